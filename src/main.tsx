@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div>Vimbora</div>, document.getElementById('app')!);

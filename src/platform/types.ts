@@ -1,0 +1,166 @@
+// The platform services the game uses, one interface each. The rest of the code sees only these;
+// `index.ts` picks the native (Capacitor) or the web implementation once at start-up, and tests
+// install fakes through `installPlatform`.
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Key-value store; every value is kept as text. `load` returns all stored entries. */
+export interface PreferenceStore {
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+export interface Connectivity {
+  current(): Promise<ConnectionType>;
+  /** Calls `listener` with every change; returns the unsubscribe function. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+/** Index order is part of the contract: detached 0, resumed 1, inactive 2, hidden 3, paused 4. */
+export enum AppLifecycleState {
+  detached = 0,
+  resumed = 1,
+  inactive = 2,
+  hidden = 3,
+  paused = 4,
+}
+
+export interface Lifecycle {
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export interface Display {
+  lockLandscapeLeft(): Promise<void>;
+  /** System bars hidden (immersive on Android, status bar hidden on iOS, full screen on the web). */
+  hideSystemBars(): Promise<void>;
+}
+
+export interface AppShell {
+  readonly platform: PlatformName;
+  /** Version name of the installed package, e.g. "1.0.3". */
+  installedVersion(): Promise<string>;
+  /** System back action (Android back button, browser back); returns the unsubscribe function. */
+  onBack(listener: () => void): () => void;
+  /** Ends the process (on the web: shows a closed page). */
+  exit(code: number): void;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL in the platform's external handler; resolves with whether it was opened. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  platform: PlatformName;
+  brand?: string | null;
+  model?: string | null;
+  id?: string | null;
+  androidId?: string | null;
+  identifierForVendor?: string | null;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface Files {
+  /** Path of the application documents directory (no trailing slash). */
+  documentsPath(): Promise<string>;
+  /** Creates or replaces the file at `path` with `bytes`. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** A URL an <img> can show the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+export interface Gallery {
+  /** Copies the image file at `path` into the device's photo gallery (web: downloads it). */
+  saveImage(path: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareFiles(request: { paths: string[]; mimeTypes: string[]; text: string }): Promise<void>;
+}
+
+// ---- Ads -----------------------------------------------------------------------------------
+
+export interface AdLoadError {
+  message: string;
+}
+
+export interface InterstitialCallbacks {
+  onDismissed(): void;
+  onFailedToShow(error: AdLoadError): void;
+}
+
+/** A loaded interstitial. */
+export interface InterstitialHandle {
+  readonly unitId: string;
+  setImmersiveMode(on: boolean): void;
+  setCallbacks(callbacks: InterstitialCallbacks): void;
+  /** Resolves once the SDK has accepted the request to show. */
+  show(): Promise<void>;
+  dispose(): void;
+}
+
+export interface BannerCallbacks {
+  onLoaded(banner: BannerHandle): void;
+  onFailed(banner: BannerHandle, error: AdLoadError): void;
+}
+
+/** A banner; `load` asks for a (fresh) ad in its unit and reports through its callbacks. */
+export interface BannerHandle {
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+  load(): void;
+  dispose(): void;
+  /** Places the banner over `slot` (native overlay) or inside it (web); returns a detach function. */
+  attach(slot: HTMLElement): () => void;
+}
+
+export interface AdsPlatform {
+  start(): Promise<void>;
+  loadInterstitial(
+    unitId: string,
+    outcome: { onLoaded(ad: InterstitialHandle): void; onFailed(error: AdLoadError): void },
+  ): void;
+  createBanner(unitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks): BannerHandle;
+}
+
+// ---- Push messages ----------------------------------------------------------------------------
+
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, string | null | undefined> | null;
+}
+
+export interface PushPlatform {
+  /** Default application start-up (Firebase on native); nothing on the web. */
+  initialize(): Promise<void>;
+  /** The current push token; null when the platform has none. Rejects when it cannot be obtained. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The message whose notification started the application, if any. */
+  initialMessage(): Promise<PushMessage | null>;
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  onOpenedMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  display: Display;
+  app: AppShell;
+  urlLauncher: UrlLauncher;
+  device: Device;
+  files: Files;
+  gallery: Gallery;
+  share: ShareSheet;
+  ads: AdsPlatform;
+  push: PushPlatform;
+}

@@ -1,0 +1,46 @@
+// Compiled-in settings. Each comes from the build environment (VITE_…) with a safe default:
+// the backend on the same origin and the ad network's published test units.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+declare const __APP_VERSION__: string;
+
+export const settings = {
+  /** Base URL of the family backend; empty means the origin the game is served from. */
+  apiBaseUrl: setting('VITE_API_BASE_URL', ''),
+  androidStorePage: setting(
+    'VITE_ANDROID_STORE_PAGE',
+    'https://play.google.com/store/apps/details?id=com.vimbora.game',
+  ),
+  iosStorePage: setting('VITE_IOS_STORE_PAGE', 'https://apps.apple.com/app/vimbora/id0000000000'),
+  /** Host of the family web site named in the share text. */
+  familyWebHost: setting('VITE_FAMILY_WEB_HOST', 'https://vimbora.example'),
+  /** Version of this build, shown to the forced-update check on the web. */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  /** Time-out for each backend request, in ms. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '8000')),
+  androidAdUnits: {
+    interstitial: setting('VITE_ADMOB_ANDROID_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
+    interstitial1: setting('VITE_ADMOB_ANDROID_INTERSTITIAL1', 'ca-app-pub-3940256099942544/1033173712'),
+    interstitial2: setting('VITE_ADMOB_ANDROID_INTERSTITIAL2', 'ca-app-pub-3940256099942544/1033173712'),
+    banner: setting('VITE_ADMOB_ANDROID_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
+    banner1: setting('VITE_ADMOB_ANDROID_BANNER1', 'ca-app-pub-3940256099942544/6300978111'),
+    banner2: setting('VITE_ADMOB_ANDROID_BANNER2', 'ca-app-pub-3940256099942544/6300978111'),
+  } as Record<string, string>,
+  iosAdUnits: {
+    interstitial: setting('VITE_ADMOB_IOS_INTERSTITIAL', 'ca-app-pub-3940256099942544/4411468910'),
+    interstitial1: setting('VITE_ADMOB_IOS_INTERSTITIAL1', 'ca-app-pub-3940256099942544/4411468910'),
+    interstitial2: setting('VITE_ADMOB_IOS_INTERSTITIAL2', 'ca-app-pub-3940256099942544/4411468910'),
+    banner: setting('VITE_ADMOB_IOS_BANNER', 'ca-app-pub-3940256099942544/2934735716'),
+    banner1: setting('VITE_ADMOB_IOS_BANNER1', 'ca-app-pub-3940256099942544/2934735716'),
+    banner2: setting('VITE_ADMOB_IOS_BANNER2', 'ca-app-pub-3940256099942544/2934735716'),
+  } as Record<string, string>,
+  /** Ads for children: child-directed treatment and the G rating unless a build says otherwise. */
+  adsChildDirected: setting('VITE_ADS_CHILD_DIRECTED', 'true') === 'true',
+  adsMaxContentRating: setting('VITE_ADS_MAX_CONTENT_RATING', 'G'),
+} as const;
