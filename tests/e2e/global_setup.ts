@@ -5,8 +5,9 @@ import { join } from 'node:path';
 // One production build for every browser test file. E2E_SKIP_BUILD=1 reuses an existing dist/.
 export default function setup() {
   const root = join(import.meta.dirname, '..', '..');
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  const dist = process.env.E2E_DIST ?? join(root, 'dist');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html'))) return;
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -7,6 +7,8 @@ import { startServer } from '../../server/app';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 export const ARTIFACTS = join(ROOT, 'test-results', 'screens');
+/** The build the tests run against; E2E_DIST points elsewhere (several builds side by side). */
+export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
 
 export interface Backend {
   url: string;
@@ -16,7 +18,7 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: join(ROOT, 'dist'), quiet: true });
+  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST, quiet: true });
   return {
     url: srv.url,
     close: () => srv.close(),
