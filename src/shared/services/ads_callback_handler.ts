@@ -1,0 +1,95 @@
+// Lets the code that asked for an interstitial wait until the ad is over. One pending completion at
+// a time: every `complete()` finishes the one that is current half a second later and puts a fresh
+// one in its place.
+
+const completionDelayMs = 500;
+
+class Completer {
+  readonly promise: Promise<void>;
+  private _resolve!: () => void;
+  private _done = false;
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._done;
+  }
+
+  complete(): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolve();
+  }
+}
+
+let adCompleter: Completer | null = null;
+
+/** The pending completion, created on first use. */
+function currentCompleter(): Completer {
+  adCompleter ??= new Completer();
+  return adCompleter;
+}
+
+class AdsCallbacksHandler {
+  private _pausedForAd = false;
+
+  get pausedForAd(): boolean {
+    return this._pausedForAd;
+  }
+
+  /** Completes when the completion that is pending right now completes. */
+  wait(): Promise<void> {
+    return currentCompleter().promise;
+  }
+
+  /** After 500 ms completes whatever completion is current then, and installs a fresh one. */
+  async complete(): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, completionDelayMs));
+    currentCompleter().complete();
+    this._reinitialize();
+  }
+
+  private _reinitialize(): void {
+    if (currentCompleter().isCompleted) {
+      adCompleter = new Completer();
+    }
+  }
+
+  /** Called right before an interstitial is shown; stays set for the rest of the process. */
+  setAppStatusPausedForAd(): void {
+    this._pausedForAd = true;
+  }
+
+  /** The application came back to the foreground. */
+  async setAppIsResumed(): Promise<void> {
+    if (this._pausedForAd) void this.complete();
+  }
+}
+
+let instance: AdsCallbacksHandler | null = null;
+
+interface HandlerAccess {
+  /** The single handler of the process, created on the first call (`new` gives the same one). */
+  (): AdsCallbacksHandler;
+  new (): AdsCallbacksHandler;
+  /** Forgets the handler and its pending completion (tests only). */
+  resetForTests(): void;
+}
+
+export type MyAdsCallbacksHandler = AdsCallbacksHandler;
+export const MyAdsCallbacksHandler: HandlerAccess = Object.assign(
+  function access() {
+    instance ??= new AdsCallbacksHandler();
+    return instance;
+  } as unknown as HandlerAccess,
+  {
+    resetForTests(): void {
+      instance = null;
+      adCompleter = null;
+    },
+  },
+);
