@@ -1,0 +1,77 @@
+// Runs inside the page (an init script): a requestAnimationFrame recorder for frame intervals,
+// the long-animation-frame observer, and the pointer-move → frame check for dragged pieces.
+
+declare global {
+  interface Window {
+    __bench: {
+      start(name: string): void;
+      stop(): { intervals: number[]; longFrames: number };
+      input(): { latencies: number[]; nextFrame: number; moves: number };
+    };
+  }
+}
+
+export function benchInitScript() {
+  let recording = false;
+  let last = 0;
+  let intervals: number[] = [];
+  let windowStart = 0;
+  const longFrames: { startTime: number; duration: number }[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longFrames.push({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {}
+
+  const tick = (t: number) => {
+    if (!recording) return;
+    if (last) intervals.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+
+  const latencies: number[] = [];
+  let moves = 0;
+  let nextFrame = 0;
+  window.addEventListener(
+    'pointermove',
+    (e) => {
+      if (!recording || !(e.buttons & 1)) return;
+      const stamp = e.timeStamp;
+      const x = e.clientX;
+      const y = e.clientY;
+      const before = document.querySelector<HTMLElement>('[data-testid="drag-feedback"]')?.style.transform ?? '';
+      // Runs in the next frame, before it is painted: the feedback must already have moved.
+      requestAnimationFrame((t) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="drag-feedback"]');
+        if (!el) return;
+        moves++;
+        latencies.push(t - stamp);
+        const r = el.getBoundingClientRect();
+        const moved = el.style.transform !== before;
+        const near = Math.abs(r.left - x) < r.width + 2 && Math.abs(r.top - y) < r.height + 2;
+        if (moved && near) nextFrame++;
+      });
+    },
+    { capture: true },
+  );
+
+  window.__bench = {
+    start(_name: string) {
+      intervals = [];
+      last = 0;
+      windowStart = performance.now();
+      recording = true;
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      recording = false;
+      const end = performance.now();
+      const n = longFrames.filter((f) => f.startTime >= windowStart && f.startTime <= end).length;
+      return { intervals, longFrames: n };
+    },
+    input() {
+      return { latencies: [...latencies], nextFrame, moves };
+    },
+  };
+}

@@ -1,0 +1,447 @@
+// `npm run bench`: builds the production web app, starts the dev backend, drives Chromium and
+// measures size, start-up, smoothness, input latency, memory and photo capture. Writes
+// bench/report.json (every run behind every median) and prints figure / budget / measured / verdict.
+//
+// Options: --runs N (default 5), --games N (memory: whole games in a row, default 20),
+//          --skip-build, --only size,startup,smooth,memory,photo
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { startServer } from '../../server/app';
+import { findChromium } from '../find_chromium.mjs';
+import { benchInitScript } from './page_probe';
+import { type Stats, stats } from './stats';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const DIST = join(ROOT, 'dist');
+const argv = process.argv.slice(2);
+const opt = (name: string, fallback: string) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
+};
+const RUNS = Math.max(1, Number(opt('runs', '5')));
+const GAMES = Math.max(2, Number(opt('games', '20')));
+const ONLY = new Set(opt('only', 'size,startup,smooth,memory,photo').split(','));
+
+type Budgets = Record<string, { max?: number; min?: number; label: string }>;
+const budgets = JSON.parse(readFileSync(join(ROOT, 'bench', 'budgets.json'), 'utf8')) as Budgets;
+
+interface Row {
+  key: string;
+  measured: Stats | number;
+  unit?: string;
+}
+const rows: Row[] = [];
+const report: Record<string, unknown> = {
+  date: new Date().toISOString(),
+  machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown' },
+  runs: RUNS,
+};
+
+function dirSize(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    const s = statSync(p);
+    total += s.isDirectory() ? dirSize(p) : s.size;
+  }
+  return total;
+}
+
+// ---- size -------------------------------------------------------------------------------------
+
+function measureSize() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const refs = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
+  let min = 0;
+  let gzip = 0;
+  const files: Record<string, { min: number; gzip: number }> = {};
+  for (const ref of refs) {
+    const buf = readFileSync(join(DIST, ref.replace(/^\//, '')));
+    const g = gzipSync(buf, { level: 9 }).length;
+    files[ref] = { min: buf.length, gzip: g };
+    min += buf.length;
+    gzip += g;
+  }
+  const build = dirSize(DIST);
+  const assets = dirSize(join(ROOT, 'assets'));
+  report.size = { initialJs: { min, gzip, files }, webBuildBytes: build, assetBundleBytes: assets };
+  rows.push({ key: 'initialJsGzipKiB', measured: gzip / 1024 });
+  rows.push({ key: 'webBuildMiB', measured: build / 1048576 });
+  rows.push({ key: 'assetBundleMiB', measured: assets / 1048576 });
+  console.log(`initial JS: ${(min / 1024).toFixed(1)} KiB min, ${(gzip / 1024).toFixed(1)} KiB gzip`);
+}
+
+// ---- helpers ----------------------------------------------------------------------------------
+
+async function newPage(browser: Browser, opts: { dpr?: number } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 822, height: 369 },
+    deviceScaleFactor: opts.dpr ?? 1,
+    acceptDownloads: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(benchInitScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function throttle(cdp: CDPSession, rate: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function waitForGame(page: Page) {
+  await page.waitForSelector('[data-testid="game-screen"][data-stage="choosing"]', { timeout: 60_000 });
+  // Let the fade from the splash finish.
+  await page.waitForTimeout(1200);
+}
+
+async function center(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`not on screen: ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags from one selector to another with one pointer move per ~16 ms. */
+async function drag(page: Page, from: string, to: string, steps = 45) {
+  const a = await center(page, from);
+  const b = await center(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await page.mouse.move(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await page.mouse.up();
+}
+
+const PIECE = '[data-piece]';
+const MIXER = '[data-testid="mixer-drop"]';
+
+/** Plays from the choosing stage to the final glass; the callbacks see each phase start and end. */
+async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'end') => Promise<void>) {
+  const p = phase ?? (async () => {});
+  await p('drag', 'start');
+  await drag(page, PIECE, MIXER);
+  await p('drag', 'end');
+  await page.locator('[data-tool="water"]').click();
+  await page.waitForSelector('[data-bottle="milk"]');
+  await drag(page, '[data-bottle="milk"]', MIXER, 20);
+  await p('pour', 'start');
+  await page.waitForSelector('img[src*="Mixer_hat"]', { timeout: 30_000 });
+  await p('pour', 'end');
+  await p('blend', 'start');
+  await page.waitForSelector('[data-testid="game-screen"][data-stage="glass"]', { timeout: 30_000 });
+  await p('blend', 'end');
+  await p('glass', 'start');
+  await page.waitForSelector('[data-testid="game-screen"][data-stage="final"]', { timeout: 30_000 });
+  await p('glass', 'end');
+}
+
+// ---- start-up ---------------------------------------------------------------------------------
+
+async function measureStartup(browser: Browser, url: string) {
+  const app = { firstPaint: [] as number[], firstFrame: [] as number[], before: [] as number[] };
+  const blank = { firstPaint: [] as number[], firstFrame: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of ['app', 'blank'] as const) {
+      const { context, page, cdp } = await newPage(browser);
+      await throttle(cdp, 4);
+      await page.goto(which === 'app' ? `${url}/` : `${url}/__bench_blank.html`);
+      await page.waitForFunction(() => performance.getEntriesByName('vimbora:splash-first-frame').length > 0, null, {
+        timeout: 30_000,
+      });
+      const m = await page.evaluate(() => {
+        const frame = performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime;
+        const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        let bytes = nav.transferSize || nav.encodedBodySize;
+        for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (r.responseEnd <= frame) bytes += r.transferSize || r.encodedBodySize;
+        }
+        return { frame, fp, bytes };
+      });
+      if (which === 'app') {
+        app.firstPaint.push(m.fp);
+        app.firstFrame.push(m.frame);
+        app.before.push(m.bytes / 1024);
+      } else {
+        blank.firstPaint.push(m.fp);
+        blank.firstFrame.push(m.frame);
+      }
+      await context.close();
+    }
+  }
+  const s = {
+    app: { firstPaint: stats(app.firstPaint), firstFrame: stats(app.firstFrame), beforeKiB: stats(app.before) },
+    blank: { firstPaint: stats(blank.firstPaint), firstFrame: stats(blank.firstFrame) },
+  };
+  report.startup = { throttle: 4, ...s, ratioFirstFrame: s.app.firstFrame.median / s.blank.firstFrame.median };
+  rows.push({ key: 'splashFirstFrameMs4x', measured: s.app.firstFrame });
+  rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeKiB });
+  console.log(
+    `start-up 4x: first paint ${s.app.firstPaint.median.toFixed(0)} ms (blank ${s.blank.firstPaint.median.toFixed(0)}), ` +
+      `splash frame ${s.app.firstFrame.median.toFixed(0)} ms (blank ${s.blank.firstFrame.median.toFixed(0)}, ` +
+      `ratio ${(s.app.firstFrame.median / s.blank.firstFrame.median).toFixed(2)})`,
+  );
+}
+
+// ---- smoothness and input ---------------------------------------------------------------------
+
+interface PhaseFrames {
+  intervals: number[];
+  longFrames: number;
+}
+
+async function smoothRun(browser: Browser, url: string, rate: number) {
+  const { context, page, cdp } = await newPage(browser);
+  await page.goto(`${url}/`);
+  await waitForGame(page);
+  await throttle(cdp, rate);
+  const phases: Record<string, PhaseFrames> = {};
+  let input: { latencies: number[]; nextFrame: number; moves: number } | null = null;
+  await playToFinal(page, async (name, edge) => {
+    if (edge === 'start') {
+      await page.evaluate((n) => window.__bench.start(n), name);
+    } else {
+      phases[name] = await page.evaluate(() => window.__bench.stop());
+      if (name === 'drag') input = await page.evaluate(() => window.__bench.input());
+    }
+  });
+  await context.close();
+  return { phases, input: input as unknown as { latencies: number[]; nextFrame: number; moves: number } };
+}
+
+function frameSummary(intervals: number[]) {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+  return {
+    frames: sorted.length,
+    median: q(0.5),
+    p95: q(0.95),
+    p99: q(0.99),
+    over16_7: sorted.length ? sorted.filter((x) => x > 16.7).length / sorted.length : Number.NaN,
+  };
+}
+
+async function measureSmoothness(browser: Browser, url: string) {
+  const out: Record<string, unknown> = {};
+  for (const rate of [4, 6]) {
+    const perRun: { phase: string; summary: ReturnType<typeof frameSummary>; longFrames: number }[][] = [];
+    const inputRuns: { latencies: number[]; nextFrame: number; moves: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await smoothRun(browser, url, rate);
+      perRun.push(
+        Object.entries(r.phases).map(([phase, f]) => ({
+          phase,
+          summary: frameSummary(f.intervals),
+          longFrames: f.longFrames,
+        })),
+      );
+      if (r.input) inputRuns.push(r.input);
+    }
+    const phases = ['drag', 'pour', 'blend', 'glass'];
+    const byPhase: Record<string, unknown> = {};
+    const allP95: number[] = [];
+    const allLong: number[] = [];
+    for (const ph of phases) {
+      const runs = perRun.map((run) => run.find((x) => x.phase === ph)).filter((x) => x !== undefined);
+      const p95 = stats(runs.map((x) => x.summary.p95));
+      byPhase[ph] = {
+        median: stats(runs.map((x) => x.summary.median)),
+        p95,
+        p99: stats(runs.map((x) => x.summary.p99)),
+        over16_7: stats(runs.map((x) => x.summary.over16_7)),
+        longFrames: stats(runs.map((x) => x.longFrames)),
+        runs,
+      };
+      allP95.push(p95.median);
+      allLong.push(...runs.map((x) => x.longFrames));
+      console.log(
+        `${rate}x ${ph.padEnd(5)} median ${stats(runs.map((x) => x.summary.median)).median.toFixed(1)} ms, ` +
+          `p95 ${p95.median.toFixed(1)} ms, p99 ${stats(runs.map((x) => x.summary.p99)).median.toFixed(1)} ms, ` +
+          `>16.7 ${(100 * stats(runs.map((x) => x.summary.over16_7)).median).toFixed(1)}%, ` +
+          `long frames ${stats(runs.map((x) => x.longFrames)).median}`,
+      );
+    }
+    // The verdict takes the worst phase.
+    const worst = Math.max(...allP95);
+    const worstPhase = phases[allP95.indexOf(worst)];
+    const worstRuns = (byPhase[worstPhase] as { p95: Stats }).p95;
+    rows.push({ key: rate === 4 ? 'p95FrameMs4x' : 'p95FrameMs6x', measured: worstRuns, unit: `worst phase: ${worstPhase}` });
+    if (rate === 4) {
+      rows.push({ key: 'longFrames4x', measured: stats(perRun.map((run) => run.reduce((s, x) => s + x.longFrames, 0))) });
+      const share = stats(inputRuns.map((r) => (r.moves ? r.nextFrame / r.moves : Number.NaN)));
+      const latency = stats(inputRuns.flatMap((r) => r.latencies));
+      rows.push({ key: 'dragNextFrameShare', measured: share });
+      out.input = { nextFrameShare: share, latencyMs: latency, runs: inputRuns.map((r) => ({ ...r, latencies: undefined, latency: stats(r.latencies) })) };
+      console.log(`input 4x: next-frame share ${share.median.toFixed(3)}, latency median ${latency.median.toFixed(1)} ms`);
+    }
+    out[`${rate}x`] = byPhase;
+  }
+  report.smoothness = out;
+}
+
+// ---- memory -----------------------------------------------------------------------------------
+
+async function counters(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heapMiB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+async function memoryRun(browser: Browser, url: string) {
+  const { context, page, cdp } = await newPage(browser);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${url}/`);
+  await waitForGame(page);
+  const start = await counters(cdp);
+  let one: Awaited<ReturnType<typeof counters>> | null = null;
+  for (let g = 1; g <= GAMES; g++) {
+    await playToFinal(page);
+    await page.locator('[data-tool="ice"]').click();
+    await page.locator('[data-testid="back"]').click();
+    await page.waitForSelector('[data-testid="game-screen"][data-stage="choosing"]');
+    await page.waitForTimeout(600);
+    if (g === 1) one = await counters(cdp);
+  }
+  const many = await counters(cdp);
+  await context.close();
+  return { start, one: one!, many };
+}
+
+async function measureMemory(browser: Browser, url: string) {
+  // Memory readings are per renderer and do not depend on timing, so the runs go side by side.
+  const runs = await Promise.all(Array.from({ length: RUNS }, () => memoryRun(browser, url)));
+  const heapGrowth = stats(runs.map((r) => r.many.heapMiB - r.one.heapMiB));
+  const nodeGrowth = stats(runs.map((r) => r.many.nodes - r.one.nodes));
+  const listenerGrowth = stats(runs.map((r) => r.many.listeners - r.one.listeners));
+  report.memory = {
+    games: GAMES,
+    heapStartMiB: stats(runs.map((r) => r.start.heapMiB)),
+    heapOneGameMiB: stats(runs.map((r) => r.one.heapMiB)),
+    heapManyGamesMiB: stats(runs.map((r) => r.many.heapMiB)),
+    heapGrowth,
+    nodeGrowth,
+    listenerGrowth,
+    runs,
+  };
+  rows.push({ key: 'heapGrowth20GamesMiB', measured: heapGrowth });
+  rows.push({ key: 'domNodeGrowth', measured: nodeGrowth });
+  rows.push({ key: 'listenerGrowth', measured: listenerGrowth });
+  console.log(
+    `memory: heap start ${stats(runs.map((r) => r.start.heapMiB)).median.toFixed(2)} MiB, after 1 game ` +
+      `${stats(runs.map((r) => r.one.heapMiB)).median.toFixed(2)}, after ${GAMES} ${stats(runs.map((r) => r.many.heapMiB)).median.toFixed(2)}`,
+  );
+}
+
+// ---- photo ------------------------------------------------------------------------------------
+
+async function measurePhoto(browser: Browser, url: string) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser, { dpr: 2 });
+    await page.goto(`${url}/`);
+    await waitForGame(page);
+    await playToFinal(page);
+    await page.locator('[data-tool="camera"]').click();
+    await page.waitForFunction(() => performance.getEntriesByName('vimbora:photo-written').length > 0, null, {
+      timeout: 30_000,
+    });
+    times.push(
+      await page.evaluate(
+        () =>
+          performance.getEntriesByName('vimbora:photo-written')[0].startTime -
+          performance.getEntriesByName('vimbora:capture-start')[0].startTime,
+      ),
+    );
+    await context.close();
+  }
+  const s = stats(times);
+  report.photo = { dpr: 2, captureToFileMs: s };
+  rows.push({ key: 'captureToFileMs', measured: s });
+  console.log(`photo: capture to file ${s.median.toFixed(0)} ms`);
+}
+
+// ---- main -------------------------------------------------------------------------------------
+
+function fmt(v: number) {
+  return Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+function printTable() {
+  const lines: string[][] = [['figure', 'budget', 'measured (median [min..max])', 'verdict']];
+  const verdicts: Record<string, string> = {};
+  for (const r of rows) {
+    const b = budgets[r.key];
+    const m = typeof r.measured === 'number' ? r.measured : r.measured.median;
+    const budget = b.max !== undefined ? `<= ${b.max}` : `>= ${b.min}`;
+    const ok = b.max !== undefined ? m <= b.max : m >= (b.min ?? Number.NEGATIVE_INFINITY);
+    const verdict = Number.isNaN(m) ? 'NOT MEASURED' : ok ? 'ok' : 'OVER';
+    verdicts[r.key] = verdict;
+    const spread =
+      typeof r.measured === 'number' ? '' : ` [${fmt(r.measured.min)}..${fmt(r.measured.max)}]`;
+    lines.push([b.label + (r.unit ? ` (${r.unit})` : ''), budget, fmt(m) + spread, verdict]);
+  }
+  const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+  console.log('');
+  for (const [i, l] of lines.entries()) {
+    console.log(l.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+  report.verdicts = verdicts;
+  report.rows = rows;
+}
+
+async function main() {
+  if (!argv.includes('--skip-build')) {
+    const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('build failed');
+  }
+  // The baseline page: served the same way, painting one animated frame and nothing else.
+  writeFileSync(
+    join(DIST, '__bench_blank.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="d" style="width:10px;height:10px;background:#f6c"></div>' +
+      '<script>requestAnimationFrame(function(){document.getElementById("d").style.transform="translateX(1px)";' +
+      'requestAnimationFrame(function(){performance.mark("vimbora:splash-first-frame")})})</script></body></html>',
+  );
+  if (ONLY.has('size')) measureSize();
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST, quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    if (ONLY.has('startup')) await measureStartup(browser, server.url);
+    if (ONLY.has('smooth')) await measureSmoothness(browser, server.url);
+    if (ONLY.has('memory')) await measureMemory(browser, server.url);
+    if (ONLY.has('photo')) await measurePhoto(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  printTable();
+  writeFileSync(join(ROOT, 'bench', 'report.json'), `${JSON.stringify(report, null, 2)}\n`);
+  console.log('\nwrote bench/report.json');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
