@@ -1,0 +1,315 @@
+// The browser's ad layer: behaves like the ads SDK (loads that finish after a delay or fail, a
+// full-screen interstitial with a close button, a 320 × 50 banner) without any ad network. What
+// it does is set by the dev backend's `GET /dev/ads`, read once at `start()`. Everything it
+// draws is marked as a test advertisement and is plain DOM outside the game's navigator.
+import { settings } from '../../shared/config/settings';
+import type {
+  AdLoadError,
+  AdsPlatform,
+  BannerCallbacks,
+  BannerHandle,
+  InterstitialCallbacks,
+  InterstitialHandle,
+} from '../types';
+
+export interface WebAdsBehaviour {
+  /** How long a load takes before it reports its outcome. */
+  loadDelayMs: number;
+  /** Every load fails. */
+  failAll: boolean;
+  /** Units whose loads fail. */
+  failUnits: string[];
+  /** Showing an interstitial fails (true: every unit; a list: those units). */
+  failShow: boolean | string[];
+}
+
+export const defaultAdsBehaviour: WebAdsBehaviour = {
+  loadDelayMs: 300,
+  failAll: false,
+  failUnits: [],
+  failShow: false,
+};
+
+/** How long the test interstitial stays up before its close button appears. */
+export const closeButtonDelayMs = 1000;
+
+export interface WebAdsOptions {
+  /** Base of the dev backend; defaults to the game's backend setting. */
+  apiBase?: string;
+  fetch?: typeof fetch;
+  /** Where overlays are added; defaults to `document.body`. */
+  root?: () => HTMLElement;
+}
+
+/** Reads the behaviour answer leniently: anything missing or malformed keeps its default. */
+export function parseAdsBehaviour(raw: unknown): WebAdsBehaviour {
+  const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const delay = Number(o.loadDelayMs);
+  const units = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  return {
+    loadDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : defaultAdsBehaviour.loadDelayMs,
+    failAll: o.failAll === true,
+    failUnits: units(o.failUnits),
+    failShow: Array.isArray(o.failShow) ? units(o.failShow) : o.failShow === true,
+  };
+}
+
+async function fetchBehaviour(apiBase: string, doFetch: typeof fetch): Promise<WebAdsBehaviour> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+  try {
+    const res = await doFetch(`${apiBase}/dev/ads`, {
+      headers: { accept: 'application/json' },
+      signal: abort.signal,
+    });
+    if (!res.ok) return { ...defaultAdsBehaviour };
+    return parseAdsBehaviour(await res.json());
+  } catch {
+    // No dev backend (a static deployment): ads simply load.
+    return { ...defaultAdsBehaviour };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const stripes = 'repeating-linear-gradient(45deg, #8e8e8e 0 18px, #9d9d9d 18px 36px)';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  attrs: Record<string, string> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function buildInterstitial(unitId: string, onClose: () => void): { node: HTMLElement; cancel: () => void } {
+  const node = el(
+    'div',
+    {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      background: stripes,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '12px',
+      fontFamily: 'system-ui, sans-serif',
+      color: '#222',
+      userSelect: 'none',
+    },
+    {
+      'data-testid': 'test-interstitial',
+      'data-unit': unitId,
+      role: 'dialog',
+      'aria-label': 'Test advertisement',
+    },
+  );
+  // Swallow input so nothing underneath reacts while the ad covers the game.
+  for (const type of ['pointerdown', 'pointerup', 'click', 'touchstart']) {
+    node.addEventListener(type, (e) => e.stopPropagation());
+  }
+  const card = el('div', {
+    background: '#f2f2f2',
+    border: '3px dashed #555',
+    borderRadius: '8px',
+    padding: '18px 32px',
+    textAlign: 'center',
+    maxWidth: '80vw',
+  });
+  card.append(
+    el('div', { fontSize: '28px', fontWeight: '700', letterSpacing: '1px' }, {}, 'Test advertisement'),
+    el(
+      'div',
+      { fontSize: '26px', fontWeight: '700', marginTop: '4px' },
+      { dir: 'rtl', lang: 'ar' },
+      'إعلان تجريبي',
+    ),
+    el('div', { fontSize: '12px', marginTop: '10px', color: '#555' }, {}, unitId),
+  );
+  node.append(card);
+
+  const close = el(
+    'button',
+    {
+      position: 'absolute',
+      top: '12px',
+      right: '12px',
+      width: '40px',
+      height: '40px',
+      borderRadius: '20px',
+      border: '2px solid #333',
+      background: '#fff',
+      color: '#222',
+      fontSize: '22px',
+      lineHeight: '1',
+      cursor: 'pointer',
+    },
+    { 'data-testid': 'test-interstitial-close', 'aria-label': 'Close', type: 'button' },
+    '×',
+  );
+  close.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onClose();
+  });
+  const timer = setTimeout(() => node.append(close), closeButtonDelayMs);
+  return { node, cancel: () => clearTimeout(timer) };
+}
+
+function buildBannerBox(
+  unitId: string,
+  size: { width: number; height: number },
+  loaded: boolean,
+): HTMLElement {
+  return el(
+    'div',
+    {
+      width: `${size.width}px`,
+      height: `${size.height}px`,
+      boxSizing: 'border-box',
+      background: loaded ? stripes : '#cfcfcf',
+      border: '1px solid #666',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontFamily: 'system-ui, sans-serif',
+      fontSize: '14px',
+      fontWeight: '700',
+      color: '#222',
+      pointerEvents: 'none',
+    },
+    { 'data-testid': 'test-banner', 'data-unit': unitId, 'data-loaded': String(loaded) },
+    loaded ? 'Test ad' : '',
+  );
+}
+
+export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
+  const apiBase = options.apiBase ?? settings.apiBaseUrl;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const root = options.root ?? (() => document.body);
+  let behaviour: Promise<WebAdsBehaviour> | null = null;
+  const config = () => behaviour ?? Promise.resolve(defaultAdsBehaviour);
+
+  const loadFails = (b: WebAdsBehaviour, unitId: string) => b.failAll || b.failUnits.includes(unitId);
+  const showFails = (b: WebAdsBehaviour, unitId: string) =>
+    b.failShow === true || (Array.isArray(b.failShow) && b.failShow.includes(unitId));
+  const noFill = (unitId: string): AdLoadError => ({ message: `No fill for ${unitId} (test ad layer)` });
+
+  /** Runs `done` with the behaviour once the configured load time has passed. */
+  const afterLoadDelay = (done: (b: WebAdsBehaviour) => void): (() => void) => {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void config().then((b) => {
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        if (!cancelled) done(b);
+      }, b.loadDelayMs);
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  };
+
+  function makeInterstitial(unitId: string, b: WebAdsBehaviour): InterstitialHandle {
+    let callbacks: InterstitialCallbacks | null = null;
+    let used = false;
+    let disposed = false;
+    let overlay: { node: HTMLElement; cancel: () => void } | null = null;
+    const removeOverlay = () => {
+      overlay?.cancel();
+      overlay?.node.remove();
+      overlay = null;
+    };
+    return {
+      unitId,
+      setImmersiveMode() {},
+      setCallbacks(c) {
+        callbacks = c;
+      },
+      async show() {
+        // Like the SDK: the request is accepted, the outcome arrives as an event.
+        if (used || disposed || showFails(b, unitId)) {
+          const reason =
+            used || disposed ? 'The ad has already been shown.' : 'The test ad could not be shown.';
+          setTimeout(() => callbacks?.onFailedToShow({ message: reason }), 0);
+          return;
+        }
+        used = true;
+        overlay = buildInterstitial(unitId, () => {
+          removeOverlay();
+          callbacks?.onDismissed();
+        });
+        root().append(overlay.node);
+      },
+      dispose() {
+        disposed = true;
+        removeOverlay();
+      },
+    };
+  }
+
+  return {
+    start() {
+      behaviour ??= fetchBehaviour(apiBase, doFetch);
+      return behaviour.then(() => undefined);
+    },
+
+    loadInterstitial(unitId, outcome) {
+      afterLoadDelay((b) => {
+        if (loadFails(b, unitId)) outcome.onFailed(noFill(unitId));
+        else outcome.onLoaded(makeInterstitial(unitId, b));
+      });
+    },
+
+    createBanner(unitId, size, callbacks: BannerCallbacks): BannerHandle {
+      let loaded = false;
+      let cancelLoad: (() => void) | null = null;
+      const slots = new Set<HTMLElement>();
+      const render = () => {
+        for (const slot of slots) slot.replaceChildren(buildBannerBox(unitId, size, loaded));
+      };
+      const handle: BannerHandle = {
+        unitId,
+        width: size.width,
+        height: size.height,
+        load() {
+          cancelLoad?.();
+          cancelLoad = afterLoadDelay((b) => {
+            cancelLoad = null;
+            if (loadFails(b, unitId)) {
+              loaded = false;
+              render();
+              callbacks.onFailed(handle, noFill(unitId));
+            } else {
+              loaded = true;
+              render();
+              callbacks.onLoaded(handle);
+            }
+          });
+        },
+        dispose() {
+          cancelLoad?.();
+          cancelLoad = null;
+          loaded = false;
+          render();
+        },
+        attach(slot) {
+          slots.add(slot);
+          slot.replaceChildren(buildBannerBox(unitId, size, loaded));
+          return () => {
+            slots.delete(slot);
+            slot.replaceChildren();
+          };
+        },
+      };
+      return handle;
+    },
+  };
+}
