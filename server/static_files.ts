@@ -1,0 +1,130 @@
+// Serves the built web app: files under `root`, index.html for page routes, no path outside `root`.
+import { createReadStream, type Stats, statSync } from 'node:fs';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+};
+
+/** Files the browser must always ask for again (the page and the service worker). */
+const NO_CACHE = new Set(['index.html', 'sw.js']);
+
+/** The file under `root` that `urlPath` names, or null when it names none (or lies outside). */
+export function resolveStatic(root: string, urlPath: string): { file: string; stat: Stats } | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const file = resolve(join(base, decoded));
+  const rel = relative(base, file);
+  if (rel.startsWith('..') || isAbsolute(rel)) return null;
+  // Dot files (an editor's leftovers, .git) are never served.
+  if (rel.split(sep).some((part) => part.startsWith('.'))) return null;
+  try {
+    const stat = statSync(file);
+    if (stat.isFile()) return { file, stat };
+    if (stat.isDirectory()) {
+      const index = join(file, 'index.html');
+      const istat = statSync(index);
+      if (istat.isFile()) return { file: index, stat: istat };
+    }
+  } catch {
+    // not there
+  }
+  return null;
+}
+
+function cacheControl(root: string, file: string): string {
+  const rel = relative(resolve(root), file).split(sep).join('/');
+  if (NO_CACHE.has(rel)) return 'no-cache';
+  // The bundler's files carry a content hash in their names.
+  if (rel.startsWith('static/')) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+export function sendStatic(root: string, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const urlPath = req.url.split('?')[0]!;
+  let hit = resolveStatic(root, urlPath);
+  // Page routes (no file extension) fall back to the app; a missing image or script stays a 404.
+  if (!hit && extname(urlPath) === '') hit = resolveStatic(root, '/index.html');
+  if (!hit) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+
+  const { file, stat } = hit;
+  const lastModified = stat.mtime.toUTCString();
+  reply
+    .header('content-type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('cache-control', cacheControl(root, file))
+    .header('last-modified', lastModified)
+    .header('accept-ranges', 'bytes');
+
+  const since = req.headers['if-modified-since'];
+  if (
+    since &&
+    !Number.isNaN(Date.parse(since)) &&
+    Math.floor(stat.mtimeMs / 1000) * 1000 <= Date.parse(since)
+  ) {
+    return reply.code(304).send();
+  }
+
+  const range = parseRange(req.headers.range, stat.size);
+  if (range === 'invalid') {
+    return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
+  }
+  if (range) {
+    reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+      .header('content-length', range.end - range.start + 1);
+    return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file, range));
+  }
+  reply.header('content-length', stat.size);
+  return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file));
+}
+
+/** One "bytes=a-b" range (media elements ask for these); several ranges are served whole. */
+function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'invalid' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m) return null;
+  const [, a, b] = m;
+  let start: number;
+  let end: number;
+  if (a === '' && b === '') return null;
+  if (a === '') {
+    start = Math.max(0, size - Number(b));
+    end = size - 1;
+  } else {
+    start = Number(a);
+    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
+  }
+  if (start > end || start >= size) return 'invalid';
+  return { start, end };
+}

@@ -1,0 +1,205 @@
+// The dev backend's SQLite store: the game's settings (newest versions, remote ad flags) and the
+// registered devices. Every statement is prepared once with bound parameters.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Json } from './validate';
+
+/** The eight tools in the order the game lists them; the version answer names them this way. */
+export const TOOL_FIELDS = [
+  'vimbo_fruit1',
+  'vimbo_fruit2',
+  'vimbo_fruit3',
+  'vimbo_nuts',
+  'vimbo_water',
+  'vimbo_ice',
+  'vimbo_undo',
+  'vimbo_camera',
+] as const;
+export type ToolField = (typeof TOOL_FIELDS)[number];
+
+/** The one game this backend knows, as the game names itself in both requests. */
+export const GAME_NAME = 'vimbo';
+
+export interface GameSettings {
+  android: string;
+  ios: string;
+  apple_review: boolean;
+  show_banner: number;
+  /** `show_ads` answered to a device registered for the first time. */
+  show_ads_default: number;
+  /** Interstitial frequency per tool; null leaves the tool out of the version answer. */
+  frequencies: Record<ToolField, number | null>;
+}
+
+export const DEFAULT_SETTINGS: GameSettings = {
+  android: '1.0.0',
+  ios: '1.0.0',
+  apple_review: false,
+  show_banner: 1,
+  show_ads_default: 1,
+  frequencies: {
+    vimbo_fruit1: 3,
+    vimbo_fruit2: 3,
+    vimbo_fruit3: 3,
+    vimbo_nuts: 3,
+    vimbo_water: 3,
+    vimbo_ice: 3,
+    vimbo_undo: 3,
+    vimbo_camera: 3,
+  },
+};
+
+export interface DeviceRow {
+  device_id: string;
+  token: string;
+  device_type: string | null;
+  game_name: string;
+  show_ads: Json;
+  created_at: string;
+  updated_at: string;
+}
+
+interface RawDeviceRow extends Omit<DeviceRow, 'show_ads'> {
+  show_ads: string;
+}
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly stmts;
+
+  constructor(dbPath: string) {
+    if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+    this.db = new Database(dbPath);
+    if (dbPath !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS settings (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS devices (
+        device_id   TEXT PRIMARY KEY,
+        token       TEXT NOT NULL DEFAULT '',
+        device_type TEXT,
+        game_name   TEXT NOT NULL,
+        show_ads    TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        updated_at  TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS push_tokens (
+        token      TEXT PRIMARY KEY,
+        created_at TEXT NOT NULL
+      );
+    `);
+    this.stmts = {
+      getSetting: this.db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+      putSetting: this.db.prepare<[string, string]>(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      ),
+      getDevice: this.db.prepare<[string], RawDeviceRow>('SELECT * FROM devices WHERE device_id = ?'),
+      listDevices: this.db.prepare<[], RawDeviceRow>(
+        'SELECT * FROM devices ORDER BY updated_at DESC, device_id',
+      ),
+      registerDevice: this.db.prepare<{
+        device_id: string;
+        token: string;
+        device_type: string;
+        game_name: string;
+        show_ads: string;
+        now: string;
+      }>(
+        `INSERT INTO devices (device_id, token, device_type, game_name, show_ads, created_at, updated_at)
+         VALUES (@device_id, @token, @device_type, @game_name, @show_ads, @now, @now)
+         ON CONFLICT(device_id) DO UPDATE SET
+           token = excluded.token, device_type = excluded.device_type,
+           game_name = excluded.game_name, updated_at = excluded.updated_at`,
+      ),
+      setShowAds: this.db.prepare<{ device_id: string; show_ads: string; game_name: string; now: string }>(
+        `INSERT INTO devices (device_id, token, device_type, game_name, show_ads, created_at, updated_at)
+         VALUES (@device_id, '', NULL, @game_name, @show_ads, @now, @now)
+         ON CONFLICT(device_id) DO UPDATE SET show_ads = excluded.show_ads, updated_at = excluded.updated_at`,
+      ),
+      addPushToken: this.db.prepare<[string, string]>(
+        'INSERT INTO push_tokens (token, created_at) VALUES (?, ?)',
+      ),
+      hasPushToken: this.db.prepare<[string], { token: string }>(
+        'SELECT token FROM push_tokens WHERE token = ?',
+      ),
+      removePushToken: this.db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?'),
+      listPushTokens: this.db.prepare<[], { token: string }>(
+        'SELECT token FROM push_tokens ORDER BY created_at',
+      ),
+    };
+  }
+
+  settings(): GameSettings {
+    const row = this.stmts.getSetting.get(GAME_NAME);
+    if (!row) return structuredClone(DEFAULT_SETTINGS);
+    const stored = JSON.parse(row.value) as Partial<GameSettings>;
+    // Settings written by an older backend may lack newer members: the defaults fill them in.
+    return {
+      ...structuredClone(DEFAULT_SETTINGS),
+      ...stored,
+      frequencies: { ...DEFAULT_SETTINGS.frequencies, ...(stored.frequencies ?? {}) },
+    };
+  }
+
+  saveSettings(next: GameSettings): void {
+    this.stmts.putSetting.run(GAME_NAME, JSON.stringify(next));
+  }
+
+  device(deviceId: string): DeviceRow | undefined {
+    const row = this.stmts.getDevice.get(deviceId);
+    return row ? toDevice(row) : undefined;
+  }
+
+  devices(): DeviceRow[] {
+    return this.stmts.listDevices.all().map(toDevice);
+  }
+
+  /** Creates or updates a device; a device keeps its `show_ads` across registrations. */
+  registerDevice(fields: {
+    device_id: string;
+    token: string;
+    device_type: string;
+    game_name: string;
+  }): DeviceRow {
+    const show_ads = JSON.stringify(this.settings().show_ads_default);
+    this.stmts.registerDevice.run({ ...fields, show_ads, now: new Date().toISOString() });
+    return this.device(fields.device_id)!;
+  }
+
+  setShowAds(deviceId: string, showAds: Json): DeviceRow {
+    this.stmts.setShowAds.run({
+      device_id: deviceId,
+      show_ads: JSON.stringify(showAds),
+      game_name: GAME_NAME,
+      now: new Date().toISOString(),
+    });
+    return this.device(deviceId)!;
+  }
+
+  addPushToken(token: string): void {
+    this.stmts.addPushToken.run(token, new Date().toISOString());
+  }
+
+  hasPushToken(token: string): boolean {
+    return this.stmts.hasPushToken.get(token) !== undefined;
+  }
+
+  removePushToken(token: string): void {
+    this.stmts.removePushToken.run(token);
+  }
+
+  pushTokens(): string[] {
+    return this.stmts.listPushTokens.all().map((r) => r.token);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function toDevice(row: RawDeviceRow): DeviceRow {
+  return { ...row, show_ads: JSON.parse(row.show_ads) as Json };
+}
