@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AppController } from './controllers/app';
+import { MyAudioPlayer } from './controllers/player';
+import { AppLifecycleState, platform } from './platform/index';
+import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
+import { FCM } from './shared/services/notifications/fcm';
+import { Strings } from './shared/strings';
+import { addTranslations, isRtl, setFallbackLocale, tr } from './toolkit/i18n';
+import { lifecycle } from './toolkit/lifecycle';
+import { NavigatorHost, navigator } from './toolkit/navigator';
+import { Registry } from './toolkit/registry';
+import { Splash } from './view/splash';
+
+export const kAppTitle = 'Vimbora';
+
+let translationsAdded = false;
+
+/** The translations go into the lookup once per process, however often the root rebuilds. */
+function addTranslationsOnce(): void {
+  if (translationsAdded) return;
+  translationsAdded = true;
+  addTranslations(new Strings().keys);
+  setFallbackLocale({ languageCode: 'ar' });
+}
+
+/** Orientation back to landscape-left, then the system bars hidden again; nobody waits for it. */
+function relock(): void {
+  const display = platform().display;
+  void display
+    .lockLandscapeLeft()
+    .then(() => display.hideSystemBars())
+    .catch(() => {});
+}
+
+/** The root's state: the two process-wide controllers and the reaction to the application life cycle. */
+export class _MyAppState {
+  readonly audioPlayer: MyAudioPlayer;
+  readonly appController: AppController;
+  private _unsubscribe: (() => void)[] = [];
+
+  constructor() {
+    this.audioPlayer = Registry.put(new MyAudioPlayer(), 'audio_controller');
+    // Putting the app controller runs its start hook, which applies the stored language: the
+    // first frame is already in that language.
+    this.appController = Registry.put(new AppController(), 'app_controller');
+    addTranslationsOnce();
+  }
+
+  /** The root entered the view tree. */
+  initState(): void {
+    this._unsubscribe.push(lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state)));
+    this._unsubscribe.push(platform().app.onBack(() => navigator.back()));
+    FCM();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case AppLifecycleState.resumed:
+        void MyAdsCallbacksHandler().setAppIsResumed();
+        this.audioPlayer.resume();
+        relock();
+        break;
+      case AppLifecycleState.inactive:
+      case AppLifecycleState.paused:
+      case AppLifecycleState.detached:
+        this.audioPlayer.pause();
+        relock();
+        break;
+      case AppLifecycleState.hidden:
+        break;
+    }
+  }
+
+  dispose(): void {
+    for (const off of this._unsubscribe.splice(0)) off();
+  }
+}
+
+/** A phone held upright on the web: the game is landscape only, so ask for a turn. */
+function RotateCover() {
+  return (
+    <div class="rotate-cover" aria-hidden="true">
+      <svg class="rotate-cover__icon" viewBox="0 0 120 120" width="120" height="120">
+        <g class="rotate-cover__phone">
+          <rect x="38" y="14" width="44" height="80" rx="8" fill="#8e5cf0" stroke="#5a3d2b" stroke-width="4" />
+          <rect x="44" y="24" width="32" height="58" rx="3" fill="#bfe9ff" />
+          <circle cx="60" cy="88" r="3" fill="#fff8ec" />
+        </g>
+        <path d="M96 70 a40 40 0 0 1 -30 36" fill="none" stroke="#ff6fa8" stroke-width="6" stroke-linecap="round" />
+        <path d="M62 98 l6 10 l8 -8" fill="none" stroke="#ff6fa8" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+      <div class="rotate-cover__text text-title-large">{tr('rotate_device')}</div>
+    </div>
+  );
+}
+
+/** The application root: the navigator in the current language, the splash as its first page. */
+export function MyApp() {
+  const [state] = useState(() => new _MyAppState());
+  useEffect(() => {
+    document.title = kAppTitle;
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // Reading the language subscribes the root: a change rebuilds it in the new language.
+  const lang = state.appController._lang.value;
+  const locale = state.appController.locale;
+  const code = locale?.languageCode ?? lang;
+  return (
+    <div class="app-root" lang={code} dir={isRtl(code) ? 'rtl' : 'ltr'}>
+      <NavigatorHost home={() => <Splash />} />
+      <RotateCover />
+    </div>
+  );
+}

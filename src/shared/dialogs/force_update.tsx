@@ -1,0 +1,74 @@
+import { platform } from '../../platform/index';
+import { tr } from '../../toolkit/i18n';
+import { navigator, useBackGuard } from '../../toolkit/navigator';
+import { launchUrl } from '../config/index';
+import { settings } from '../config/settings';
+import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
+import { mButton } from '../widgets/text_animated_button';
+
+export const kUpdateDialogName = 'update';
+
+/** The store page of the running platform; the web, like every platform but Android, takes iOS's. */
+export function storePage(): string {
+  return platform().app.platform === 'android' ? settings.androidStorePage : settings.iosStorePage;
+}
+
+function UpdateDialog() {
+  // The dialog is the only way on: the system back action leaves it where it is.
+  useBackGuard(() => {});
+  return (
+    <div
+      data-testid="update-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      class="dialog-card"
+      style={{
+        borderRadius: '16px',
+        padding: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: '#ffffff',
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
+        maxHeight: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <img
+        src="/assets/app_icon.png"
+        alt=""
+        draggable={false}
+        style={{ width: `${responsiveWidth(100)}px`, height: `${responsiveHeight(100)}px`, objectFit: 'contain' }}
+      />
+      <div style={{ height: '8px' }} />
+      <div class="text-title-medium" style={{ fontWeight: 700, textAlign: 'center' }}>
+        {tr('update_title')}
+      </div>
+      <div style={{ height: '8px' }} />
+      <div class="text-title-small" style={{ fontWeight: 700, textAlign: 'center' }}>
+        {tr('must_update')}
+      </div>
+      <div style={{ height: '24px' }} />
+      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
+        <div
+          data-testid="update-button"
+          role="button"
+          onClick={() => {
+            // The dialog stays: a player who comes back without updating still sees it.
+            void launchUrl(storePage()).catch(() => {});
+          }}
+        >
+          {mButton(tr('update'), responsiveWidth(150))}
+        </div>
+        <div data-testid="close-button" role="button" onClick={() => platform().app.exit(0)}>
+          {mButton(tr('cancel'), responsiveWidth(150))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The blocking update dialog; completes when it is closed (it never is, short of the process ending). */
+export async function updateDialog(): Promise<void> {
+  await navigator.showDialog(() => <UpdateDialog />, { barrierDismissible: false, name: kUpdateDialogName });
+}

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AppController } from '../controllers/app';
+import { printLog } from '../shared/config/index';
+import { settings } from '../shared/config/settings';
+import { AnimationController } from '../toolkit/animation_controller';
+import { AudioPlayer } from '../toolkit/audio';
+import { LottieView } from '../toolkit/lottie_view';
+import { navigator } from '../toolkit/navigator';
+import { Registry } from '../toolkit/registry';
+import { VodoviRovo } from './games/vimbo_shop/index';
+
+export const kSplashAnimation = 'assets/animations/splash.json';
+export const kSplashSound = 'assets/audios/splash.mp3';
+/** How long the splash stays after its sound started. */
+export const kSplashHoldMs = 5000;
+/** The plain colour behind the animation: the animation's own backdrop. */
+export const kSplashBackground = '#ffd9ec';
+export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';
+
+/**
+ * The last resort if the update check never settles: the request has its own time-out, this one
+ * only makes sure a child is never left on the splash.
+ */
+const checkDeadlineMs = settings.requestTimeoutMs * 2;
+
+export class _SplashState {
+  readonly _player = new AudioPlayer('splash');
+  readonly _appController = Registry.find(AppController, 'app_controller');
+  readonly _animationController = new AnimationController();
+  private _disposed = false;
+  private _timers: ReturnType<typeof setTimeout>[] = [];
+
+  /** First insertion: the start routine runs on a later turn, after the first build. */
+  insert(): void {
+    this._later(() => void this._start(), 0);
+  }
+
+  onAnimationLoaded(durationMs: number): void {
+    if (this._disposed) return;
+    this._animationController.duration = durationMs;
+    void this._animationController.forward(0);
+  }
+
+  async _start(): Promise<void> {
+    await this._player.open(kSplashSound);
+    if (this._disposed) return;
+    this._player.play();
+    this._later(() => void this._leave(), kSplashHoldMs);
+  }
+
+  async _leave(): Promise<void> {
+    this._player.stop();
+    let mustUpdate = false;
+    try {
+      mustUpdate = await this._checkWithDeadline();
+    } catch (error) {
+      // Without an answer (no network, backend down, an unreadable answer) the game goes on: a
+      // check that cannot be made must never keep a child on the splash.
+      printLog(`update check failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (mustUpdate || this._disposed) return;
+    navigator.replaceAll(() => <VodoviRovo />, { duration: 1000, curve: kStandardEase });
+  }
+
+  private _checkWithDeadline(): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this._later(() => reject(new Error('update check timed out')), checkDeadlineMs);
+      this._appController.shouldUpdate().then(resolve, reject);
+    });
+  }
+
+  private _later(fn: () => void, ms: number): void {
+    this._timers.push(setTimeout(fn, ms));
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers = [];
+    this._player.dispose();
+    this._animationController.dispose();
+  }
+}
+
+/** The first page: the start-up animation once and its sound, then the update check and the game. */
+export function Splash() {
+  const [state] = useState(() => new _SplashState());
+  useEffect(() => {
+    state.insert();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div
+      data-testid="splash"
+      class="page splash"
+      style={{ background: kSplashBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <LottieView
+        src={kSplashAnimation}
+        controller={state._animationController}
+        style={{ width: '100%', height: '100%' }}
+        onLoaded={({ durationMs }: { durationMs: number }) => state.onAnimationLoaded(durationMs)}
+      />
+    </div>
+  );
+}
