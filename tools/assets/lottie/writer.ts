@@ -9,7 +9,7 @@
  * colours to 3), byte-for-byte the same for the same input.
  */
 
-export type Vec2 = [number, number];
+export type Vec2 = readonly [number, number];
 /** A colour as "#rrggbb" / "#rrggbbaa" or [r, g, b] / [r, g, b, a] in 0..1. */
 export type Color = string | [number, number, number] | [number, number, number, number];
 
@@ -31,11 +31,11 @@ export const kf = <T>(t: number, v: T, ease?: Ease): Key<T> => (ease ? { t, v, e
 
 export interface PathData {
   /** Vertices. */
-  v: Vec2[];
+  v: readonly Vec2[];
   /** In tangents, relative to each vertex (default all zero). */
-  i?: Vec2[];
+  i?: readonly Vec2[];
   /** Out tangents, relative to each vertex (default all zero). */
-  o?: Vec2[];
+  o?: readonly Vec2[];
   /** Closed (default true). */
   c?: boolean;
 }
@@ -353,7 +353,7 @@ export function durationMs(spec: Pick<AnimationSpec, 'fps' | 'frames'>): number 
 // ---------------------------------------------------------------- path helpers
 
 /** A closed smooth path through points (Catmull-Rom turned into beziers). */
-export function smoothPath(points: Vec2[], closed = true, tension = 1): PathData {
+export function smoothPath(points: readonly Vec2[], closed = true, tension = 1): PathData {
   const n = points.length;
   const i: Vec2[] = [];
   const o: Vec2[] = [];
@@ -368,8 +368,23 @@ export function smoothPath(points: Vec2[], closed = true, tension = 1): PathData
   return { v: points, i, o, c: closed };
 }
 
+/** A contour in the shared geometry's form ({ v, i, o, closed }), moved by (dx, dy) and scaled by s. */
+export function contourPath(
+  c: { v: readonly Vec2[]; i: readonly Vec2[]; o: readonly Vec2[]; closed: boolean },
+  dx = 0,
+  dy = 0,
+  s = 1,
+): PathData {
+  return {
+    v: c.v.map((p): Vec2 => [(p[0] + dx) * s, (p[1] + dy) * s]),
+    i: c.i.map((p): Vec2 => [p[0] * s, p[1] * s]),
+    o: c.o.map((p): Vec2 => [p[0] * s, p[1] * s]),
+    c: c.closed,
+  };
+}
+
 /** A polygon path (straight edges). */
-export function polyPath(points: Vec2[], closed = true): PathData {
+export function polyPath(points: readonly Vec2[], closed = true): PathData {
   return { v: points, c: closed };
 }
 
