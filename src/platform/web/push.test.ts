@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebPush, failuresBeforeNewToken, pushTokenStorageKey, reconnectBaseMs } from './push';
+
+class FakeSource {
+  static all: FakeSource[] = [];
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  closed = false;
+  private readonly handlers = new Map<string, ((e: { data: string }) => void)[]>();
+  constructor(readonly url: string) {
+    FakeSource.all.push(this);
+  }
+  addEventListener(type: string, fn: (e: { data: string }) => void) {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), fn]);
+  }
+  close() {
+    this.closed = true;
+  }
+  emit(type: string, data: unknown) {
+    for (const fn of this.handlers.get(type) ?? [])
+      fn({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+  static last(): FakeSource {
+    return FakeSource.all[FakeSource.all.length - 1]!;
+  }
+}
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const m = new Map(Object.entries(initial));
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
+}
+
+function fakeDoc() {
+  const listeners: (() => void)[] = [];
+  return {
+    visibilityState: 'visible' as DocumentVisibilityState,
+    addEventListener: (_: string, fn: () => void) => void listeners.push(fn),
+    setVisible(v: boolean) {
+      this.visibilityState = v ? 'visible' : 'hidden';
+      for (const fn of listeners) fn();
+    },
+  };
+}
+
+/** A token route that answers with the given tokens in turn, or fails while `down` is set. */
+function tokenRoute(tokens: string[]) {
+  const state = { down: false, calls: 0 };
+  const f = vi.fn(async () => {
+    state.calls++;
+    if (state.down) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ token: tokens.shift() }), { status: 200 });
+  });
+  return { fetch: f as unknown as typeof fetch, state };
+}
+
+function setup(opts: { tokens?: string[]; stored?: Record<string, string> } = {}) {
+  const route = tokenRoute(opts.tokens ?? ['web-1', 'web-2', 'web-3']);
+  const storage = memoryStorage(opts.stored);
+  const doc = fakeDoc();
+  const push = createWebPush({
+    apiBase: 'http://b',
+    fetch: route.fetch,
+    storage,
+    doc: doc as unknown as Document,
+    eventSource: (url) => new FakeSource(url) as unknown as EventSource,
+  });
+  return { push, route, storage, doc };
+}
+
+describe('web push layer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FakeSource.all = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('creates a token once, keeps it and opens the stream with it', async () => {
+    const { push, route, storage } = setup();
+    await expect(push.getToken()).resolves.toBe('web-1');
+    await expect(push.getToken()).resolves.toBe('web-1');
+    expect(route.state.calls).toBe(1);
+    expect(storage.getItem(pushTokenStorageKey)).toBe('web-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSource.all.map((s) => s.url)).toEqual(['http://b/dev/push/stream?token=web-1']);
+  });
+
+  it('uses a stored token without asking the backend', async () => {
+    const { push, route } = setup({ stored: { [pushTokenStorageKey]: 'kept' } });
+    await expect(push.getToken()).resolves.toBe('kept');
+    expect(route.state.calls).toBe(0);
+  });
+
+  it('foreground messages while visible; hidden ones are kept and handed over as opened on return', async () => {
+    const { push, doc } = setup();
+    const fg = vi.fn();
+    const op = vi.fn();
+    push.onForegroundMessage(fg);
+    push.onOpenedMessage(op);
+    await vi.advanceTimersByTimeAsync(0);
+    const s = FakeSource.last();
+    s.emit('message', { notification: { title: 'n' }, data: { title: 'Hi' } });
+    expect(fg).toHaveBeenCalledWith({ notification: { title: 'n' }, data: { title: 'Hi' } });
+    doc.setVisible(false);
+    s.emit('message', { notification: {}, data: { body: 'later' } });
+    s.emit('message', 'not json');
+    expect(fg).toHaveBeenCalledOnce();
+    expect(op).not.toHaveBeenCalled();
+    doc.setVisible(true);
+    expect(op).toHaveBeenCalledExactlyOnceWith({ notification: {}, data: { body: 'later' } });
+  });
+
+  it('a token refresh is stored, announced and reconnects the stream', async () => {
+    const { push, storage } = setup();
+    const refreshed = vi.fn();
+    push.onTokenRefresh(refreshed);
+    await push.getToken();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = FakeSource.last();
+    first.emit('token-refresh', { token: 'web-new' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshed).toHaveBeenCalledExactlyOnceWith('web-new');
+    expect(storage.getItem(pushTokenStorageKey)).toBe('web-new');
+    expect(first.closed).toBe(true);
+    expect(FakeSource.last().url).toContain('token=web-new');
+  });
+
+  it('a failed token request rejects getToken, retries with back-off and announces the later token', async () => {
+    const { push, route } = setup();
+    const refreshed = vi.fn();
+    route.state.down = true;
+    push.onTokenRefresh(refreshed);
+    await expect(push.getToken()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(reconnectBaseMs * 4);
+    expect(FakeSource.all).toHaveLength(0);
+    route.state.down = false;
+    await vi.advanceTimersByTimeAsync(reconnectBaseMs * 16);
+    expect(refreshed).toHaveBeenCalledExactlyOnceWith('web-1');
+    expect(FakeSource.last().url).toContain('token=web-1');
+  });
+
+  it('reconnects after stream errors, and replaces a token the backend keeps refusing', async () => {
+    const { push, storage } = setup({ stored: { [pushTokenStorageKey]: 'forgotten' } });
+    const refreshed = vi.fn();
+    push.onTokenRefresh(refreshed);
+    await push.getToken();
+    for (let i = 0; i < failuresBeforeNewToken; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(FakeSource.last().url).toContain('token=forgotten');
+      FakeSource.last().onerror?.();
+      await vi.advanceTimersByTimeAsync(reconnectBaseMs * 2 ** i);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.getItem(pushTokenStorageKey)).toBe('web-1');
+    expect(FakeSource.last().url).toContain('token=web-1');
+    expect(refreshed).toHaveBeenCalledExactlyOnceWith('web-1');
+  });
+
+  it('a stream that opened and then dropped keeps its token', async () => {
+    const { push, storage } = setup({ stored: { [pushTokenStorageKey]: 'good' } });
+    await push.getToken();
+    for (let i = 0; i < failuresBeforeNewToken + 1; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      const s = FakeSource.last();
+      s.onopen?.();
+      s.onerror?.();
+      await vi.advanceTimersByTimeAsync(reconnectBaseMs);
+    }
+    expect(storage.getItem(pushTokenStorageKey)).toBe('good');
+  });
+
+  it('has no launch message on the web', async () => {
+    await expect(setup().push.initialMessage()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,231 @@
+// The browser's push layer, fed by the dev backend: a token made by `POST /dev/push/token` and kept
+// in localStorage, and one server-sent-event stream per page carrying messages and token changes.
+// Messages that arrive while the page is hidden are kept and handed over as opened messages when
+// the page is shown again, the way a tapped notification brings a phone app back.
+import { settings } from '../../shared/config/settings';
+import type { PushMessage, PushPlatform } from '../types';
+
+export const pushTokenStorageKey = 'vimbora.push.token';
+
+/** Reconnection waits after a failed stream: doubled on each failure up to the maximum. */
+export const reconnectBaseMs = 1000;
+export const reconnectMaxMs = 30_000;
+/** Streams that fail this many times in a row without opening make the layer ask for a new token. */
+export const failuresBeforeNewToken = 3;
+
+export interface WebPushOptions {
+  apiBase?: string;
+  fetch?: typeof fetch;
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  eventSource?: (url: string) => EventSource;
+  doc?: Pick<Document, 'visibilityState' | 'addEventListener'>;
+}
+
+type Listener<T> = (value: T) => void;
+
+function emitter<T>() {
+  const listeners = new Set<Listener<T>>();
+  return {
+    add(fn: Listener<T>): () => void {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    emit(value: T): void {
+      for (const fn of [...listeners]) {
+        try {
+          fn(value);
+        } catch (e) {
+          console.error('push listener failed', e);
+        }
+      }
+    },
+  };
+}
+
+/** Reads a message event's data; anything that is not a JSON object is dropped. */
+export function parsePushMessage(text: string): PushMessage | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+    const o = v as Record<string, unknown>;
+    const obj = (x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? x : null);
+    return {
+      notification: obj(o.notification) as PushMessage['notification'],
+      data: obj(o.data) as PushMessage['data'],
+    };
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPush(options: WebPushOptions = {}): PushPlatform {
+  const apiBase = options.apiBase ?? settings.apiBaseUrl;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const storage = options.storage ?? localStorage;
+  const openStream = options.eventSource ?? ((url: string) => new EventSource(url));
+  const doc = options.doc ?? document;
+
+  const tokenRefresh = emitter<string>();
+  const foreground = emitter<PushMessage>();
+  const opened = emitter<PushMessage>();
+  const keptWhileHidden: PushMessage[] = [];
+
+  let tokenRequest: Promise<string> | null = null;
+  /** The token last handed to the game (by getToken or a refresh). */
+  let announced: string | null = null;
+  let source: EventSource | null = null;
+  let started = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+
+  const stored = () => {
+    const t = storage.getItem(pushTokenStorageKey);
+    return t && t.trim() !== '' ? t : null;
+  };
+
+  async function requestToken(): Promise<string> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+    try {
+      const res = await doFetch(`${apiBase}/dev/push/token`, {
+        method: 'POST',
+        headers: { accept: 'application/json' },
+        signal: abort.signal,
+      });
+      if (!res.ok) throw new Error(`push token request failed with status ${res.status}`);
+      const body = (await res.json()) as { token?: unknown };
+      if (typeof body.token !== 'string' || body.token.trim() === '')
+        throw new Error('no token in the answer');
+      storage.setItem(pushTokenStorageKey, body.token);
+      return body.token;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The stored token, or a new one from the backend (one request at a time). */
+  function token(): Promise<string> {
+    const t = stored();
+    if (t) return Promise.resolve(t);
+    tokenRequest ??= requestToken().finally(() => {
+      tokenRequest = null;
+    });
+    return tokenRequest;
+  }
+
+  /** getToken failed once: the token found later reaches the game as a refresh. */
+  let gaveUpOnToken = false;
+
+  /** Tells the game about a token it has not been given yet. */
+  function announce(t: string): void {
+    if (announced === t) return;
+    const first = announced === null;
+    announced = t;
+    if (!first || gaveUpOnToken) tokenRefresh.emit(t);
+  }
+
+  function deliver(message: PushMessage): void {
+    if (doc.visibilityState === 'visible') foreground.emit(message);
+    else keptWhileHidden.push(message);
+  }
+
+  function scheduleReconnect(): void {
+    clearTimeout(retryTimer);
+    const wait = Math.min(reconnectMaxMs, reconnectBaseMs * 2 ** Math.max(0, failures - 1));
+    retryTimer = setTimeout(connect, wait);
+  }
+
+  async function connect(): Promise<void> {
+    source?.close();
+    source = null;
+    let t: string;
+    try {
+      t = await token();
+    } catch {
+      failures += 1;
+      scheduleReconnect();
+      return;
+    }
+    announce(t);
+    let openedOnce = false;
+    const es = openStream(`${apiBase}/dev/push/stream?token=${encodeURIComponent(t)}`);
+    source = es;
+    es.onopen = () => {
+      openedOnce = true;
+      failures = 0;
+    };
+    es.addEventListener('message', (e) => {
+      const m = parsePushMessage((e as MessageEvent<string>).data);
+      if (m) deliver(m);
+    });
+    es.addEventListener('token-refresh', (e) => {
+      try {
+        const next = (JSON.parse((e as MessageEvent<string>).data) as { token?: unknown }).token;
+        if (typeof next !== 'string' || next.trim() === '') return;
+        storage.setItem(pushTokenStorageKey, next);
+        announce(next);
+        void connect();
+      } catch {
+        // A malformed refresh keeps the current token.
+      }
+    });
+    es.onerror = () => {
+      if (source !== es) return;
+      es.close();
+      source = null;
+      failures += 1;
+      // A token the backend no longer knows is refused every time: start again with a new one.
+      if (!openedOnce && failures >= failuresBeforeNewToken && stored() === t) {
+        storage.removeItem(pushTokenStorageKey);
+      }
+      scheduleReconnect();
+    };
+  }
+
+  function start(): void {
+    if (started) return;
+    started = true;
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState !== 'visible') return;
+      for (const m of keptWhileHidden.splice(0)) opened.emit(m);
+    });
+    void connect();
+  }
+
+  return {
+    async initialize() {},
+
+    async getToken() {
+      try {
+        const t = await token();
+        announced ??= t;
+        start();
+        return t;
+      } catch (e) {
+        // The stream keeps trying; the token it gets later arrives as a refresh.
+        gaveUpOnToken = true;
+        start();
+        throw e;
+      }
+    },
+
+    onTokenRefresh(listener) {
+      start();
+      return tokenRefresh.add(listener);
+    },
+
+    async initialMessage() {
+      return null;
+    },
+
+    onForegroundMessage(listener) {
+      start();
+      return foreground.add(listener);
+    },
+
+    onOpenedMessage(listener) {
+      start();
+      return opened.add(listener);
+    },
+  };
+}
