@@ -56,7 +56,7 @@ export class ConnectionObserver {
     this._isDialogShown = true;
     const nav = this._deps.navigator;
     if (nav.top?.name === kOfflineRouteName) return;
-    void nav.push(() => h(NoInternetScreen, null), { name: kOfflineRouteName, opaque: true });
+    void nav.push(() => h(NoInternetScreen, {}), { name: kOfflineRouteName, opaque: true });
   }
 
   _hideDialog(): void {

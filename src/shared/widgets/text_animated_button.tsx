@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation_controller';
+import { Curves } from '../../toolkit/curves';
 import { MeasureSize } from '../utils/measure_size';
 
 export const kPurpleButton = 'assets/backgrounds/purple_button.webp';
@@ -81,8 +82,8 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
       if (!mounted.current) return;
       const run =
         controller.value >= 0.95
-          ? controller.animateBack(0, { curve: 'linear' })
-          : controller.animateTo(1, { curve: 'linear' });
+          ? controller.animateBack(0, { curve: Curves.linear })
+          : controller.animateTo(1, { curve: Curves.linear });
       // After dispose the run never completes, so the loop ends with the button.
       void run.then(() => startBreathing());
     };
