@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../platform/index';
+import { tr } from '../../toolkit/i18n';
+import { navigator } from '../../toolkit/navigator';
+import { logicalScreenSize } from '../utils/size_utils';
+import { mButton } from '../widgets/text_animated_button';
+
+export const kCloseIcon = 'assets/icons/close.webp';
+export const kPhotoMimeType = 'image/jpeg';
+
+/** Shares the photo file with its text; a failure belongs to the share sheet and changes nothing here. */
+export function sharePhoto(path: string, text: string): void {
+  void platform()
+    .share.shareFiles({ paths: [path], mimeTypes: [kPhotoMimeType], text })
+    .catch((e) => console.warn('share failed', e));
+}
+
+function PhotoPreview({ path, text, close }: { path: string; text: string; close: () => void }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform()
+      .files.displayUrl(path)
+      .then((u) => {
+        if (live) setUrl(u);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  // The dialog keeps the screen's own shape: the photo is a picture of the whole screen.
+  const screen = logicalScreenSize();
+  const maxW = Math.max(0, screen.width - 80);
+  const maxH = Math.max(0, screen.height - 48);
+  const photoH = Math.max(0, maxH - 16 - 16 - 50);
+  const aspect = screen.height > 0 ? screen.width / screen.height : 16 / 9;
+  const width = Math.min(maxW, photoH * aspect + 64);
+  return (
+    <div
+      data-testid="photo-dialog"
+      style={{
+        width: `${width}px`,
+        height: `${maxH}px`,
+        borderRadius: '32px',
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, alignSelf: 'stretch' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: '32px',
+            right: '32px',
+            top: '16px',
+            bottom: 0,
+            border: '6px solid #ffffff',
+            boxSizing: 'border-box',
+            background: '#ffffff',
+          }}
+        >
+          {url && (
+            <img
+              data-testid="photo-image"
+              src={url}
+              alt=""
+              decoding="async"
+              draggable={false}
+              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+        </div>
+        <div
+          data-testid="photo-close"
+          style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px', cursor: 'pointer' }}
+          onClick={close}
+        >
+          <img src={kCloseIcon} alt="" width={40} height={40} decoding="async" draggable={false} />
+        </div>
+      </div>
+      <div style={{ height: '16px', flex: 'none' }} />
+      <div data-testid="photo-share" style={{ cursor: 'pointer' }} onClick={() => sharePhoto(path, text)}>
+        {mButton(tr('share_photo'), 200)}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the photo at `file` with its share button; completes when the dialog has closed. */
+export async function takePhoto(file: string, text: string): Promise<void> {
+  await navigator.showDialog<void>(
+    (close) => <PhotoPreview path={file} text={text} close={() => close()} />,
+    {
+      barrierDismissible: true,
+      name: 'photo',
+    },
+  );
+}

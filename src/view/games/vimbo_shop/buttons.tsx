@@ -1,0 +1,79 @@
+import { useRef } from 'preact/hooks';
+import { kAppEventBus } from '../../../shared/config/index';
+import { MyGoogleAdsService } from '../../../shared/services/ads';
+import { assetSize } from '../../../shared/utils/asset_size';
+import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { Registry } from '../../../toolkit/registry';
+import { toolButtonImageKey } from './const';
+import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+
+/** The camera event the game screen takes the photo on. */
+export const kCameraEvent = { screen: 'vimbo', action: 'camera' } as const;
+
+export const toolTapEffects: ToolTapEffects = {
+  showInterstitialAd(key) {
+    // Not waited for: the tap goes on at once, an ad may come up after it.
+    void Promise.resolve()
+      .then(() => MyGoogleAdsService().showInterstitialAd(key))
+      .catch((e) => console.warn('interstitial request failed', e));
+  },
+  publishCamera() {
+    kAppEventBus.send({ ...kCameraEvent });
+  },
+};
+
+function ToolButton({
+  m,
+  index,
+  name,
+  selected,
+}: {
+  m: ItemsController;
+  index: number;
+  name: string;
+  selected: boolean;
+}) {
+  const src = toolButtonImageKey(name, selected);
+  const size = assetSize(src);
+  return (
+    <div
+      class="tool-cell"
+      data-tool={name}
+      data-selected={selected ? 'true' : 'false'}
+      style={{ height: `${responsiveHeight(60)}px` }}
+      onClick={() => onToolTap(m, index, name, toolTapEffects)}
+    >
+      <img
+        src={src}
+        alt={name}
+        width={size.width}
+        height={size.height}
+        decoding="async"
+        draggable={false}
+        style={{ aspectRatio: `${size.width} / ${size.height}` }}
+      />
+    </div>
+  );
+}
+
+/** The row of tool buttons across the top of the game screen. */
+export function VimboButtons() {
+  const ref = useRef<ItemsController>();
+  ref.current ??= Registry.find(ItemsController, kItemMixTag);
+  const m = ref.current;
+  const names = m.toolButtons.value;
+  const selected = selectedToolIndex(m);
+  const pad = responsiveWidth(96);
+  return (
+    <div
+      class="tool-bar"
+      data-testid="tool-bar"
+      style={{ paddingLeft: `${pad}px`, paddingRight: `${pad}px` }}
+    >
+      {names.map((name, i) => (
+        <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { useRef } from 'preact/hooks';
+import { assetSize } from '../../../shared/utils/asset_size';
+import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { Draggable } from '../../../toolkit/drag';
+import { Registry } from '../../../toolkit/registry';
+import { blenderImageKey, type Category, shelfImageKey } from './const';
+import { pieceDragCancelled, pieceDragEnded } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+
+export type FruitProps = Category;
+
+function Piece({ m, category, index }: { m: ItemsController; category: Category; index: number }) {
+  const shelf = shelfImageKey(category, index);
+  const blender = blenderImageKey(category, index);
+  const size = assetSize(shelf);
+  const fw = responsiveWidth(100);
+  const fh = responsiveHeight(100);
+  return (
+    <div class="fruit-cell">
+      <Draggable
+        data={blender}
+        feedback={
+          <img
+            src={blender}
+            alt=""
+            width={fw}
+            height={fh}
+            decoding="async"
+            draggable={false}
+            class="drag-img"
+          />
+        }
+        feedbackSize={{ width: fw, height: fh }}
+        onDragEnd={() => pieceDragEnded(m, blender)}
+        onDragCancelled={() => pieceDragCancelled(m)}
+      >
+        <img
+          data-piece={shelf}
+          class="fruit-piece"
+          src={shelf}
+          alt=""
+          width={size.width}
+          height={size.height}
+          decoding="async"
+          draggable={false}
+          style={{ aspectRatio: `${size.width} / ${size.height}` }}
+        />
+      </Draggable>
+    </div>
+  );
+}
+
+/** One ingredient category on the shelf: rows of `length` pieces with a gap after each but the last. */
+export function Fruit(props: FruitProps) {
+  const ref = useRef<ItemsController>();
+  ref.current ??= Registry.find(ItemsController, kItemMixTag);
+  const m = ref.current;
+  const { length, listName } = props;
+  const rows = [];
+  for (let start = 0; start < listName.length; start += length) {
+    const cells = [];
+    for (let c = 0; c < length && start + c < listName.length; c++) {
+      cells.push(<Piece key={`p${c}`} m={m} category={props} index={start + c} />);
+      if (c !== length - 1) cells.push(<div key={`g${c}`} class="fruit-gap" />);
+    }
+    rows.push(
+      <div key={start} class="fruit-row">
+        {cells}
+      </div>,
+    );
+  }
+  return (
+    <div
+      class="fruit-page"
+      style={{
+        marginLeft: `${responsiveWidth(48)}px`,
+        marginTop: `${responsiveHeight(96)}px`,
+        marginRight: `${responsiveWidth(64)}px`,
+      }}
+    >
+      {rows}
+    </div>
+  );
+}

@@ -1,0 +1,308 @@
+import { computed, type ReadonlySignal } from '@preact/signals';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppController } from '../../../controllers/app';
+import { platform } from '../../../platform/index';
+import { kAppEventBus } from '../../../shared/config/index';
+import { takePhoto } from '../../../shared/dialogs/take_photo';
+import { logicalScreenSize, responsiveWidth } from '../../../shared/utils/size_utils';
+import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import { MyBackButton } from '../../../shared/widgets/back';
+import { MyBannerAd } from '../../../shared/widgets/banner_ad';
+import { mButton } from '../../../shared/widgets/text_animated_button';
+import { AnimationController } from '../../../toolkit/animation_controller';
+import { AudioPlayer } from '../../../toolkit/audio';
+import { isRtl, tr } from '../../../toolkit/i18n';
+import { LottieView } from '../../../toolkit/lottie_view';
+import { Registry } from '../../../toolkit/registry';
+import { VimboButtons } from './buttons';
+import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
+import { glassPoured } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+import { Mixer } from './mixer';
+import { VimboShop } from './shop';
+import './vimbo_shop.css';
+
+export type GameStage = 'choosing' | 'liquid' | 'blender' | 'glass' | 'final';
+
+/** The stage of play the model is in. */
+export function stageOf(m: ItemsController): GameStage {
+  if (m.isFinal.value) return 'final';
+  if (m.showGlass.value) return 'glass';
+  if (m.liquidAdded.value) return 'blender';
+  if (m.selectedIndex.value === 4) return 'liquid';
+  return 'choosing';
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decodes a `data:` URL into its bytes. */
+function dataUrlBytes(url: string): Uint8Array {
+  const comma = url.indexOf(',');
+  const bin = atob(url.slice(comma + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+/** What the game screen owns for its lifetime, and the photo flow. */
+export class _VodoviRovoState {
+  readonly model: ItemsController;
+  readonly effectsPlayer = new AudioPlayer(`effects-${Math.random().toString(36).slice(2, 10)}`);
+  readonly _pourController = new AnimationController();
+  readonly _milkController = new AnimationController();
+  readonly _mixerController = new AnimationController();
+  readonly stage: ReadonlySignal<GameStage>;
+  /** The element the photo captures: everything the game screen draws. */
+  captureArea: HTMLElement | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _disposed = false;
+
+  constructor() {
+    this.model = Registry.put(new ItemsController(), kItemMixTag);
+    this.stage = computed(() => stageOf(this.model));
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  initState(): void {
+    this._unsubscribe = kAppEventBus.listen((event) => {
+      void this.onEvent(event);
+    });
+  }
+
+  async onEvent(event: unknown): Promise<void> {
+    if (this._disposed || !event || typeof event !== 'object') return;
+    const { screen, action } = event as { screen?: unknown; action?: unknown };
+    if (screen !== 'vimbo') return;
+    if (action === 'camera') {
+      this.model.photoMode.value = true;
+      await this.takeScreenshot();
+    } else if (action === 'switch-studio-mode') {
+      this.model.photoMode.value = false;
+    }
+  }
+
+  /**
+   * Captures the screen without its tool bar and banner, writes it as a JPEG photo file, copies it
+   * to the gallery and only then opens the preview. A failing step ends the flow quietly.
+   */
+  async takeScreenshot(): Promise<void> {
+    await delay(300);
+    await delay(500);
+    if (this._disposed) return;
+    try {
+      await document.fonts?.ready;
+      const el = this.captureArea;
+      if (this._disposed || !el || el.offsetWidth === 0 || el.offsetHeight === 0) return;
+      performance.mark('vimbora:capture-start');
+      const { domToJpeg } = await import('modern-screenshot');
+      const url = await domToJpeg(el, { quality: 0.92, scale: window.devicePixelRatio || 1 });
+      const bytes = dataUrlBytes(url);
+      if (this._disposed || bytes.length === 0) return;
+      const files = platform().files;
+      const path = `${await files.documentsPath()}/delvo-${Date.now()}.jpg`;
+      await files.writeFile(path, bytes);
+      performance.mark('vimbora:photo-written');
+      await platform().gallery.saveImage(path);
+      if (this._disposed) return;
+      await takePhoto(path, tr('share_vimbo_msg'));
+      await delay(300);
+    } catch (e) {
+      console.warn('photo not taken', e);
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.effectsPlayer.dispose();
+    this._pourController.dispose();
+    this._milkController.dispose();
+    this._mixerController.dispose();
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+}
+
+function Background({ m }: { m: ItemsController }) {
+  const { width, height } = logicalScreenSize();
+  return (
+    <img
+      class="vimbo-bg"
+      src={backgroundKey(m.isFinal.value)}
+      alt=""
+      width={width}
+      height={height}
+      decoding="async"
+      draggable={false}
+    />
+  );
+}
+
+function GlassPour({ state }: { state: _VodoviRovoState }) {
+  const m = state.model;
+  const src = glassPourAnimationKey(m.drinkColor.value);
+  const { width } = logicalScreenSize();
+  const finish = () => {
+    if (state.disposed) return;
+    glassPoured(m);
+    state.effectsPlayer.stop();
+  };
+  return (
+    <div class="glass-pour" data-testid="glass-pour" data-src={src} style={{ left: `${width / 4}px` }}>
+      <LottieView
+        key={src}
+        src={src}
+        controller={state._pourController}
+        onLoaded={({ durationMs }) => {
+          if (state.disposed) return;
+          let pouring = true;
+          void state.effectsPlayer.open(kPourSound, { forceOpen: true, autoStart: false }).then(() => {
+            if (state.disposed || !pouring) return;
+            state.effectsPlayer.play();
+            state._pourController.duration = Math.max(1, durationMs);
+            void state._pourController.forward(0).then(() => {
+              pouring = false;
+              finish();
+            });
+          });
+        }}
+        onError={finish}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+function Ice({ m }: { m: ItemsController }) {
+  if (!m.hasIce.value) return null;
+  const side = 60 * ZoomHelper.zoom;
+  return (
+    <img
+      data-testid="ice"
+      class="glass-ice"
+      src={kIceImage}
+      alt=""
+      width={side}
+      height={side}
+      decoding="async"
+      draggable={false}
+    />
+  );
+}
+
+function Glass({ m }: { m: ItemsController }) {
+  const zoom = ZoomHelper.zoom;
+  return (
+    <div
+      data-testid="glass"
+      class="glass"
+      style={{
+        width: `${250 * zoom}px`,
+        height: `${250 * zoom}px`,
+        marginRight: `${96 * zoom}px`,
+        backgroundImage: `url("${glassImageKey(m.drinkColor.value)}")`,
+      }}
+    >
+      <Ice m={m} />
+    </div>
+  );
+}
+
+function PlayArea({ state, dir }: { state: _VodoviRovoState; dir: 'rtl' | 'ltr' }) {
+  const m = state.model;
+  if (m.liquidAdded.value && !m.showGlass.value) {
+    return (
+      <div class="play-area">
+        <Mixer
+          milkController={state._milkController}
+          mixerController={state._mixerController}
+          effectsPlayer={state.effectsPlayer}
+        />
+      </div>
+    );
+  }
+  if (!m.showGlass.value) {
+    return (
+      <div class="shelf-row">
+        <div class="shelf-row__shop">
+          <VimboShop dir={dir} />
+        </div>
+        <div class="shelf-row__mixer">
+          <Mixer />
+        </div>
+      </div>
+    );
+  }
+  if (m.isFinal.value) {
+    return (
+      <div class="play-area">
+        <Glass m={m} />
+      </div>
+    );
+  }
+  return <GlassPour state={state} />;
+}
+
+function BackArrow({ m }: { m: ItemsController }) {
+  return m.liquidAdded.value ? <MyBackButton /> : null;
+}
+
+function LanguageToggle({ arabic }: { arabic: boolean }) {
+  return (
+    <div
+      class="lang-toggle"
+      data-testid="lang-toggle"
+      onClick={() => {
+        const app = Registry.find(AppController, 'app_controller');
+        void app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
+      }}
+    >
+      {mButton(arabic ? 'English' : 'العربية', responsiveWidth(100))}
+    </div>
+  );
+}
+
+function ToolBar({ m }: { m: ItemsController }) {
+  return m.photoMode.value ? null : <VimboButtons />;
+}
+
+function Banner({ m }: { m: ItemsController }) {
+  return m.photoMode.value ? null : (
+    <div class="vimbo-banner">
+      <MyBannerAd />
+    </div>
+  );
+}
+
+function currentLanguage(): string {
+  const app = Registry.maybeFind(AppController, 'app_controller');
+  return app?.locale?.languageCode ?? app?.lang ?? document.documentElement.lang ?? 'ar';
+}
+
+/** The game's one screen: shelf and blender, the blender alone, the pour, the finished glass. */
+export function VodoviRovo() {
+  const [state] = useState(() => new _VodoviRovoState());
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.captureArea = root.current;
+    state.initState();
+    return () => {
+      state.captureArea = null;
+      state.dispose();
+    };
+  }, [state]);
+  const lang = currentLanguage();
+  const m = state.model;
+  return (
+    <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.stage}>
+      <Background m={m} />
+      <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} />
+      <BackArrow m={m} />
+      <LanguageToggle arabic={lang === 'ar'} />
+      <ToolBar m={m} />
+      <Banner m={m} />
+    </div>
+  );
+}

@@ -1,0 +1,241 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { assetSize } from '../../../shared/utils/asset_size';
+import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import type { AnimationController } from '../../../toolkit/animation_controller';
+import type { AudioPlayer } from '../../../toolkit/audio';
+import { DropTarget } from '../../../toolkit/drag';
+import { LottieView } from '../../../toolkit/lottie_view';
+import { Registry } from '../../../toolkit/registry';
+import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound } from './const';
+import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+
+/** Side of the blender box in design pixels; slots are measured in it. */
+export const kMixerBox = 270;
+const kPieceScale = 0.2;
+
+export interface MixerProps {
+  /** Drives the liquid stream; left out on the shelf. */
+  milkController?: AnimationController;
+  /** Drives the blending animation; left out on the shelf. */
+  mixerController?: AnimationController;
+  /** Plays the pour and blender sounds; left out on the shelf. */
+  effectsPlayer?: AudioPlayer;
+}
+
+function useModel(): ItemsController {
+  const ref = useRef<ItemsController>();
+  ref.current ??= Registry.find(ItemsController, kItemMixTag);
+  return ref.current;
+}
+
+/**
+ * Runs one timed sequence of the blender: the sound opens and starts, the controller runs once over
+ * the animation's own length, then `done`. Nothing runs once `alive()` is false; a failed load
+ * goes straight to `done` so the game never stops half-way.
+ */
+function runSequence(opts: {
+  durationMs: number;
+  controller?: AnimationController;
+  player?: AudioPlayer;
+  sound: string;
+  alive: () => boolean;
+  done: () => void;
+}): void {
+  const { controller, player, alive } = opts;
+  let running = true;
+  if (player) {
+    void player.open(opts.sound, { forceOpen: true, autoStart: false }).then(() => {
+      if (running && alive()) player.play();
+    });
+  }
+  const finish = () => {
+    if (!running || !alive()) return;
+    running = false;
+    opts.done();
+    player?.stop();
+  };
+  if (!controller) {
+    finish();
+    return;
+  }
+  controller.duration = Math.max(1, opts.durationMs);
+  void controller.forward(0).then(finish);
+}
+
+/** The placed pieces, piece i at slot i; a piece without a slot is not drawn. */
+function MixerPieces({ m }: { m: ItemsController }) {
+  const items = m.mixerItems.value;
+  const slots = m.usedSlots;
+  const count = Math.min(items.length, slots.length);
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const { image } = items[i];
+    const size = assetSize(image);
+    const slot = slots[i];
+    const top = kMixerBox - slot.y - size.height;
+    out.push(
+      <img
+        key={i}
+        data-testid="mixer-piece"
+        class="mixer-piece"
+        src={image}
+        alt=""
+        width={size.width}
+        height={size.height}
+        decoding="async"
+        draggable={false}
+        style={{ transform: `translate(${slot.x}px,${top}px) scale(${kPieceScale})` }}
+      />,
+    );
+  }
+  return <>{out}</>;
+}
+
+function Lid({ m }: { m: ItemsController }) {
+  if (!m.isBlending.value) return null;
+  const size = assetSize(kMixerLid);
+  const height = (260 * size.height) / size.width;
+  return (
+    <img
+      class="mixer-lid"
+      src={kMixerLid}
+      alt=""
+      width={260}
+      height={height}
+      decoding="async"
+      draggable={false}
+      style={{ top: '-27px', right: '5px', width: '260px', height: `${height}px` }}
+    />
+  );
+}
+
+function Blending({ m, props, alive }: { m: ItemsController; props: MixerProps; alive: () => boolean }) {
+  if (!m.isBlending.value) return null;
+  const src = blendingAnimationKey(m.isMilk.value);
+  const done = () => blendFinished(m);
+  return (
+    <div class="mixer-blending" data-testid="mixer-blending" data-src={src}>
+      <LottieView
+        key={src}
+        src={src}
+        controller={props.mixerController}
+        onLoaded={({ durationMs }) =>
+          runSequence({
+            durationMs,
+            controller: props.mixerController,
+            player: props.effectsPlayer,
+            sound: kMixerSound,
+            alive,
+            done,
+          })
+        }
+        onError={() => {
+          if (alive()) {
+            done();
+            props.effectsPlayer?.stop();
+          }
+        }}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+function LiquidStream({ m, props, alive }: { m: ItemsController; props: MixerProps; alive: () => boolean }) {
+  const first = m.liquidAnimations.at(0);
+  if (!first) return null;
+  const done = () => liquidPoured(m);
+  return (
+    <div class="mixer-liquid" data-testid="mixer-liquid" data-src={first.image}>
+      <LottieView
+        key={first.image}
+        src={first.image}
+        controller={props.milkController}
+        onLoaded={({ durationMs }) => {
+          console.log('LOADED!!!!');
+          runSequence({
+            durationMs,
+            controller: props.milkController,
+            player: props.effectsPlayer,
+            sound: kPourSound,
+            alive,
+            done,
+          });
+        }}
+        onError={() => {
+          if (alive()) {
+            done();
+            props.effectsPlayer?.stop();
+          }
+        }}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+function BottleTilt({ m }: { m: ItemsController }) {
+  const first = m.bottleAnimations.at(0);
+  if (!first) return null;
+  return (
+    <div class="mixer-bottle" data-testid="mixer-bottle" data-src={first.image}>
+      <LottieView
+        key={first.image}
+        src={first.image}
+        autoplay
+        loop={false}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The blender: the drop target for pieces and, once the liquid is chosen, the stage of the pour and
+ * blend sequences.
+ */
+export function Mixer(props: MixerProps) {
+  const m = useModel();
+  const aliveRef = useRef(true);
+  const alive = () => aliveRef.current;
+  useEffect(() => {
+    aliveRef.current = true;
+    return () => {
+      aliveRef.current = false;
+    };
+  }, []);
+  const { width } = logicalScreenSize();
+  const top = responsiveHeight(80);
+  const zoom = ZoomHelper.zoom;
+  const bg = assetSize(kMixerImage);
+  const bgScale = Math.min(1, kMixerBox / bg.width, kMixerBox / bg.height);
+  return (
+    <div
+      class="mixer-outer"
+      style={{ width: `min(${width / 1.5}px, 100%)`, height: `calc(100% - ${top}px)`, marginTop: `${top}px` }}
+    >
+      <div class="mixer-box" style={{ transform: `scale(${zoom})` }}>
+        <img
+          class="mixer-bg"
+          src={kMixerImage}
+          alt=""
+          width={bg.width * bgScale}
+          height={bg.height * bgScale}
+          decoding="async"
+          draggable={false}
+        />
+        <Lid m={m} />
+        <DropTarget onAccept={() => acceptDrop(m)}>
+          <div class="mixer-drop" data-testid="mixer-drop">
+            <MixerPieces m={m} />
+            <Blending m={m} props={props} alive={alive} />
+          </div>
+        </DropTarget>
+        <LiquidStream m={m} props={props} alive={alive} />
+        <BottleTilt m={m} />
+      </div>
+    </div>
+  );
+}

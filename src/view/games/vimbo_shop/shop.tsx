@@ -1,0 +1,39 @@
+import { useRef } from 'preact/hooks';
+import { responsiveHeight } from '../../../shared/utils/size_utils';
+import { Registry } from '../../../toolkit/registry';
+import { kShelfBackground } from './const';
+import { Fruit } from './fruit';
+import { shelfShowsLiquidPage } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+import { WaterMilk } from './water_milk';
+
+function ShelfPage({ controller }: { controller: ItemsController }) {
+  const index = controller.selectedIndex.value;
+  console.log('_controller.selectedIndex: ', index);
+  if (index === 4) {
+    shelfShowsLiquidPage(controller);
+    return <WaterMilk />;
+  }
+  const category = controller.categories[index] ?? controller.categories[0];
+  return <Fruit key={category.name} {...category} />;
+}
+
+/** The framed shelf: one category page, or the liquid page, as the tool bar chose. */
+export function VimboShop({ dir }: { dir?: 'rtl' | 'ltr' }) {
+  const ref = useRef<ItemsController>();
+  ref.current ??= Registry.find(ItemsController, kItemMixTag);
+  const margin = responsiveHeight(16);
+  return (
+    <div
+      class="vimbo-shop"
+      dir={dir}
+      style={{
+        marginTop: `${margin}px`,
+        marginBottom: `${margin}px`,
+        backgroundImage: `url("${kShelfBackground}")`,
+      }}
+    >
+      <ShelfPage controller={ref.current} />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useRef } from 'preact/hooks';
+import { assetSize } from '../../../shared/utils/asset_size';
+import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import { Draggable } from '../../../toolkit/drag';
+import { Registry } from '../../../toolkit/registry';
+import { bottleDragImageKey, bottleImageKey } from './const';
+import { bottleReleased } from './game_rules';
+import { ItemsController, kItemMixTag } from './item_controller';
+
+const kBottleNames = ['milk', 'water'] as const;
+const kDragBox = 250;
+
+function Bottle({ m, index }: { m: ItemsController; index: number }) {
+  const image = bottleImageKey(index);
+  const dragImage = bottleDragImageKey(index);
+  const size = assetSize(image);
+  const dragSize = assetSize(dragImage);
+  const dragScale = Math.min(1, kDragBox / dragSize.width, kDragBox / dragSize.height);
+  return (
+    <div class="bottle-cell">
+      <Draggable
+        data={dragImage}
+        feedback={
+          <div class="bottle-drag-box">
+            <img
+              src={dragImage}
+              alt=""
+              width={dragSize.width * dragScale}
+              height={dragSize.height * dragScale}
+              decoding="async"
+              draggable={false}
+            />
+          </div>
+        }
+        feedbackSize={{ width: kDragBox, height: kDragBox }}
+        onDragEnd={() => bottleReleased(m, index)}
+      >
+        <img
+          data-bottle={kBottleNames[index]}
+          class="bottle"
+          src={image}
+          alt=""
+          width={size.width}
+          height={size.height}
+          decoding="async"
+          draggable={false}
+          style={{ aspectRatio: `${size.width} / ${size.height}` }}
+        />
+      </Draggable>
+    </div>
+  );
+}
+
+/** The liquid page of the shelf: milk and water; releasing either one pours it. */
+export function WaterMilk() {
+  const ref = useRef<ItemsController>();
+  // Putting a fresh model hands back the game screen's own, which is already registered.
+  ref.current ??= Registry.put(new ItemsController(), kItemMixTag);
+  const m = ref.current;
+  const { width } = logicalScreenSize();
+  return (
+    <div
+      class="water-milk"
+      style={{
+        width: `${width / 2}px`,
+        marginTop: `${responsiveHeight(112)}px`,
+        marginBottom: `${responsiveHeight(35.2)}px`,
+      }}
+    >
+      <div class="water-milk-spacer" />
+      <Bottle m={m} index={0} />
+      <div class="water-milk-space" />
+      <Bottle m={m} index={1} />
+    </div>
+  );
+}
