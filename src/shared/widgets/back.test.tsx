@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { acceptDrop, onToolTap, pieceDragEnded } from '../../view/games/vimbo_shop/game_rules';
+import { ItemsController } from '../../view/games/vimbo_shop/item_controller';
+import { startNewGame } from './back';
+
+// The game screen itself is not drawn here: what matters is which model the next screen gets.
+vi.mock('../../view/games/vimbo_shop/index', () => ({ VodoviRovo: () => null }));
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+/** What the game screen's state does when it is created: register a fresh model under the tag. */
+const openGameScreen = () => Registry.put(new ItemsController(), 'itemMix');
+
+describe('the model in the registry', () => {
+  beforeEach(() => {
+    navigator.reset();
+    Registry.reset();
+    navigator.replaceAll(() => <div />, { duration: 0 });
+  });
+  afterEach(() => {
+    navigator.reset();
+    Registry.reset();
+  });
+
+  it("hands the liquid page the game screen's own model when it puts a fresh one", () => {
+    const screen = openGameScreen();
+    acceptDrop(screen);
+    pieceDragEnded(screen, 'assets/games/vimbo_shop/fruit/apple-in.webp');
+    const page = Registry.put(new ItemsController(), 'itemMix');
+    expect(page).toBe(screen);
+    expect(page.usedSlots).toHaveLength(1);
+  });
+
+  it('starts the next game on a new model with every slot free after the back arrow', () => {
+    const old = openGameScreen();
+    for (let n = 0; n < 3; n++) {
+      acceptDrop(old);
+      pieceDragEnded(old, 'assets/games/vimbo_shop/nuts/cajo-in.webp');
+    }
+    onToolTap(old, 4, 'water', { showInterstitialAd: () => {}, publishCamera: () => {} });
+    old.photoMode.value = true;
+
+    startNewGame();
+
+    // The old model was reset on the way out.
+    expect(old.mixerItems.isEmpty).toBe(true);
+    expect(old.selectedIndex.value).toBe(0);
+    // Only the new page's route is left, so a system back cannot return to the old game.
+    expect(navigator.length).toBe(1);
+
+    const fresh = openGameScreen();
+    expect(fresh).not.toBe(old);
+    expect(Registry.find(ItemsController, 'itemMix')).toBe(fresh);
+    expect(fresh.usedSlots).toEqual([]);
+    expect(fresh.slotRows.flat()).toHaveLength(51);
+    expect(fresh.liquidChosen.value).toBe(false);
+    expect(fresh.photoMode.value).toBe(false);
+    // The next screen's liquid page works on that new model too.
+    expect(Registry.put(new ItemsController(), 'itemMix')).toBe(fresh);
+  });
+
+  it('does not fail when no game is registered yet', () => {
+    expect(() => startNewGame()).not.toThrow();
+    expect(navigator.length).toBe(1);
+  });
+});
