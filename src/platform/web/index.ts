@@ -1,0 +1,33 @@
+// The platform services of the browser build. Only the plugins with a web implementation we use
+// (preferences, network, device, filesystem) are imported here; the rest is our own small layer.
+import type { PlatformServices } from '../types';
+import { createWebAds } from './ads';
+import { createWebAppShell } from './app_shell';
+import { createPluginConnectivity } from './connectivity';
+import { createPluginDevice } from './device';
+import { createWebDisplay } from './display';
+import { createWebFiles } from './files';
+import { createWebGallery } from './gallery';
+import { createWebLifecycle } from './lifecycle';
+import { createPluginPreferences } from './preferences';
+import { createWebPush } from './push';
+import { createWebShare } from './share';
+import { createWebUrlLauncher } from './url_launcher';
+
+export function createWebPlatform(): PlatformServices {
+  const files = createWebFiles();
+  return {
+    preferences: createPluginPreferences(),
+    connectivity: createPluginConnectivity(),
+    lifecycle: createWebLifecycle(),
+    display: createWebDisplay(),
+    app: createWebAppShell(),
+    urlLauncher: createWebUrlLauncher(),
+    device: createPluginDevice('web'),
+    files,
+    gallery: createWebGallery(files),
+    share: createWebShare(files),
+    ads: createWebAds(),
+    push: createWebPush(),
+  };
+}
