@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/index';
+import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator } from '../../toolkit/navigator';
 import { logicalScreenSize } from '../utils/size_utils';
@@ -79,7 +80,7 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
           style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px', cursor: 'pointer' }}
           onClick={close}
         >
-          <img src={kCloseIcon} alt="" width={40} height={40} decoding="async" draggable={false} />
+          <img src={assetUrl(kCloseIcon)} alt="" width={40} height={40} decoding="async" draggable={false} />
         </div>
       </div>
       <div style={{ height: '16px', flex: 'none' }} />

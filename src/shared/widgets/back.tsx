@@ -1,3 +1,4 @@
+import { assetUrl } from '../../toolkit/asset_url';
 import { navigator } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { VodoviRovo } from '../../view/games/vimbo_shop/index';
@@ -30,7 +31,7 @@ export function MyBackButton() {
       onClick={startNewGame}
     >
       <img
-        src={kBackArrowImage}
+        src={assetUrl(kBackArrowImage)}
         alt=""
         width={w}
         height={h}

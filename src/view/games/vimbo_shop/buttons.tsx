@@ -3,6 +3,7 @@ import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { assetSize } from '../../../shared/utils/asset_size';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { assetUrl } from '../../../toolkit/asset_url';
 import { Registry } from '../../../toolkit/registry';
 import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
@@ -45,7 +46,7 @@ function ToolButton({
       onClick={() => onToolTap(m, index, name, toolTapEffects)}
     >
       <img
-        src={src}
+        src={assetUrl(src)}
         alt={name}
         width={size.width}
         height={size.height}

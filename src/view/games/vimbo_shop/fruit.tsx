@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { assetSize } from '../../../shared/utils/asset_size';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, type Category, shelfImageKey } from './const';
@@ -21,7 +22,7 @@ function Piece({ m, category, index }: { m: ItemsController; category: Category;
         data={blender}
         feedback={
           <img
-            src={blender}
+            src={assetUrl(blender)}
             alt=""
             width={fw}
             height={fh}
@@ -37,7 +38,7 @@ function Piece({ m, category, index }: { m: ItemsController; category: Category;
         <img
           data-piece={shelf}
           class="fruit-piece"
-          src={shelf}
+          src={assetUrl(shelf)}
           alt=""
           width={size.width}
           height={size.height}

@@ -10,6 +10,7 @@ import { MyBackButton } from '../../../shared/widgets/back';
 import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
 import { AnimationController } from '../../../toolkit/animation_controller';
+import { assetUrl } from '../../../toolkit/asset_url';
 import { AudioPlayer } from '../../../toolkit/audio';
 import { isRtl, tr } from '../../../toolkit/i18n';
 import { LottieView } from '../../../toolkit/lottie_view';
@@ -130,7 +131,7 @@ function Background({ m }: { m: ItemsController }) {
   return (
     <img
       class="vimbo-bg"
-      src={backgroundKey(m.isFinal.value)}
+      src={assetUrl(backgroundKey(m.isFinal.value))}
       alt=""
       width={width}
       height={height}
@@ -182,7 +183,7 @@ function Ice({ m }: { m: ItemsController }) {
     <img
       data-testid="ice"
       class="glass-ice"
-      src={kIceImage}
+      src={assetUrl(kIceImage)}
       alt=""
       width={side}
       height={side}
@@ -202,7 +203,7 @@ function Glass({ m }: { m: ItemsController }) {
         width: `${250 * zoom}px`,
         height: `${250 * zoom}px`,
         marginRight: `${96 * zoom}px`,
-        backgroundImage: `url("${glassImageKey(m.drinkColor.value)}")`,
+        backgroundImage: `url("${assetUrl(glassImageKey(m.drinkColor.value))}")`,
       }}
     >
       <Ice m={m} />

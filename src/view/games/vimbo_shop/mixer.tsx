@@ -3,6 +3,7 @@ import { assetSize } from '../../../shared/utils/asset_size';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import type { AnimationController } from '../../../toolkit/animation_controller';
+import { assetUrl } from '../../../toolkit/asset_url';
 import type { AudioPlayer } from '../../../toolkit/audio';
 import { DropTarget } from '../../../toolkit/drag';
 import { LottieView } from '../../../toolkit/lottie_view';
@@ -80,7 +81,7 @@ function MixerPieces({ m }: { m: ItemsController }) {
         key={i}
         data-testid="mixer-piece"
         class="mixer-piece"
-        src={image}
+        src={assetUrl(image)}
         alt=""
         width={size.width}
         height={size.height}
@@ -100,7 +101,7 @@ function Lid({ m }: { m: ItemsController }) {
   return (
     <img
       class="mixer-lid"
-      src={kMixerLid}
+      src={assetUrl(kMixerLid)}
       alt=""
       width={260}
       height={height}
@@ -219,7 +220,7 @@ export function Mixer(props: MixerProps) {
       <div class="mixer-box" style={{ transform: `scale(${zoom})` }}>
         <img
           class="mixer-bg"
-          src={kMixerImage}
+          src={assetUrl(kMixerImage)}
           alt=""
           width={bg.width * bgScale}
           height={bg.height * bgScale}
@@ -227,11 +228,9 @@ export function Mixer(props: MixerProps) {
           draggable={false}
         />
         <Lid m={m} />
-        <DropTarget onAccept={() => acceptDrop(m)}>
-          <div class="mixer-drop" data-testid="mixer-drop">
-            <MixerPieces m={m} />
-            <Blending m={m} props={props} alive={alive} />
-          </div>
+        <DropTarget class="mixer-drop" data-testid="mixer-drop" onAccept={() => acceptDrop(m)}>
+          <MixerPieces m={m} />
+          <Blending m={m} props={props} alive={alive} />
         </DropTarget>
         <LiquidStream m={m} props={props} alive={alive} />
         <BottleTilt m={m} />

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { responsiveHeight } from '../../../shared/utils/size_utils';
+import { assetUrl } from '../../../toolkit/asset_url';
 import { Registry } from '../../../toolkit/registry';
 import { kShelfBackground } from './const';
 import { Fruit } from './fruit';
@@ -30,7 +31,7 @@ export function VimboShop({ dir }: { dir?: 'rtl' | 'ltr' }) {
       style={{
         marginTop: `${margin}px`,
         marginBottom: `${margin}px`,
-        backgroundImage: `url("${kShelfBackground}")`,
+        backgroundImage: `url("${assetUrl(kShelfBackground)}")`,
       }}
     >
       <ShelfPage controller={ref.current} />

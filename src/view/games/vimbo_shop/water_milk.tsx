@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { assetSize } from '../../../shared/utils/asset_size';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { Registry } from '../../../toolkit/registry';
 import { bottleDragImageKey, bottleImageKey } from './const';
@@ -23,7 +24,7 @@ function Bottle({ m, index }: { m: ItemsController; index: number }) {
         feedback={
           <div class="bottle-drag-box">
             <img
-              src={dragImage}
+              src={assetUrl(dragImage)}
               alt=""
               width={dragSize.width * dragScale}
               height={dragSize.height * dragScale}
@@ -38,7 +39,7 @@ function Bottle({ m, index }: { m: ItemsController; index: number }) {
         <img
           data-bottle={kBottleNames[index]}
           class="bottle"
-          src={image}
+          src={assetUrl(image)}
           alt=""
           width={size.width}
           height={size.height}
