@@ -1,0 +1,58 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The colour behind everything native draws before the first web frame: the launch screen, the
+ * web view and the splash page share it, so the hand-over shows no flash of another colour.
+ * `tools/native/native.test.ts` checks that the Android, iOS and web copies match it.
+ */
+export const LAUNCH_BACKGROUND = '#ffd9ec';
+
+const appId = process.env.VIMBORA_APP_ID?.trim() || 'com.vimbora.game';
+if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {
+  throw new Error(`VIMBORA_APP_ID must be a reverse-domain id such as com.vimbora.game (got "${appId}")`);
+}
+
+const config: CapacitorConfig = {
+  appId,
+  appName: 'Vimbora',
+  webDir: 'dist',
+  backgroundColor: LAUNCH_BACKGROUND,
+  loggingBehavior: 'debug',
+  // The game is served only from the packaged files: no remote URL, no plain HTTP, no navigation
+  // to other hosts inside the web view (store pages open in the system's own handler).
+  server: {
+    androidScheme: 'https',
+  },
+  android: {
+    allowMixedContent: false,
+    captureInput: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    contentInset: 'never',
+    scrollEnabled: false,
+    preferredContentMode: 'mobile',
+    webContentsDebuggingEnabled: false,
+  },
+  experimental: {
+    ios: {
+      // Two packages would otherwise claim the same Swift package identity (Firebase).
+      spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } },
+    },
+  },
+  plugins: {
+    SystemBars: {
+      hidden: true,
+    },
+    StatusBar: {
+      overlaysWebView: true,
+    },
+    FirebaseMessaging: {
+      // A message that arrives while the game is open is shown by the game's own dialog;
+      // the system banner would cover the game.
+      presentationOptions: [],
+    },
+  },
+};
+
+export default config;
