@@ -1,0 +1,110 @@
+// Push messages on Android and iOS through `@capacitor-firebase/messaging`. The default Firebase
+// application is set up by the plugin from the native project's configuration files. The tap on a
+// notification that launched the game arrives as the first "action performed" event: it is kept
+// as the launch message, later taps are opened messages.
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import type { PushMessage, PushPlatform } from '../types';
+
+type MessagingModule = typeof import('@capacitor-firebase/messaging');
+
+export interface NativePushOptions {
+  load?: () => Promise<Pick<MessagingModule, 'FirebaseMessaging'>>;
+}
+
+type Listener<T> = (value: T) => void;
+
+function asTexts(data: unknown): Record<string, string | null> {
+  if (!data || typeof data !== 'object') return {};
+  const out: Record<string, string | null> = {};
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    out[k] = v == null ? null : typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return out;
+}
+
+/**
+ * The plugin's notification as a message. A received message has a notification part only when
+ * it came with a title or a text; a tapped one always had a notification to tap.
+ */
+export function toPushMessage(n: Notification | undefined, tapped: boolean): PushMessage {
+  const hasNotification = tapped || n?.title != null || n?.body != null;
+  return {
+    notification: hasNotification ? { title: n?.title ?? null, body: n?.body ?? null } : null,
+    data: asTexts(n?.data),
+  };
+}
+
+export function createNativePush(options: NativePushOptions = {}): PushPlatform {
+  const loadModule = options.load ?? (() => import('@capacitor-firebase/messaging'));
+  const refresh = new Set<Listener<string>>();
+  const foreground = new Set<Listener<PushMessage>>();
+  const opened = new Set<Listener<PushMessage>>();
+  /** Taps that came before anyone listened for them. */
+  const unclaimedTaps: PushMessage[] = [];
+  let launchMessage: PushMessage | null = null;
+  let launchAsked = false;
+  let ready: Promise<FirebaseMessagingPlugin> | null = null;
+
+  const emit = <T>(set: Set<Listener<T>>, value: T) => {
+    for (const fn of [...set]) fn(value);
+  };
+
+  function plugin(): Promise<FirebaseMessagingPlugin> {
+    ready ??= loadModule().then(async ({ FirebaseMessaging: m }) => {
+      await m.addListener('tokenReceived', (e) => emit(refresh, e.token));
+      await m.addListener('notificationReceived', (e) =>
+        emit(foreground, toPushMessage(e.notification, false)),
+      );
+      await m.addListener('notificationActionPerformed', (e) => {
+        const message = toPushMessage(e.notification, true);
+        if (!launchAsked && !launchMessage) launchMessage = message;
+        else if (opened.size === 0) unclaimedTaps.push(message);
+        else emit(opened, message);
+      });
+      return m;
+    });
+    return ready;
+  }
+
+  return {
+    async initialize() {
+      // Listening early keeps the launch tap, which the plugin holds until someone listens.
+      await plugin();
+    },
+
+    async getToken() {
+      const m = await plugin();
+      // Android 13+ and iOS ask the player; older Android grants without asking.
+      await m.requestPermissions().catch(() => undefined);
+      const { token } = await m.getToken();
+      return token && token.trim() !== '' ? token : null;
+    },
+
+    onTokenRefresh(listener) {
+      void plugin();
+      refresh.add(listener);
+      return () => refresh.delete(listener);
+    },
+
+    async initialMessage() {
+      await plugin();
+      launchAsked = true;
+      const m = launchMessage;
+      launchMessage = null;
+      return m;
+    },
+
+    onForegroundMessage(listener) {
+      void plugin();
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
+
+    onOpenedMessage(listener) {
+      void plugin();
+      opened.add(listener);
+      for (const m of unclaimedTaps.splice(0)) listener(m);
+      return () => opened.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,212 @@
+// The game's advertising: three interstitial and three banner units per platform, loaded ahead of
+// need, and the per-tool tap counting that decides when an interstitial is due.
+import { platform } from '../../platform/index';
+import type { AdLoadError, BannerHandle, InterstitialHandle } from '../../platform/types';
+import { printLog } from '../config/index';
+import { settings } from '../config/settings';
+import { PreferencesManager } from '../utils/preferences_manager';
+import { MyAdsCallbacksHandler } from './ads_callback_handler';
+
+/** Ad unit identifiers used on Android (and on the web). An empty identifier switches a unit off. */
+export const androidAdUnits: Readonly<Record<string, string>> = settings.androidAdUnits;
+/** Ad unit identifiers used on iOS. */
+export const iosAdUnits: Readonly<Record<string, string>> = settings.iosAdUnits;
+
+/** After a failed load the unit is asked again at once only while fewer failures than this were counted. */
+export const maxFailedLoadAttempts = 3;
+
+const interstitialKeys = ['interstitial', 'interstitial1', 'interstitial2'] as const;
+const bannerKeys = ['banner', 'banner1', 'banner2'] as const;
+export const bannerSize = { width: 320, height: 50 } as const;
+
+const missingKeyMessage = 'The needed key could not be found!';
+
+const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+class GoogleAdsService {
+  /** Unit identifier → loaded interstitial (or none), in the order of first insertion. */
+  private readonly _interstitialAds = new Map<string, InterstitialHandle | null>();
+  private readonly _bannerAds = new Map<string, BannerHandle | null>();
+  private _currentBanner: BannerHandle | null = null;
+  private _interstitialFailures = 0;
+  private _bannerFailures = 0;
+
+  /** Starts the ads SDK, then requests every interstitial and banner unit. */
+  async initialize(): Promise<void> {
+    await platform().ads.start();
+    // A broken unit table stops the loads of its own kind only; the other kind still loads.
+    for (const load of [() => this._loadInterstitials(), () => this._loadBanners()]) {
+      try {
+        load();
+      } catch (e) {
+        printLog(`[ADs] ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /** The newest loaded banner while the remote switch "show-banner" allows banners (default on). */
+  get loadedBanner(): BannerHandle | null {
+    return PreferencesManager.getBool('show-banner', true) ? this._currentBanner : null;
+  }
+
+  /**
+   * Counts a tap of the tool `key` ("vimbo-fruit1" …) and shows an interstitial when the count has
+   * reached the tool's frequency. When an ad is shown it completes once the ad is over.
+   */
+  async showInterstitialAd(key: string): Promise<void> {
+    const handler = MyAdsCallbacksHandler();
+    if (!PreferencesManager.getBool('showAdsDeviceID', false)) {
+      await zeroDelay();
+      void handler.complete();
+      return;
+    }
+    if (isBlank(key)) return;
+
+    const frequencies = JSON.parse(PreferencesManager.getString('ads-to-show')) as Record<string, unknown>;
+    const counters = JSON.parse(PreferencesManager.getString('ads-counter')) as Record<string, unknown>;
+    const frequency = frequencies?.[key];
+    if (frequency === undefined || frequency === null || frequency === 0) {
+      await zeroDelay();
+      void handler.complete();
+      return;
+    }
+
+    // A tool missing from the counter table counts as freshly reset.
+    const counter = typeof counters[key] === 'number' ? (counters[key] as number) : 1;
+    if (counter !== frequency) {
+      counters[key] = counter + 1;
+      void PreferencesManager.setString('ads-counter', JSON.stringify(counters));
+      void handler.complete();
+      return;
+    }
+
+    let unit: string | null = null;
+    let ad: InterstitialHandle | null = null;
+    for (const [id, loaded] of this._interstitialAds) {
+      if (loaded) {
+        unit = id;
+        ad = loaded;
+        break;
+      }
+    }
+    if (!unit || !ad) {
+      void handler.complete();
+      this._loadInterstitials();
+      return;
+    }
+
+    const shownUnit = unit;
+    const shownAd = ad;
+    let ended = false;
+    const failedToShow = () => {
+      if (ended) return;
+      ended = true;
+      shownAd.dispose();
+      void handler.complete();
+      this._createInterstitialAd(shownUnit);
+    };
+    handler.setAppStatusPausedForAd();
+    shownAd.setCallbacks({
+      onDismissed: () => {
+        if (ended) return;
+        ended = true;
+        shownAd.dispose();
+        counters[key] = 1;
+        void PreferencesManager.setString('ads-counter', JSON.stringify(counters));
+        void handler.complete();
+        this._createInterstitialAd(shownUnit);
+      },
+      onFailedToShow: failedToShow,
+    });
+    try {
+      await shownAd.show();
+    } catch {
+      // An SDK that refuses the request without reporting it still ends the ad flow.
+      failedToShow();
+    }
+    this._interstitialAds.set(shownUnit, null);
+    await handler.wait();
+  }
+
+  private _unitFor(key: string): string {
+    if (!Object.hasOwn(androidAdUnits, key)) throw new Error(missingKeyMessage);
+    const table = platform().app.platform === 'ios' ? iosAdUnits : androidAdUnits;
+    return table[key] ?? '';
+  }
+
+  private _loadInterstitials(): void {
+    for (const key of interstitialKeys) {
+      const unit = this._unitFor(key);
+      if (!isBlank(unit)) this._createInterstitialAd(unit);
+    }
+  }
+
+  private _createInterstitialAd(unit: string): void {
+    if (isBlank(unit)) return;
+    platform().ads.loadInterstitial(unit, {
+      onLoaded: (ad: InterstitialHandle) => {
+        printLog(`[ADs] ${unit} LOADED SUCCESSFULLY`);
+        ad.setImmersiveMode(true);
+        this._interstitialAds.set(unit, ad);
+        this._interstitialFailures = 0;
+      },
+      onFailed: (error: AdLoadError) => {
+        printLog(`[ADs] ${unit} FAILED TO LOAD ${error.message}`);
+        this._interstitialFailures += 1;
+        this._interstitialAds.set(unit, null);
+        if (this._interstitialFailures < maxFailedLoadAttempts) this._createInterstitialAd(unit);
+      },
+    });
+  }
+
+  private _loadBanners(): void {
+    for (const key of bannerKeys) {
+      const unit = this._unitFor(key);
+      if (!isBlank(unit)) this._createBannerAd(unit);
+    }
+  }
+
+  private _createBannerAd(unit: string): void {
+    if (isBlank(unit)) return;
+    const banner = platform().ads.createBanner(unit, bannerSize, {
+      onLoaded: (loaded: BannerHandle) => {
+        this._bannerAds.set(unit, loaded);
+        this._bannerFailures = 0;
+        this._currentBanner = this._bannerAds.get(unit) ?? null;
+      },
+      onFailed: () => {
+        this._bannerFailures += 1;
+        this._bannerAds.set(unit, null);
+        if (this._bannerFailures < maxFailedLoadAttempts) this._createBannerAd(unit);
+      },
+    });
+    banner.load();
+  }
+}
+
+let instance: GoogleAdsService | null = null;
+
+interface ServiceAccess {
+  /** The single ad service of the process, created on the first call (`new` gives the same one). */
+  (): GoogleAdsService;
+  new (): GoogleAdsService;
+  /** Forgets the service and everything it loaded (tests only). */
+  resetForTests(): void;
+}
+
+export type MyGoogleAdsService = GoogleAdsService;
+export const MyGoogleAdsService: ServiceAccess = Object.assign(
+  function access() {
+    instance ??= new GoogleAdsService();
+    return instance;
+  } as unknown as ServiceAccess,
+  {
+    resetForTests(): void {
+      instance = null;
+    },
+  },
+);
