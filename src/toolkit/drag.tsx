@@ -1,0 +1,297 @@
+import { signal } from '@preact/signals';
+import { type ComponentChildren, type JSX, render, type VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+
+/** Pointer travel (px) before a press becomes a drag; a press and release in place is no drop. */
+export const DRAG_START_DISTANCE = 6;
+
+/** Elements with this attribute stop the drop hit test (barriers, the transition blocker). */
+export const BLOCKS_DROP_ATTRIBUTE = 'data-blocks-drop';
+
+type DivProps = Omit<JSX.HTMLAttributes<HTMLDivElement>, 'data' | 'onDragEnd' | 'ref'>;
+
+export interface DraggableProps extends DivProps {
+  /** The payload handed to the drop target. */
+  data: string;
+  /** What follows the pointer during the drag. */
+  feedback: VNode;
+  /** Size of the feedback box; without it the box takes the feedback's own size. */
+  feedbackSize?: { width: number; height: number };
+  disabled?: boolean;
+  onDragStarted?: () => void;
+  /** Runs when the drag ends, after the target's `onAccept` when it was accepted. */
+  onDragEnd?: (accepted: boolean) => void;
+  /** Runs after `onDragEnd` when the drag was not accepted. */
+  onDragCancelled?: () => void;
+  children?: ComponentChildren;
+}
+
+export interface DropTargetProps extends DivProps {
+  onAccept: (data: string) => void;
+  /** Whether this target takes `data`; every payload is taken when absent. */
+  onWillAccept?: (data: string) => boolean;
+  children?: ComponentChildren;
+}
+
+interface Owner {
+  props: DraggableProps;
+  el: HTMLElement | null;
+}
+
+interface ActiveDrag {
+  owner: Owner;
+  pointerId: number;
+  startX: number;
+  startY: number;
+  offsetX: number;
+  offsetY: number;
+  started: boolean;
+  feedback: HTMLDivElement | null;
+}
+
+let active: ActiveDrag | null = null;
+const targets = new Map<Element, { current: DropTargetProps }>();
+
+/** The payload being dragged, or null. Changes at drag start and end only. */
+export const activeDrag = signal<string | null>(null);
+
+let layer: HTMLDivElement | null = null;
+
+function feedbackLayer(): HTMLDivElement {
+  if (layer?.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.setAttribute('data-testid', 'drag-layer');
+  layer.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;overflow:visible;pointer-events:none;z-index:2147483646;';
+  document.body.appendChild(layer);
+  return layer;
+}
+
+function moveFeedback(drag: ActiveDrag, x: number, y: number): void {
+  const el = drag.feedback;
+  if (el) el.style.transform = `translate3d(${x - drag.offsetX}px,${y - drag.offsetY}px,0)`;
+}
+
+function showFeedback(drag: ActiveDrag, x: number, y: number): void {
+  const { feedback, feedbackSize } = drag.owner.props;
+  const host = document.createElement('div');
+  host.setAttribute('data-testid', 'drag-feedback');
+  host.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;pointer-events:none;';
+  if (feedbackSize) {
+    host.style.width = `${feedbackSize.width}px`;
+    host.style.height = `${feedbackSize.height}px`;
+  }
+  feedbackLayer().appendChild(host);
+  drag.feedback = host;
+  moveFeedback(drag, x, y);
+  render(feedback, host);
+}
+
+function removeFeedback(drag: ActiveDrag): void {
+  const host = drag.feedback;
+  drag.feedback = null;
+  if (!host) return;
+  render(null, host);
+  host.remove();
+}
+
+/** The drop target under (x, y): the first one found going down from the topmost element. */
+function targetAt(x: number, y: number): DropTargetProps | null {
+  if (typeof document.elementsFromPoint === 'function') {
+    for (const hit of document.elementsFromPoint(x, y)) {
+      for (let n: Element | null = hit; n; n = n.parentElement) {
+        if (n.hasAttribute(BLOCKS_DROP_ATTRIBUTE)) return null;
+        const target = targets.get(n);
+        if (target) return target.current;
+      }
+    }
+    return null;
+  }
+  let found: DropTargetProps | null = null;
+  for (const [el, target] of targets) {
+    const r = el.getBoundingClientRect();
+    if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) found = target.current;
+  }
+  return found;
+}
+
+function safely(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (error) {
+    console.error('drag handler failed', error);
+  }
+}
+
+function detach(drag: ActiveDrag): void {
+  window.removeEventListener('pointermove', onPointerMove, true);
+  window.removeEventListener('pointerup', onPointerUp, true);
+  window.removeEventListener('pointercancel', onPointerCancel, true);
+  document.removeEventListener('visibilitychange', onVisibilityChange);
+  removeFeedback(drag);
+  const el = drag.owner.el;
+  try {
+    if (el?.hasPointerCapture?.(drag.pointerId)) el.releasePointerCapture(drag.pointerId);
+  } catch {
+    // The element may already be gone.
+  }
+}
+
+/** Ends the running drag: accept on the target (if any), then end of drag, then cancel when not accepted. */
+function finish(target: DropTargetProps | null): void {
+  const drag = active;
+  if (!drag) return;
+  active = null;
+  detach(drag);
+  if (!drag.started) return;
+  activeDrag.value = null;
+  const { data, onDragEnd, onDragCancelled } = drag.owner.props;
+  const accepted = target !== null && (target.onWillAccept?.(data) ?? true);
+  if (accepted) safely(() => target.onAccept(data));
+  safely(() => onDragEnd?.(accepted));
+  if (!accepted) safely(onDragCancelled);
+}
+
+function onPointerMove(e: PointerEvent): void {
+  const drag = active;
+  if (!drag || e.pointerId !== drag.pointerId) return;
+  if (!drag.started) {
+    const dx = e.clientX - drag.startX;
+    const dy = e.clientY - drag.startY;
+    if (dx * dx + dy * dy < DRAG_START_DISTANCE * DRAG_START_DISTANCE) return;
+    drag.started = true;
+    activeDrag.value = drag.owner.props.data;
+    showFeedback(drag, e.clientX, e.clientY);
+    safely(drag.owner.props.onDragStarted);
+    return;
+  }
+  moveFeedback(drag, e.clientX, e.clientY);
+}
+
+function onPointerUp(e: PointerEvent): void {
+  const drag = active;
+  if (!drag || e.pointerId !== drag.pointerId) return;
+  finish(drag.started ? targetAt(e.clientX, e.clientY) : null);
+}
+
+function onPointerCancel(e: PointerEvent): void {
+  if (active && e.pointerId === active.pointerId) finish(null);
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') finish(null);
+}
+
+/** Ends a running drag as not accepted (also used when the page is left). */
+export function cancelDrag(): void {
+  finish(null);
+}
+
+/**
+ * Something the child can drag with a finger or the mouse. While dragged, `feedback` follows the
+ * pointer keeping the point where it was grabbed; the child stays where it is. One drag runs at a time.
+ */
+export function Draggable(props: DraggableProps): JSX.Element {
+  const {
+    data: _data,
+    feedback: _feedback,
+    feedbackSize: _feedbackSize,
+    disabled: _disabled,
+    onDragStarted: _started,
+    onDragEnd: _end,
+    onDragCancelled: _cancelled,
+    children,
+    style,
+    ...rest
+  } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const owner = useRef<Owner>({ props, el: null });
+  owner.current.props = props;
+
+  useLayoutEffect(() => {
+    owner.current.el = ref.current;
+  });
+
+  // Leaving the screen mid-drag ends the drag as not accepted.
+  useEffect(
+    () => () => {
+      if (active?.owner === owner.current) finish(null);
+      owner.current.el = null;
+    },
+    [],
+  );
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (active || owner.current.props.disabled) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const el = e.currentTarget as HTMLElement;
+    const rect = el.getBoundingClientRect();
+    active = {
+      owner: owner.current,
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      offsetX: e.clientX - rect.left,
+      offsetY: e.clientY - rect.top,
+      started: false,
+      feedback: null,
+    };
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // Synthetic or already-released pointers cannot be captured; window listeners still follow them.
+    }
+    window.addEventListener('pointermove', onPointerMove, true);
+    window.addEventListener('pointerup', onPointerUp, true);
+    window.addEventListener('pointercancel', onPointerCancel, true);
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    if (e.pointerType === 'mouse') e.preventDefault();
+  };
+
+  const baseStyle: JSX.CSSProperties = {
+    touchAction: 'none',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+  } as JSX.CSSProperties;
+
+  return (
+    <div
+      {...rest}
+      ref={ref}
+      draggable={false}
+      style={
+        typeof style === 'object' && style ? { ...baseStyle, ...(style as JSX.CSSProperties) } : baseStyle
+      }
+      onPointerDown={onPointerDown}
+      onDragStart={(e) => e.preventDefault()}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A place things can be dropped on. */
+export function DropTarget(props: DropTargetProps): JSX.Element {
+  const { onAccept: _accept, onWillAccept: _willAccept, children, ...rest } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    targets.set(el, latest);
+    return () => {
+      targets.delete(el);
+    };
+  }, []);
+
+  return (
+    <div {...rest} ref={ref} data-drop-target="">
+      {children}
+    </div>
+  );
+}

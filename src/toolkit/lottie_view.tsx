@@ -1,0 +1,139 @@
+import type { AnimationItem } from 'lottie-web';
+import lottie from 'lottie-web/build/player/lottie_light';
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { AnimationController } from './animation_controller';
+import { assetUrl } from './asset_url';
+
+export interface LottieViewProps {
+  /** Asset key or URL of the Lottie JSON file. */
+  src: string;
+  /** When given, its value (0..1) sets the frame; the animation's own clock is not used. */
+  controller?: AnimationController;
+  /** On its own clock: repeat (true) or play once and hold the last frame (false, the default). */
+  loop?: boolean;
+  /** On its own clock: start at once (default true). */
+  autoplay?: boolean;
+  onLoaded?: (info: { durationMs: number; totalFrames: number }) => void;
+  onError?: (error: unknown) => void;
+  class?: string;
+  style?: JSX.CSSProperties;
+  [key: `data-${string}`]: string | undefined;
+}
+
+// Each file is fetched once; its text is kept so every view parses its own copy
+// (the player writes into the data it is given).
+const texts = new Map<string, Promise<string>>();
+
+function loadText(url: string): Promise<string> {
+  let pending = texts.get(url);
+  if (!pending) {
+    pending = fetch(url).then((response) => {
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      return response.text();
+    });
+    // A failed load is forgotten so the next view tries again.
+    pending.catch(() => {
+      if (texts.get(url) === pending) texts.delete(url);
+    });
+    texts.set(url, pending);
+  }
+  return pending;
+}
+
+/** Loads a file into the cache ahead of its first view. */
+export function preloadLottie(src: string): Promise<void> {
+  return loadText(assetUrl(src)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Forgets cached files (tests). */
+export function clearLottieCache(): void {
+  texts.clear();
+}
+
+/** The frame shown at progress `value` (0..1). */
+export function frameAt(value: number, totalFrames: number): number {
+  const last = Math.max(0, totalFrames - 1);
+  const v = Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
+  return v * last;
+}
+
+/**
+ * A Lottie animation stretched to fill its box. With a controller it shows the controller's frame;
+ * without one it plays on its own clock. A file that cannot be loaded calls `onError` and shows nothing.
+ */
+export function LottieView(props: LottieViewProps): JSX.Element {
+  const { src, controller, loop = false, autoplay = true, class: className, style } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const anim = useRef<AnimationItem | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let item: AnimationItem | null = null;
+    let unlisten: (() => void) | null = null;
+    const fail = (error: unknown) => {
+      if (cancelled) return;
+      try {
+        latest.current.onError?.(error);
+      } catch (handlerError) {
+        console.error(handlerError);
+      }
+    };
+
+    loadText(assetUrl(src))
+      .then((text) => {
+        const el = container.current;
+        if (cancelled || !el) return;
+        const driven = latest.current.controller;
+        item = lottie.loadAnimation({
+          container: el,
+          renderer: 'svg',
+          loop: driven ? false : loop,
+          autoplay: driven ? false : autoplay,
+          animationData: JSON.parse(text),
+          rendererSettings: { preserveAspectRatio: 'none' },
+        });
+        anim.current = item;
+        const totalFrames = item.totalFrames;
+        if (driven) {
+          const target = item;
+          const seek = (value: number) => target.goToAndStop(frameAt(value, totalFrames), true);
+          seek(driven.value);
+          unlisten = driven.addListener(seek);
+        }
+        return { durationMs: item.getDuration(false) * 1000, totalFrames };
+      })
+      .then((info) => {
+        if (!info || cancelled) return;
+        try {
+          latest.current.onLoaded?.(info);
+        } catch (error) {
+          console.error(error);
+        }
+      }, fail);
+
+    return () => {
+      cancelled = true;
+      unlisten?.();
+      anim.current = null;
+      try {
+        item?.destroy();
+      } catch (error) {
+        console.error(error);
+      }
+    };
+  }, [src, controller, loop, autoplay]);
+
+  const dataProps: Record<string, string | undefined> = {};
+  for (const key of Object.keys(props)) {
+    if (key.startsWith('data-'))
+      dataProps[key] = (props as unknown as Record<string, string | undefined>)[key];
+  }
+
+  return <div {...dataProps} ref={container} class={className} style={{ overflow: 'visible', ...style }} />;
+}
