@@ -1,9 +1,7 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
-import { platform } from '../../../platform/index';
 import { kAppEventBus } from '../../../shared/config/index';
-import { takePhoto } from '../../../shared/dialogs/take_photo';
 import { logicalScreenSize, responsiveWidth } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { MyBackButton } from '../../../shared/widgets/back';
@@ -12,7 +10,7 @@ import { mButton } from '../../../shared/widgets/text_animated_button';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { AudioPlayer } from '../../../toolkit/audio';
-import { isRtl, tr } from '../../../toolkit/i18n';
+import { isRtl } from '../../../toolkit/i18n';
 import { LottieView } from '../../../toolkit/lottie_view';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
@@ -20,6 +18,7 @@ import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSo
 import { glassPoured } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { Mixer } from './mixer';
+import { takeScreenshot } from './photo';
 import { VimboShop } from './shop';
 import './vimbo_shop.css';
 
@@ -32,17 +31,6 @@ export function stageOf(m: ItemsController): GameStage {
   if (m.liquidAdded.value) return 'blender';
   if (m.selectedIndex.value === 4) return 'liquid';
   return 'choosing';
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Decodes a `data:` URL into its bytes. */
-function dataUrlBytes(url: string): Uint8Array {
-  const comma = url.indexOf(',');
-  const bin = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
 }
 
 /** What the game screen owns for its lifetime, and the photo flow. */
@@ -85,34 +73,9 @@ export class _VodoviRovoState {
     }
   }
 
-  /**
-   * Captures the screen without its tool bar and banner, writes it as a JPEG photo file, copies it
-   * to the gallery and only then opens the preview. A failing step ends the flow quietly.
-   */
-  async takeScreenshot(): Promise<void> {
-    await delay(300);
-    await delay(500);
-    if (this._disposed) return;
-    try {
-      await document.fonts?.ready;
-      const el = this.captureArea;
-      if (this._disposed || !el || el.offsetWidth === 0 || el.offsetHeight === 0) return;
-      performance.mark('vimbora:capture-start');
-      const { domToJpeg } = await import('modern-screenshot');
-      const url = await domToJpeg(el, { quality: 0.92, scale: window.devicePixelRatio || 1 });
-      const bytes = dataUrlBytes(url);
-      if (this._disposed || bytes.length === 0) return;
-      const files = platform().files;
-      const path = `${await files.documentsPath()}/delvo-${Date.now()}.jpg`;
-      await files.writeFile(path, bytes);
-      performance.mark('vimbora:photo-written');
-      await platform().gallery.saveImage(path);
-      if (this._disposed) return;
-      await takePhoto(path, tr('share_vimbo_msg'));
-      await delay(300);
-    } catch (e) {
-      console.warn('photo not taken', e);
-    }
+  /** The photo of the finished drink (see `takeScreenshot` in ./photo). */
+  takeScreenshot(): Promise<boolean> {
+    return takeScreenshot({ area: () => this.captureArea, disposed: () => this._disposed });
   }
 
   dispose(): void {

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, type PlatformServices } from '../../../platform/index';
+import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
+import { dataUrlBytes, takeScreenshot } from './photo';
+
+const jpegBytes = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9];
+const jpegDataUrl = `data:image/jpeg;base64,${btoa(String.fromCharCode(...jpegBytes))}`;
+
+const capture = vi.hoisted(() => ({ domToJpeg: vi.fn() }));
+vi.mock('modern-screenshot', () => capture);
+
+const dialog = vi.hoisted(() => ({ takePhoto: vi.fn() }));
+vi.mock('../../../shared/dialogs/take_photo', () => dialog);
+
+interface Fakes {
+  calls: string[];
+  written: Map<string, Uint8Array>;
+  failWrite?: boolean;
+  failGallery?: boolean;
+}
+
+function installFakes(f: Fakes): void {
+  installPlatform({
+    files: {
+      documentsPath: async () => '/docs',
+      writeFile: async (path: string, bytes: Uint8Array) => {
+        f.calls.push(`write ${path}`);
+        if (f.failWrite) throw new Error('disk full');
+        f.written.set(path, bytes);
+      },
+      readFile: async (path: string) => f.written.get(path) ?? new Uint8Array(),
+      displayUrl: async (path: string) => path,
+    },
+    gallery: {
+      saveImage: async (path: string) => {
+        f.calls.push(`gallery ${path}`);
+        if (f.failGallery) throw new Error('no permission');
+      },
+    },
+  } as unknown as PlatformServices);
+}
+
+const laidOut = { offsetWidth: 822, offsetHeight: 369 } as HTMLElement;
+
+describe('the photo flow', () => {
+  let fakes: Fakes;
+  let disposed: boolean;
+  const source = (area: HTMLElement | null = laidOut) => ({ area: () => area, disposed: () => disposed });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes = { calls: [], written: new Map() };
+    disposed = false;
+    installFakes(fakes);
+    capture.domToJpeg.mockReset().mockResolvedValue(jpegDataUrl);
+    dialog.takePhoto.mockReset().mockImplementation(async (path: string) => {
+      fakes.calls.push(`dialog ${path}`);
+    });
+    clearTranslations();
+    addTranslations({ ar: { share_vimbo_msg: 'رسالة' }, en: { share_vimbo_msg: 'Look at my drink' } });
+    updateLocale({ languageCode: 'en' });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('captures only after 800 ms, writes a JPEG file, saves it to the gallery, then opens the preview', async () => {
+    const done = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(799);
+    expect(capture.domToJpeg).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + 300);
+    expect(await done).toBe(true);
+
+    expect(capture.domToJpeg).toHaveBeenCalledWith(laidOut, expect.objectContaining({ quality: 0.92 }));
+    const [path] = [...fakes.written.keys()];
+    expect(path).toMatch(/^\/docs\/delvo-\d+\.jpg$/);
+    expect(Number(path.match(/delvo-(\d+)/)?.[1])).toBe(Date.now() - 300);
+    expect([...fakes.written.get(path)!.slice(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(fakes.calls).toEqual([`write ${path}`, `gallery ${path}`, `dialog ${path}`]);
+    expect(dialog.takePhoto).toHaveBeenCalledWith(path, 'Look at my drink');
+  });
+
+  it('gives two photos taken in different milliseconds two files', async () => {
+    const first = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(1200);
+    await first;
+    const second = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(1200);
+    await second;
+    expect(fakes.written.size).toBe(2);
+  });
+
+  it.each([
+    ['the file cannot be written', { failWrite: true }, 1],
+    ['the gallery refuses it', { failGallery: true }, 2],
+  ])('opens no dialog when %s', async (_what, fault, steps) => {
+    Object.assign(fakes, fault);
+    const done = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(await done).toBe(false);
+    expect(fakes.calls).toHaveLength(steps);
+    expect(dialog.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the capture fails', () => capture.domToJpeg.mockRejectedValue(new Error('tainted'))],
+    ['the capture gives no bytes', () => capture.domToJpeg.mockResolvedValue('data:,')],
+  ])('writes nothing when %s', async (_what, arrange) => {
+    arrange();
+    const done = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(await done).toBe(false);
+    expect(fakes.calls).toEqual([]);
+  });
+
+  it('captures nothing when the screen is not laid out', async () => {
+    const done = takeScreenshot(source({ offsetWidth: 0, offsetHeight: 0 } as HTMLElement));
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(await done).toBe(false);
+    expect(capture.domToJpeg).not.toHaveBeenCalled();
+  });
+
+  it('does nothing more once the screen has left during the wait', async () => {
+    const done = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(500);
+    disposed = true;
+    await vi.advanceTimersByTimeAsync(700);
+    expect(await done).toBe(false);
+    expect(capture.domToJpeg).not.toHaveBeenCalled();
+    expect(fakes.calls).toEqual([]);
+  });
+});
+
+describe('dataUrlBytes', () => {
+  it('decodes the payload and gives nothing for a URL without one', () => {
+    expect([...dataUrlBytes(jpegDataUrl)]).toEqual(jpegBytes);
+    expect(dataUrlBytes('garbage')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,59 @@
+import { platform } from '../../../platform/index';
+import { takePhoto } from '../../../shared/dialogs/take_photo';
+import { tr } from '../../../toolkit/i18n';
+
+/** Quality of the photo's JPEG encoding. */
+export const kPhotoQuality = 0.92;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decodes a `data:` URL into its bytes. */
+export function dataUrlBytes(url: string): Uint8Array {
+  const comma = url.indexOf(',');
+  if (comma < 0) return new Uint8Array(0);
+  const bin = atob(url.slice(comma + 1));
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+export interface PhotoSource {
+  /** The element the photo shows: everything the game screen draws. */
+  area(): HTMLElement | null;
+  /** True once the screen has left; the flow then does nothing more. */
+  disposed(): boolean;
+}
+
+/**
+ * The photo of the finished drink: waits while the screen drops its tool bar and banner, captures
+ * it as a JPEG, writes it to the documents directory, copies it to the gallery and only then opens
+ * the preview. A failing step ends the flow quietly, with no dialog. Resolves once the preview has
+ * closed (or the flow has ended); true when a photo was written.
+ */
+export async function takeScreenshot(source: PhotoSource): Promise<boolean> {
+  await delay(300);
+  await delay(500);
+  if (source.disposed()) return false;
+  try {
+    await globalThis.document?.fonts?.ready;
+    const el = source.area();
+    if (source.disposed() || !el || el.offsetWidth === 0 || el.offsetHeight === 0) return false;
+    performance.mark('vimbora:capture-start');
+    const { domToJpeg } = await import('modern-screenshot');
+    const url = await domToJpeg(el, { quality: kPhotoQuality, scale: globalThis.devicePixelRatio || 1 });
+    const bytes = dataUrlBytes(url);
+    if (source.disposed() || bytes.length === 0) return false;
+    const files = platform().files;
+    const path = `${await files.documentsPath()}/delvo-${Date.now()}.jpg`;
+    await files.writeFile(path, bytes);
+    performance.mark('vimbora:photo-written');
+    await platform().gallery.saveImage(path);
+    if (source.disposed()) return true;
+    await takePhoto(path, tr('share_vimbo_msg'));
+    await delay(300);
+    return true;
+  } catch (error) {
+    console.warn('photo not taken', error);
+    return false;
+  }
+}
