@@ -1,0 +1,152 @@
+// The two exchanges with the family backend: the version request (newest versions and the remote
+// ad flags, written to the preference store) and the device registration (device id and push token).
+import { platform } from '../../platform/index';
+import { settings } from '../config/settings';
+import { PreferencesManager } from '../utils/preferences_manager';
+import { TextUtils } from '../utils/text_utils';
+import { Utils } from '../utils/utils';
+
+/** The game's name at the backend. */
+export const kGameName = 'vimbo';
+
+/** Stored tool key and the backend's name for the same tool, in the order the flags are written. */
+export const kToolKeys: readonly (readonly [stored: string, backend: string])[] = [
+  ['vimbo-fruit1', 'vimbo_fruit1'],
+  ['vimbo-fruit2', 'vimbo_fruit2'],
+  ['vimbo-fruit3', 'vimbo_fruit3'],
+  ['vimbo-nuts', 'vimbo_nuts'],
+  ['vimbo-water', 'vimbo_water'],
+  ['vimbo-ice', 'vimbo_ice'],
+  ['vimbo-undo', 'vimbo_undo'],
+  ['vimbo-camera', 'vimbo_camera'],
+];
+
+/** A backend answer as it came: status and body text. */
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/** The newest versions, exactly as the backend sent them. */
+export interface VersionPair {
+  android: string;
+  ios: string;
+}
+
+export interface WebserviceOptions {
+  /** Base URL of the backend; defaults to the build's setting (empty: the page's own origin). */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** Longest wait for one answer, body included. */
+  timeoutMs?: number;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decode(raw: RawAnswer, what: string): unknown {
+  try {
+    return JSON.parse(raw.body) as unknown;
+  } catch {
+    throw new Error(`the ${what} answer (status ${raw.status}) is not JSON`);
+  }
+}
+
+/** Holds no state: make one per use. */
+export class Webservice {
+  private readonly _base: string;
+  private readonly _fetch: typeof fetch;
+  private readonly _timeoutMs: number;
+
+  constructor(options: WebserviceOptions = {}) {
+    this._base = (options.baseUrl ?? settings.apiBaseUrl).replace(/\/+$/, '');
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    const t = options.timeoutMs ?? settings.requestTimeoutMs;
+    this._timeoutMs = Number.isFinite(t) && t > 0 ? t : 8000;
+  }
+
+  /** Fetches the newest versions, stores the remote flags and completes with the versions. */
+  async getVersion(): Promise<VersionPair> {
+    const answer = decode(await this._buildGetAPI(), 'version');
+    const data = isObject(answer) ? answer.data : undefined;
+    if (!isObject(data)) throw new Error('the version answer has no "data"');
+    const showAds = data.show_ads;
+    if (!isObject(showAds)) throw new Error('the version answer has no "data.show_ads"');
+
+    const frequencies: Record<string, unknown> = {};
+    const counters: Record<string, number> = {};
+    for (const [stored, backend] of kToolKeys) {
+      const v = showAds[backend];
+      frequencies[stored] = v === undefined || v === null ? 0 : v;
+      counters[stored] = 1;
+    }
+    void PreferencesManager.setString('ads-to-show', JSON.stringify(frequencies));
+    void PreferencesManager.setString('ads-counter', JSON.stringify(counters));
+
+    if (typeof data.apple_review !== 'boolean') throw new Error('"data.apple_review" is not true or false');
+    void PreferencesManager.setBool('apple_review', data.apple_review);
+
+    const showBanner = showAds.show_banner;
+    if (typeof showBanner !== 'number') throw new Error('"data.show_ads.show_banner" is not a number');
+    void PreferencesManager.setBool('show-banner', showBanner > 0);
+
+    return { android: data.android as string, ios: data.ios as string };
+  }
+
+  /** Registers this device and its push token (or the stored one when `token` is blank). */
+  async uploadNotificationToken(token: string): Promise<void> {
+    const deviceType = platform().app.platform === 'ios' ? '2' : '1';
+    let useToken: string;
+    if (TextUtils.isNotEmpty(token)) {
+      void PreferencesManager.setString('token', token);
+      useToken = token;
+    } else {
+      useToken = PreferencesManager.getString('token');
+    }
+    const deviceId = await Utils.deviceID;
+    const answer = decode(
+      await this._buildAPI({
+        device_id: deviceId,
+        token: useToken,
+        device_type: deviceType,
+        game_name: kGameName,
+      }),
+      'registration',
+    );
+    const data = isObject(answer) ? answer.data : undefined;
+    if (!isObject(data)) throw new Error('the registration answer has no "data"');
+    void PreferencesManager.setBool('showAdsDeviceID', data.show_ads === 1);
+  }
+
+  /** Sends the version request; completes with the raw answer. */
+  _buildGetAPI(): Promise<RawAnswer> {
+    return this._send(`${this._base}/api/v1/game_version?name=${kGameName}&app_version=2`, {
+      method: 'GET',
+      headers: { accept: 'application/json' },
+    });
+  }
+
+  /** Sends the registration form, fields in the order given; completes with the raw answer. */
+  _buildAPI(fields: Record<string, string>): Promise<RawAnswer> {
+    return this._send(`${this._base}/api/v1/add_update_device`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(Object.entries(fields)).toString(),
+    });
+  }
+
+  private async _send(url: string, init: RequestInit): Promise<RawAnswer> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this._timeoutMs);
+    try {
+      const res = await this._fetch(url, { ...init, signal: abort.signal });
+      return { status: res.status, body: await res.text() };
+    } catch (error) {
+      if (abort.signal.aborted) throw new Error(`the backend did not answer within ${this._timeoutMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
