@@ -79,15 +79,37 @@ export class _MyAppState {
 /** A phone held upright on the web: the game is landscape only, so ask for a turn. */
 function RotateCover() {
   return (
-    <div class="rotate-cover" aria-hidden="true">
-      <svg class="rotate-cover__icon" viewBox="0 0 120 120" width="120" height="120">
+    <div class="rotate-cover">
+      <svg class="rotate-cover__icon" aria-hidden="true" viewBox="0 0 120 120" width="120" height="120">
         <g class="rotate-cover__phone">
-          <rect x="38" y="14" width="44" height="80" rx="8" fill="#8e5cf0" stroke="#5a3d2b" stroke-width="4" />
+          <rect
+            x="38"
+            y="14"
+            width="44"
+            height="80"
+            rx="8"
+            fill="#8e5cf0"
+            stroke="#5a3d2b"
+            stroke-width="4"
+          />
           <rect x="44" y="24" width="32" height="58" rx="3" fill="#bfe9ff" />
           <circle cx="60" cy="88" r="3" fill="#fff8ec" />
         </g>
-        <path d="M96 70 a40 40 0 0 1 -30 36" fill="none" stroke="#ff6fa8" stroke-width="6" stroke-linecap="round" />
-        <path d="M62 98 l6 10 l8 -8" fill="none" stroke="#ff6fa8" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" />
+        <path
+          d="M96 70 a40 40 0 0 1 -30 36"
+          fill="none"
+          stroke="#ff6fa8"
+          stroke-width="6"
+          stroke-linecap="round"
+        />
+        <path
+          d="M62 98 l6 10 l8 -8"
+          fill="none"
+          stroke="#ff6fa8"
+          stroke-width="6"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        />
       </svg>
       <div class="rotate-cover__text text-title-large">{tr('rotate_device')}</div>
     </div>

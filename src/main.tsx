@@ -17,7 +17,9 @@ export async function main(): Promise<void> {
   // Ads come up in the background; a failure costs the ads, never the start.
   void Promise.resolve()
     .then(() => MyGoogleAdsService().initialize())
-    .catch((error: unknown) => printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`));
+    .catch((error: unknown) =>
+      printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   await platform().display.lockLandscapeLeft();
   await platform().display.hideSystemBars();
   render(<MyApp />, document.getElementById('app')!);

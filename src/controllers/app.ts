@@ -4,7 +4,7 @@ import { Webservice } from '../shared/services/webservices';
 import { MyConnectionObserver } from '../shared/utils/connection_observer';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { TextUtils } from '../shared/utils/text_utils';
-import { isRtl, locale as currentLocale, type Locale, updateLocale } from '../toolkit/i18n';
+import { locale as currentLocale, isRtl, type Locale, updateLocale } from '../toolkit/i18n';
 import { signal } from '../toolkit/reactive';
 
 export const kAppLangKey = 'app_lang';

@@ -19,7 +19,11 @@ describe('the translations table through the lookup', () => {
   it.each([
     ['ok', 'حسنا', 'Ok'],
     ['update_title', 'التحديث اجباري', 'Update required'],
-    ['must_update', 'يرجى تحديث التطبيق لتتمكن من الاستفادة من الخصائص الجديدة', 'Update is required to be able to enjoy the new features'],
+    [
+      'must_update',
+      'يرجى تحديث التطبيق لتتمكن من الاستفادة من الخصائص الجديدة',
+      'Update is required to be able to enjoy the new features',
+    ],
     ['update', 'تحديث', 'Update'],
     ['cancel', 'اغلاق التطبيق', 'Close'],
     ['share_photo', 'مشاركة الصورة', 'Share photo'],
@@ -32,7 +36,9 @@ describe('the translations table through the lookup', () => {
 
   it('keeps the two lines of the offline message, the English second line starting with a blank', () => {
     updateLocale({ languageCode: 'ar' });
-    expect(tr('no_internet_msg')).toBe('يرجى التأكد من اتصال الجهاز بالانترنت\nللاستمتاع بالتجربة الكاملة للتطبيق');
+    expect(tr('no_internet_msg')).toBe(
+      'يرجى التأكد من اتصال الجهاز بالانترنت\nللاستمتاع بالتجربة الكاملة للتطبيق',
+    );
     updateLocale({ languageCode: 'en' });
     expect(tr('no_internet_msg').split('\n')).toEqual([
       'Please check your internet connectivity',

@@ -1,9 +1,11 @@
 import { platform } from '../platform/index';
 import { responsiveHeight, responsiveWidth } from '../shared/utils/size_utils';
+import { assetUrl } from '../toolkit/asset_url';
 import { tr } from '../toolkit/i18n';
 import { LottieView } from '../toolkit/lottie_view';
 import { useBackGuard } from '../toolkit/navigator';
 
+const kAppIcon = 'assets/app_icon.png';
 export const kNoInternetBackground = 'assets/backgrounds/no_internet.webp';
 export const kNoInternetPanel = 'assets/backgrounds/no_internet_bg.webp';
 export const kNoInternetAnimation = 'assets/animations/no_internet.json';
@@ -30,7 +32,7 @@ export function NoInternetScreen() {
           height: '100%',
           padding: '16px',
           boxSizing: 'border-box',
-          backgroundImage: `url("/${kNoInternetBackground}")`,
+          backgroundImage: `url("${assetUrl(kNoInternetBackground)}")`,
           backgroundSize: '100% 100%',
           display: 'flex',
           alignItems: 'center',
@@ -43,7 +45,7 @@ export function NoInternetScreen() {
             maxWidth: '100%',
             padding: '0 24px',
             boxSizing: 'border-box',
-            backgroundImage: `url("/${kNoInternetPanel}")`,
+            backgroundImage: `url("${assetUrl(kNoInternetPanel)}")`,
             backgroundSize: '100% 100%',
             display: 'flex',
             flexDirection: 'column',
@@ -51,17 +53,33 @@ export function NoInternetScreen() {
             alignItems: 'center',
           }}
         >
-          <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: '16px' }}>
-            <LottieView src={kNoInternetAnimation} loop autoplay style={{ width: `${w}px`, height: `${h}px` }} />
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'row',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: '16px',
+            }}
+          >
+            <LottieView
+              src={kNoInternetAnimation}
+              loop
+              autoplay
+              style={{ width: `${w}px`, height: `${h}px` }}
+            />
             <img
-              src="/assets/app_icon.png"
+              src={assetUrl(kAppIcon)}
               alt=""
               draggable={false}
               style={{ width: `${w}px`, height: `${h}px`, objectFit: 'contain' }}
             />
           </div>
           <div style={{ height: '16px', flexShrink: 0 }} />
-          <div class="text-title-large" style={{ fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+          <div
+            class="text-title-large"
+            style={{ fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap' }}
+          >
             {tr('no_internet_msg')}
           </div>
         </div>

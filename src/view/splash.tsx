@@ -93,7 +93,12 @@ export function Splash() {
     <div
       data-testid="splash"
       class="page splash"
-      style={{ background: kSplashBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        background: kSplashBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <LottieView
         src={kSplashAnimation}

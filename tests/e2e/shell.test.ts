@@ -119,41 +119,46 @@ describe('forced update', () => {
   it.each([
     ['ar', 'التحديث اجباري', 'تحديث', 'اغلاق التطبيق'],
     ['en', 'Update required', 'Update', 'Close'],
-  ])('a newer version on the backend stops the start with the update dialog (%s)', async (lang, title, update, close) => {
-    await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
-    const page = await open({ lang });
-    await page.waitForSelector(DIALOG, { timeout: GAME_WITHIN_MS });
-    const dialog = page.locator(DIALOG);
-    expect(await dialog.textContent()).toContain(title);
-    expect(await page.locator('[data-testid="update-button"]').textContent()).toContain(update);
-    expect(await page.locator('[data-testid="close-button"]').textContent()).toContain(close);
-    expect(await page.locator(SPLASH).count()).toBe(1);
-    await fontsReady(page);
-    await page.waitForTimeout(500);
-    await snap(page, `shell-update-dialog-${lang}`);
+  ])(
+    'a newer version on the backend stops the start with the update dialog (%s)',
+    async (lang, title, update, close) => {
+      await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
+      const page = await open({ lang });
+      await page.waitForSelector(DIALOG, { timeout: GAME_WITHIN_MS });
+      const dialog = page.locator(DIALOG);
+      expect(await dialog.textContent()).toContain(title);
+      expect(await page.locator('[data-testid="update-button"]').textContent()).toContain(update);
+      expect(await page.locator('[data-testid="close-button"]').textContent()).toContain(close);
+      expect(await page.locator(SPLASH).count()).toBe(1);
+      await fontsReady(page);
+      await page.waitForTimeout(500);
+      await snap(page, `shell-update-dialog-${lang}`);
 
-    // A tap beside the dialog and the back action leave it up.
-    await page.mouse.click(5, 5);
-    await page.goBack().catch(() => {});
-    await page.waitForTimeout(1500);
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await page.locator(GAME).count()).toBe(0);
+      // A tap beside the dialog and the back action leave it up.
+      await page.mouse.click(5, 5);
+      await page.goBack().catch(() => {});
+      await page.waitForTimeout(1500);
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await page.locator(GAME).count()).toBe(0);
 
-    // "Update" opens the store page (the iOS one on the web) elsewhere, every time; the dialog stays.
-    await page.context().route('https://apps.apple.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
-    );
-    for (let i = 0; i < 2; i++) {
-      const [popup] = await Promise.all([
-        page.context().waitForEvent('page', { timeout: 5000 }),
-        page.click('[data-testid="update-button"]'),
-      ]);
-      await popup.waitForURL(/apps\.apple\.com/, { timeout: 5000 });
-      await popup.close();
-    }
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await page.locator(GAME).count()).toBe(0);
-  });
+      // "Update" opens the store page (the iOS one on the web) elsewhere, every time; the dialog stays.
+      await page
+        .context()
+        .route('https://apps.apple.com/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+        );
+      for (let i = 0; i < 2; i++) {
+        const [popup] = await Promise.all([
+          page.context().waitForEvent('page', { timeout: 5000 }),
+          page.click('[data-testid="update-button"]'),
+        ]);
+        await popup.waitForURL(/apps\.apple\.com/, { timeout: 5000 });
+        await popup.close();
+      }
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await page.locator(GAME).count()).toBe(0);
+    },
+  );
 
   it('"close" ends the game', async () => {
     await backend.api('PUT', '/dev/settings', { ios: '2.0' });
@@ -185,20 +190,25 @@ describe('a backend that fails', () => {
 });
 
 describe('offline', () => {
-  it.each(['ar', 'en'])('losing the network over the splash covers it until it comes back (%s)', async (lang) => {
-    const page = await open({ lang });
-    await page.waitForSelector(SPLASH);
-    await page.context().setOffline(true);
-    await page.waitForSelector(OFFLINE, { state: 'visible' });
-    await fontsReady(page);
-    await page.waitForTimeout(800);
-    await snap(page, `shell-offline-${lang}`);
-    const text = await page.locator(OFFLINE).textContent();
-    expect(text).toContain(lang === 'ar' ? 'يرجى التأكد من اتصال الجهاز بالانترنت' : 'Please check your internet connectivity');
-    await page.context().setOffline(false);
-    await page.waitForSelector(OFFLINE, { state: 'detached' });
-    expect(await page.locator(`${SPLASH}, ${GAME}`).count()).toBeGreaterThan(0);
-  });
+  it.each(['ar', 'en'])(
+    'losing the network over the splash covers it until it comes back (%s)',
+    async (lang) => {
+      const page = await open({ lang });
+      await page.waitForSelector(SPLASH);
+      await page.context().setOffline(true);
+      await page.waitForSelector(OFFLINE, { state: 'visible' });
+      await fontsReady(page);
+      await page.waitForTimeout(800);
+      await snap(page, `shell-offline-${lang}`);
+      const text = await page.locator(OFFLINE).textContent();
+      expect(text).toContain(
+        lang === 'ar' ? 'يرجى التأكد من اتصال الجهاز بالانترنت' : 'Please check your internet connectivity',
+      );
+      await page.context().setOffline(false);
+      await page.waitForSelector(OFFLINE, { state: 'detached' });
+      expect(await page.locator(`${SPLASH}, ${GAME}`).count()).toBeGreaterThan(0);
+    },
+  );
 
   it('losing the network during the game covers it; the game is as it was afterwards', async () => {
     const page = await open();

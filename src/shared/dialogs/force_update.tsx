@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index';
+import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator, useBackGuard } from '../../toolkit/navigator';
 import { launchUrl } from '../config/index';
@@ -6,6 +7,7 @@ import { settings } from '../config/settings';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
 import { mButton } from '../widgets/text_animated_button';
 
+const kAppIcon = 'assets/app_icon.png';
 export const kUpdateDialogName = 'update';
 
 /** The store page of the running platform; the web, like every platform but Android, takes iOS's. */
@@ -35,10 +37,14 @@ function UpdateDialog() {
       }}
     >
       <img
-        src="/assets/app_icon.png"
+        src={assetUrl(kAppIcon)}
         alt=""
         draggable={false}
-        style={{ width: `${responsiveWidth(100)}px`, height: `${responsiveHeight(100)}px`, objectFit: 'contain' }}
+        style={{
+          width: `${responsiveWidth(100)}px`,
+          height: `${responsiveHeight(100)}px`,
+          objectFit: 'contain',
+        }}
       />
       <div style={{ height: '8px' }} />
       <div class="text-title-medium" style={{ fontWeight: 700, textAlign: 'center' }}>
@@ -49,20 +55,34 @@ function UpdateDialog() {
         {tr('must_update')}
       </div>
       <div style={{ height: '24px' }} />
-      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
-        <div
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '8px',
+        }}
+      >
+        <button
+          type="button"
+          class="tap-target"
           data-testid="update-button"
-          role="button"
           onClick={() => {
             // The dialog stays: a player who comes back without updating still sees it.
             void launchUrl(storePage()).catch(() => {});
           }}
         >
           {mButton(tr('update'), responsiveWidth(150))}
-        </div>
-        <div data-testid="close-button" role="button" onClick={() => platform().app.exit(0)}>
+        </button>
+        <button
+          type="button"
+          class="tap-target"
+          data-testid="close-button"
+          onClick={() => platform().app.exit(0)}
+        >
           {mButton(tr('cancel'), responsiveWidth(150))}
-        </div>
+        </button>
       </div>
     </div>
   );

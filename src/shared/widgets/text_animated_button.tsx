@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation_controller';
+import { assetUrl } from '../../toolkit/asset_url';
 import { Curves } from '../../toolkit/curves';
 import { MeasureSize } from '../utils/measure_size';
 
@@ -28,7 +29,7 @@ function ButtonFace({ text, width, color }: { text: string; width?: number; colo
         height: width === undefined ? '100%' : '50px',
         boxSizing: 'border-box',
         padding: '0 8px',
-        backgroundImage: `url("/${kPurpleButton}")`,
+        backgroundImage: `url("${assetUrl(kPurpleButton)}")`,
         backgroundSize: '100% 100%',
         backgroundRepeat: 'no-repeat',
         display: 'flex',
@@ -93,7 +94,9 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
 
   if (!buttonSize) {
     return (
-      <MeasureSize onSizeChanged={(s: Size) => setButtonSize((prev) => prev ?? { width: s.width, height: s.height })}>
+      <MeasureSize
+        onSizeChanged={(s: Size) => setButtonSize((prev) => prev ?? { width: s.width, height: s.height })}
+      >
         <ButtonFace text={text} width={width} color={color} />
       </MeasureSize>
     );
