@@ -1,0 +1,40 @@
+// The banner slot at the bottom of the game screen. It shows the ad service's newest banner as it
+// is when the slot is built (it does not follow later loads), and asks for a fresh ad in that
+// banner's unit each time the slot appears.
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { BannerHandle } from '../../platform/types';
+import { MyGoogleAdsService } from '../services/ads';
+
+export function MyBannerAd() {
+  // Runs once per appearance of the slot.
+  useState(() => {
+    const banner = MyGoogleAdsService().loadedBanner;
+    if (banner) {
+      banner.dispose();
+      banner.load();
+    }
+    return null;
+  });
+  const banner: BannerHandle | null = MyGoogleAdsService().loadedBanner;
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!banner || !el) return;
+    return banner.attach(el);
+  }, [banner]);
+
+  if (!banner) {
+    return (
+      <div data-testid="banner-slot" data-empty="true" style={{ width: 0, height: 0, overflow: 'hidden' }} />
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      data-testid="banner-slot"
+      data-unit={banner.unitId}
+      style={{ width: `${banner.width}px`, height: `${banner.height}px`, flex: 'none', overflow: 'hidden' }}
+    />
+  );
+}
