@@ -31,7 +31,8 @@ export interface AdLayerBehaviour {
   loadDelayMs: number;
   failAll: boolean;
   failUnits: string[];
-  failShow: boolean;
+  /** Showing fails for every unit (true) or for the units listed. */
+  failShow: boolean | string[];
 }
 
 const DEFAULT_ADS: AdLayerBehaviour = { loadDelayMs: 300, failAll: false, failUnits: [], failShow: false };
@@ -203,13 +204,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if ('loadDelayMs' in body)
       next.loadDelayMs = num(body.loadDelayMs, 'loadDelayMs', { integer: true, min: 0, max: 60_000 });
     if ('failAll' in body) next.failAll = bool(body.failAll, 'failAll');
-    if ('failShow' in body) next.failShow = bool(body.failShow, 'failShow');
-    if ('failUnits' in body) {
-      if (!Array.isArray(body.failUnits) || body.failUnits.length > 50) {
-        throw new BadRequest('failUnits must be a list of at most 50 unit ids');
-      }
-      next.failUnits = body.failUnits.map((u, i) => str(u, `failUnits[${i}]`, { min: 1, max: 128 }));
+    if ('failShow' in body) {
+      next.failShow = Array.isArray(body.failShow)
+        ? unitList(body.failShow, 'failShow')
+        : bool(body.failShow, 'failShow');
     }
+    if ('failUnits' in body) next.failUnits = unitList(body.failUnits, 'failUnits');
     ads = next;
     return ads;
   });
@@ -326,6 +326,12 @@ function flatSettings(s: GameSettings): Record<string, Json> {
     show_ads_default: s.show_ads_default,
     ...s.frequencies,
   };
+}
+
+function unitList(value: unknown, name: string): string[] {
+  if (!Array.isArray(value) || value.length > 50)
+    throw new BadRequest(`${name} must be a list of at most 50 unit ids`);
+  return value.map((u, i) => str(u, `${name}[${i}]`, { min: 1, max: 128 }));
 }
 
 function pushPayload(body: Record<string, unknown>): PushPayload {
