@@ -1,0 +1,228 @@
+/**
+ * The blender, its lid, the finished glass, the ice cube and the two bottles, drawn on the shared
+ * outlines of `geometry.ts` so the animations line up with them.
+ */
+import {
+  BOTTLES,
+  type Contour,
+  contourToSvg,
+  DRINK_COLORS,
+  type DrinkColor,
+  GLASS,
+  glassInnerSpan,
+  LID,
+  MIXER,
+  PALETTE,
+} from '../geometry';
+import { INGREDIENTS } from './ingredients';
+import { darken, groundShadow, highlight, hgrad, lighten, line, place, shade, vgrad } from './svg';
+
+const d = (c: Contour, dx = 0, dy = 0) => contourToSvg(c, dx, dy);
+
+// ------------------------------------------------------------------ blender
+
+function blades(cx: number, y: number): string {
+  return `<rect x="${cx - 4}" y="${y - 10}" width="8" height="12" rx="2" fill="${PALETTE.metalDark}" ${line(1.6)}/><path d="M${cx} ${y - 8} L${cx - 22} ${y - 14} L${cx - 20} ${y - 8} Z M${cx} ${y - 8} L${cx + 22} ${y - 2} L${cx + 20} ${y - 8} Z" fill="${PALETTE.metal}" ${line(1.6)}/><circle cx="${cx}" cy="${y - 8}" r="3" fill="${PALETTE.metalDark}"/>`;
+}
+
+/** The blender: transparent jar with a handle, on its red motor base. */
+export function mixerSvg(): string {
+  const body = shade(PALETTE.mixerBody, { light: 0.3, dark: 0.2, cx: 0.3, cy: 0.2 });
+  const glassG = hgrad('#ffffff', '#d8f1ff', '#f4fbff');
+  const cx = MIXER.jarCentreX;
+  const ticks = [60, 90, 120, 150]
+    .map((y) => `<path d="M${196 - (y - 8) * 0.12} ${y} l-12 0" stroke="${PALETTE.glassEdge}" stroke-width="2.4" stroke-linecap="round"/>`)
+    .join('');
+  return `<defs>${body.defs}${glassG.defs}</defs>
+${groundShadow(cx, 266, 104, 5, 0.2)}
+<path d="${d(MIXER.handle)}" fill="none" stroke="${PALETTE.outline}" stroke-width="15" stroke-linejoin="round"/>
+<path d="${d(MIXER.handle)}" fill="none" stroke="#bfe6fb" stroke-width="10" stroke-linejoin="round"/>
+<path d="${d(MIXER.handle)}" fill="none" stroke="#ffffff" stroke-width="3" stroke-linejoin="round" opacity="0.7" transform="translate(-1 -1)"/>
+<path d="${d(MIXER.jarOuter)}" fill="${glassG.fill}" opacity="0.55"/>
+<path d="${d(MIXER.jarInner)}" fill="#ffffff" opacity="0.35"/>
+${blades(cx, 190)}
+${ticks}
+<path d="M30 20 L52 184" stroke="#ffffff" stroke-width="9" stroke-linecap="round" opacity="0.75"/>
+<path d="M48 20 L62 120" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.6"/>
+<path d="${d(MIXER.jarOuter)}" fill="none" stroke="${PALETTE.outline}" stroke-width="3"/>
+<path d="${d(MIXER.jarInner)}" fill="none" stroke="${PALETTE.glassEdge}" stroke-width="2"/>
+<path d="M8 2 L234 2 L232 9 L10 9 Z" fill="#e6f6ff" ${line(2.4)}/>
+<rect x="36" y="186" width="172" height="16" rx="5" fill="${PALETTE.metalDark}" ${line(2.6)}/>
+<path d="${d(MIXER.base)}" fill="${body.fill}" ${line(3)}/>
+<path d="M48 204 L196 204" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.45"/>
+<circle cx="${cx}" cy="236" r="17" fill="#ffffff" ${line(2.6)}/>
+<circle cx="${cx}" cy="236" r="11" fill="${PALETTE.metal}"/>
+<path d="M${cx} 236 L${cx + 7} 228" stroke="${PALETTE.outline}" stroke-width="3.4" stroke-linecap="round"/>
+<circle cx="${cx - 48}" cy="238" r="7" fill="#ffd43b" ${line(2.2)}/>
+<circle cx="${cx + 48}" cy="238" r="7" fill="#7ccf4a" ${line(2.2)}/>
+<rect x="34" y="262" width="34" height="7" rx="3" fill="${PALETTE.outline}"/><rect x="176" y="262" width="34" height="7" rx="3" fill="${PALETTE.outline}"/>`;
+}
+
+/** The lid in its own 260 × 48 box. */
+export function lidSvg(): string {
+  const body = shade(PALETTE.mixerBody, { light: 0.35, dark: 0.2, cy: 0.1 });
+  const knob = shade(PALETTE.mixerBodyDark, { light: 0.4 });
+  return `<defs>${body.defs}${knob.defs}</defs>
+<path d="${d(LID.knob)}" fill="${knob.fill}" ${line(2.6)}/>
+<path d="${d(LID.body)}" fill="${body.fill}" ${line(3)}/>
+<rect x="4" y="36" width="224" height="9" rx="4" fill="${PALETTE.mixerBodyDark}" ${line(2.2)}/>
+<path d="M16 25 L120 25" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.55"/>
+<ellipse cx="108" cy="8" rx="8" ry="3" fill="#ffffff" opacity="0.5"/>`;
+}
+
+// ------------------------------------------------------------------ glass
+
+/** The drink's surface path at fill level `top` (used by the still glass and the pour). */
+export function drinkPathD(top: number): string {
+  const [l, r] = glassInnerSpan(top);
+  const [bl, br] = glassInnerSpan(GLASS.bottomY);
+  return `M${l} ${top} Q${(l + r) / 2} ${top + 6} ${r} ${top} L${br - 4} ${GLASS.bottomY} Q${br} ${GLASS.bottomY} ${br - 8} ${GLASS.bottomY} L${bl + 8} ${GLASS.bottomY} Q${bl} ${GLASS.bottomY} ${bl + 4} ${GLASS.bottomY} Z`;
+}
+
+export function strawD(): string {
+  const s = GLASS.straw;
+  return `M${s[0][0]} ${s[0][1]} L${s[1][0]} ${s[1][1]} Q${s[2][0]} ${s[2][1]} ${s[3][0]} ${s[3][1]}`;
+}
+
+/** The fruit slice on the rim, per drink colour: a fruit of that colour. */
+export function sliceSvg(color: DrinkColor): string {
+  const { cx, cy, r } = GLASS.slice;
+  const wheel = (peel: string, pith: string, pulp: string) => {
+    const segs = Array.from({ length: 8 }, (_, k) => {
+      const a0 = ((k + 0.1) / 8) * Math.PI * 2;
+      const a1 = ((k + 0.9) / 8) * Math.PI * 2;
+      const rr = r * 0.74;
+      return `<path d="M${cx} ${cy} L${cx + rr * Math.cos(a0)} ${cy + rr * Math.sin(a0)} A${rr} ${rr} 0 0 1 ${cx + rr * Math.cos(a1)} ${cy + rr * Math.sin(a1)} Z" fill="${pulp}"/>`;
+    }).join('');
+    // A notch cut where the wheel sits on the rim.
+    return `<defs><clipPath id="slc"><path d="M${cx - r - 2} ${cy - r - 2} H${cx + r + 2} V${cy - 3} L${cx + 4} ${cy - 3} L${cx + 4} ${cy + r + 2} H${cx - r - 2}Z"/></clipPath></defs><g clip-path="url(#slc)"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${peel}" ${line(2.6)}/><circle cx="${cx}" cy="${cy}" r="${r * 0.84}" fill="${pith}"/>${segs}${highlight(cx - 10, cy - 12, 6, 3, -40, 0.6)}</g>`;
+  };
+  switch (color) {
+    case 'orange':
+      return wheel('#ff9320', '#fff1d8', '#ffa733');
+    case 'yellow':
+      return wheel('#ffd400', '#fffbe0', '#fff07a');
+    case 'green':
+      return wheel('#5fb82e', '#f0ffd8', '#a6e25a');
+    case 'pink':
+      return wheel('#ffb14a', '#fff0e0', '#ff6f6a');
+    case 'blue':
+      return wheel('#5fb82e', '#f0ffd8', '#a6e25a');
+    default:
+      // red and purple: a strawberry / a few berries resting on the rim.
+      return color === 'red'
+        ? place(INGREDIENTS.strawberry.whole(), cx - 30, cy - 38, -20, 0.62)
+        : place(INGREDIENTS.blueberry.whole(), cx - 28, cy - 36, -10, 0.58);
+  }
+}
+
+/** Glass parts behind the drink (back wall). */
+export function glassBackSvg(): string {
+  return `<path d="${d(GLASS.outer)}" fill="#eaf8ff" opacity="0.55"/><ellipse cx="${GLASS.rim.cx}" cy="${GLASS.rim.cy}" rx="${GLASS.rim.rx}" ry="${GLASS.rim.ry}" fill="#dff3ff" stroke="${PALETTE.glassEdge}" stroke-width="2"/>`;
+}
+
+/** Glass parts in front of the drink (walls, shine, foot, rim). */
+export function glassFrontSvg(): string {
+  return `<path d="M70 226 L180 226 L180 240 L70 240Z" fill="#d8f1ff" opacity="0.8"/><path d="M62 60 L78 214" stroke="#ffffff" stroke-width="9" stroke-linecap="round" opacity="0.55"/><path d="M80 64 L86 120" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.5"/><path d="${d(
+    GLASS.outer,
+  )}" fill="none" stroke="${PALETTE.outline}" stroke-width="3"/><path d="M${GLASS.rim.cx - GLASS.rim.rx} ${GLASS.rim.cy} A${GLASS.rim.rx} ${GLASS.rim.ry} 0 0 0 ${GLASS.rim.cx + GLASS.rim.rx} ${GLASS.rim.cy}" fill="none" stroke="${PALETTE.outline}" stroke-width="2.4"/><path d="M${GLASS.rim.cx - GLASS.rim.rx} ${GLASS.rim.cy} A${GLASS.rim.rx} ${GLASS.rim.ry} 0 0 1 ${GLASS.rim.cx + GLASS.rim.rx} ${GLASS.rim.cy}" fill="none" stroke="${PALETTE.outline}" stroke-width="2"/>`;
+}
+
+export function strawSvg(color: DrinkColor, clipTop?: number): string {
+  const c = DRINK_COLORS[color];
+  const stripe = color === 'yellow' ? '#ff6fa8' : '#ffffff';
+  const clip = clipTop === undefined ? '' : `clip-path="url(#strawclip)"`;
+  const clipDef =
+    clipTop === undefined ? '' : `<defs><clipPath id="strawclip"><rect x="0" y="-20" width="250" height="${clipTop + 20}"/></clipPath></defs>`;
+  return `${clipDef}<g ${clip}><path d="${strawD()}" fill="none" stroke="${PALETTE.outline}" stroke-width="${GLASS.strawWidth + 4}" stroke-linecap="round" stroke-linejoin="round"/><path d="${strawD()}" fill="none" stroke="${stripe}" stroke-width="${GLASS.strawWidth}" stroke-linecap="round" stroke-linejoin="round"/><path d="${strawD()}" fill="none" stroke="${color === 'yellow' ? '#ffffff' : c.deep}" stroke-width="${GLASS.strawWidth}" stroke-dasharray="9 9" stroke-linejoin="round"/></g>`;
+}
+
+/** The drink inside the glass at fill level `top`. */
+export function drinkSvg(color: DrinkColor, top: number = GLASS.liquidTopY): string {
+  const c = DRINK_COLORS[color];
+  const g = vgrad(c.light, c.deep, c.main);
+  const [l, r] = glassInnerSpan(top);
+  const bubbles = [
+    [96, 150, 4],
+    [150, 182, 3],
+    [118, 204, 2.5],
+    [160, 120, 3.2],
+    [84, 110, 2.4],
+  ]
+    .filter(([, y]) => y > top + 8)
+    .map(([x, y, rr]) => `<circle cx="${x}" cy="${y}" r="${rr}" fill="#ffffff" opacity="0.45"/>`)
+    .join('');
+  return `<defs>${g.defs}</defs><path d="${drinkPathD(top)}" fill="${g.fill}"/><ellipse cx="${(l + r) / 2}" cy="${top + 2}" rx="${(r - l) / 2}" ry="6" fill="${lighten(c.light, 0.35)}" stroke="${c.main}" stroke-width="1.5"/>${bubbles}`;
+}
+
+/** The finished glass of `color`: straw, drink, slice, in the 250 box. */
+export function glassSvg(color: DrinkColor): string {
+  return `${groundShadow(125, 242, 70, 6, 0.18)}${glassBackSvg()}${drinkSvg(color)}<g opacity="0.3">${strawSvg(color)}</g>${strawSvg(
+    color,
+    GLASS.liquidTopY + 2,
+  )}${glassFrontSvg()}${sliceSvg(color)}`;
+}
+
+// ------------------------------------------------------------------ ice
+
+export function iceSvg(): string {
+  const top = vgrad('#ffffff', '#d6f3ff');
+  const left = vgrad('#c8ecff', '#9ed9f7');
+  const right = vgrad('#b2e4ff', '#86cdf2');
+  return `<defs>${top.defs}${left.defs}${right.defs}</defs>
+<path d="M10 20 L30 10 L52 18 L32 28 Z" fill="${top.fill}" ${line(2.2, '#4a8fb8')}/>
+<path d="M10 20 L32 28 L32 52 L12 44 Z" fill="${left.fill}" ${line(2.2, '#4a8fb8')}/>
+<path d="M32 28 L52 18 L50 42 L32 52 Z" fill="${right.fill}" ${line(2.2, '#4a8fb8')}/>
+<path d="M16 24 L16 38" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.85"/>
+<path d="M24 16 L36 14" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" opacity="0.9"/>
+<path d="M46 9 l2 4 l4 2 l-4 2 l-2 4 l-2 -4 l-4 -2 l4 -2 Z" fill="#ffffff"/>`;
+}
+
+// ------------------------------------------------------------------ bottles
+
+export function milkBottleSvg(): string {
+  const m = BOTTLES.milk;
+  const body = shade('#ffffff', { light: 0, dark: 0.1, cx: 0.3 });
+  const cap = shade(m.capColor, { light: 0.35 });
+  return `<defs>${body.defs}${cap.defs}</defs>${groundShadow(45, 147, 38, 3)}
+<path d="${d(m.outline)}" fill="${body.fill}" ${line(2.6)}/>
+<path d="M14 84 L76 84 L76 122 L14 122 Z" fill="${m.labelColor}"/>
+<path d="M45 92 C40 100 36 106 36 110 C36 115 40 118 45 118 C50 118 54 115 54 110 C54 106 50 100 45 92Z" fill="#ffffff"/>
+<path d="M20 96 C24 92 28 92 30 96 C30 100 24 102 20 98Z M62 108 C66 104 70 106 70 110 C68 114 62 114 62 108Z" fill="#ffffff" opacity="0.8"/>
+<path d="${d(m.outline)}" fill="none" ${line(2.6)}/>
+<path d="${d(m.cap)}" fill="${cap.fill}" ${line(2.4)}/>
+<path d="M18 72 L18 138" stroke="#ffffff" stroke-width="5" stroke-linecap="round" opacity="0.9"/>
+<path d="M19 74 L19 136" stroke="#e3ecf5" stroke-width="1.4" opacity="0.7" transform="translate(5 0)"/>`;
+}
+
+function waterBottleBody(): string {
+  const w = BOTTLES.water;
+  const bottle = hgrad('#d9f2ff', '#a9dcf7', '#eef9ff');
+  const water = vgrad('#9fdcff', '#4fb4f0');
+  return `<defs>${bottle.defs}${water.defs}<clipPath id="wb"><path d="${d(w.outline)}"/></clipPath></defs>${groundShadow(45, 147, 34, 3)}
+<path d="${d(w.outline)}" fill="${bottle.fill}" opacity="0.95"/>
+<g clip-path="url(#wb)"><rect x="0" y="58" width="90" height="92" fill="${water.fill}" opacity="0.85"/><path d="M0 58 Q22 52 45 58 T90 58 L90 64 L0 64Z" fill="#c9efff" opacity="0.8"/>
+<path d="M14 96 L76 96 L76 122 L14 122 Z" fill="${w.labelColor}"/><path d="M14 112 Q30 102 45 112 T76 112 L76 122 L14 122Z" fill="#ffffff" opacity="0.45"/>
+<path d="M45 100 C42 104 40 107 40 110 C40 113 42 115 45 115 C48 115 50 113 50 110 C50 107 48 104 45 100Z" fill="#ffffff"/>
+<path d="M14 74 L76 74 M14 82 L76 82 M14 132 L76 132 M14 138 L76 138" stroke="#ffffff" stroke-width="2" opacity="0.55"/></g>
+<path d="${d(w.outline)}" fill="none" ${line(2.6, '#2f6f98')}/>
+<path d="M22 62 L22 140" stroke="#ffffff" stroke-width="5" stroke-linecap="round" opacity="0.85"/>`;
+}
+
+export function waterBottleSvg(): string {
+  const w = BOTTLES.water;
+  const cap = shade(w.capColor, { light: 0.35 });
+  return `<defs>${cap.defs}</defs>${waterBottleBody()}<path d="${d(w.cap)}" fill="${cap.fill}" ${line(2.4, '#2f6f98')}/><path d="M37 5 L37 13 M42 5 L42 13 M47 5 L47 13 M52 5 L52 13" stroke="#ffffff" stroke-width="1.4" opacity="0.6"/>`;
+}
+
+/** The open water bottle as it is dragged: cap off, the neck's thread and a drop at the mouth. */
+export function waterBottleOpenSvg(): string {
+  return `${waterBottleBody()}<rect x="34" y="10" width="22" height="6" rx="2" fill="#d9f2ff" ${line(2.2, '#2f6f98')}/><path d="M35 13 L55 13" stroke="#2f6f98" stroke-width="1.2"/><path d="M45 -1 C43 2 41 4 41 6 C41 8.5 43 9.5 45 9.5 C47 9.5 49 8.5 49 6 C49 4 47 2 45 -1Z" fill="#4fb4f0" ${line(1.4, '#2f6f98')}/>`;
+}
+
+/** Used by the app icon and the splash-like emblems: a simplified blender with a drink. */
+export function emblemBlender(drink: string): string {
+  const body = shade(PALETTE.mixerBody, { light: 0.3 });
+  const jar = vgrad(lighten(drink, 0.3), darken(drink, 0.1));
+  return `<defs>${body.defs}${jar.defs}</defs><path d="M24 22 L76 22 L70 72 L30 72 Z" fill="#eaf8ff" ${line(2.6)}/><path d="M27 40 Q50 44 73 40 L70 72 L30 72 Z" fill="${jar.fill}"/><path d="M24 22 L76 22 L70 72 L30 72 Z" fill="none" ${line(2.6)}/><path d="M31 28 L35 66" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" opacity="0.8"/><path d="M76 30 C88 32 88 58 72 62" fill="none" stroke="${PALETTE.outline}" stroke-width="6"/><path d="M76 30 C88 32 88 58 72 62" fill="none" stroke="#d8f1ff" stroke-width="3"/><path d="M22 14 L78 14 L76 22 L24 22 Z" fill="${PALETTE.mixerBody}" ${line(2.4)}/><rect x="44" y="8" width="12" height="7" rx="3" fill="${PALETTE.mixerBodyDark}" ${line(2)}/><path d="M28 72 L72 72 L78 92 L22 92 Z" fill="${body.fill}" ${line(2.6)}/><circle cx="50" cy="82" r="5" fill="#ffffff" ${line(2)}/>`;
+}

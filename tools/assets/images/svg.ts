@@ -1,0 +1,156 @@
+/**
+ * Drawing primitives shared by every picture: colour mixing, the soft-shading gradient, the light
+ * outline, highlights, leaves and seeds. Each drawing is an SVG fragment in its own viewBox; `doc`
+ * wraps fragments into a document at the stored pixel size.
+ */
+import { PALETTE } from '../geometry';
+
+/** Unique ids for gradients within one document: reset by `doc`. */
+let idCounter = 0;
+export function uid(prefix: string): string {
+  idCounter += 1;
+  return `${prefix}${idCounter}`;
+}
+
+/** An SVG document `w × h` px showing the viewBox (vx, vy, vw, vh). */
+export function doc(
+  w: number,
+  h: number,
+  body: string,
+  view: [number, number, number, number] = [0, 0, w, h],
+): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view.join(' ')}">${body}</svg>`;
+}
+
+export function resetIds(): void {
+  idCounter = 0;
+}
+
+function parseHex(c: string): [number, number, number] {
+  const h = c.replace('#', '');
+  return [0, 2, 4].map((k) => Number.parseInt(h.slice(k, k + 2), 16)) as [number, number, number];
+}
+
+/** Mixes two "#rrggbb" colours: t = 0 gives a, 1 gives b. */
+export function mix(a: string, b: string, t: number): string {
+  const x = parseHex(a);
+  const y = parseHex(b);
+  return `#${x
+    .map((v, k) =>
+      Math.round(v + (y[k] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+export const lighten = (c: string, t: number) => mix(c, '#ffffff', t);
+export const darken = (c: string, t: number) => mix(c, '#3a1f10', t);
+
+/** The light outline of every shape. */
+export const OUTLINE = PALETTE.outline;
+export function line(width = 2.4, color: string = OUTLINE): string {
+  return `stroke="${color}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"`;
+}
+
+/**
+ * Soft shading: a radial gradient lit from the top-left. Returns `{ defs, fill }` where fill is
+ * the `url(#…)` reference.
+ */
+export function shade(base: string, opts: { light?: number; dark?: number; cx?: number; cy?: number } = {}) {
+  const id = uid('g');
+  const { light = 0.35, dark = 0.22, cx = 0.36, cy = 0.3 } = opts;
+  const defs = `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="0.8"><stop offset="0" stop-color="${lighten(
+    base,
+    light,
+  )}"/><stop offset="0.55" stop-color="${base}"/><stop offset="1" stop-color="${darken(base, dark)}"/></radialGradient>`;
+  return { defs, fill: `url(#${id})` };
+}
+
+/** A vertical linear gradient (top colour → bottom colour). */
+export function vgrad(top: string, bottom: string, mid?: string) {
+  const id = uid('v');
+  const stops = mid
+    ? `<stop offset="0" stop-color="${top}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${bottom}"/>`
+    : `<stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/>`;
+  return { defs: `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>`, fill: `url(#${id})` };
+}
+
+/** A horizontal linear gradient. */
+export function hgrad(left: string, right: string, mid?: string) {
+  const id = uid('h');
+  const stops = mid
+    ? `<stop offset="0" stop-color="${left}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${right}"/>`
+    : `<stop offset="0" stop-color="${left}"/><stop offset="1" stop-color="${right}"/>`;
+  return { defs: `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0">${stops}</linearGradient>`, fill: `url(#${id})` };
+}
+
+/** A filled, shaded, outlined path. */
+export function blob(d: string, base: string, opts: { outline?: number; light?: number; dark?: number } = {}): string {
+  const s = shade(base, opts);
+  return `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line(opts.outline ?? 2.4)}/>`;
+}
+
+/** A shaded, outlined ellipse. */
+export function ball(cx: number, cy: number, rx: number, ry: number, base: string, outline = 2.4): string {
+  const s = shade(base);
+  return `<defs>${s.defs}</defs><ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${s.fill}" ${line(outline)}/>`;
+}
+
+/** The white shine on the lit side. */
+export function highlight(cx: number, cy: number, rx: number, ry: number, rot = -30, opacity = 0.6): string {
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${cx} ${cy})" fill="#ffffff" opacity="${opacity}"/>`;
+}
+
+/** A leaf from (x, y) pointing at angle (degrees, 0 = right), length len. */
+export function leaf(x: number, y: number, angle: number, len: number, color: string = PALETTE.leaf): string {
+  const w = len * 0.42;
+  const s = shade(color, { light: 0.3 });
+  return `<defs>${s.defs}</defs><g transform="translate(${x} ${y}) rotate(${angle})"><path d="M0 0 C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0 C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${s.fill}" ${line(2)}/><path d="M${len * 0.12} 0 L${len * 0.8} 0" stroke="${darken(color, 0.25)}" stroke-width="1.4" stroke-linecap="round"/></g>`;
+}
+
+/** A stem: a short curved brown stroke. */
+export function stem(x1: number, y1: number, x2: number, y2: number, bend = 3, color = '#7a4a26', width = 3.4): string {
+  const mx = (x1 + x2) / 2 + bend;
+  const my = (y1 + y2) / 2;
+  return `<path d="M${x1} ${y1} Q${mx} ${my} ${x2} ${y2}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round"/>`;
+}
+
+/** Teardrop seeds at the given points, pointing at angle. */
+export function seeds(points: [number, number][], color: string, size = 2.2, angle = 0): string {
+  return points
+    .map(
+      ([x, y]) =>
+        `<ellipse cx="${x}" cy="${y}" rx="${size * 0.62}" ry="${size}" transform="rotate(${angle} ${x} ${y})" fill="${color}"/>`,
+    )
+    .join('');
+}
+
+/** A soft ground shadow under a thing. */
+export function groundShadow(cx: number, cy: number, rx: number, ry: number, opacity = 0.16): string {
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="#5a3d2b" opacity="${opacity}"/>`;
+}
+
+/** Points evenly on a ring, rotated by `offset` degrees. */
+export function ring(cx: number, cy: number, r: number, n: number, offset = 0): [number, number][] {
+  return Array.from({ length: n }, (_, k) => {
+    const a = ((offset + (360 * k) / n) * Math.PI) / 180;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)] as [number, number];
+  });
+}
+
+/** A deterministic pseudo-random generator (mulberry32) for scattered details. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Rotates/moves a fragment. */
+export function place(body: string, x: number, y: number, rot = 0, scale = 1): string {
+  return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${scale})">${body}</g>`;
+}

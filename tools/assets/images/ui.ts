@@ -1,0 +1,84 @@
+/**
+ * Interface pictures: the round tool buttons (plain and selected), the stretchable pills, the close
+ * and back icons and the app icon.
+ */
+import { PALETTE } from '../geometry';
+import { INGREDIENTS } from './ingredients';
+import { emblemBlender, iceSvg } from './kitchen';
+import { darken, highlight, lighten, line, place, shade, vgrad } from './svg';
+
+// ------------------------------------------------------------------ tool button icons (40 × 40 box)
+
+const ICONS: Record<string, () => string> = {
+  fruit1: () => place(INGREDIENTS.apple.whole(), 0, 0, 0, 0.4),
+  fruit2: () => place(INGREDIENTS.carrot.whole(), 0, 0, 0, 0.4),
+  fruit3: () => place(INGREDIENTS.strawberry.whole(), 0, 0, 0, 0.4),
+  nuts: () => place(INGREDIENTS.almond.whole(), 0, 0, 0, 0.4),
+  water: () => {
+    const g = vgrad('#9fe0ff', '#2f9be8');
+    return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line(2.2, '#1f5f8f')}/>${highlight(14, 25, 2.6, 5, 10, 0.8)}`;
+  },
+  ice: () => place(iceSvg(), 1, 2, 0, 0.66),
+  undo: () =>
+    `<path d="M12 14 L28 14 C34 14 37 19 37 24 C37 30 33 34 27 34 L16 34" fill="none" stroke="${PALETTE.outline}" stroke-width="8.4" stroke-linecap="round" stroke-linejoin="round"/><path d="M12 14 L28 14 C34 14 37 19 37 24 C37 30 33 34 27 34 L16 34" fill="none" stroke="#ff8a3d" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M3 14 L15 4 L15 24 Z" fill="#ff8a3d" ${line(2.4)}/>`,
+  camera: () => {
+    const body = shade('#5b6b86', { light: 0.35 });
+    return `<defs>${body.defs}</defs><path d="M13 10 L16 5 L25 5 L28 10 Z" fill="#3e4a5e" ${line(2)}/><rect x="3" y="10" width="34" height="24" rx="6" fill="${body.fill}" ${line(2.2)}/><circle cx="20" cy="22" r="9" fill="#ffffff" ${line(2)}/><circle cx="20" cy="22" r="6" fill="#4aa8ff"/><circle cx="18" cy="20" r="2" fill="#ffffff"/><rect x="29" y="13" width="5" height="3" rx="1.5" fill="#ffd43b"/>`;
+  },
+};
+
+export const BUTTON_NAMES = Object.keys(ICONS);
+
+/** A round 60 × 60 tool button; the selected one glows, is raised and warmer. */
+export function buttonSvg(name: string, selected: boolean): string {
+  const icon = ICONS[name]();
+  if (!selected) {
+    const face = shade('#ffffff', { light: 0, dark: 0.08, cy: 0.2 });
+    return `<defs>${face.defs}</defs><circle cx="30" cy="32" r="25" fill="${PALETTE.shadow}"/><circle cx="30" cy="30" r="25" fill="${face.fill}" stroke="#8fd3f5" stroke-width="3"/><circle cx="30" cy="30" r="25" fill="none" stroke="${PALETTE.outline}" stroke-width="1.2" opacity="0.5"/>${place(icon, 13, 12, 0, 0.85)}`;
+  }
+  const face = shade('#ffe066', { light: 0.4, dark: 0.12, cy: 0.2 });
+  return `<defs>${face.defs}<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0.72" stop-color="#fff3a0" stop-opacity="0.95"/><stop offset="1" stop-color="#fff3a0" stop-opacity="0"/></radialGradient></defs><circle cx="30" cy="30" r="30" fill="url(#glow)"/><circle cx="30" cy="32" r="26" fill="${darken('#ff8a3d', 0.2)}"/><circle cx="30" cy="29" r="26" fill="${face.fill}" stroke="#ff8a3d" stroke-width="3.6"/>${highlight(20, 16, 8, 3.4, -25, 0.7)}${place(icon, 11, 8, 0, 0.95)}<path d="M50 8 l1.6 3.4 l3.4 1.6 l-3.4 1.6 l-1.6 3.4 l-1.6 -3.4 l-3.4 -1.6 l3.4 -1.6 Z" fill="#ffffff"/>`;
+}
+
+// ------------------------------------------------------------------ pills and icons
+
+/** A rounded pill filling w × h with a soft top shine; stretches well. */
+export function pillSvg(w: number, h: number, base: string): string {
+  const g = vgrad(lighten(base, 0.18), darken(base, 0.12));
+  const r = h / 2;
+  return `<defs>${g.defs}</defs><rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="${r - 1.5}" fill="${g.fill}" stroke="${darken(base, 0.3)}" stroke-width="2"/><rect x="${r * 0.6}" y="${h * 0.12}" width="${w - r * 1.2}" height="${h * 0.3}" rx="${h * 0.15}" fill="#ffffff" opacity="0.35"/>`;
+}
+
+export function closeSvg(): string {
+  const g = shade('#ff5a5f', { light: 0.35 });
+  return `<defs>${g.defs}</defs><circle cx="25" cy="26.5" r="21" fill="${PALETTE.shadow}"/><circle cx="25" cy="25" r="21" fill="${g.fill}" stroke="#ffffff" stroke-width="3.4"/><circle cx="25" cy="25" r="22.8" fill="none" stroke="${PALETTE.outline}" stroke-width="1.2" opacity="0.5"/><path d="M17 17 L33 33 M33 17 L17 33" stroke="#ffffff" stroke-width="5.4" stroke-linecap="round"/>`;
+}
+
+export function backArrowSvg(): string {
+  const g = shade('#ffb02e', { light: 0.4 });
+  return `<defs>${g.defs}</defs><circle cx="25" cy="26.5" r="22" fill="${PALETTE.shadow}"/><circle cx="25" cy="25" r="22" fill="${g.fill}" stroke="#ffffff" stroke-width="3"/><circle cx="25" cy="25" r="23.6" fill="none" stroke="${PALETTE.outline}" stroke-width="1.2" opacity="0.5"/><path d="M36 25 L16 25 M25 15 L15 25 L25 35" fill="none" stroke="${PALETTE.outline}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round" opacity="0.35" transform="translate(0 1.5)"/><path d="M36 25 L16 25 M25 15 L15 25 L25 35" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+/** The app icon in a 100 × 100 box: a happy blender with fruit jumping in, on a sunny square. */
+export function appIconSvg(): string {
+  const bg = shade('#ffd23f', { light: 0.45, dark: 0.1, cx: 0.5, cy: 0.4 });
+  const rays = Array.from({ length: 12 }, (_, k) => {
+    const a = (k * 30 * Math.PI) / 180;
+    const b = ((k * 30 + 14) * Math.PI) / 180;
+    return `<path d="M50 50 L${50 + 90 * Math.cos(a)} ${50 + 90 * Math.sin(a)} L${50 + 90 * Math.cos(b)} ${50 + 90 * Math.sin(b)} Z" fill="#ffffff" opacity="0.16"/>`;
+  }).join('');
+  const face = `<circle cx="42" cy="56" r="2.4" fill="${PALETTE.outline}"/><circle cx="58" cy="56" r="2.4" fill="${PALETTE.outline}"/><path d="M44 62 Q50 67 56 62" fill="none" stroke="${PALETTE.outline}" stroke-width="2" stroke-linecap="round"/><circle cx="38" cy="61" r="2.6" fill="#ff7fa0" opacity="0.7"/><circle cx="62" cy="61" r="2.6" fill="#ff7fa0" opacity="0.7"/>`;
+  return `<defs>${bg.defs}</defs><rect x="0" y="0" width="100" height="100" fill="${bg.fill}"/>${rays}${place(
+    emblemBlender('#ff6f9f'),
+    15,
+    14,
+    0,
+    0.72,
+  )}${place(face, 15, 14, 0, 0.72)}${place(INGREDIENTS.strawberry.whole(), 12, 4, -20, 0.26)}${place(
+    INGREDIENTS.orange.cut(),
+    62,
+    2,
+    15,
+    0.3,
+  )}${place(INGREDIENTS.banana.whole(), 66, 30, 25, 0.22)}${place(INGREDIENTS.kiwi.cut(), 6, 34, -10, 0.2)}`;
+}
