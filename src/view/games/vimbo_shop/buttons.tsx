@@ -1,13 +1,13 @@
 import { useRef } from 'preact/hooks';
 import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
-import { assetSize } from '../../../shared/utils/asset_size';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Registry } from '../../../toolkit/registry';
 import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
+import { naturalSize } from './natural_size';
 
 /** The camera event the game screen takes the photo on. */
 export const kCameraEvent = { screen: 'vimbo', action: 'camera' } as const;
@@ -36,7 +36,7 @@ function ToolButton({
   selected: boolean;
 }) {
   const src = toolButtonImageKey(name, selected);
-  const size = assetSize(src);
+  const size = naturalSize(src, 60);
   return (
     <div
       class="tool-cell"

@@ -1,5 +1,4 @@
 import { useRef } from 'preact/hooks';
-import { assetSize } from '../../../shared/utils/asset_size';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
@@ -7,13 +6,14 @@ import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, type Category, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
+import { naturalSize } from './natural_size';
 
 export type FruitProps = Category;
 
 function Piece({ m, category, index }: { m: ItemsController; category: Category; index: number }) {
   const shelf = shelfImageKey(category, index);
   const blender = blenderImageKey(category, index);
-  const size = assetSize(shelf);
+  const size = naturalSize(shelf, 56);
   const fw = responsiveWidth(100);
   const fh = responsiveHeight(100);
   return (

@@ -33,6 +33,15 @@ export function stageOf(m: ItemsController): GameStage {
   return 'choosing';
 }
 
+/**
+ * Browser tests and the benchmark read the model through `window.__vimbora.Registry`; the model's
+ * type is the registry's key, so it sits beside it.
+ */
+function exposeModelType(): void {
+  const g = globalThis as { __vimbora?: Record<string, unknown> };
+  if (g.__vimbora && !g.__vimbora.ItemsController) g.__vimbora.ItemsController = ItemsController;
+}
+
 /** What the game screen owns for its lifetime, and the photo flow. */
 export class _VodoviRovoState {
   readonly model: ItemsController;
@@ -48,6 +57,7 @@ export class _VodoviRovoState {
 
   constructor() {
     this.model = Registry.put(new ItemsController(), kItemMixTag);
+    exposeModelType();
     this.stage = computed(() => stageOf(this.model));
   }
 

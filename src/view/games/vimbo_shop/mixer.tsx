@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { assetSize } from '../../../shared/utils/asset_size';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import type { AnimationController } from '../../../toolkit/animation_controller';
@@ -11,6 +10,7 @@ import { Registry } from '../../../toolkit/registry';
 import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound } from './const';
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
+import { naturalSize } from './natural_size';
 
 /** Side of the blender box in design pixels; slots are measured in it. */
 export const kMixerBox = 270;
@@ -73,7 +73,7 @@ function MixerPieces({ m }: { m: ItemsController }) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const { image } = items[i];
-    const size = assetSize(image);
+    const size = naturalSize(image, 150);
     const slot = slots[i];
     const top = kMixerBox - slot.y - size.height;
     out.push(
@@ -96,7 +96,7 @@ function MixerPieces({ m }: { m: ItemsController }) {
 
 function Lid({ m }: { m: ItemsController }) {
   if (!m.isBlending.value) return null;
-  const size = assetSize(kMixerLid);
+  const size = naturalSize(kMixerLid, 260);
   const height = (260 * size.height) / size.width;
   return (
     <img
@@ -210,7 +210,7 @@ export function Mixer(props: MixerProps) {
   const { width } = logicalScreenSize();
   const top = responsiveHeight(80);
   const zoom = ZoomHelper.zoom;
-  const bg = assetSize(kMixerImage);
+  const bg = naturalSize(kMixerImage, 270);
   const bgScale = Math.min(1, kMixerBox / bg.width, kMixerBox / bg.height);
   return (
     <div

@@ -1,5 +1,4 @@
 import { useRef } from 'preact/hooks';
-import { assetSize } from '../../../shared/utils/asset_size';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
@@ -7,6 +6,7 @@ import { Registry } from '../../../toolkit/registry';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { bottleReleased } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
+import { naturalSize } from './natural_size';
 
 const kBottleNames = ['milk', 'water'] as const;
 const kDragBox = 250;
@@ -14,8 +14,8 @@ const kDragBox = 250;
 function Bottle({ m, index }: { m: ItemsController; index: number }) {
   const image = bottleImageKey(index);
   const dragImage = bottleDragImageKey(index);
-  const size = assetSize(image);
-  const dragSize = assetSize(dragImage);
+  const size = naturalSize(image, 150);
+  const dragSize = naturalSize(dragImage, 150);
   const dragScale = Math.min(1, kDragBox / dragSize.width, kDragBox / dragSize.height);
   return (
     <div class="bottle-cell">
