@@ -2,11 +2,19 @@ type TickCallback = (nowMs: number) => void;
 
 type FrameScheduler = (cb: (now: number) => void) => number;
 
-function scheduleFrame(cb: (now: number) => void): number {
+interface Scheduled {
+  handle: number;
+  cancel: (handle: number) => void;
+}
+
+function scheduleFrame(cb: (now: number) => void): Scheduled {
   // Read at call time so tests that fake requestAnimationFrame are honoured.
   const raf = globalThis.requestAnimationFrame as FrameScheduler | undefined;
-  if (typeof raf === 'function') return raf(cb);
-  return setTimeout(() => cb(globalThis.performance?.now() ?? Date.now()), 16) as unknown as number;
+  if (typeof raf === 'function') {
+    return { handle: raf(cb), cancel: (h) => globalThis.cancelAnimationFrame?.(h) };
+  }
+  const handle = setTimeout(() => cb(globalThis.performance?.now() ?? Date.now()), 16) as unknown as number;
+  return { handle, cancel: (h) => clearTimeout(h) };
 }
 
 /**
@@ -16,7 +24,7 @@ function scheduleFrame(cb: (now: number) => void): number {
 class Ticker {
   private readonly _callbacks: (TickCallback | null)[] = [];
   private _holes = 0;
-  private _scheduled = false;
+  private _scheduled: Scheduled | null = null;
   private _running = false;
 
   /** Adds a per-frame callback; returns the function that removes it. */
@@ -35,6 +43,7 @@ class Ticker {
         this._holes++;
       } else {
         this._callbacks.splice(i, 1);
+        if (this._callbacks.length === 0) this._unschedule();
       }
     };
   }
@@ -46,12 +55,18 @@ class Ticker {
 
   private _schedule(): void {
     if (this._scheduled) return;
-    this._scheduled = true;
-    scheduleFrame(this._frame);
+    this._scheduled = scheduleFrame(this._frame);
+  }
+
+  /** Nothing left to run: no idle frames. */
+  private _unschedule(): void {
+    const scheduled = this._scheduled;
+    this._scheduled = null;
+    scheduled?.cancel(scheduled.handle);
   }
 
   private readonly _frame = (now: number): void => {
-    this._scheduled = false;
+    this._scheduled = null;
     this._running = true;
     // Callbacks added during this frame start with the next one.
     const count = this._callbacks.length;

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activeDrag, Draggable, DropTarget } from './drag';
+
+let root: HTMLDivElement;
+let log: string[];
+let over: Element[] = [];
+let showPiece = true;
+
+function pointer(type: string, x: number, y: number, pointerId = 1, target: EventTarget = window) {
+  const event = new PointerEvent(type, {
+    pointerId,
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    pointerType: 'touch',
+    isPrimary: pointerId === 1,
+  });
+  target.dispatchEvent(event);
+}
+
+function Scene() {
+  return (
+    <div>
+      {showPiece && (
+        <Draggable
+          data-testid="piece"
+          data="assets/fruit/apple-in.webp"
+          feedback={<img data-testid="feedback-img" alt="" />}
+          feedbackSize={{ width: 100, height: 100 }}
+          onDragStarted={() => log.push('started')}
+          onDragEnd={(accepted) => log.push(`end:${accepted}`)}
+          onDragCancelled={() => log.push('cancelled')}
+        >
+          <img alt="" />
+        </Draggable>
+      )}
+      <DropTarget data-testid="blender" onAccept={(data) => log.push(`accept:${data}`)}>
+        <span data-testid="inside-blender" />
+      </DropTarget>
+      <div data-testid="elsewhere" />
+    </div>
+  );
+}
+
+const q = (id: string) => root.querySelector(`[data-testid="${id}"]`)!;
+
+async function mount() {
+  await act(() => render(<Scene />, root));
+}
+
+/** Press on the piece, move in steps to (x, y), and say what lies under the pointer at release. */
+function dragTo(x: number, y: number, under: Element[], pointerId = 1) {
+  pointer('pointerdown', 10, 10, pointerId, q('piece'));
+  pointer('pointermove', 20, 20, pointerId);
+  pointer('pointermove', x, y, pointerId);
+  over = under;
+  pointer('pointerup', x, y, pointerId);
+}
+
+beforeEach(async () => {
+  log = [];
+  over = [];
+  showPiece = true;
+  document.elementsFromPoint = () => over;
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  await mount();
+});
+
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+});
+
+describe('drag and drop order', () => {
+  it('over a target: accept, then end of drag (accepted), no cancel', () => {
+    dragTo(300, 200, [q('inside-blender'), q('blender'), root]);
+    expect(log).toEqual(['started', 'accept:assets/fruit/apple-in.webp', 'end:true']);
+  });
+
+  it('elsewhere: end of drag (not accepted), then cancel', () => {
+    dragTo(300, 200, [q('elsewhere'), root]);
+    expect(log).toEqual(['started', 'end:false', 'cancelled']);
+  });
+
+  it('a covering element that blocks drops (a barrier) hides the target under it', () => {
+    const barrier = document.createElement('div');
+    barrier.setAttribute('data-blocks-drop', '');
+    dragTo(300, 200, [barrier, q('blender')]);
+    expect(log).toEqual(['started', 'end:false', 'cancelled']);
+  });
+
+  it('a press and release without movement is no drag and no drop', () => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    over = [q('blender')];
+    pointer('pointerup', 10, 10);
+    expect(log).toEqual([]);
+  });
+
+  it('a second pointer while a drag runs is ignored', () => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    pointer('pointermove', 40, 40, 1);
+    pointer('pointerdown', 50, 50, 2, q('piece'));
+    pointer('pointermove', 90, 90, 2);
+    over = [q('blender')];
+    pointer('pointerup', 90, 90, 2);
+    expect(log).toEqual(['started']);
+    pointer('pointerup', 40, 40, 1);
+    expect(log).toEqual(['started', 'accept:assets/fruit/apple-in.webp', 'end:true']);
+  });
+
+  it.each([
+    ['pointercancel', () => pointer('pointercancel', 40, 40)],
+    [
+      'the page going hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      },
+    ],
+  ])('%s ends the drag as not accepted, even over a target', (_name, interrupt) => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    pointer('pointermove', 40, 40, 1);
+    over = [q('blender')];
+    interrupt();
+    pointer('pointerup', 40, 40);
+    expect(log).toEqual(['started', 'end:false', 'cancelled']);
+    expect(activeDrag.value).toBeNull();
+  });
+
+  it('the draggable leaving the screen mid-drag ends it as not accepted', async () => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    pointer('pointermove', 40, 40, 1);
+    showPiece = false;
+    await mount();
+    expect(log).toEqual(['started', 'end:false', 'cancelled']);
+    over = [q('blender')];
+    pointer('pointerup', 40, 40);
+    expect(log).toHaveLength(3);
+  });
+
+  it('a failing accept handler still ends the drag', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <DropTarget
+        data-testid="bad"
+        onAccept={() => {
+          throw new Error('boom');
+        }}
+      />,
+      root.appendChild(document.createElement('div')),
+    );
+    dragTo(300, 200, [q('bad')]);
+    error.mockRestore();
+    expect(log).toEqual(['started', 'end:true']);
+  });
+});
+
+describe('drag feedback', () => {
+  it('follows the pointer keeping the grab offset, and goes away at the end', () => {
+    const piece = q('piece') as HTMLElement;
+    piece.getBoundingClientRect = () => ({
+      left: 4,
+      top: 6,
+      right: 54,
+      bottom: 56,
+      width: 50,
+      height: 50,
+      x: 4,
+      y: 6,
+      toJSON() {},
+    });
+    pointer('pointerdown', 10, 10, 1, piece);
+    pointer('pointermove', 30, 30, 1);
+    const feedback = document.querySelector('[data-testid="drag-feedback"]') as HTMLElement;
+    expect(feedback.querySelector('[data-testid="feedback-img"]')).not.toBeNull();
+    expect(feedback.style.width).toBe('100px');
+    // Grabbed 6 px right of and 4 px below the piece's corner.
+    expect(feedback.style.transform).toBe('translate3d(24px,26px,0)');
+    pointer('pointermove', 200, 100, 1);
+    expect(feedback.style.transform).toBe('translate3d(194px,96px,0)');
+    expect(activeDrag.value).toBe('assets/fruit/apple-in.webp');
+    pointer('pointerup', 200, 100);
+    expect(document.querySelector('[data-testid="drag-feedback"]')).toBeNull();
+  });
+
+  it('draggables opt out of touch scrolling', () => {
+    expect((q('piece') as HTMLElement).style.touchAction).toBe('none');
+  });
+});

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from './event_bus';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('EventBus', () => {
+  it('delivers after the current task, in send order', () => {
+    const bus = new EventBus<string>();
+    const got: string[] = [];
+    bus.listen((v) => got.push(v));
+    bus.send('a');
+    bus.send('b');
+    expect(got).toEqual([]);
+    vi.runAllTimers();
+    expect(got).toEqual(['a', 'b']);
+  });
+
+  it('delivers only to listeners subscribed at send time, and never replays', () => {
+    const bus = new EventBus<number>();
+    const early = vi.fn();
+    const late = vi.fn();
+    bus.send(0);
+    bus.listen(early);
+    bus.send(1);
+    bus.listen(late);
+    vi.runAllTimers();
+    expect(early.mock.calls).toEqual([[1]]);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('a listener that unsubscribes before delivery gets nothing; a failing listener does not stop the others', () => {
+    const bus = new EventBus<string>();
+    const gone = vi.fn();
+    const after = vi.fn();
+    const stop = bus.listen(gone);
+    bus.listen(() => {
+      throw new Error('boom');
+    });
+    bus.listen(after);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bus.send('x');
+    stop();
+    vi.runAllTimers();
+    error.mockRestore();
+    expect(gone).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledWith('x');
+  });
+
+  it('an event sent by a listener comes after the ones already sent', () => {
+    const bus = new EventBus<string>();
+    const got: string[] = [];
+    bus.listen((v) => {
+      got.push(v);
+      if (v === 'a') bus.send('c');
+    });
+    bus.send('a');
+    bus.send('b');
+    vi.runAllTimers();
+    expect(got).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,222 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, navigator, useBackGuard, useRouteId } from './navigator';
+import { Registry } from './registry';
+
+class PageModel {
+  inits = 0;
+  onInit() {
+    this.inits++;
+  }
+}
+
+const mounted: string[] = [];
+const unmounted: string[] = [];
+
+/** A page that registers its model from its state initialiser, as the game screen does. */
+function Page({ name }: { name: string }) {
+  const [model] = useState(() => Registry.put(new PageModel(), 'model'));
+  const routeId = useRouteId();
+  useEffect(() => {
+    mounted.push(name);
+    return () => unmounted.push(name);
+  }, []);
+  return (
+    <div data-page={name} data-route={routeId}>
+      {name}:{model.inits}
+    </div>
+  );
+}
+
+let root: HTMLDivElement;
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const pages = () => [...root.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  Registry.reset();
+  navigator.reset();
+  mounted.length = 0;
+  unmounted.length = 0;
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  await act(() => {
+    render(<NavigatorHost home={() => <Page name="home" />} />, root);
+  });
+});
+
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  vi.useRealTimers();
+});
+
+describe('navigator stack', () => {
+  it('starts on the home page and pushes, pops with a result', async () => {
+    expect(pages()).toEqual(['home']);
+    expect(navigator.length).toBe(1);
+    const result = navigator.push(() => <Page name="second" />, { name: 'second' });
+    await flush();
+    expect(navigator.top?.name).toBe('second');
+    expect(pages()).toEqual(['home', 'second']);
+    expect(navigator.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page']);
+  });
+
+  it('never pops the last page, and back does nothing there', async () => {
+    expect(navigator.pop()).toBe(false);
+    navigator.back();
+    await flush(500);
+    expect(pages()).toEqual(['home']);
+  });
+
+  it('a removed route stays drawn until its fade ends, and only then unmounts', async () => {
+    navigator.push(() => <Page name="over" />, { duration: 300 });
+    await flush(300);
+    navigator.pop();
+    await flush(100);
+    expect(navigator.length).toBe(1);
+    expect(pages()).toEqual(['home', 'over']);
+    expect(unmounted).toEqual([]);
+    await flush(250);
+    expect(pages()).toEqual(['home']);
+    expect(unmounted).toEqual(['over']);
+  });
+
+  it('blocks taps while a transition runs', async () => {
+    const blocker = () => root.querySelector('[data-testid="transition-blocker"]');
+    expect(blocker()).toBeNull();
+    navigator.push(() => <Page name="p" />, { duration: 300 });
+    await flush(10);
+    expect(blocker()).not.toBeNull();
+    expect(navigator.isTransitioning).toBe(true);
+    await flush(300);
+    expect(blocker()).toBeNull();
+  });
+
+  it('hides the routes under an opaque page once it has faded in, not under a translucent one', async () => {
+    const homeRoute = () => root.querySelector('[data-route-kind="page"]') as HTMLElement;
+    navigator.push(() => <Page name="glass" />, { opaque: false, duration: 0 });
+    await flush();
+    expect(homeRoute().style.visibility).toBe('');
+    navigator.push(() => <Page name="cover" />, { duration: 0 });
+    await flush();
+    expect(homeRoute().style.visibility).toBe('hidden');
+    navigator.pop();
+    await flush();
+    expect(homeRoute().style.visibility).toBe('');
+  });
+});
+
+describe('replaceAll and the registry', () => {
+  it('the new page is current before it renders, so its registration binds to its own route', async () => {
+    const homeModel = Registry.find(PageModel, 'model');
+    const homeRoute = navigator.currentRouteId;
+    navigator.push(() => <Page name="offline" />, { name: 'offline' });
+    await flush(300);
+    navigator.replaceAll(() => <Page name="game" />, {
+      duration: 1000,
+      curve: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+    });
+    expect(navigator.length).toBe(1);
+    await flush(10);
+    const game = root.querySelector('[data-page="game"]')!;
+    expect(game.getAttribute('data-route')).toBe(String(navigator.currentRouteId));
+    expect(navigator.currentRouteId).not.toBe(homeRoute);
+    // The home page's route was removed: a new model was installed, with its onInit.
+    const gameModel = Registry.find(PageModel, 'model');
+    expect(gameModel).not.toBe(homeModel);
+    expect(gameModel.inits).toBe(1);
+    // The old pages stay underneath until the new one has faded in.
+    expect(pages()).toEqual(['home', 'offline', 'game']);
+    await flush(1000);
+    expect(pages()).toEqual(['game']);
+    expect(unmounted.sort()).toEqual(['home', 'offline']);
+  });
+
+  it('a second registration from the same route keeps the live model', async () => {
+    const first = Registry.find(PageModel, 'model');
+    expect(Registry.put(new PageModel(), 'model')).toBe(first);
+  });
+
+  it('routes removed by replaceAll resolve their pushes with undefined', async () => {
+    const pushed = navigator.push(() => <Page name="x" />, { duration: 0 });
+    navigator.replaceAll(() => <Page name="y" />, { duration: 0 });
+    await expect(pushed).resolves.toBeUndefined();
+  });
+});
+
+describe('dialogs', () => {
+  const barrier = () => root.querySelector('[data-testid="dialog-barrier"]') as HTMLElement | null;
+
+  it('closes with its result through close()', async () => {
+    const shown = navigator.showDialog<string>((close) => (
+      <button type="button" data-testid="ok" onClick={() => close('ok')}>
+        ok
+      </button>
+    ));
+    await flush(200);
+    expect(navigator.top?.kind).toBe('dialog');
+    (root.querySelector('[data-testid="ok"]') as HTMLElement).click();
+    await expect(shown).resolves.toBe('ok');
+    expect(navigator.top?.kind).toBe('page');
+  });
+
+  it.each([
+    [true, 'closes'],
+    [false, 'stays'],
+  ])('barrierDismissible %s: a barrier tap %s', async (dismissible) => {
+    const done = vi.fn();
+    void navigator.showDialog(() => <p>hi</p>, { barrierDismissible: dismissible }).then(done);
+    await flush(200);
+    barrier()!.click();
+    await flush(200);
+    expect(navigator.length).toBe(dismissible ? 1 : 2);
+    expect(done).toHaveBeenCalledTimes(dismissible ? 1 : 0);
+  });
+
+  it('back closes a dialog, unless its back guard takes the back action', async () => {
+    const guarded = vi.fn();
+    function Guarded() {
+      useBackGuard(guarded);
+      return <p>guarded</p>;
+    }
+    const plain = navigator.showDialog(() => <p>plain</p>);
+    await flush(200);
+    navigator.back();
+    await expect(plain).resolves.toBeUndefined();
+    void navigator.showDialog(() => <Guarded />, { barrierDismissible: false });
+    await flush(200);
+    navigator.back();
+    navigator.back();
+    await flush(200);
+    expect(guarded).toHaveBeenCalledTimes(2);
+    expect(navigator.top?.kind).toBe('dialog');
+  });
+
+  it('a close after the dialog is gone changes nothing', async () => {
+    let closeIt: (r?: string) => void = () => {};
+    void navigator.showDialog<string>((close) => {
+      closeIt = close;
+      return <p>d</p>;
+    });
+    await flush(200);
+    closeIt('a');
+    navigator.push(() => <Page name="after" />);
+    closeIt('b');
+    await flush(400);
+    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'page']);
+  });
+});
