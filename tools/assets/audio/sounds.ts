@@ -73,7 +73,8 @@ export function jingle(): Float32Array {
   bell(out, land + 0.2, noteHz(C5 + 28), 0.1, 0.6);
   bell(out, land + 0.36, noteHz(C5 + 31), 0.08, 0.6);
   // Let the tail die away before the end.
-  for (let i = 0; i < out.length; i++) out[i] *= 1 - smooth(i / SAMPLE_RATE, JINGLE_SECONDS - 0.5, JINGLE_SECONDS);
+  for (let i = 0; i < out.length; i++)
+    out[i] *= 1 - smooth(i / SAMPLE_RATE, JINGLE_SECONDS - 0.5, JINGLE_SECONDS);
   fadeEdges(out, 0.003, 0.05);
   return level(out);
 }

@@ -41,12 +41,12 @@ export class Biquad {
   constructor(
     private readonly kind: 'lowpass' | 'bandpass' | 'highpass',
     freq: number,
-    q = 0.707,
+    q = Math.SQRT1_2,
   ) {
     this.set(freq, q);
   }
 
-  set(freq: number, q = 0.707): void {
+  set(freq: number, q = Math.SQRT1_2): void {
     const f = Math.min(Math.max(freq, 10), SAMPLE_RATE * 0.45);
     const w = (2 * Math.PI * f) / SAMPLE_RATE;
     const cos = Math.cos(w);

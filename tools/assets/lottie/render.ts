@@ -21,6 +21,34 @@ export interface LottiePage {
   frame(frame: number): Promise<Buffer>;
 }
 
+/** In-page loader, kept as text so that no build step rewrites it. */
+const PAGE_SCRIPT = `
+window.__loadLottie = function (o) {
+  return new Promise(function (resolve, reject) {
+    if (window.anim) window.anim.destroy();
+    var box = document.getElementById('box');
+    box.innerHTML = '';
+    box.style.cssText = 'width:' + o.width + 'px;height:' + o.height + 'px;background:' + o.background;
+    var anim = lottie.loadAnimation({
+      container: box, renderer: 'svg', loop: false, autoplay: false,
+      animationData: JSON.parse(o.json),
+      rendererSettings: { preserveAspectRatio: 'none' },
+    });
+    window.anim = anim;
+    var timer = setTimeout(function () { reject(new Error('animation did not load')); }, 10000);
+    function done() {
+      clearTimeout(timer);
+      resolve({ durationMs: anim.getDuration(false) * 1000, totalFrames: anim.totalFrames, frameRate: anim.frameRate });
+    }
+    if (anim.isLoaded) done();
+    else {
+      anim.addEventListener('DOMLoaded', done);
+      anim.addEventListener('data_failed', function () { reject(new Error('animation data failed')); });
+    }
+  });
+};
+`;
+
 export interface LoadedInfo {
   durationMs: number;
   totalFrames: number;
@@ -42,51 +70,16 @@ export async function lottiePage(browser: Browser, scale = 1): Promise<LottiePag
     '<!doctype html><html><body style="margin:0;background:transparent"><div id="box"></div></body></html>',
   );
   await page.addScriptTag({ path: LOTTIE_LIGHT });
+  await page.addScriptTag({ content: PAGE_SCRIPT });
   return {
     page,
     async load(json, width, height, background = 'transparent') {
       await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-      return page.evaluate(
-        ({ json, width, height, background }) =>
-          new Promise<LoadedInfo>((resolve, reject) => {
-            // biome-ignore lint/suspicious/noExplicitAny: the player is a page global.
-            const w = window as any;
-            w.anim?.destroy();
-            const box = document.getElementById('box') as HTMLDivElement;
-            box.innerHTML = '';
-            box.style.cssText = `width:${width}px;height:${height}px;background:${background}`;
-            const anim = w.lottie.loadAnimation({
-              container: box,
-              renderer: 'svg',
-              loop: false,
-              autoplay: false,
-              animationData: JSON.parse(json),
-              rendererSettings: { preserveAspectRatio: 'none' },
-            });
-            w.anim = anim;
-            const timer = setTimeout(() => reject(new Error('animation did not load')), 10_000);
-            const done = () => {
-              clearTimeout(timer);
-              resolve({
-                durationMs: anim.getDuration(false) * 1000,
-                totalFrames: anim.totalFrames,
-                frameRate: anim.frameRate,
-              });
-            };
-            if (anim.isLoaded) done();
-            else {
-              anim.addEventListener('DOMLoaded', done);
-              anim.addEventListener('data_failed', () => reject(new Error('animation data failed')));
-            }
-          }),
-        { json, width, height, background },
-      );
+      const args = JSON.stringify({ json, width, height, background });
+      return page.evaluate(`window.__loadLottie(${args})`) as Promise<LoadedInfo>;
     },
     async frame(frame) {
-      await page.evaluate((f) => {
-        // biome-ignore lint/suspicious/noExplicitAny: the player is a page global.
-        (window as any).anim.goToAndStop(f, true);
-      }, frame);
+      await page.evaluate(`window.anim.goToAndStop(${Number(frame)}, true)`);
       return (await page.locator('#box').screenshot({ omitBackground: true })) as Buffer;
     },
   };

@@ -10,7 +10,7 @@
  */
 
 export type Vec2 = readonly [number, number];
-/** A colour as "#rrggbb" / "#rrggbbaa" or [r, g, b] / [r, g, b, a] in 0..1. */
+/** A colour as "#rrggbb" / "#rrggbbaa" / "rgba(r, g, b, a)" or [r, g, b] / [r, g, b, a] in 0..1. */
 export type Color = string | [number, number, number] | [number, number, number, number];
 
 /** Easing as a cubic bezier [x1, y1, x2, y2] (CSS style), or a named one. */
@@ -72,6 +72,14 @@ function hexByte(s: string): number {
 /** Colour to Lottie's [r, g, b, a] in 0..1. */
 export function rgba(c: Color): [number, number, number, number] {
   if (typeof c !== 'string') return c.length === 4 ? [...c] : [c[0], c[1], c[2], 1];
+  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(c.trim());
+  if (fn)
+    return [
+      Number(fn[1]) / 255,
+      Number(fn[2]) / 255,
+      Number(fn[3]) / 255,
+      fn[4] === undefined ? 1 : Number(fn[4]),
+    ];
   const h = c.replace('#', '');
   const full = h.length === 3 || h.length === 4 ? [...h].map((x) => x + x).join('') : h;
   if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(full)) throw new Error(`not a colour: ${c}`);
@@ -141,8 +149,14 @@ export function path(shape: Anim<PathData>): LottieNode {
   return { ty: 'sh', d: 1, ks: prop(shape, shapeValue, true) };
 }
 
+/** A fixed colour's own alpha folds into a fixed opacity (Lottie colours carry no alpha). */
+function withAlpha(color: Anim<Color>, opacity: Anim<number>): Anim<number> {
+  if (isKeys(color) || isKeys(opacity)) return opacity;
+  return (opacity as number) * rgba(color as Color)[3];
+}
+
 export function fill(color: Anim<Color>, opacity: Anim<number> = 100): LottieNode {
-  return { ty: 'fl', c: prop(color, col), o: prop(opacity, num), r: 1 };
+  return { ty: 'fl', c: prop(color, col), o: prop(withAlpha(color, opacity), num), r: 1 };
 }
 
 export interface StrokeOptions {
@@ -157,7 +171,7 @@ export function stroke(color: Anim<Color>, width: Anim<number>, opts: StrokeOpti
   return {
     ty: 'st',
     c: prop(color, col),
-    o: prop(opts.opacity ?? 100, num),
+    o: prop(withAlpha(color, opts.opacity ?? 100), num),
     w: prop(width, num),
     lc: opts.cap ?? 2,
     lj: opts.join ?? 2,
@@ -209,6 +223,17 @@ function transformProps(t: TransformSpec): LottieNode {
     r: prop(t.rotation ?? 0, num),
     o: prop(t.opacity ?? 100, num),
   };
+}
+
+/**
+ * Lottie's order inside a shape list: the FIRST item is drawn on TOP, and a paint
+ * item (fill, stroke) paints the shapes listed before it in the same group. So
+ * [path, fill, stroke] puts the fill over the stroke's inner half (an outside
+ * outline), while [path, stroke, fill] draws the whole stroke over the fill.
+ * `painted()` takes whole groups in painting order (bottom first) instead.
+ */
+export function painted(...bottomFirst: LottieNode[]): LottieNode[] {
+  return [...bottomFirst].reverse();
 }
 
 /** A group of shapes; paint items (fill, stroke) apply to the shapes listed before them. */

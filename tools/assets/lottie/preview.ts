@@ -1,0 +1,59 @@
+/**
+ * Looks at animations while drawing them: renders five frames of each (or of
+ * the ones named on the command line) into test-results/assets/frames/.
+ *   npx tsx tools/assets/lottie/preview.ts [name-part …]
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { ANIMATIONS } from './index';
+import { fiveFrames, lottiePage, withBrowser } from './render';
+import { animationJson } from './writer';
+
+const OUT = 'test-results/assets/frames';
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  mkdirSync(OUT, { recursive: true });
+  await withBrowser(async (browser) => {
+    const lp = await lottiePage(browser, 2);
+    for (const [key, make] of Object.entries(ANIMATIONS)) {
+      if (wanted.length && !wanted.some((w) => key.includes(w))) continue;
+      const spec = make();
+      const json = animationJson(spec);
+      const info = await lp.load(json, spec.width, spec.height, '#d8d8d8');
+      const frames = process.env.FRAMES
+        ? process.env.FRAMES.split(',').map(Number)
+        : fiveFrames(info.totalFrames);
+      const pngs = [];
+      for (const f of frames) pngs.push(await lp.frame(f));
+      const metas = await Promise.all(pngs.map((p) => sharp(p).metadata()));
+      const w = metas.reduce((s, m) => s + (m.width ?? 0) + 8, 0);
+      const h = Math.max(...metas.map((m) => m.height ?? 0));
+      let x = 0;
+      const composite = pngs.map((p, k) => {
+        const c = { input: p, left: x, top: 0 };
+        x += (metas[k].width ?? 0) + 8;
+        return c;
+      });
+      const name = key.replace(/\//g, '_').replace('.json', '.png');
+      await sharp({ create: { width: w, height: h, channels: 4, background: '#333' } })
+        .composite(composite)
+        .png()
+        .toFile(join(OUT, name));
+      console.log(
+        key,
+        `${json.length} B`,
+        `${info.durationMs} ms`,
+        `frames ${frames.join(',')}`,
+        '->',
+        join(OUT, name),
+      );
+    }
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
