@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+interface FakeAnim {
+  data: { op: number; layers: unknown[] };
+  config: { loop: boolean; autoplay: boolean; rendererSettings: { preserveAspectRatio: string } };
+  frames: number[];
+  destroyed: boolean;
+  totalFrames: number;
+  getDuration(inFrames: boolean): number;
+  goToAndStop(frame: number, isFrame: boolean): void;
+  destroy(): void;
+}
+
+const anims: FakeAnim[] = [];
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: {
+    loadAnimation(config: FakeAnim['config'] & { animationData: FakeAnim['data'] }) {
+      const data = config.animationData;
+      // The player writes into the data it is given.
+      data.layers.push('touched');
+      const anim: FakeAnim = {
+        data,
+        config,
+        frames: [],
+        destroyed: false,
+        totalFrames: data.op,
+        getDuration: () => data.op / 30,
+        goToAndStop(frame) {
+          anim.frames.push(frame);
+        },
+        destroy() {
+          anim.destroyed = true;
+        },
+      };
+      anims.push(anim);
+      return anim;
+    },
+  },
+}));
+
+const { LottieView, clearLottieCache } = await import('./lottie_view');
+const { AnimationController } = await import('./animation_controller');
+
+let root: HTMLDivElement;
+const fetchMock = vi.fn();
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  anims.length = 0;
+  clearLottieCache();
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async (url: string) =>
+    url.includes('missing')
+      ? new Response('nope', { status: 404 })
+      : new Response(JSON.stringify({ op: 61, layers: [] }), { status: 200 }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  vi.unstubAllGlobals();
+});
+
+describe('LottieView', () => {
+  it('fetches a file once and gives each view its own copy of the data, stretched to fill', async () => {
+    const loaded = vi.fn();
+    await act(() =>
+      render(
+        <>
+          <LottieView src="assets/a.json" onLoaded={loaded} />
+          <LottieView src="assets/a.json" loop />
+        </>,
+        root,
+      ),
+    );
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith('/assets/a.json');
+    expect(anims).toHaveLength(2);
+    expect(anims[0].data).not.toBe(anims[1].data);
+    expect(anims[1].data.layers).toEqual(['touched']);
+    expect(anims[0].config.rendererSettings.preserveAspectRatio).toBe('none');
+    expect(anims.map((a) => [a.config.loop, a.config.autoplay])).toEqual([
+      [false, true],
+      [true, true],
+    ]);
+    expect(loaded).toHaveBeenCalledWith({ durationMs: (61 / 30) * 1000, totalFrames: 61 });
+  });
+
+  it('with a controller, the controller value sets the frame; unmount destroys the animation', async () => {
+    const controller = new AnimationController({ duration: 1000 });
+    await act(() => render(<LottieView src="assets/b.json" controller={controller} loop />, root));
+    await settle();
+    const anim = anims[0];
+    expect(anim.config.autoplay).toBe(false);
+    expect(anim.config.loop).toBe(false);
+    controller.value = 0.5;
+    controller.value = 1;
+    expect(anim.frames).toEqual([0, 30, 60]);
+    await act(() => render(null, root));
+    expect(anim.destroyed).toBe(true);
+    controller.value = 0.25;
+    expect(anim.frames).toHaveLength(3);
+  });
+
+  it.each([
+    ['a missing file', 'assets/missing.json'],
+    ['a file that is not JSON', 'assets/broken.json'],
+  ])('%s calls onError and throws nothing; the next view tries again', async (_name, src) => {
+    if (src.includes('broken'))
+      fetchMock.mockImplementation(async () => new Response('{ not json', { status: 200 }));
+    const onError = vi.fn();
+    await act(() => render(<LottieView src={src} onError={onError} />, root));
+    await settle();
+    expect(onError).toHaveBeenCalledOnce();
+    expect(anims).toHaveLength(0);
+    await act(() => render(null, root));
+    await act(() => render(<LottieView src={src} onError={onError} />, root));
+    await settle();
+    expect(onError).toHaveBeenCalledTimes(2);
+  });
+});
