@@ -9,7 +9,9 @@
  * colours to 3), byte-for-byte the same for the same input.
  */
 
-export type Vec2 = readonly [number, number];
+export type Vec2 = [number, number];
+/** A point as the shared geometry stores it. */
+export type Pt = readonly [number, number];
 /** A colour as "#rrggbb" / "#rrggbbaa" / "rgba(r, g, b, a)" or [r, g, b] / [r, g, b, a] in 0..1. */
 export type Color = string | [number, number, number] | [number, number, number, number];
 
@@ -31,11 +33,11 @@ export const kf = <T>(t: number, v: T, ease?: Ease): Key<T> => (ease ? { t, v, e
 
 export interface PathData {
   /** Vertices. */
-  v: readonly Vec2[];
+  v: Vec2[];
   /** In tangents, relative to each vertex (default all zero). */
-  i?: readonly Vec2[];
+  i?: Vec2[];
   /** Out tangents, relative to each vertex (default all zero). */
-  o?: readonly Vec2[];
+  o?: Vec2[];
   /** Closed (default true). */
   c?: boolean;
 }
@@ -378,7 +380,7 @@ export function durationMs(spec: Pick<AnimationSpec, 'fps' | 'frames'>): number 
 // ---------------------------------------------------------------- path helpers
 
 /** A closed smooth path through points (Catmull-Rom turned into beziers). */
-export function smoothPath(points: readonly Vec2[], closed = true, tension = 1): PathData {
+export function smoothPath(points: readonly Pt[], closed = true, tension = 1): PathData {
   const n = points.length;
   const i: Vec2[] = [];
   const o: Vec2[] = [];
@@ -390,12 +392,12 @@ export function smoothPath(points: readonly Vec2[], closed = true, tension = 1):
     o.push([dx, dy]);
     i.push([-dx, -dy]);
   }
-  return { v: points, i, o, c: closed };
+  return { v: points.map((p): Vec2 => [p[0], p[1]]), i, o, c: closed };
 }
 
 /** A contour in the shared geometry's form ({ v, i, o, closed }), moved by (dx, dy) and scaled by s. */
 export function contourPath(
-  c: { v: readonly Vec2[]; i: readonly Vec2[]; o: readonly Vec2[]; closed: boolean },
+  c: { v: readonly Pt[]; i: readonly Pt[]; o: readonly Pt[]; closed: boolean },
   dx = 0,
   dy = 0,
   s = 1,
@@ -409,8 +411,8 @@ export function contourPath(
 }
 
 /** A polygon path (straight edges). */
-export function polyPath(points: readonly Vec2[], closed = true): PathData {
-  return { v: points, c: closed };
+export function polyPath(points: readonly Pt[], closed = true): PathData {
+  return { v: points.map((p): Vec2 => [p[0], p[1]]), c: closed };
 }
 
 /** Circle as a 4-point bezier path (so it can morph with other 4-point paths). */
