@@ -2,13 +2,22 @@
 // application is set up by the plugin from the native project's configuration files. The tap on a
 // notification that launched the game arrives as the first "action performed" event: it is kept
 // as the launch message, later taps are opened messages.
+
+import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushPlatform } from '../types';
 
-type MessagingModule = typeof import('@capacitor-firebase/messaging');
-
 export interface NativePushOptions {
-  load?: () => Promise<Pick<MessagingModule, 'FirebaseMessaging'>>;
+  load?: () => Promise<{ FirebaseMessaging: FirebaseMessagingPlugin }>;
+}
+
+/**
+ * The plugin's native side, reached through the Capacitor bridge by its registered name. The
+ * package's own entry is not imported: it carries a browser implementation built on the Firebase
+ * JS SDK, which this game does not ship (the browser build has its own push layer).
+ */
+async function loadMessaging(): Promise<{ FirebaseMessaging: FirebaseMessagingPlugin }> {
+  return { FirebaseMessaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging') };
 }
 
 type Listener<T> = (value: T) => void;
@@ -35,7 +44,7 @@ export function toPushMessage(n: Notification | undefined, tapped: boolean): Pus
 }
 
 export function createNativePush(options: NativePushOptions = {}): PushPlatform {
-  const loadModule = options.load ?? (() => import('@capacitor-firebase/messaging'));
+  const loadModule = options.load ?? loadMessaging;
   const refresh = new Set<Listener<string>>();
   const foreground = new Set<Listener<PushMessage>>();
   const opened = new Set<Listener<PushMessage>>();

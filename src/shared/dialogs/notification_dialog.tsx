@@ -1,5 +1,6 @@
 // The dialog that shows one push message: the game's icon, the title and the text, and an OK
 // button. Title and text come from outside the game and are always shown as plain text.
+import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator } from '../../toolkit/navigator';
 import {
@@ -45,7 +46,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
           padding: '16px',
           borderRadius: '32px',
           overflow: 'hidden',
-          backgroundImage: 'url("/assets/icons/bg2.webp")',
+          backgroundImage: `url("${assetUrl('assets/icons/bg2.webp')}")`,
           backgroundSize: '100% 100%',
           backgroundRepeat: 'no-repeat',
           display: 'flex',
@@ -54,7 +55,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
         }}
       >
         <img
-          src="/assets/app_icon.png"
+          src={assetUrl('assets/app_icon.png')}
           alt=""
           draggable={false}
           style={{
@@ -118,7 +119,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             width: `${Math.max(120, responsiveWidth(150))}px`,
             maxWidth: '100%',
             height: '40px',
-            backgroundImage: 'url("/assets/backgrounds/button-pink.webp")',
+            backgroundImage: `url("${assetUrl('assets/backgrounds/button-pink.webp')}")`,
             backgroundSize: '100% 100%',
             backgroundRepeat: 'no-repeat',
             display: 'flex',
@@ -151,7 +152,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
         }}
       >
         <img
-          src="/assets/icons/close.webp"
+          src={assetUrl('assets/icons/close.webp')}
           alt=""
           draggable={false}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
