@@ -262,7 +262,9 @@ export function Draggable(props: DraggableProps): JSX.Element {
       ref={ref}
       draggable={false}
       style={
-        typeof style === 'object' && style ? { ...baseStyle, ...(style as JSX.CSSProperties) } : baseStyle
+        typeof style === 'string'
+          ? `touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;${style}`
+          : { ...baseStyle, ...((style as JSX.CSSProperties | undefined) ?? {}) }
       }
       onPointerDown={onPointerDown}
       onDragStart={(e) => e.preventDefault()}

@@ -120,7 +120,7 @@ class RootNavigator {
     return new Promise((resolve) => {
       let entry: RouteEntry | null = null;
       const close = (result?: T) => {
-        if (entry && this._stack.includes(entry)) this._remove(entry, result);
+        if (entry) this._close(entry, result);
       };
       entry = this._add(
         'dialog',
@@ -153,6 +153,11 @@ class RootNavigator {
     this._rendered.value = [];
     this._busy.value = 0;
     this._publish();
+  }
+
+  /** Removes this route (wherever it is in the stack) with `result`; nothing when it is already gone. */
+  _close(entry: RouteEntry, result: unknown): void {
+    if (this._stack.includes(entry)) this._remove(entry, result);
   }
 
   _entry(id: RouteId): RouteEntry | undefined {
@@ -332,7 +337,7 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
             data-blocks-drop=""
             style={{ ...FULL, background: entry.barrierColor }}
             onClick={() => {
-              if (entry.barrierDismissible && !entry.exiting) navigator.pop();
+              if (entry.barrierDismissible && !entry.exiting) navigator._close(entry, undefined);
             }}
           />
           <div
