@@ -38,7 +38,7 @@ afterEach(async () => {
 
 interface Trace {
   id: string;
-  src: string;
+  src: string | null;
   action: string;
 }
 
@@ -150,7 +150,7 @@ const audioTrace = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __audioTrace: Trace[] }).__audioTrace.slice());
 
 function soundRan(trace: Trace[], file: string): string[] {
-  return trace.filter((t) => t.src.endsWith(file)).map((t) => t.action);
+  return trace.filter((t) => t.src?.endsWith(file)).map((t) => t.action);
 }
 
 const piece = (folder: string, name: string) =>

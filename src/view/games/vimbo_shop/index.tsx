@@ -39,7 +39,8 @@ export function stageOf(m: ItemsController): GameStage {
  */
 function exposeModelType(): void {
   const g = globalThis as { __vimbora?: Record<string, unknown> };
-  if (g.__vimbora && !g.__vimbora.ItemsController) g.__vimbora.ItemsController = ItemsController;
+  g.__vimbora ??= { Registry };
+  if (!g.__vimbora.ItemsController) g.__vimbora.ItemsController = ItemsController;
 }
 
 /** What the game screen owns for its lifetime, and the photo flow. */
