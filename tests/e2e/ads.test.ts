@@ -1,0 +1,262 @@
+// Advertising as the player and the backend engineer meet it: the per-tool frequencies set on the
+// backend reach the game at start, the interstitial comes on the counted tap and its dismissal
+// starts the count again, a device without ads never sees one, and the banner sits at the bottom
+// edge when the backend allows it, empty when not, and never in the photo.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+
+let browser: Browser;
+let backend: Backend;
+const contexts: BrowserContext[] = [];
+
+const GAME = '[data-testid="game-screen"]';
+const AD = '[data-testid="test-interstitial"]';
+const AD_CLOSE = '[data-testid="test-interstitial-close"]';
+const SLOT = '[data-testid="banner-slot"]';
+const GAME_WITHIN_MS = 25_000;
+const SEQUENCE_MS = 30_000;
+const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
+const tool = (name: string) => `[data-tool="${name}"]`;
+
+interface Device {
+  device_id: string;
+  token: string;
+  show_ads: number | string;
+}
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await backend.api('POST', '/dev/reset');
+});
+
+/** Every tool at `rare` (no ad during a test) except the ones given. */
+async function frequencies(overrides: Record<string, number | null>, rest = 10_000): Promise<void> {
+  const body: Record<string, number | null> = Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, rest]));
+  for (const [k, v] of Object.entries(overrides)) body[`vimbo_${k}`] = v;
+  await backend.api('PUT', '/dev/settings', body);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+const counters = async (page: Page) => JSON.parse((await stored(page, 'ads-counter')) ?? '{}');
+
+/** Opens the game in a fresh context and waits for the game screen and the device's registration. */
+async function openToGame(lang: 'ar' | 'en' = 'en', context?: BrowserContext): Promise<Page> {
+  const ctx = context ?? (await newContext(browser, { lang }));
+  if (!context) contexts.push(ctx);
+  const page = await ctx.newPage();
+  await page.goto(`${backend.url}/`);
+  await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
+  await expect.poll(() => stored(page, 'showAdsDeviceID'), { timeout: 10_000 }).not.toBeNull();
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** The one device the game registered (this file's backend sees one page at a time). */
+async function thisDevice(page: Page): Promise<Device> {
+  const token = await page.evaluate(() => localStorage.getItem('vimbora.push.token'));
+  const { devices } = await backend.api<{ devices: Device[] }>('GET', '/dev/devices');
+  const mine = devices.find((d) => d.token === token);
+  if (!mine) throw new Error(`no device registered with token ${token}`);
+  return mine;
+}
+
+/** Taps a tool and reports whether an interstitial came up within a second. */
+async function tapShowsAd(page: Page, name: string): Promise<boolean> {
+  await page.locator(tool(name)).click();
+  try {
+    await page.waitForSelector(AD, { timeout: 1000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function dismissAd(page: Page): Promise<void> {
+  await page.locator(AD_CLOSE).click({ timeout: 3000 });
+  await page.waitForSelector(AD, { state: 'detached' });
+}
+
+describe('interstitials', () => {
+  it('the frequencies set on the backend reach the game through the version answer', async () => {
+    await frequencies({ fruit1: 3, nuts: 0, camera: null }, 7);
+    const page = await openToGame();
+    const table = JSON.parse((await stored(page, 'ads-to-show')) ?? '{}');
+    expect(table).toEqual({
+      'vimbo-fruit1': 3,
+      'vimbo-fruit2': 7,
+      'vimbo-fruit3': 7,
+      'vimbo-nuts': 0,
+      'vimbo-water': 7,
+      'vimbo-ice': 7,
+      'vimbo-undo': 7,
+      'vimbo-camera': 0,
+    });
+    expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
+  });
+
+  it('with ads on for the device, every third tap of a tool with frequency 3 shows the test ad', async () => {
+    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
+    await frequencies({ fruit2: 3 });
+    const context = await newContext(browser, { lang: 'en' });
+    contexts.push(context);
+    let page = await openToGame('en', context);
+    // Ads are on for this device from the backend, and the game has heard it at registration.
+    const device = await thisDevice(page);
+    await backend.api('PUT', `/dev/devices/${encodeURIComponent(device.device_id)}`, { show_ads: 1 });
+    await page.close();
+    page = await openToGame('en', context);
+    expect(await stored(page, 'showAdsDeviceID')).toBe('true');
+
+    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+    // Another tool's taps do not count for this one.
+    expect(await tapShowsAd(page, 'fruit3')).toBe(false);
+    expect((await counters(page))['vimbo-fruit2']).toBe(3);
+    expect(await tapShowsAd(page, 'fruit2')).toBe(true);
+
+    const ad = page.locator(AD);
+    expect(await ad.textContent()).toContain('Test advertisement');
+    expect(await ad.textContent()).toContain('إعلان تجريبي');
+    // It covers the whole screen, and the close button comes only after a moment.
+    expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 822, height: 369 });
+    expect(await page.locator(AD_CLOSE).count()).toBe(0);
+    await page.waitForSelector(AD_CLOSE, { timeout: 3000 });
+    await snap(page, 'ads-interstitial');
+
+    await dismissAd(page);
+    expect((await counters(page))['vimbo-fruit2']).toBe(1);
+    // The count starts again: two quiet taps, then the next ad (its unit reloaded meanwhile).
+    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+    expect(await tapShowsAd(page, 'fruit2')).toBe(true);
+    await dismissAd(page);
+    // The game goes on under it: the fruit2 page is open.
+    expect(await page.locator(`${tool('fruit2')}[data-selected="true"]`).count()).toBe(1);
+  });
+
+  it('with ads off for the device no tap ever shows one, and nothing is counted', async () => {
+    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
+    await backend.api('PUT', '/dev/settings', { show_ads_default: 0 });
+    await frequencies({ fruit1: 1, nuts: 1 });
+    const page = await openToGame();
+    expect(await stored(page, 'showAdsDeviceID')).toBe('false');
+    for (const name of ['fruit1', 'nuts', 'fruit1', 'nuts']) expect(await tapShowsAd(page, name)).toBe(false);
+    expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
+  });
+
+  it('a due ad that cannot be shown ends quietly and the next tap tries again', async () => {
+    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0, failShow: true });
+    await frequencies({ nuts: 1 });
+    const page = await openToGame();
+    expect(await stored(page, 'showAdsDeviceID')).toBe('true');
+    expect(await tapShowsAd(page, 'nuts')).toBe(false);
+    expect((await counters(page))['vimbo-nuts']).toBe(1);
+    await backend.api('PUT', '/dev/ads', { failShow: false });
+    // The ad layer reads its behaviour at start: a new start shows the ad on the first tap.
+    await page.reload();
+    await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
+    await page.waitForTimeout(500);
+    expect(await tapShowsAd(page, 'nuts')).toBe(true);
+  });
+});
+
+describe('the banner', () => {
+  it('is empty and takes no space when the backend switches banners off', async () => {
+    await backend.api('PUT', '/dev/settings', { show_banner: 0 });
+    const page = await openToGame();
+    const slot = page.locator(SLOT);
+    expect(await slot.count()).toBe(1);
+    expect(await slot.evaluate((el) => el.childElementCount)).toBe(0);
+    const box = await slot.boundingBox();
+    expect(box === null || box.width * box.height === 0).toBe(true);
+  });
+
+  it.each(['en', 'ar'] as const)('sits at the bottom edge, centred, in %s', async (lang) => {
+    await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+    const page = await openToGame(lang);
+    const banner = page.locator(`${SLOT} [data-testid="test-banner"]`);
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe('Test ad');
+    const box = (await banner.boundingBox())!;
+    expect(box.width).toBe(320);
+    expect(box.height).toBe(50);
+    expect(box.y + box.height).toBeCloseTo(369, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(822 / 2, 0);
+    await snap(page, `ads-banner-${lang}`);
+  });
+
+  it('is not in the photo of the finished drink', { timeout: 90_000 }, async () => {
+    await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+    await frequencies({});
+    const page = await openToGame();
+    await page.locator(`${SLOT} [data-testid="test-banner"]`).waitFor();
+    const banner = (await page.locator(SLOT).boundingBox())!;
+
+    // A drink: an apple in the blender, water, then wait for the finished glass.
+    const apple = page.locator('[data-piece="assets/games/vimbo_shop/fruit/apple.webp"]').first();
+    await apple.dragTo(page.locator('[data-testid="mixer-drop"]'));
+    await page.waitForSelector('[data-testid="mixer-piece"]');
+    await page.locator(tool('water')).click();
+    await page.locator('[data-bottle="water"]').dragTo(page.locator('[data-testid="mixer-drop"]'));
+    await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS * 2 });
+    await page.waitForTimeout(500);
+    // The screen as it looks with the banner, at the banner's place, for comparison.
+    const withBanner = await page.screenshot({ clip: banner });
+
+    const download = page.waitForEvent('download', { timeout: SEQUENCE_MS });
+    await page.locator(tool('camera')).click();
+    const file = await download;
+    const chunks: Buffer[] = [];
+    for await (const c of await file.createReadStream()) chunks.push(Buffer.from(c as Buffer));
+    const photo = sharp(Buffer.concat(chunks));
+    const meta = await photo.metadata();
+    const scale = meta.width! / 822;
+    const region = await photo
+      .extract({
+        left: Math.round(banner.x * scale),
+        top: Math.round(banner.y * scale),
+        width: Math.round(banner.width * scale),
+        height: Math.round(banner.height * scale),
+      })
+      .resize(banner.width, banner.height)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const before = await sharp(withBanner).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    // The banner's grey stripes are where the banner was on screen, and not in the photo.
+    const meanDiff = averageDifference(region.data, before.data);
+    expect(meanDiff).toBeGreaterThan(20);
+    expect(isBannerGrey(before.data)).toBe(true);
+    expect(isBannerGrey(region.data)).toBe(false);
+  });
+});
+
+function averageDifference(a: Buffer, b: Buffer): number {
+  const n = Math.min(a.length, b.length);
+  let sum = 0;
+  for (let i = 0; i < n; i++) sum += Math.abs(a[i]! - b[i]!);
+  return sum / n;
+}
+
+/** Most pixels are the grey of the test banner (channels equal, 0x8e to 0x9d). */
+function isBannerGrey(rgb: Buffer): boolean {
+  let grey = 0;
+  const pixels = rgb.length / 3;
+  for (let i = 0; i < rgb.length; i += 3) {
+    const [r, g, b] = [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
+    if (Math.abs(r - g) < 8 && Math.abs(g - b) < 8 && r >= 0x84 && r <= 0xa8) grey++;
+  }
+  return grey / pixels > 0.6;
+}
