@@ -135,6 +135,13 @@ export function roundedPolygon(points: Pt[], radius: number | number[], closed =
     const next = points[(j + 1) % n];
     const dPrev = Math.hypot(prev[0] - p[0], prev[1] - p[1]);
     const dNext = Math.hypot(next[0] - p[0], next[1] - p[1]);
+    if (dPrev === 0 || dNext === 0) {
+      // A collapsed corner keeps its two vertices, so animated shapes keep their vertex count.
+      v.push(p, p);
+      i.push([0, 0], [0, 0]);
+      o.push([0, 0], [0, 0]);
+      continue;
+    }
     const rr = Math.min(r, dPrev / 2, dNext / 2);
     const a: Pt = [p[0] + ((prev[0] - p[0]) / dPrev) * rr, p[1] + ((prev[1] - p[1]) / dPrev) * rr];
     const b: Pt = [p[0] + ((next[0] - p[0]) / dNext) * rr, p[1] + ((next[1] - p[1]) / dNext) * rr];

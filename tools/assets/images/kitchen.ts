@@ -6,16 +6,22 @@ import {
   BOTTLES,
   type Contour,
   contourToSvg,
-  DRINK_COLORS,
   type DrinkColor,
-  GLASS,
-  glassInnerSpan,
   LID,
   MIXER,
   PALETTE,
 } from '../geometry';
-import { INGREDIENTS } from './ingredients';
-import { darken, groundShadow, highlight, hgrad, lighten, line, place, shade, vgrad } from './svg';
+import {
+  bubbleItems,
+  drinkItems,
+  glassBack,
+  glassFront,
+  type Item,
+  itemsToSvg,
+  sliceItems,
+  strawItems,
+} from './glass_scene';
+import { darken, groundShadow, hgrad, lighten, line, shade, vgrad } from './svg';
 
 const d = (c: Contour, dx = 0, dy = 0) => contourToSvg(c, dx, dy);
 
@@ -72,95 +78,20 @@ export function lidSvg(): string {
 
 // ------------------------------------------------------------------ glass
 
-/** The drink's surface path at fill level `top` (used by the still glass and the pour). */
-export function drinkPathD(top: number): string {
-  const [l, r] = glassInnerSpan(top);
-  const [bl, br] = glassInnerSpan(GLASS.bottomY);
-  return `M${l} ${top} Q${(l + r) / 2} ${top + 6} ${r} ${top} L${br - 4} ${GLASS.bottomY} Q${br} ${GLASS.bottomY} ${br - 8} ${GLASS.bottomY} L${bl + 8} ${GLASS.bottomY} Q${bl} ${GLASS.bottomY} ${bl + 4} ${GLASS.bottomY} Z`;
-}
-
-export function strawD(): string {
-  const s = GLASS.straw;
-  return `M${s[0][0]} ${s[0][1]} L${s[1][0]} ${s[1][1]} Q${s[2][0]} ${s[2][1]} ${s[3][0]} ${s[3][1]}`;
-}
-
-/** The fruit slice on the rim, per drink colour: a fruit of that colour. */
-export function sliceSvg(color: DrinkColor): string {
-  const { cx, cy, r } = GLASS.slice;
-  const wheel = (peel: string, pith: string, pulp: string) => {
-    const segs = Array.from({ length: 8 }, (_, k) => {
-      const a0 = ((k + 0.1) / 8) * Math.PI * 2;
-      const a1 = ((k + 0.9) / 8) * Math.PI * 2;
-      const rr = r * 0.74;
-      return `<path d="M${cx} ${cy} L${cx + rr * Math.cos(a0)} ${cy + rr * Math.sin(a0)} A${rr} ${rr} 0 0 1 ${cx + rr * Math.cos(a1)} ${cy + rr * Math.sin(a1)} Z" fill="${pulp}"/>`;
-    }).join('');
-    // A notch cut where the wheel sits on the rim.
-    return `<defs><clipPath id="slc"><path d="M${cx - r - 2} ${cy - r - 2} H${cx + r + 2} V${cy - 3} L${cx + 4} ${cy - 3} L${cx + 4} ${cy + r + 2} H${cx - r - 2}Z"/></clipPath></defs><g clip-path="url(#slc)"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${peel}" ${line(2.6)}/><circle cx="${cx}" cy="${cy}" r="${r * 0.84}" fill="${pith}"/>${segs}${highlight(cx - 10, cy - 12, 6, 3, -40, 0.6)}</g>`;
-  };
-  switch (color) {
-    case 'orange':
-      return wheel('#ff9320', '#fff1d8', '#ffa733');
-    case 'yellow':
-      return wheel('#ffd400', '#fffbe0', '#fff07a');
-    case 'green':
-      return wheel('#5fb82e', '#f0ffd8', '#a6e25a');
-    case 'pink':
-      return wheel('#ffb14a', '#fff0e0', '#ff6f6a');
-    case 'blue':
-      return wheel('#5fb82e', '#f0ffd8', '#a6e25a');
-    default:
-      // red and purple: a strawberry / a few berries resting on the rim.
-      return color === 'red'
-        ? place(INGREDIENTS.strawberry.whole(), cx - 30, cy - 38, -20, 0.62)
-        : place(INGREDIENTS.blueberry.whole(), cx - 28, cy - 36, -10, 0.58);
-  }
-}
-
-/** Glass parts behind the drink (back wall). */
-export function glassBackSvg(): string {
-  return `<path d="${d(GLASS.outer)}" fill="#eaf8ff" opacity="0.55"/><ellipse cx="${GLASS.rim.cx}" cy="${GLASS.rim.cy}" rx="${GLASS.rim.rx}" ry="${GLASS.rim.ry}" fill="#dff3ff" stroke="${PALETTE.glassEdge}" stroke-width="2"/>`;
-}
-
-/** Glass parts in front of the drink (walls, shine, foot, rim). */
-export function glassFrontSvg(): string {
-  return `<path d="M70 226 L180 226 L180 240 L70 240Z" fill="#d8f1ff" opacity="0.8"/><path d="M62 60 L78 214" stroke="#ffffff" stroke-width="9" stroke-linecap="round" opacity="0.55"/><path d="M80 64 L86 120" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.5"/><path d="${d(
-    GLASS.outer,
-  )}" fill="none" stroke="${PALETTE.outline}" stroke-width="3"/><path d="M${GLASS.rim.cx - GLASS.rim.rx} ${GLASS.rim.cy} A${GLASS.rim.rx} ${GLASS.rim.ry} 0 0 0 ${GLASS.rim.cx + GLASS.rim.rx} ${GLASS.rim.cy}" fill="none" stroke="${PALETTE.outline}" stroke-width="2.4"/><path d="M${GLASS.rim.cx - GLASS.rim.rx} ${GLASS.rim.cy} A${GLASS.rim.rx} ${GLASS.rim.ry} 0 0 1 ${GLASS.rim.cx + GLASS.rim.rx} ${GLASS.rim.cy}" fill="none" stroke="${PALETTE.outline}" stroke-width="2"/>`;
-}
-
-export function strawSvg(color: DrinkColor, clipTop?: number): string {
-  const c = DRINK_COLORS[color];
-  const stripe = color === 'yellow' ? '#ff6fa8' : '#ffffff';
-  const clip = clipTop === undefined ? '' : `clip-path="url(#strawclip)"`;
-  const clipDef =
-    clipTop === undefined ? '' : `<defs><clipPath id="strawclip"><rect x="0" y="-20" width="250" height="${clipTop + 20}"/></clipPath></defs>`;
-  return `${clipDef}<g ${clip}><path d="${strawD()}" fill="none" stroke="${PALETTE.outline}" stroke-width="${GLASS.strawWidth + 4}" stroke-linecap="round" stroke-linejoin="round"/><path d="${strawD()}" fill="none" stroke="${stripe}" stroke-width="${GLASS.strawWidth}" stroke-linecap="round" stroke-linejoin="round"/><path d="${strawD()}" fill="none" stroke="${color === 'yellow' ? '#ffffff' : c.deep}" stroke-width="${GLASS.strawWidth}" stroke-dasharray="9 9" stroke-linejoin="round"/></g>`;
-}
-
-/** The drink inside the glass at fill level `top`. */
-export function drinkSvg(color: DrinkColor, top: number = GLASS.liquidTopY): string {
-  const c = DRINK_COLORS[color];
-  const g = vgrad(c.light, c.deep, c.main);
-  const [l, r] = glassInnerSpan(top);
-  const bubbles = [
-    [96, 150, 4],
-    [150, 182, 3],
-    [118, 204, 2.5],
-    [160, 120, 3.2],
-    [84, 110, 2.4],
-  ]
-    .filter(([, y]) => y > top + 8)
-    .map(([x, y, rr]) => `<circle cx="${x}" cy="${y}" r="${rr}" fill="#ffffff" opacity="0.45"/>`)
-    .join('');
-  return `<defs>${g.defs}</defs><path d="${drinkPathD(top)}" fill="${g.fill}"/><ellipse cx="${(l + r) / 2}" cy="${top + 2}" rx="${(r - l) / 2}" ry="6" fill="${lighten(c.light, 0.35)}" stroke="${c.main}" stroke-width="1.5"/>${bubbles}`;
-}
-
-/** The finished glass of `color`: straw, drink, slice, in the 250 box. */
 export function glassSvg(color: DrinkColor): string {
-  return `${groundShadow(125, 242, 70, 6, 0.18)}${glassBackSvg()}${drinkSvg(color)}<g opacity="0.3">${strawSvg(color)}</g>${strawSvg(
-    color,
-    GLASS.liquidTopY + 2,
-  )}${glassFrontSvg()}${sliceSvg(color)}`;
+  return itemsToSvg(finishedGlassItems(color));
+}
+
+/** Everything of the finished glass, bottom to top. */
+export function finishedGlassItems(color: DrinkColor): Item[] {
+  return [
+    ...glassBack(),
+    ...strawItems(color),
+    ...drinkItems(color),
+    ...bubbleItems(),
+    ...glassFront(),
+    ...sliceItems(color),
+  ];
 }
 
 // ------------------------------------------------------------------ ice

@@ -1,0 +1,206 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import committedSizes from '../../../src/generated/asset_sizes.json';
+import {
+  backgroundKey,
+  blenderImageKey,
+  bottleDragImageKey,
+  bottleImageKey,
+  glassImageKey,
+  kCategories,
+  kDrinkColors,
+  kSlotRows,
+  kToolButtons,
+  shelfImageKey,
+  toolButtonImageKey,
+} from '../../../src/view/games/vimbo_shop/const';
+import {
+  APP_ICON_STORED,
+  DRINK_COLOR_NAMES,
+  GLASS,
+  jarInnerSpan,
+  MIXER,
+  PIECE_IN_SCALE,
+  PIECE_IN_SIZE,
+  pieceCentre,
+  STORE_SCALE,
+} from '../geometry';
+import { animationJson } from '../lottie/writer';
+import { pourAnimation } from './glass_pour';
+import { buildGlassAnimations, buildImages } from './index';
+import { allPictures } from './pictures';
+import { pictureSvg } from './render';
+
+const pictures = allPictures();
+/** Mean difference per channel allowed between the last pour frame and the placed still glass. */
+const THRESHOLD = 0.6;
+let outA = '';
+let outB = '';
+let sizes: Record<string, [number, number]> = {};
+
+async function digest(dir: string, keys: string[]): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const k of keys) out[k] = createHash('sha256').update(await readFile(join(dir, k))).digest('hex');
+  return out;
+}
+
+beforeAll(async () => {
+  outA = await mkdtemp(join(tmpdir(), 'pictures-a-'));
+  outB = await mkdtemp(join(tmpdir(), 'pictures-b-'));
+  sizes = await buildImages(outA);
+}, 120_000);
+
+afterAll(async () => {
+  await rm(outA, { recursive: true, force: true });
+  await rm(outB, { recursive: true, force: true });
+});
+
+describe('every picture the game loads', () => {
+  const fixedKeys = [
+    'assets/app_icon.png',
+    'assets/backgrounds/button-pink.webp',
+    'assets/backgrounds/no_internet.webp',
+    'assets/backgrounds/no_internet_bg.webp',
+    'assets/backgrounds/purple_button.webp',
+    'assets/icons/bg2.webp',
+    'assets/icons/close.webp',
+    'assets/icons/new_left.webp',
+    backgroundKey(false),
+    backgroundKey(true),
+    'assets/games/vimbo_shop/bg2.webp',
+    'assets/games/vimbo_shop/mixer4.webp',
+    'assets/games/vimbo_shop/Mixer_hat.png',
+    'assets/games/vimbo_shop/ice/ice.webp',
+  ];
+  const gameKeys = [
+    ...kCategories.flatMap((c) => c.listName.flatMap((_, i) => [shelfImageKey(c, i), blenderImageKey(c, i)])),
+    ...[0, 1].flatMap((i) => [bottleImageKey(i), bottleDragImageKey(i)]),
+    ...kDrinkColors.map(glassImageKey),
+    ...kToolButtons.flatMap((n) => [toolButtonImageKey(n, false), toolButtonImageKey(n, true)]),
+  ];
+  const expected = [...new Set([...fixedKeys, ...gameKeys])].sort();
+
+  it('builds exactly the keys the game builds, and the committed manifest is current', () => {
+    expect(Object.keys(sizes).sort()).toEqual(expected);
+    expect(committedSizes).toEqual(sizes);
+  });
+
+  it.each(pictures.map((p) => [p.key, p] as const))('%s decodes at 3× its logical size', async (key, p) => {
+    const meta = await sharp(join(outA, key)).metadata();
+    expect(meta.format).toBe(key.endsWith('.png') ? 'png' : 'webp');
+    const [w, h] = sizes[key];
+    if (key === 'assets/app_icon.png') {
+      expect([meta.width, meta.height]).toEqual([APP_ICON_STORED, APP_ICON_STORED]);
+    } else {
+      expect([meta.width, meta.height]).toEqual([w * STORE_SCALE, h * STORE_SCALE]);
+    }
+    expect(meta.hasAlpha).toBe(p.alpha ?? true);
+  });
+
+  // Pieces, bottles, buttons, the blender, lid, glass and ice sit on other pictures: their corners
+  // must be see-through, or a square box would show around them.
+  const cutOut = pictures.filter((p) =>
+    /\/(fruit|fruit2|vegetable|nuts|milk_water|glasses|buttons|ice)\/|mixer4|Mixer_hat|close|new_left/.test(p.key),
+  );
+  it.each(cutOut.map((p) => p.key))('%s has a transparent surround', async (key) => {
+    const { data, info } = await sharp(join(outA, key)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+    const corners = [
+      [0, 0],
+      [info.width - 1, 0],
+      [0, info.height - 1],
+      [info.width - 1, info.height - 1],
+    ];
+    for (const [x, y] of corners) expect(alphaAt(x, y)).toBe(0);
+    // …and something is drawn: at least a tenth of the pixels are opaque.
+    let opaque = 0;
+    for (let k = 3; k < data.length; k += 4) if (data[k] > 200) opaque++;
+    expect(opaque / (info.width * info.height)).toBeGreaterThan(0.1);
+  });
+
+  it('keeps the whole picture set small', async () => {
+    let total = 0;
+    for (const k of Object.keys(sizes)) total += (await readFile(join(outA, k))).length;
+    expect(total).toBeLessThan(3 * 1024 * 1024);
+  });
+});
+
+describe('reproducible output', () => {
+  it('a second build writes byte-for-byte the same pictures and pour animations', async () => {
+    await buildImages(outB);
+    const anims = await buildGlassAnimations(outA);
+    await buildGlassAnimations(outB);
+    const keys = [...Object.keys(sizes), ...anims];
+    expect(await digest(outB, keys)).toEqual(await digest(outA, keys));
+  }, 120_000);
+});
+
+describe('blender geometry', () => {
+  it('every slot puts its piece inside the jar', () => {
+    const half = (PIECE_IN_SIZE * PIECE_IN_SCALE) / 2;
+    for (const s of kSlotRows.flat()) {
+      const [cx, cy] = pieceCentre([s.x, s.y]);
+      expect(cy - half).toBeGreaterThanOrEqual(MIXER.opening.y);
+      expect(cy + half).toBeLessThanOrEqual(MIXER.jarBottomY);
+      for (const y of [cy - half, cy + half]) {
+        const [left, right] = jarInnerSpan(y);
+        expect(cx - half).toBeGreaterThanOrEqual(left);
+        expect(cx + half).toBeLessThanOrEqual(right);
+      }
+    }
+  });
+});
+
+describe('glass pour', () => {
+  it.each(DRINK_COLOR_NAMES)('%s: fills from empty to the still picture’s level and lasts 2.5–3 s', (color) => {
+    const spec = pourAnimation(color);
+    const json = JSON.parse(animationJson(spec));
+    expect(json.op / json.fr).toBeGreaterThanOrEqual(2.5);
+    expect(json.op / json.fr).toBeLessThanOrEqual(3);
+    const drink = json.layers.find((l: { nm: string }) => l.nm === 'drink');
+    const body = drink.shapes.find((s: { nm: string }) => s.nm === 'body').it[0].ks.k;
+    const topY = (key: { s: [{ v: [number, number][] }] }) => Math.min(...key.s[0].v.map((v) => v[1]));
+    expect(topY(body[0])).toBeCloseTo(GLASS.bottomY, 0);
+    expect(topY(body[body.length - 1])).toBeCloseTo(GLASS.liquidTopY, 0);
+  });
+
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  it.skipIf(!existsSync(chromium))(
+    'the last frame of every pour is the still glass at its place on the screen',
+    async () => {
+      const { lottiePage, withBrowser } = await import('../lottie/render');
+      await withBrowser(async (browser) => {
+        // At 2× the still glass lands on whole pixels (its box starts at x 270.5, y 59.5).
+        const page = await lottiePage(browser, 2);
+        for (const color of DRINK_COLOR_NAMES) {
+          const spec = pourAnimation(color);
+          await page.load(animationJson(spec), spec.width, spec.height, '#fff1d6');
+          const last = await sharp(await page.frame(spec.frames - 1))
+            .removeAlpha()
+            .raw()
+            .toBuffer({ resolveWithObject: true });
+          const p = pictures.find((q) => q.key.endsWith(`/glasses/${color}.webp`))!;
+          const still = await sharp(Buffer.from(pictureSvg(p))).resize(500, 500).png().toBuffer();
+          const placed = await sharp({
+            create: { width: last.info.width, height: last.info.height, channels: 3, background: '#fff1d6' },
+          })
+            .composite([{ input: still, left: 541, top: 119 }])
+            .removeAlpha()
+            .raw()
+            .toBuffer();
+          expect(placed.length).toBe(last.data.length);
+          let diff = 0;
+          for (let k = 0; k < placed.length; k++) diff += Math.abs(placed[k] - last.data[k]);
+          // Anti-aliasing and half-pixel placement differ; a missing straw or slice is far above this.
+          expect(diff / placed.length).toBeLessThan(THRESHOLD);
+        }
+      });
+    },
+    120_000,
+  );
+});
