@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AppController } from '../controllers/app';
+import theme from '../generated/theme.json';
 import { printLog } from '../shared/config/index';
 import { settings } from '../shared/config/settings';
 import { AnimationController } from '../toolkit/animation_controller';
@@ -13,8 +14,8 @@ export const kSplashAnimation = 'assets/animations/splash.json';
 export const kSplashSound = 'assets/audios/splash.mp3';
 /** How long the splash stays after its sound started. */
 export const kSplashHoldMs = 5000;
-/** The plain colour behind the animation: the animation's own backdrop. */
-export const kSplashBackground = '#ffd9ec';
+/** The plain colour behind the animation: the animation's own backdrop, written by the asset tools. */
+export const kSplashBackground: string = (theme as { splashBackground?: string }).splashBackground ?? '#ffe3b0';
 export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';
 
 /**

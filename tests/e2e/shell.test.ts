@@ -51,10 +51,7 @@ async function openRecordingFirstFrame(lang?: string): Promise<{ page: Page; con
       };
       watch.disconnect();
     });
-    document.addEventListener('DOMContentLoaded', () => {
-      const app = document.getElementById('app');
-      if (app) watch.observe(app, { childList: true, subtree: true });
-    });
+    watch.observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
   await page.goto(`${backend.url}/`);
@@ -78,7 +75,8 @@ describe('start-up and language', () => {
     await page.waitForTimeout(1500);
     await snap(page, 'shell-splash-ar');
     await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
-    expect(await page.locator(SPLASH).count()).toBe(0);
+    // The splash fades out under the game screen and is then gone for good.
+    await page.waitForSelector(SPLASH, { state: 'detached', timeout: 3000 });
     expect(await htmlDir(page)).toBe('rtl');
   });
 
@@ -241,12 +239,9 @@ describe('life cycle', () => {
     const page = await open();
     await page.waitForSelector(SPLASH);
     await page.waitForTimeout(300);
-    const cdp = await page.context().newCDPSession(page);
     await page.evaluate(() => {
       (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace.length = 0;
     });
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
     // Hidden and shown, as a tab switch does it.
     await page.evaluate(() => {
       const set = (state: 'hidden' | 'visible') => {

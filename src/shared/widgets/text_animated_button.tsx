@@ -101,17 +101,27 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
       </MeasureSize>
     );
   }
+  // The footprint keeps the measured size, so neither the neighbours nor the tap area move; the
+  // breathing face is centred on it and may reach 1.5 px past each side at its widest.
   return (
     <div
-      ref={box}
       class="dancing-button"
       style={{
         width: `${buttonSize.width}px`,
         height: `${buttonSize.height}px`,
         flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'visible',
       }}
     >
-      <ButtonFace text={text} color={color} />
+      <div
+        ref={box}
+        style={{ width: `${buttonSize.width}px`, height: `${buttonSize.height}px`, flexShrink: 0 }}
+      >
+        <ButtonFace text={text} color={color} />
+      </div>
     </div>
   );
 }
