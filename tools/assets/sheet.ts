@@ -1,0 +1,129 @@
+/**
+ * `npm run assets:sheet`: a contact sheet of the bundle as it stands in
+ * assets/ — every image at its logical size on the background it is seen on,
+ * every animation at five frames (rendered by the light player in Chromium),
+ * the blender scene with the pour and blend laid over the still pictures —
+ * written to test-results/assets/sheet.html, with a PNG of it beside.
+ */
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import sizes from '../../src/generated/asset_sizes.json';
+import { ROOT } from './build';
+import { fiveFrames, lottiePage, withBrowser } from './lottie/render';
+import { renderScene } from './lottie/scene';
+import { SPLASH_BACKGROUND } from './lottie/splash';
+
+const OUT = join(ROOT, 'test-results/assets');
+const manifest = sizes as unknown as Record<string, [number, number]>;
+const GAME = 'assets/games/vimbo_shop/';
+
+const mime = (f: string) =>
+  f.endsWith('.png') ? 'image/png' : f.endsWith('.webp') ? 'image/webp' : 'application/json';
+const dataUrl = (key: string) => {
+  try {
+    return `data:${mime(key)};base64,${readFileSync(join(ROOT, key)).toString('base64')}`;
+  } catch {
+    return '';
+  }
+};
+
+/** The picture each asset is seen on in the game. */
+function backgroundFor(key: string): string | null {
+  if (key.startsWith('assets/backgrounds/no_internet_bg')) return 'assets/backgrounds/no_internet.webp';
+  if (key.startsWith('assets/backgrounds/') || key.endsWith('/bg.webp') || key.endsWith('/bg-final.webp'))
+    return null;
+  if (key.endsWith('/bg2.webp')) return `${GAME}bg.webp`;
+  if (/\/(fruit|fruit2|vegetable|nuts|milk_water)\//.test(key)) return `${GAME}bg2.webp`;
+  if (key.includes('/glasses/') || key.includes('/ice/')) return `${GAME}bg-final.webp`;
+  if (key.startsWith(GAME)) return `${GAME}bg.webp`;
+  if (key === 'assets/app_icon.png') return 'assets/backgrounds/no_internet_bg.webp';
+  return `${GAME}bg.webp`;
+}
+
+function animationBackground(key: string): string {
+  if (key.endsWith('splash.json')) return SPLASH_BACKGROUND;
+  if (key.endsWith('no_internet.json'))
+    return `url(${dataUrl('assets/backgrounds/no_internet_bg.webp')}) center/cover`;
+  return `url(${dataUrl(`${GAME}bg.webp`)}) center/cover`;
+}
+
+function jsonFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...jsonFiles(p));
+    else if (name.endsWith('.json')) out.push(p);
+  }
+  return out.sort();
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  const html: string[] = [
+    '<!doctype html><html><head><meta charset="utf-8"><title>Asset sheet</title><style>',
+    'body{font:13px sans-serif;margin:16px;background:#f4f4f4;color:#333}',
+    'h2{margin:24px 0 8px}.grid{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-end}',
+    '.cell{display:flex;flex-direction:column;gap:4px;align-items:flex-start}',
+    '.bg{padding:8px;background-size:cover;background-position:center;border-radius:6px}',
+    '.frames{display:flex;gap:6px}.frames img{border:1px solid #ccc}',
+    '.key{font-size:11px;color:#555;max-width:420px;word-break:break-all}',
+    '</style></head><body><h1>Vimbora asset sheet</h1>',
+  ];
+
+  html.push('<h2>Images (logical size)</h2><div class="grid">');
+  for (const key of Object.keys(manifest).sort()) {
+    const [w, h] = manifest[key];
+    const bg = backgroundFor(key);
+    const style = bg ? `background-image:url(${dataUrl(bg)})` : 'background:#ddd';
+    const scale = w > 420 ? 420 / w : 1;
+    html.push(
+      `<div class="cell"><div class="bg" style="${style}"><img src="${dataUrl(key)}" width="${w * scale}" height="${h * scale}"></div>`,
+      `<div class="key">${key.replace('assets/', '')} — ${w}×${h}${scale < 1 ? ` (shown at ${Math.round(scale * 100)} %)` : ''}</div></div>`,
+    );
+  }
+  html.push('</div>');
+
+  await withBrowser(async (browser) => {
+    const lp = await lottiePage(browser, 1);
+    html.push('<h2>Animations (five frames each)</h2>');
+    for (const f of jsonFiles(join(ROOT, 'assets'))) {
+      const key = relative(ROOT, f);
+      const text = readFileSync(f, 'utf8');
+      const doc = JSON.parse(text);
+      const scale = Math.min(1, 300 / doc.w);
+      const info = await lp.load(text, doc.w * scale, doc.h * scale, animationBackground(key));
+      const frames = fiveFrames(info.totalFrames);
+      const imgs: string[] = [];
+      for (const n of frames) {
+        const png = await lp.frame(n);
+        imgs.push(`<img src="data:image/png;base64,${png.toString('base64')}" title="frame ${n}">`);
+      }
+      html.push(
+        `<div class="cell"><div class="key">${key.replace('assets/', '')} — ${doc.w}×${doc.h}, ${info.durationMs} ms, ${text.length} B, frames ${frames.join(', ')}</div>`,
+        `<div class="frames">${imgs.join('')}</div></div>`,
+      );
+    }
+    html.push('<h2>The blender scene: pour, then blend</h2>');
+    for (const liquid of ['water', 'milk'] as const) {
+      const pngs = await renderScene(browser, ROOT, liquid, [0, 14, 36, 62, 74], [0, 26, 52, 78, 104], 0.6);
+      html.push(
+        `<div class="cell"><div class="key">${liquid}</div><div class="frames">`,
+        ...pngs.map((p) => `<img src="data:image/png;base64,${p.toString('base64')}">`),
+        '</div></div>',
+      );
+    }
+    html.push('</body></html>');
+    const page = join(OUT, 'sheet.html');
+    writeFileSync(page, html.join('\n'));
+    const view = await browser.newPage({ viewport: { width: 1700, height: 1000 } });
+    await view.goto(`file://${page}`);
+    await view.screenshot({ path: join(OUT, 'sheet.png'), fullPage: true });
+    await view.close();
+    console.log(`sheet: ${page} and sheet.png`);
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
