@@ -2,13 +2,33 @@ import { platform } from '../platform/index';
 import { responsiveHeight, responsiveWidth } from '../shared/utils/size_utils';
 import { assetUrl } from '../toolkit/asset_url';
 import { tr } from '../toolkit/i18n';
-import { LottieView } from '../toolkit/lottie_view';
+import { LottieView, preloadLottie } from '../toolkit/lottie_view';
 import { useBackGuard } from '../toolkit/navigator';
 
 const kAppIcon = 'assets/app_icon.png';
 export const kNoInternetBackground = 'assets/backgrounds/no_internet.webp';
 export const kNoInternetPanel = 'assets/backgrounds/no_internet_bg.webp';
 export const kNoInternetAnimation = 'assets/animations/no_internet.json';
+
+// Held so the decoded pictures stay in memory for the page.
+const kept: HTMLImageElement[] = [];
+
+/**
+ * Fetches what the offline page shows while there still is a network: once it is gone, a browser
+ * can no longer load the pictures, the animation or the font's glyphs.
+ */
+export function preloadOfflinePage(): void {
+  if (typeof document === 'undefined' || typeof Image === 'undefined') return;
+  for (const key of [kNoInternetBackground, kNoInternetPanel, kAppIcon]) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = assetUrl(key);
+    kept.push(img);
+  }
+  void preloadLottie(kNoInternetAnimation).catch(() => {});
+  // Both scripts of the font, in the weight the page writes in.
+  void document.fonts?.load('700 22px ArbFONTS', 'يرجى Please').catch(() => {});
+}
 
 /** Covers everything while the device has no network; the system back action ends the game. */
 export function NoInternetScreen() {
@@ -43,7 +63,7 @@ export function NoInternetScreen() {
           style={{
             height: '100%',
             maxWidth: '100%',
-            padding: '0 24px',
+            padding: '0 36px',
             boxSizing: 'border-box',
             backgroundImage: `url("${assetUrl(kNoInternetPanel)}")`,
             backgroundSize: '100% 100%',

@@ -1,7 +1,7 @@
 import { h, type VNode } from 'preact';
 import { type ConnectionType, type Connectivity, platform } from '../../platform/index';
 import { navigator as rootNavigator } from '../../toolkit/navigator';
-import { NoInternetScreen } from '../../view/no_internet_connection';
+import { NoInternetScreen, preloadOfflinePage } from '../../view/no_internet_connection';
 
 export const kOfflineRouteName = 'offline';
 
@@ -71,7 +71,10 @@ let instance: ConnectionObserver | null = null;
 
 /** The single observer of the process; the first call starts watching the platform's connectivity. */
 export function MyConnectionObserver(): ConnectionObserver {
-  instance ??= new ConnectionObserver({ connectivity: platform().connectivity, navigator: rootNavigator });
+  if (!instance) {
+    preloadOfflinePage();
+    instance = new ConnectionObserver({ connectivity: platform().connectivity, navigator: rootNavigator });
+  }
   return instance;
 }
 
