@@ -114,11 +114,11 @@ const pear: Ingredient = {
 };
 
 const MANGO = '#ffb52e';
-const mangoPath = 'M28 30 C44 10 80 16 86 44 C92 72 70 92 46 88 C22 84 10 54 28 30Z';
+const mangoPath = 'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
 const mango: Ingredient = {
   whole: () => {
-    const blush = `<defs><radialGradient id="mblush" cx="0.3" cy="0.3" r="0.6"><stop offset="0" stop-color="#ff5a3c" stop-opacity="0.75"/><stop offset="1" stop-color="#ff5a3c" stop-opacity="0"/></radialGradient></defs><path d="${mangoPath}" fill="url(#mblush)"/>`;
-    return `${groundShadow(50, 94, 30, 4)}${blob(mangoPath, MANGO)}${blush}<path d="${mangoPath}" fill="none" ${line()}/>${stem(30, 30, 24, 20, -2)}${leaf(26, 22, -150, 20)}${highlight(38, 36, 9, 5, -30)}`;
+    const skin = `<defs><linearGradient id="mskin" x1="0.1" y1="0.1" x2="0.9" y2="0.9"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.35" stop-color="#ffd23a"/><stop offset="0.75" stop-color="#ff9a2f"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
+    return `${groundShadow(54, 94, 32, 4)}${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
   },
   cut: () =>
     `${chunk(10, 46, 26, MANGO, '#ffa10a', -6)}${chunk(48, 50, 26, MANGO, '#ffa10a', 8)}${chunk(28, 16, 26, MANGO, '#ffa10a', 2)}`,
@@ -128,13 +128,11 @@ const GRAPEFRUIT_PEEL = '#ffb14a';
 const GRAPEFRUIT_PULP = '#ff6f6a';
 const group: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 34, 4)}${ball(50, 54, 38, 37, GRAPEFRUIT_PEEL)}<circle cx="50" cy="54" r="37" fill="#ff6a5a" opacity="0.18"/>${Array.from(
-      { length: 14 },
-      (_, k) => {
-        const [x, y] = ring(50, 54, 24, 14, k * 7)[k];
-        return `<circle cx="${x}" cy="${y}" r="1.1" fill="#e08a2a" opacity="0.6"/>`;
-      },
-    ).join('')}<circle cx="50" cy="17.5" r="3" fill="#8a6a2a"/>${highlight(34, 36, 10, 6, -35)}`,
+    `${groundShadow(50, 95, 36, 4)}${ball(48, 52, 40, 39, '#ffcf6a')}<circle cx="48" cy="52" r="39" fill="#ff7a6a" opacity="0.22"/><circle cx="48" cy="13.5" r="3" fill="#8a6a2a"/>${highlight(30, 32, 10, 6, -35)}${place(
+      citrusWheel(0, 0, 22, '#ffc04a', '#fff0e0', GRAPEFRUIT_PULP),
+      68,
+      70,
+    )}`,
   cut: () =>
     `${place(citrusWheel(0, 0, 36, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 42)}${place(
       `<path d="M0 0 L30 -12 A32 32 0 0 1 30 12 Z" fill="#fff0e0" ${line()}/><path d="M3 0 L27 -9 A28 28 0 0 1 27 9 Z" fill="${GRAPEFRUIT_PULP}"/>`,
