@@ -80,36 +80,36 @@ export class _MyAppState {
 function RotateCover() {
   return (
     <div class="rotate-cover">
-      <svg class="rotate-cover__icon" aria-hidden="true" viewBox="0 0 120 120" width="120" height="120">
-        <g class="rotate-cover__phone">
-          <rect
-            x="38"
-            y="14"
-            width="44"
-            height="80"
-            rx="8"
-            fill="#8e5cf0"
-            stroke="#5a3d2b"
-            stroke-width="4"
-          />
-          <rect x="44" y="24" width="32" height="58" rx="3" fill="#bfe9ff" />
-          <circle cx="60" cy="88" r="3" fill="#fff8ec" />
-        </g>
+      <svg class="rotate-cover__icon" aria-hidden="true" viewBox="0 0 160 160" width="160" height="160">
         <path
-          d="M96 70 a40 40 0 0 1 -30 36"
+          d="M 128 52 A 56 56 0 0 1 112 124"
           fill="none"
           stroke="#ff6fa8"
-          stroke-width="6"
+          stroke-width="8"
           stroke-linecap="round"
         />
         <path
-          d="M62 98 l6 10 l8 -8"
+          d="M 98 116 L 112 126 L 120 110"
           fill="none"
           stroke="#ff6fa8"
-          stroke-width="6"
+          stroke-width="8"
           stroke-linecap="round"
           stroke-linejoin="round"
         />
+        <g class="rotate-cover__phone">
+          <rect
+            x="52"
+            y="28"
+            width="56"
+            height="104"
+            rx="10"
+            fill="#8e5cf0"
+            stroke="#5a3d2b"
+            stroke-width="5"
+          />
+          <rect x="60" y="40" width="40" height="76" rx="4" fill="#bfe9ff" />
+          <circle cx="80" cy="124" r="3.5" fill="#fff8ec" />
+        </g>
       </svg>
       <div class="rotate-cover__text text-title-large">{tr('rotate_device')}</div>
     </div>

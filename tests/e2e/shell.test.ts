@@ -113,6 +113,24 @@ describe('start-up and language', () => {
   });
 });
 
+describe('an upright screen', () => {
+  it.each([
+    ['ar', 'أدر جهازك'],
+    ['en', 'Turn your device'],
+  ])('asks for a turn in the current language (%s)', async (lang, text) => {
+    const page = await open({ lang, viewport: { width: 369, height: 740 } });
+    await page.waitForSelector(SPLASH, { state: 'attached' });
+    const cover = page.locator('.rotate-cover');
+    await cover.waitFor({ state: 'visible' });
+    expect(await cover.textContent()).toContain(text);
+    await fontsReady(page);
+    await snap(page, `shell-rotate-${lang}`);
+    // Turned: the cover is gone and the game is there.
+    await page.setViewportSize({ width: 822, height: 369 });
+    await cover.waitFor({ state: 'hidden' });
+  });
+});
+
 describe('forced update', () => {
   it.each([
     ['ar', 'التحديث اجباري', 'تحديث', 'اغلاق التطبيق'],
