@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'no
 import { extname, join, normalize, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorker } from './tools/pwa/plugin';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -40,7 +41,7 @@ function assetBundle(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), assetBundle()],
+  plugins: [preact(), assetBundle(), serviceWorker()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

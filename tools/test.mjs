@@ -7,12 +7,16 @@ import { findChromium } from './find_chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No Chromium found: install Debian\'s `chromium` or set CHROMIUM_PATH.');
+  console.error("No Chromium found: install Debian's `chromium` or set CHROMIUM_PATH.");
   process.exit(1);
 }
-const r = spawnSync(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const r = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
 process.exit(r.status ?? 1);

@@ -128,7 +128,11 @@ export interface AdsPlatform {
     unitId: string,
     outcome: { onLoaded(ad: InterstitialHandle): void; onFailed(error: AdLoadError): void },
   ): void;
-  createBanner(unitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks): BannerHandle;
+  createBanner(
+    unitId: string,
+    size: { width: number; height: number },
+    callbacks: BannerCallbacks,
+  ): BannerHandle;
 }
 
 // ---- Push messages ----------------------------------------------------------------------------

@@ -7,9 +7,13 @@ export default function setup() {
   const root = join(import.meta.dirname, '..', '..');
   const dist = process.env.E2E_DIST ?? join(root, 'dist');
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html'))) return;
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error('vite build failed');
 }

@@ -18,7 +18,13 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  const srv = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST, quiet: true });
+  const srv = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: DIST,
+    quiet: true,
+  });
   return {
     url: srv.url,
     close: () => srv.close(),
@@ -79,7 +85,11 @@ export async function newContext(browser: Browser, opts: GamePageOptions = {}): 
   return context;
 }
 
-export async function openGame(browser: Browser, backend: Backend, opts: GamePageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openGame(
+  browser: Browser,
+  backend: Backend,
+  opts: GamePageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser, opts);
   const page = await context.newPage();
   await page.goto(backend.url + '/');

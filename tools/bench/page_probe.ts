@@ -40,7 +40,8 @@ export function benchInitScript() {
       const stamp = e.timeStamp;
       const x = e.clientX;
       const y = e.clientY;
-      const before = document.querySelector<HTMLElement>('[data-testid="drag-feedback"]')?.style.transform ?? '';
+      const before =
+        document.querySelector<HTMLElement>('[data-testid="drag-feedback"]')?.style.transform ?? '';
       // Runs in the next frame, before it is painted: the feedback must already have moved.
       requestAnimationFrame((t) => {
         const el = document.querySelector<HTMLElement>('[data-testid="drag-feedback"]');

@@ -155,9 +155,13 @@ async function measureStartup(browser: Browser, url: string) {
       const { context, page, cdp } = await newPage(browser);
       await throttle(cdp, 4);
       await page.goto(which === 'app' ? `${url}/` : `${url}/__bench_blank.html`);
-      await page.waitForFunction(() => performance.getEntriesByName('vimbora:splash-first-frame').length > 0, null, {
-        timeout: 30_000,
-      });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('vimbora:splash-first-frame').length > 0,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
       const m = await page.evaluate(() => {
         const frame = performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime;
         const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
@@ -180,10 +184,18 @@ async function measureStartup(browser: Browser, url: string) {
     }
   }
   const s = {
-    app: { firstPaint: stats(app.firstPaint), firstFrame: stats(app.firstFrame), beforeKiB: stats(app.before) },
+    app: {
+      firstPaint: stats(app.firstPaint),
+      firstFrame: stats(app.firstFrame),
+      beforeKiB: stats(app.before),
+    },
     blank: { firstPaint: stats(blank.firstPaint), firstFrame: stats(blank.firstFrame) },
   };
-  report.startup = { throttle: 4, ...s, ratioFirstFrame: s.app.firstFrame.median / s.blank.firstFrame.median };
+  report.startup = {
+    throttle: 4,
+    ...s,
+    ratioFirstFrame: s.app.firstFrame.median / s.blank.firstFrame.median,
+  };
   rows.push({ key: 'splashFirstFrameMs4x', measured: s.app.firstFrame });
   rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeKiB });
   console.log(
@@ -275,14 +287,27 @@ async function measureSmoothness(browser: Browser, url: string) {
     const worst = Math.max(...allP95);
     const worstPhase = phases[allP95.indexOf(worst)];
     const worstRuns = (byPhase[worstPhase] as { p95: Stats }).p95;
-    rows.push({ key: rate === 4 ? 'p95FrameMs4x' : 'p95FrameMs6x', measured: worstRuns, unit: `worst phase: ${worstPhase}` });
+    rows.push({
+      key: rate === 4 ? 'p95FrameMs4x' : 'p95FrameMs6x',
+      measured: worstRuns,
+      unit: `worst phase: ${worstPhase}`,
+    });
     if (rate === 4) {
-      rows.push({ key: 'longFrames4x', measured: stats(perRun.map((run) => run.reduce((s, x) => s + x.longFrames, 0))) });
+      rows.push({
+        key: 'longFrames4x',
+        measured: stats(perRun.map((run) => run.reduce((s, x) => s + x.longFrames, 0))),
+      });
       const share = stats(inputRuns.map((r) => (r.moves ? r.nextFrame / r.moves : Number.NaN)));
       const latency = stats(inputRuns.flatMap((r) => r.latencies));
       rows.push({ key: 'dragNextFrameShare', measured: share });
-      out.input = { nextFrameShare: share, latencyMs: latency, runs: inputRuns.map((r) => ({ ...r, latencies: undefined, latency: stats(r.latencies) })) };
-      console.log(`input 4x: next-frame share ${share.median.toFixed(3)}, latency median ${latency.median.toFixed(1)} ms`);
+      out.input = {
+        nextFrameShare: share,
+        latencyMs: latency,
+        runs: inputRuns.map((r) => ({ ...r, latencies: undefined, latency: stats(r.latencies) })),
+      };
+      console.log(
+        `input 4x: next-frame share ${share.median.toFixed(3)}, latency median ${latency.median.toFixed(1)} ms`,
+      );
     }
     out[`${rate}x`] = byPhase;
   }
@@ -388,8 +413,7 @@ function printTable() {
     const ok = b.max !== undefined ? m <= b.max : m >= (b.min ?? Number.NEGATIVE_INFINITY);
     const verdict = Number.isNaN(m) ? 'NOT MEASURED' : ok ? 'ok' : 'OVER';
     verdicts[r.key] = verdict;
-    const spread =
-      typeof r.measured === 'number' ? '' : ` [${fmt(r.measured.min)}..${fmt(r.measured.max)}]`;
+    const spread = typeof r.measured === 'number' ? '' : ` [${fmt(r.measured.min)}..${fmt(r.measured.max)}]`;
     lines.push([b.label + (r.unit ? ` (${r.unit})` : ''), budget, fmt(m) + spread, verdict]);
   }
   const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
@@ -421,11 +445,25 @@ async function main() {
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir: DIST, quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: DIST,
+    quiet: true,
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   try {
     if (ONLY.has('startup')) await measureStartup(browser, server.url);

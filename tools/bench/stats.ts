@@ -9,7 +9,8 @@ export interface Stats {
 
 export function stats(values: number[]): Stats {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return { median: Number.NaN, min: Number.NaN, max: Number.NaN, iqr: Number.NaN, values };
+  if (v.length === 0)
+    return { median: Number.NaN, min: Number.NaN, max: Number.NaN, iqr: Number.NaN, values };
   const q = (p: number) => {
     const i = (v.length - 1) * p;
     const lo = Math.floor(i);
