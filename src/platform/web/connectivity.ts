@@ -12,10 +12,8 @@ export function toConnectionType(
       return 'wifi';
     case 'cellular':
       return 'mobile';
-    case 'none':
-      // Connected but of no known kind: still a connection.
-      return 'other';
     default:
+      // Connected, of no kind the plugin can name: still a connection.
       return 'other';
   }
 }

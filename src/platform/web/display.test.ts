@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebDisplay } from './display';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function withOrientationLock(lock: () => Promise<void>) {
+  Object.defineProperty(window.screen, 'orientation', { configurable: true, value: { lock } });
+}
+
+describe('web display', () => {
+  it.each([
+    ['refuses', () => Promise.reject(new DOMException('not supported', 'NotSupportedError'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no');
+      },
+    ],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('the orientation lock resolves when the browser %s', async (_name, lock) => {
+    vi.useFakeTimers();
+    withOrientationLock(lock as () => Promise<void>);
+    const done = vi.fn();
+    const pending = createWebDisplay(window).lockLandscapeLeft().then(done);
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('asks for landscape-primary (landscape-left)', async () => {
+    const lock = vi.fn(async () => {});
+    withOrientationLock(lock);
+    await createWebDisplay(window).lockLandscapeLeft();
+    expect(lock).toHaveBeenCalledWith('landscape-primary');
+  });
+
+  it('goes full screen on a touch device only at the next gesture, once', async () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const request = vi.fn(async () => {});
+    document.documentElement.requestFullscreen = request;
+    const display = createWebDisplay(window);
+    await display.hideSystemBars();
+    await display.hideSystemBars();
+    expect(request).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerup'));
+    window.dispatchEvent(new Event('pointerup'));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a desktop browser as it is', async () => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: false } as MediaQueryList);
+    const request = vi.fn(async () => {});
+    document.documentElement.requestFullscreen = request;
+    await createWebDisplay(window).hideSystemBars();
+    window.dispatchEvent(new Event('pointerup'));
+    expect(request).not.toHaveBeenCalled();
+  });
+});
