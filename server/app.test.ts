@@ -47,7 +47,12 @@ function register(fields: Record<string, string>): Promise<Response> {
   });
 }
 
-const device = (id: string, token = 'tok') => ({ device_id: id, token, device_type: '1', game_name: 'vimbo' });
+const device = (id: string, token = 'tok') => ({
+  device_id: id,
+  token,
+  device_type: '1',
+  game_name: 'vimbo',
+});
 
 describe('version request', () => {
   it('answers the versions, the review flag and every tool frequency with the banner switch', async () => {
@@ -127,7 +132,9 @@ describe('faults', () => {
   it('silent never answers, and the server still answers everything else', async () => {
     await json('PUT', '/dev/faults', { version: 'silent' });
     const abort = new AbortController();
-    const pending = fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`, { signal: abort.signal });
+    const pending = fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`, {
+      signal: abort.signal,
+    });
     const other = await json('GET', '/dev/settings');
     expect(other.status).toBe(200);
     abort.abort();
@@ -155,7 +162,12 @@ describe('device registration', () => {
     expect(await res.json()).toEqual({ data: { show_ads: 1 } });
     const { body } = await json('GET', '/dev/devices');
     expect(body.devices).toContainEqual(
-      expect.objectContaining({ device_id: 'android|Google|Pixel|abc', token: 'push-1', device_type: '1', show_ads: 1 }),
+      expect.objectContaining({
+        device_id: 'android|Google|Pixel|abc',
+        token: 'push-1',
+        device_type: '1',
+        show_ads: 1,
+      }),
     );
   });
 
@@ -165,7 +177,9 @@ describe('device registration', () => {
     expect(put.body.show_ads).toBe(0);
     const res = await register(device('d-keep', 'new'));
     expect(await res.json()).toEqual({ data: { show_ads: 0 } });
-    const stored = (await json('GET', '/dev/devices')).body.devices.find((d: any) => d.device_id === 'd-keep');
+    const stored = (await json('GET', '/dev/devices')).body.devices.find(
+      (d: { device_id: string }) => d.device_id === 'd-keep',
+    );
     expect(stored.token).toBe('new');
   });
 
@@ -181,9 +195,11 @@ describe('device registration', () => {
 
   it('stores quotes and SQL-looking text literally', async () => {
     const id = "x'); DROP TABLE devices; --";
-    expect((await register(device(id, "t'o\"k"))).status).toBe(200);
-    const stored = (await json('GET', '/dev/devices')).body.devices.find((d: any) => d.device_id === id);
-    expect(stored.token).toBe("t'o\"k");
+    expect((await register(device(id, 't\'o"k'))).status).toBe(200);
+    const stored = (await json('GET', '/dev/devices')).body.devices.find(
+      (d: { device_id: string }) => d.device_id === id,
+    );
+    expect(stored.token).toBe('t\'o"k');
   });
 
   it('accepts an empty token (nothing stored yet on the device)', async () => {
@@ -194,7 +210,11 @@ describe('device registration', () => {
     ['no device_id', 'token=t&device_type=1&game_name=vimbo', 400],
     ['an empty device_id', 'device_id=&token=t&device_type=1&game_name=vimbo', 400],
     ['device_type 3', 'device_id=a&token=t&device_type=3&game_name=vimbo', 400],
-    ['a token over 512 characters', `device_id=a&token=${'x'.repeat(513)}&device_type=1&game_name=vimbo`, 400],
+    [
+      'a token over 512 characters',
+      `device_id=a&token=${'x'.repeat(513)}&device_type=1&game_name=vimbo`,
+      400,
+    ],
     ['a field given twice', 'device_id=a&device_id=b&token=t&device_type=1&game_name=vimbo', 400],
     ['another game', 'device_id=a&token=t&device_type=2&game_name=other', 404],
   ])('rejects %s', async (_name, body, status) => {
@@ -247,7 +267,12 @@ describe('development settings', () => {
       failShow: false,
     });
     const ok = await json('PUT', '/dev/ads', { failUnits: ['unit-a'], failShow: ['unit-b'] });
-    expect(ok.body).toEqual({ loadDelayMs: 300, failAll: false, failUnits: ['unit-a'], failShow: ['unit-b'] });
+    expect(ok.body).toEqual({
+      loadDelayMs: 300,
+      failAll: false,
+      failUnits: ['unit-a'],
+      failShow: ['unit-b'],
+    });
     expect((await json('PUT', '/dev/ads', { loadDelayMs: -5 })).status).toBe(400);
     expect((await json('PUT', '/dev/ads', { failUnits: [3] })).status).toBe(400);
     expect((await json('GET', '/dev/ads')).body.failUnits).toEqual(['unit-a']);
@@ -319,7 +344,10 @@ async function openStream(token: string) {
 
 describe('push messages', () => {
   const newToken = async () => (await json('POST', '/dev/push/token')).body.token as string;
-  const message = { notification: { title: 'Hi', body: 'There' }, data: { en_title: 'Hello', ar_title: 'مرحبا' } };
+  const message = {
+    notification: { title: 'Hi', body: 'There' },
+    data: { en_title: 'Hello', ar_title: 'مرحبا' },
+  };
 
   it('delivers a message to the connected stream of its token', async () => {
     const token = await newToken();
@@ -359,7 +387,10 @@ describe('push messages', () => {
     const a = await newToken();
     const b = await newToken();
     const streamA = await openStream(a);
-    const sent = await json('POST', '/dev/push/send', { all: true, notification: { title: 'All', body: 'of you' } });
+    const sent = await json('POST', '/dev/push/send', {
+      all: true,
+      notification: { title: 'All', body: 'of you' },
+    });
     expect(sent.body.delivered).toBeGreaterThanOrEqual(1);
     expect(sent.body.pending).toBeGreaterThanOrEqual(1);
     await streamA.next(1);
