@@ -9,6 +9,7 @@ import { jarInnerSpan, LIQUID_COLORS, MIXER } from '../geometry';
 import { easeInOut, lerp, sampled } from './common';
 import { BLEND_FRAMES, FPS } from './timing';
 import {
+  type Anim,
   type AnimationSpec,
   type Color,
   contourPath,
@@ -22,7 +23,9 @@ import {
   type PathData,
   path,
   rect,
+  smoothPath,
   stroke,
+  trim,
   type Vec2,
 } from './writer';
 
@@ -64,7 +67,17 @@ function surface(f: number): PathData {
     const ripple = Math.sin(k * 1.7 - f * 0.9) * (1 + 2.5 * s);
     pts.push([x + DX, level + vortex + ripple]);
   }
-  return { v: [...pts, [W + 10, 200], [-10, 200]], c: true };
+  const top = smoothPath(pts, false);
+  const i = top.i ?? [];
+  const o = top.o ?? [];
+  i[0] = [0, 0];
+  o[o.length - 1] = [0, 0];
+  return {
+    v: [...top.v, [W + 10, 200], [-10, 200]],
+    i: [...i, [0, 0], [0, 0]],
+    o: [...o, [0, 0], [0, 0]],
+    c: true,
+  };
 }
 
 const CHUNK_COLOURS = [
@@ -97,7 +110,7 @@ function chunks(): LottieNode[] {
       const a = angles[Math.min(f, F)];
       const m = mixed(f);
       const rr = baseR * (1 - 0.45 * m);
-      const y = lerp(baseY, 120, m * 0.5) + Math.sin(a) * 10;
+      const y = lerp(baseY, 118, m * 0.35) + Math.sin(a) * 14;
       return [CX + Math.cos(a) * rr, y];
     };
     const end = Math.round(F * 0.8);
@@ -108,9 +121,40 @@ function chunks(): LottieNode[] {
           position: sampled(0, end, 2, pos),
           rotation: [kf(0, k * 20, 'linear'), kf(end, k * 20 + 900)],
           scale: [kf(0, [100, 100], 'in'), kf(end, [15, 15])],
-          opacity: [kf(0, 95), kf(end - 20, 80, 'in'), kf(end, 0)],
+          opacity: [kf(0, 0), kf(10 + (k % 4) * 2, 95), kf(end - 20, 80, 'in'), kf(end, 0)],
         },
         `piece ${k + 1}`,
+      ),
+    );
+  }
+  return out;
+}
+
+/** White streaks circling the vortex: a short piece of an ellipse whose start runs round it. */
+function streaks(): LottieNode[] {
+  const out: LottieNode[] = [];
+  const rows: [number, number, number][] = [
+    [86, 150, 0],
+    [118, 130, 33],
+    [150, 110, 66],
+  ];
+  for (const [y, w, phase] of rows) {
+    let offset = phase;
+    const offsets = sampled(0, F, 3, (f) => {
+      offset = phase + 14 * f * (0.2 + motorSpeed(f));
+      return offset;
+    });
+    out.push(
+      group(
+        [
+          ellipse([w, w * 0.22], [CX, y]),
+          trim(0, 22, offsets),
+          stroke('#ffffff', 3.5, {
+            opacity: sampled(0, F, 6, (f) => 70 * motorSpeed(f) * (1 - 0.5 * mixed(f))),
+          }),
+        ],
+        {},
+        'streak',
       ),
     );
   }
@@ -134,9 +178,25 @@ function bubbles(): LottieNode[] {
   return out;
 }
 
+/**
+ * How the poured liquid looks in the jar: the pour ends with it and the blend
+ * starts from it, so the switch from one animation to the other is not seen.
+ */
+export function pouredLiquidPaint(kind: 'water' | 'milk', opacity: Anim<number> = 100): LottieNode {
+  if (kind === 'water') return fill(LIQUID_COLORS.water.main, opacity);
+  return gradientFill({
+    type: 'linear',
+    start: [0, MIXER.liquidTopY + 20],
+    end: [0, MIXER.jarBottomY],
+    stops: [
+      [0, LIQUID_COLORS.milk.main],
+      [1, LIQUID_COLORS.milk.shade],
+    ],
+    opacity: typeof opacity === 'number' ? opacity * 0.96 : opacity,
+  });
+}
+
 interface Look {
-  start: Color;
-  startOpacity: number;
   end: Color;
   endDeep: Color;
   endOpacity: number;
@@ -145,16 +205,12 @@ interface Look {
 
 const LOOKS: Record<'water' | 'milk', Look> = {
   water: {
-    start: LIQUID_COLORS.water.main,
-    startOpacity: 100,
     end: '#e4f5ff',
     endDeep: '#b5e2fb',
     endOpacity: 92,
     froth: '#ffffff',
   },
   milk: {
-    start: LIQUID_COLORS.milk.main,
-    startOpacity: 88,
     end: '#fffdf8',
     endDeep: LIQUID_COLORS.milk.shade,
     endOpacity: 98,
@@ -184,7 +240,7 @@ function blend(kind: 'water' | 'milk'): AnimationSpec {
             ],
             opacity: [kf(0, 0), kf(F - 25, look.endOpacity)],
           }),
-          fill(look.start, [kf(0, look.startOpacity), kf(F - 25, look.startOpacity * 0.4)]),
+          pouredLiquidPaint(kind, [kf(0, kind === 'milk' ? 96 : 100), kf(F - 25, 40)]),
         ],
         {},
         'liquid',
@@ -192,7 +248,7 @@ function blend(kind: 'water' | 'milk'): AnimationSpec {
     ],
   };
   const pieces: LayerSpec = { name: 'pieces', masks: [{ path: jar }], shapes: chunks() };
-  const fizz: LayerSpec = { name: 'bubbles', masks: [{ path: jar }], shapes: bubbles() };
+  const fizz: LayerSpec = { name: 'bubbles', masks: [{ path: jar }], shapes: [...streaks(), ...bubbles()] };
   return {
     name: kind === 'milk' ? 'milk_mixer' : 'mixer',
     width: W,

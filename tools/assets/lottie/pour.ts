@@ -6,7 +6,7 @@
  */
 import { BOTTLES, jarInnerSpan, LIQUID_COLORS, MIXER, PALETTE } from '../geometry';
 import { easeOut, lerp, OUTLINE, sampled } from './common';
-import { POURED_LEVEL_Y } from './mixer';
+import { POURED_LEVEL_Y, pouredLiquidPaint } from './mixer';
 import { FPS, POUR_FRAMES } from './timing';
 import {
   type AnimationSpec,
@@ -40,43 +40,141 @@ const RIGHT_START = 62;
 const TILT = 118;
 
 /** Where the tipped bottle's mouth is, in blender-box coordinates. */
-export const MOUTH_IN_BOX: Vec2 = [40, -30];
+export const MOUTH_IN_BOX: Vec2 = [40, -24];
 
 type Kind = 'milk' | 'water';
 
-function bottleShapes(kind: Kind): LottieNode[] {
+const DROP = (cx: number, top: number, h: number): PathData => {
+  const w = h * 0.62;
+  return {
+    v: [
+      [cx, top],
+      [cx + w / 2, top + h * 0.68],
+      [cx, top + h],
+      [cx - w / 2, top + h * 0.68],
+    ],
+    i: [
+      [0, 0],
+      [-w * 0.12, -h * 0.2],
+      [w * 0.3, 0],
+      [0, h * 0.18],
+    ],
+    o: [
+      [w * 0.12, h * 0.2],
+      [0, h * 0.18],
+      [-w * 0.3, 0],
+      [-w * 0.12, -h * 0.2],
+    ],
+    c: true,
+  };
+};
+
+const BOTTLE_LINE = { milk: OUTLINE, water: '#2f6f98' } as const;
+
+/** What is inside the bottle's outline (clipped to it by the layer's mask). */
+function bottleInside(kind: Kind): LottieNode[] {
   const b = BOTTLES[kind];
-  const body = contourPath(b.outline);
-  const liquidLevel = kind === 'milk' ? 44 : 60;
-  const label = kind === 'milk' ? ([12, 86, 66, 34] as const) : ([16, 84, 58, 30] as const);
+  const body = path(contourPath(b.outline));
+  if (kind === 'milk') {
+    return painted(
+      group([body, fill('#ffffff')]),
+      group([rect([10, 140], [85, 78]), fill('#e6ebf0', 70)], {}, 'shade'),
+      group([rect([62, 38], [45, 103]), fill(b.labelColor)], {}, 'label'),
+      group([path(DROP(45, 92, 26)), fill(PALETTE.white)], {}, 'drop'),
+      group([ellipse([10, 7], [25, 96]), ellipse([8, 7], [66, 110]), fill(PALETTE.white, 80)], {}, 'spots'),
+      group(
+        [
+          path({
+            v: [
+              [18, 72],
+              [18, 138],
+            ],
+            c: false,
+          }),
+          stroke(PALETTE.white, 5, { opacity: 90 }),
+        ],
+        {},
+        'shine',
+      ),
+    );
+  }
   return painted(
-    group([path(body), fill(b.glassColor), stroke(OUTLINE, 5)], {}, 'glass'),
-    // The liquid inside: the bottle's body below the shoulder, drawn a touch smaller.
-    group([path(body), fill(b.liquidColor, kind === 'milk' ? 100 : 80)], {
-      anchor: [45, 146],
-      position: [45, 146],
-      scale: [92, ((146 - liquidLevel) / 136) * 100],
-    }),
+    group([body, fill('#d9f2ff', 95)]),
+    // The water inside goes down as it pours out.
     group(
-      [rect([label[2], label[3]], [label[0] + label[2] / 2, label[1] + label[3] / 2], 6), fill(b.labelColor)],
+      [rect([90, 92], [45, 104]), fill('#6cc4f5', [kf(TIP_END, 85, 'inOut'), kf(RIGHT_START, 35)])],
       {},
-      'label',
+      'water',
     ),
-    group([ellipse([22, 22], [45, label[1] + label[3] / 2]), fill(PALETTE.white, 90)], {}, 'label dot'),
-    group([path(contourPath(b.cap)), fill(b.capColor), stroke(OUTLINE, 5)], {}, 'cap'),
+    group([rect([62, 26], [45, 109]), fill(b.labelColor)], {}, 'label'),
+    group([path(DROP(45, 100, 15)), fill(PALETTE.white)], {}, 'drop'),
     group(
       [
         path({
           v: [
-            [22, 72],
-            [22, 130],
+            [14, 74],
+            [76, 74],
           ],
           c: false,
         }),
-        stroke(PALETTE.white, 6, { opacity: 70 }),
+        path({
+          v: [
+            [14, 82],
+            [76, 82],
+          ],
+          c: false,
+        }),
+        path({
+          v: [
+            [14, 132],
+            [76, 132],
+          ],
+          c: false,
+        }),
+        path({
+          v: [
+            [14, 138],
+            [76, 138],
+          ],
+          c: false,
+        }),
+        stroke(PALETTE.white, 2, { opacity: 55 }),
+      ],
+      {},
+      'ribs',
+    ),
+    group(
+      [
+        path({
+          v: [
+            [22, 62],
+            [22, 140],
+          ],
+          c: false,
+        }),
+        stroke(PALETTE.white, 5, { opacity: 85 }),
       ],
       {},
       'shine',
+    ),
+  );
+}
+
+/** The outline and the open neck (cap off: it is pouring). */
+function bottleEdge(kind: Kind): LottieNode[] {
+  const b = BOTTLES[kind];
+  const line = BOTTLE_LINE[kind];
+  const neck = kind === 'milk' ? ([30, 8, 30, 7] as const) : ([34, 10, 22, 6] as const);
+  return painted(
+    group([path(contourPath(b.outline)), stroke(line, 2.6)], {}, 'outline'),
+    group(
+      [
+        rect([neck[2], neck[3]], [neck[0] + neck[2] / 2, neck[1] + neck[3] / 2], 2),
+        fill(kind === 'milk' ? '#f4f7fb' : '#d9f2ff'),
+        stroke(line, 2.2),
+      ],
+      {},
+      'neck',
     ),
   );
 }
@@ -94,9 +192,11 @@ function bottle(kind: Kind): AnimationSpec {
   ];
   const rest: Vec2 = [130, 150];
   const wobble = sampled(TIP_END, RIGHT_START, 4, (f) => TILT + Math.sin((f - TIP_END) * 0.5) * 3);
-  const layer: LayerSpec = {
+  const edge: LayerSpec = { name: `${kind} bottle outline`, parent: 2, shapes: bottleEdge(kind) };
+  const body: LayerSpec = {
     name: `${kind} bottle`,
-    shapes: bottleShapes(kind),
+    shapes: bottleInside(kind),
+    masks: [{ path: contourPath(BOTTLES[kind].outline) }],
     transform: {
       anchor: centre,
       position: [
@@ -115,7 +215,7 @@ function bottle(kind: Kind): AnimationSpec {
     height: SIZE,
     fps: FPS,
     frames: F,
-    layers: [layer],
+    layers: [edge, body],
   };
 }
 
@@ -163,7 +263,7 @@ function stream(kind: Kind): AnimationSpec {
   };
   const c = kind === 'milk' ? LIQUID_COLORS.milk : LIQUID_COLORS.water;
   const width = kind === 'milk' ? 9 : 8;
-  const edge = kind === 'milk' ? LIQUID_COLORS.milk.shade : '#5fb8ef';
+  const edge = kind === 'milk' ? '#d8c9b4' : '#5fb8ef';
   const core = kind === 'milk' ? c.main : '#a6dcff';
   const streamKeys = sampled(STREAM_START, F, 3, streamPath);
   const trimKeys = {
@@ -224,8 +324,8 @@ function stream(kind: Kind): AnimationSpec {
       group(
         [
           path(sampled(0, F, 3, surface)),
-          stroke(PALETTE.white, 2.5, { opacity: 60 }),
-          fill(c.main, kind === 'milk' ? 88 : 100),
+          stroke(kind === 'milk' ? '#e9dcc8' : PALETTE.white, 2.5, { opacity: kind === 'milk' ? 100 : 60 }),
+          pouredLiquidPaint(kind),
         ],
         {},
         'liquid',

@@ -39,6 +39,8 @@ describe('colours', () => {
   it("folds a fixed colour's alpha into the paint's opacity", () => {
     expect(fill('rgba(10, 20, 30, 0.5)', 80).o).toEqual({ a: 0, k: 40 });
     expect(stroke('#ffffff80', 2).o.k).toBeCloseTo(50.2, 1);
+    const keyed = fill('rgba(0, 0, 0, 0.5)', [kf(0, 100), kf(10, 40)]).o.k;
+    expect(keyed.map((k: { s: number[] }) => k.s[0])).toEqual([50, 20]);
   });
 });
 

@@ -153,8 +153,10 @@ export function path(shape: Anim<PathData>): LottieNode {
 
 /** A fixed colour's own alpha folds into a fixed opacity (Lottie colours carry no alpha). */
 function withAlpha(color: Anim<Color>, opacity: Anim<number>): Anim<number> {
-  if (isKeys(color) || isKeys(opacity)) return opacity;
-  return (opacity as number) * rgba(color as Color)[3];
+  if (isKeys(color)) return opacity;
+  const alpha = rgba(color as Color)[3];
+  if (isKeys(opacity)) return opacity.map((k) => ({ ...k, v: k.v * alpha }));
+  return (opacity as number) * alpha;
 }
 
 export function fill(color: Anim<Color>, opacity: Anim<number> = 100): LottieNode {
