@@ -1,13 +1,13 @@
 import { useRef } from 'preact/hooks';
 import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
-import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Registry } from '../../../toolkit/registry';
 import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
-import { naturalSize } from './natural_size';
+import { fitInside, zoomedNaturalSize } from './natural_size';
 
 /** The camera event the game screen takes the photo on. */
 export const kCameraEvent = { screen: 'vimbo', action: 'camera' } as const;
@@ -29,20 +29,22 @@ function ToolButton({
   index,
   name,
   selected,
+  cell,
 }: {
   m: ItemsController;
   index: number;
   name: string;
   selected: boolean;
+  cell: { width: number; height: number };
 }) {
   const src = toolButtonImageKey(name, selected);
-  const size = naturalSize(src, 60);
+  const size = fitInside(zoomedNaturalSize(src, 60), cell.width, cell.height);
   return (
     <div
       class="tool-cell"
       data-tool={name}
       data-selected={selected ? 'true' : 'false'}
-      style={{ height: `${responsiveHeight(60)}px` }}
+      style={{ height: `${cell.height}px` }}
       onClick={() => onToolTap(m, index, name, toolTapEffects)}
     >
       <img
@@ -66,6 +68,9 @@ export function VimboButtons() {
   const names = m.toolButtons.value;
   const selected = selectedToolIndex(m);
   const pad = responsiveWidth(96);
+  const { width } = logicalScreenSize();
+  const n = Math.max(1, names.length);
+  const cell = { width: Math.max(0, (width - 2 * pad - 8 * (n - 1)) / n), height: responsiveHeight(60) };
   return (
     <div
       class="tool-bar"
@@ -73,7 +78,7 @@ export function VimboButtons() {
       style={{ paddingLeft: `${pad}px`, paddingRight: `${pad}px` }}
     >
       {names.map((name, i) => (
-        <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} />
+        <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} cell={cell} />
       ))}
     </div>
   );

@@ -6,14 +6,24 @@ import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, type Category, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
-import { naturalSize } from './natural_size';
+import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 
 export type FruitProps = Category;
 
-function Piece({ m, category, index }: { m: ItemsController; category: Category; index: number }) {
+function Piece({
+  m,
+  category,
+  index,
+  cell,
+}: {
+  m: ItemsController;
+  category: Category;
+  index: number;
+  cell: { width: number; height: number };
+}) {
   const shelf = shelfImageKey(category, index);
   const blender = blenderImageKey(category, index);
-  const size = naturalSize(shelf, 56);
+  const size = fitInside(zoomedNaturalSize(shelf, 56), cell.width, cell.height);
   const fw = responsiveWidth(100);
   const fh = responsiveHeight(100);
   return (
@@ -57,11 +67,20 @@ export function Fruit(props: FruitProps) {
   ref.current ??= Registry.find(ItemsController, kItemMixTag);
   const m = ref.current;
   const { length, listName } = props;
+  const left = responsiveWidth(48);
+  const top = responsiveHeight(96);
+  const right = responsiveWidth(64);
+  const frame = shelfFrameSize();
+  const rowCount = Math.ceil(listName.length / length);
+  const cell = {
+    width: Math.max(0, (frame.width - left - right) / (2 * length - 1)),
+    height: Math.max(0, (frame.height - top) / Math.max(1, rowCount)),
+  };
   const rows = [];
   for (let start = 0; start < listName.length; start += length) {
     const cells = [];
     for (let c = 0; c < length && start + c < listName.length; c++) {
-      cells.push(<Piece key={`p${c}`} m={m} category={props} index={start + c} />);
+      cells.push(<Piece key={`p${c}`} m={m} category={props} index={start + c} cell={cell} />);
       if (c !== length - 1) cells.push(<div key={`g${c}`} class="fruit-gap" />);
     }
     rows.push(
@@ -74,9 +93,9 @@ export function Fruit(props: FruitProps) {
     <div
       class="fruit-page"
       style={{
-        marginLeft: `${responsiveWidth(48)}px`,
-        marginTop: `${responsiveHeight(96)}px`,
-        marginRight: `${responsiveWidth(64)}px`,
+        marginLeft: `${left}px`,
+        marginTop: `${top}px`,
+        marginRight: `${right}px`,
       }}
     >
       {rows}

@@ -1,5 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import {
+  kDesignHeight,
+  kDesignWidth,
+  logicalScreenSize,
+  responsiveHeight,
+} from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import type { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
@@ -193,6 +198,23 @@ function BottleTilt({ m }: { m: ItemsController }) {
   );
 }
 
+/** The space the blender gets: beside the shelf (one share of three, inside a 16 margin) or alone. */
+function outerSize(w: number, h: number, top: number, onShelf: boolean): { width: number; height: number } {
+  return onShelf
+    ? { width: Math.min(w / 1.5, (w - 48) / 3), height: h - 32 - top }
+    : { width: w / 1.5, height: h - top };
+}
+
+/**
+ * The blender box's scale: the screen zoom, but never more than its space grew from the design
+ * screen, so on tall screens the jar neither runs into the shelf nor off the right edge.
+ */
+export function blenderScale(w: number, h: number, top: number, onShelf: boolean): number {
+  const design = outerSize(kDesignWidth, kDesignHeight, 80, onShelf);
+  const here = outerSize(w, h, top, onShelf);
+  return Math.min(ZoomHelper.zoom, here.width / design.width, here.height / design.height);
+}
+
 /**
  * The blender: the drop target for pieces and, once the liquid is chosen, the stage of the pour and
  * blend sequences.
@@ -207,9 +229,9 @@ export function Mixer(props: MixerProps) {
       aliveRef.current = false;
     };
   }, []);
-  const { width } = logicalScreenSize();
+  const { width, height } = logicalScreenSize();
   const top = responsiveHeight(80);
-  const zoom = ZoomHelper.zoom;
+  const zoom = blenderScale(width, height, top, props.milkController === undefined);
   const bg = naturalSize(kMixerImage, 270);
   const bgScale = Math.min(1, kMixerBox / bg.width, kMixerBox / bg.height);
   return (

@@ -1,6 +1,34 @@
 import { assetSize, hasAssetSize } from '../../../shared/utils/asset_size';
+import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 
 /** The image's logical size; an image the bundle has no size for is drawn at `fallback`. */
 export function naturalSize(key: string, fallback: number): { width: number; height: number } {
   return hasAssetSize(key) ? assetSize(key) : { width: fallback, height: fallback };
+}
+
+/**
+ * The natural size carried onto this screen by the zoom factor, for images inside cells that grow
+ * with the screen; the cell still scales the image down when it is smaller.
+ */
+export function zoomedNaturalSize(key: string, fallback: number): { width: number; height: number } {
+  const { width, height } = naturalSize(key, fallback);
+  const zoom = ZoomHelper.zoom;
+  return { width: width * zoom, height: height * zoom };
+}
+
+/** `size` scaled down, keeping its aspect, until it fits a `width` × `height` box (never up). */
+export function fitInside(
+  size: { width: number; height: number },
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  const k = Math.min(1, width / size.width, height / size.height);
+  return k >= 1 || !(k > 0) ? size : { width: size.width * k, height: size.height * k };
+}
+
+/** Width and height of the shelf's frame in the row beside the blender. */
+export function shelfFrameSize(): { width: number; height: number } {
+  const { width, height } = logicalScreenSize();
+  return { width: ((width - 48) * 2) / 3, height: height - 32 - 2 * responsiveHeight(16) };
 }

@@ -6,15 +6,23 @@ import { Registry } from '../../../toolkit/registry';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { bottleReleased } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
-import { naturalSize } from './natural_size';
+import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 
 const kBottleNames = ['milk', 'water'] as const;
 const kDragBox = 250;
 
-function Bottle({ m, index }: { m: ItemsController; index: number }) {
+function Bottle({
+  m,
+  index,
+  cell,
+}: {
+  m: ItemsController;
+  index: number;
+  cell: { width: number; height: number };
+}) {
   const image = bottleImageKey(index);
   const dragImage = bottleDragImageKey(index);
-  const size = naturalSize(image, 150);
+  const size = fitInside(zoomedNaturalSize(image, 150), cell.width, cell.height);
   const dragSize = naturalSize(dragImage, 150);
   const dragScale = Math.min(1, kDragBox / dragSize.width, kDragBox / dragSize.height);
   return (
@@ -59,19 +67,27 @@ export function WaterMilk() {
   ref.current ??= Registry.put(new ItemsController(), kItemMixTag);
   const m = ref.current;
   const { width } = logicalScreenSize();
+  const top = responsiveHeight(112);
+  const bottom = responsiveHeight(35.2);
+  const frame = shelfFrameSize();
+  const boxWidth = Math.min(width / 2, frame.width);
+  const cell = {
+    width: Math.max(0, ((boxWidth - 12) * 3) / 7),
+    height: Math.max(0, frame.height - top - bottom),
+  };
   return (
     <div
       class="water-milk"
       style={{
-        width: `${width / 2}px`,
-        marginTop: `${responsiveHeight(112)}px`,
-        marginBottom: `${responsiveHeight(35.2)}px`,
+        width: `${boxWidth}px`,
+        marginTop: `${top}px`,
+        marginBottom: `${bottom}px`,
       }}
     >
       <div class="water-milk-spacer" />
-      <Bottle m={m} index={0} />
+      <Bottle m={m} index={0} cell={cell} />
       <div class="water-milk-space" />
-      <Bottle m={m} index={1} />
+      <Bottle m={m} index={1} cell={cell} />
     </div>
   );
 }
