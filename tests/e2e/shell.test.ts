@@ -150,6 +150,21 @@ describe('forced update', () => {
       await page.waitForTimeout(500);
       await snap(page, `shell-update-dialog-${lang}`);
 
+      // The buttons breathe: the face widens by up to 3 px while the tap area keeps its place.
+      const face = page.locator('[data-testid="update-button"] .dancing-button > div');
+      const target = page.locator('[data-testid="update-button"]');
+      const widths: number[] = [];
+      const targets: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        widths.push(await face.evaluate((el) => el.getBoundingClientRect().width));
+        targets.push(await target.evaluate((el) => el.getBoundingClientRect().width));
+        await page.waitForTimeout(200);
+      }
+      const spread = Math.max(...widths) - Math.min(...widths);
+      expect(spread).toBeGreaterThan(0.3);
+      expect(spread).toBeLessThanOrEqual(3.01);
+      expect(new Set(targets).size).toBe(1);
+
       // A tap beside the dialog and the back action leave it up.
       await page.mouse.click(5, 5);
       await page.goBack().catch(() => {});
