@@ -69,9 +69,9 @@ export function jingle(): Float32Array {
   const land = 0.85;
   for (const n of [C5 - 12, C5, C5 + 4, C5 + 7]) marimba(out, land, noteHz(n), 0.32, 0.55);
   marimba(out, land, noteHz(C5 + 12), 0.45, 0.6);
-  bell(out, land + 0.02, noteHz(C5 + 24), 0.16, 0.7);
-  bell(out, land + 0.2, noteHz(C5 + 28), 0.1, 0.6);
-  bell(out, land + 0.36, noteHz(C5 + 31), 0.08, 0.6);
+  bell(out, land + 0.02, noteHz(C5 + 12), 0.16, 0.7);
+  bell(out, land + 0.2, noteHz(C5 + 16), 0.12, 0.6);
+  bell(out, land + 0.36, noteHz(C5 + 19), 0.1, 0.6);
   // Let the tail die away before the end.
   for (let i = 0; i < out.length; i++)
     out[i] *= 1 - smooth(i / SAMPLE_RATE, JINGLE_SECONDS - 0.5, JINGLE_SECONDS);
@@ -86,6 +86,7 @@ export function pour(seconds = POUR_SECONDS): Float32Array {
   const hiss = new Biquad('bandpass', 900, 0.9);
   const body = new Biquad('lowpass', 350, 0.7);
   const shimmer = new Biquad('highpass', 3000, 0.7);
+  const soften = new Biquad('lowpass', 6000, 0.7);
   let flutter = 0;
   let flutterTarget = 0.5;
   for (let i = 0; i < out.length; i++) {
@@ -96,7 +97,9 @@ export function pour(seconds = POUR_SECONDS): Float32Array {
     hiss.set(700 + 900 * fill + 250 * flutter, 0.9);
     const w = rand() * 2 - 1;
     const env = smooth(t, 0, 0.12) * (1 - smooth(t, seconds - 0.35, seconds));
-    out[i] = env * (0.55 * hiss.step(w) * flutter + 0.35 * body.step(w) + 0.05 * shimmer.step(w));
+    out[i] = soften.step(
+      env * (0.55 * hiss.step(w) * flutter + 0.35 * body.step(w) + 0.025 * shimmer.step(w)),
+    );
   }
   // Gurgles: short rising bubbles, more of them as the level rises.
   let t = 0.15;

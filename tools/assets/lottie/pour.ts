@@ -35,8 +35,8 @@ const STREAM_AREA = MIXER.streamArea;
 /** Frames of the pour: the bottle is tipped by TIP_END, pours until RIGHT_START, then rights itself. */
 const TIP_END = 14;
 const STREAM_START = 12;
-const STREAM_STOP = 60;
-const RIGHT_START = 62;
+const STREAM_STOP = F - 16;
+const RIGHT_START = F - 14;
 const TILT = 118;
 
 /** Where the tipped bottle's mouth is, in blender-box coordinates. */

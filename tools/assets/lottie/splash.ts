@@ -74,7 +74,7 @@ const SINK = 10;
 function jumperLayer(j: Jumper, n: number): LayerSpec {
   const [ex, ey] = toCanvas(j.to[0], j.to[1]);
   const [sx, sy] = j.from;
-  const peakY = 18 + 8 * n;
+  const peakY = 36 + 6 * n;
   // A parabola through start, a peak at 60 % of the way and the landing point.
   const posAt = (f: number): Vec2 => {
     const u = clamp01((f - j.start) / FLIGHT);

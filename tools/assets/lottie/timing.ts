@@ -5,8 +5,8 @@
  */
 export const FPS = 30;
 
-/** Liquid stream into the jar (and the bottle tipping beside it). */
-export const POUR_FRAMES = 75;
+/** Liquid stream into the jar (and the bottle tipping beside it); the glass pour lasts as long, so one pour sound fits both. */
+export const POUR_FRAMES = 84;
 /** Blending in the jar with the lid on. */
 export const BLEND_FRAMES = 105;
 /** Start-up animation. */
