@@ -7,6 +7,7 @@ import { registerServiceWorker } from './pwa/register';
 import { printLog } from './shared/config/index';
 import { MyGoogleAdsService } from './shared/services/ads';
 import { PreferencesManager } from './shared/utils/preferences_manager';
+import { Registry } from './toolkit/registry';
 
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
@@ -15,15 +16,21 @@ export async function main(): Promise<void> {
   await platform().push.initialize();
   await PreferencesManager().initialize();
   // Ads come up in the background; a failure costs the ads, never the start.
-  void Promise.resolve()
-    .then(() => MyGoogleAdsService().initialize())
-    .catch((error: unknown) =>
-      printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`),
-    );
+  const adsFailed = (error: unknown) =>
+    printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`);
+  try {
+    void MyGoogleAdsService().initialize().catch(adsFailed);
+  } catch (error) {
+    adsFailed(error);
+  }
   await platform().display.lockLandscapeLeft();
   await platform().display.hideSystemBars();
   render(<MyApp />, document.getElementById('app')!);
 }
+
+// Read-only access for the browser tests and the benchmark.
+const hooks = globalThis as { __vimbora?: Record<string, unknown> };
+hooks.__vimbora ??= { Registry };
 
 registerServiceWorker();
 void main();
