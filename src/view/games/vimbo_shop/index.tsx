@@ -2,7 +2,12 @@ import { computed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
 import { kAppEventBus } from '../../../shared/config/index';
-import { logicalScreenSize, responsiveWidth } from '../../../shared/utils/size_utils';
+import {
+  kDesignHeight,
+  kDesignWidth,
+  logicalScreenSize,
+  responsiveWidth,
+} from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { MyBackButton } from '../../../shared/widgets/back';
 import { MyBannerAd } from '../../../shared/widgets/banner_ad';
@@ -115,17 +120,41 @@ function Background({ m }: { m: ItemsController }) {
   );
 }
 
+/**
+ * Where the pour into the glass plays. On the design screen that is the area from a quarter of the
+ * width to the right edge, top to 16 above the bottom. Elsewhere the area keeps that shape, scaled by
+ * the zoom from the middle of the right edge like the finished glass, so the poured glass and the
+ * finished one stand on the same spot.
+ */
+export function glassPourBox(): { left: number; top: number; width: number; height: number } {
+  const { width: w, height: h } = logicalScreenSize();
+  const z = ZoomHelper.zoom;
+  const width = ((kDesignWidth * 3) / 4) * z;
+  const height = (kDesignHeight - 16) * z;
+  return { left: w - width, top: h / 2 - (kDesignHeight / 2) * z, width, height };
+}
+
 function GlassPour({ state }: { state: _VodoviRovoState }) {
   const m = state.model;
   const src = glassPourAnimationKey(m.drinkColor.value);
-  const { width } = logicalScreenSize();
+  const box = glassPourBox();
   const finish = () => {
     if (state.disposed) return;
     glassPoured(m);
     state.effectsPlayer.stop();
   };
   return (
-    <div class="glass-pour" data-testid="glass-pour" data-src={src} style={{ left: `${width / 4}px` }}>
+    <div
+      class="glass-pour"
+      data-testid="glass-pour"
+      data-src={src}
+      style={{
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      }}
+    >
       <LottieView
         key={src}
         src={src}
