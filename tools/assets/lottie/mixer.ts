@@ -5,7 +5,7 @@
  * motor spins up, a vortex forms, the pieces whirl round, get smaller and
  * vanish into the drink, and the surface settles, higher and frothy.
  */
-import { jarInnerSpan, LIQUID_COLORS, MIXER } from '../geometry';
+import { jarInnerSpan, LIQUID_COLORS, MIXER, PALETTE } from '../geometry';
 import { easeInOut, lerp, sampled } from './common';
 import { BLEND_FRAMES, FPS } from './timing';
 import {
@@ -116,7 +116,11 @@ function chunks(): LottieNode[] {
     const end = Math.round(F * 0.8);
     out.push(
       group(
-        [rect([size, size * 0.8], [0, 0], 3), fill(c)],
+        [
+          k % 3 === 0 ? ellipse([size, size]) : rect([size, size * 0.8], [0, 0], k % 3 === 1 ? 3 : 1),
+          fill(c),
+          stroke(PALETTE.outlineSoft, 1.2, { opacity: 60 }),
+        ],
         {
           position: sampled(0, end, 2, pos),
           rotation: [kf(0, k * 20, 'linear'), kf(end, k * 20 + 900)],
@@ -161,6 +165,31 @@ function streaks(): LottieNode[] {
   return out;
 }
 
+/** The froth that the spinning leaves on top of the drink, growing as the motor slows. */
+function froth(look: Look): LottieNode[] {
+  const top = MIXER.liquidTopY;
+  const [l, r] = jarInnerSpan(top - 10);
+  const blobs: LottieNode[] = [];
+  const n = 11;
+  for (let k = 0; k < n; k++) {
+    const x = l + ((k + 0.5) / n) * (r - l) + DX;
+    const d = 16 + ((k * 5) % 3) * 4;
+    blobs.push(ellipse([d, d * 0.8], [x, top - 6 + ((k * 7) % 3)]));
+  }
+  const t0 = F - 28;
+  return [
+    group([...blobs, fill(look.froth), stroke(look.frothEdge, 1.4)], {
+      anchor: [W / 2, top],
+      position: [kf(t0, [W / 2, top + 10], 'out'), kf(F - 8, [W / 2, top])],
+      scale: [kf(t0, [100, 20], 'out'), kf(F - 8, [100, 100])],
+      opacity: [kf(t0, 0), kf(t0 + 10, 100)],
+    }),
+    group([rect([W, 12], [W / 2, top]), fill(look.froth)], {
+      opacity: [kf(t0, 0), kf(t0 + 14, 100)],
+    }),
+  ];
+}
+
 function bubbles(): LottieNode[] {
   const out: LottieNode[] = [];
   for (let k = 0; k < 9; k++) {
@@ -201,6 +230,7 @@ interface Look {
   endDeep: Color;
   endOpacity: number;
   froth: Color;
+  frothEdge: Color;
 }
 
 const LOOKS: Record<'water' | 'milk', Look> = {
@@ -209,12 +239,14 @@ const LOOKS: Record<'water' | 'milk', Look> = {
     endDeep: '#b5e2fb',
     endOpacity: 92,
     froth: '#ffffff',
+    frothEdge: '#b5e2fb',
   },
   milk: {
     end: '#fffdf8',
     endDeep: LIQUID_COLORS.milk.shade,
     endOpacity: 98,
     froth: '#ffffff',
+    frothEdge: '#e9dcc8',
   },
 };
 
@@ -248,7 +280,11 @@ function blend(kind: 'water' | 'milk'): AnimationSpec {
     ],
   };
   const pieces: LayerSpec = { name: 'pieces', masks: [{ path: jar }], shapes: chunks() };
-  const fizz: LayerSpec = { name: 'bubbles', masks: [{ path: jar }], shapes: [...streaks(), ...bubbles()] };
+  const fizz: LayerSpec = {
+    name: 'bubbles',
+    masks: [{ path: jar }],
+    shapes: [...froth(look), ...streaks(), ...bubbles()],
+  };
   return {
     name: kind === 'milk' ? 'milk_mixer' : 'mixer',
     width: W,

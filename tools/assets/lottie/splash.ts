@@ -56,7 +56,7 @@ interface Jumper {
   draw: (r: number) => LottieNode[];
   r: number;
   from: Vec2;
-  /** Landing point in the jar (box coordinates). */
+  /** Landing point in the jar (box coordinates; y is where the drink's surface is then). */
   to: Vec2;
   start: number;
   spin: number;
@@ -71,8 +71,13 @@ const JUMPERS: Jumper[] = [
 const FLIGHT = 18;
 const SINK = 10;
 
+/** Where a fruit meets the drink: its landing x, the surface's height when it gets there. */
+function landing(j: Jumper): Vec2 {
+  return toCanvas(j.to[0], levelAt(j.start + FLIGHT) - 6);
+}
+
 function jumperLayer(j: Jumper, n: number): LayerSpec {
-  const [ex, ey] = toCanvas(j.to[0], j.to[1]);
+  const [ex, ey] = landing(j);
   const [sx, sy] = j.from;
   const peakY = 36 + 6 * n;
   // A parabola through start, a peak at 60 % of the way and the landing point.
@@ -143,7 +148,6 @@ const DRINK_DEEP = '#e85a96';
 function liquidLayer(): LayerSpec {
   return {
     name: 'liquid',
-    parent: 10,
     masks: [{ path: contourPath(MIXER.jarInner) }],
     shapes: [
       group(
@@ -198,7 +202,6 @@ function chunkLayer(): LayerSpec {
   });
   return {
     name: 'chunks',
-    parent: 10,
     inFrame: BLEND_START,
     outFrame: BLEND_END + 1,
     masks: [{ path: contourPath(MIXER.jarInner) }],
@@ -232,7 +235,6 @@ function swooshLayer(): LayerSpec {
     );
   return {
     name: 'whirl lines',
-    parent: 10,
     inFrame: BLEND_START,
     outFrame: BLEND_END + 2,
     transform: {
@@ -265,7 +267,6 @@ function sparkleLayer(): LayerSpec {
 function strawLayer(): LayerSpec {
   return {
     name: 'straw',
-    parent: 10,
     inFrame: BLEND_END,
     transform: {
       position: [kf(BLEND_END, [0, -60], 'outBack'), kf(BLEND_END + 10, [0, 0])],
@@ -338,27 +339,50 @@ function rigPosition() {
   return [kf(0, CENTRE), ...keys, kf(BLEND_END + 1, CENTRE)];
 }
 
+/** Drops that jump out of the jar as each fruit lands. */
+function dropsLayer(): LayerSpec {
+  const shapes: LottieNode[] = [];
+  JUMPERS.forEach((j, n) => {
+    const t = j.start + FLIGHT;
+    const [x, y] = landing(j);
+    [-1, -0.4, 0.5, 1].forEach((side, k) => {
+      const dx = side * (22 + 6 * k);
+      const up = 26 + ((k + n) % 3) * 10;
+      shapes.push(
+        group([ellipse([7, 9]), fill(PALETTE.white), stroke(PALETTE.outlineSoft, 1.5, { opacity: 60 })], {
+          position: [
+            kf(t, [x, y], 'out'),
+            kf(t + 6, [x + dx * 0.7, y - up], 'in'),
+            kf(t + 12, [x + dx, y - up * 0.3]),
+          ],
+          scale: [kf(t, [40, 40], 'out'), kf(t + 4, [100, 100]), kf(t + 12, [60, 60])],
+          opacity: [kf(t - 1, 0, 'hold'), kf(t, 100, 'hold'), kf(t + 10, 100), kf(t + 12, 0)],
+        }),
+      );
+    });
+  });
+  return { name: 'drops', shapes, inFrame: JUMPERS[0].start + FLIGHT, outFrame: BLEND_START };
+}
+
 export function splashAnimation(): AnimationSpec {
+  const RIG = -1;
   const jumpers = JUMPERS.map(jumperLayer);
+  const inRig = (l: LayerSpec): LayerSpec => ({ ...l, parent: RIG });
+  const rig: LayerSpec = {
+    name: 'rig',
+    shapes: [...jarBack(0, 0), ...blenderBase(0, 0)],
+    transform: { anchor: [122, 135], position: rigPosition(), scale: rigScale() },
+  };
   const layers: LayerSpec[] = [
-    sparkleLayer(), // 1
-    {
-      name: 'jar front',
-      parent: 10,
-      shapes: jarFront(0, 0),
-    }, // 2
-    strawLayer(), // 3
-    swooshLayer(), // 4
-    jumpers[3], // 5
-    jumpers[2], // 6
-    jumpers[1], // 7
-    jumpers[0], // 8
-    chunkLayer(), // 9
-    {
-      name: 'rig',
-      shapes: [...jarBack(0, 0), ...blenderBase(0, 0)],
-      transform: { anchor: [122, 135], position: rigPosition(), scale: rigScale() },
-    }, // 10
+    sparkleLayer(),
+    inRig({ name: 'jar front', shapes: jarFront(0, 0) }),
+    inRig(strawLayer()),
+    inRig(swooshLayer()),
+    dropsLayer(),
+    ...[...jumpers].reverse(),
+    inRig(chunkLayer()),
+    inRig(liquidLayer()),
+    rig,
     {
       name: 'glow',
       shapes: painted(
@@ -375,12 +399,10 @@ export function splashAnimation(): AnimationSpec {
           kf(BLEND_END + 10, [112, 112]),
         ],
       },
-    }, // 11
-    { name: 'background', shapes: [group([rect([W, H], [W / 2, H / 2]), fill(SPLASH_BACKGROUND)])] }, // 12
+    },
+    { name: 'background', shapes: [group([rect([W, H], [W / 2, H / 2]), fill(SPLASH_BACKGROUND)])] },
   ];
-  // The liquid sits between the chunks and the jar back, parented to the rig.
-  layers.splice(9, 0, liquidLayer());
-  // After the splice the rig is layer 11: re-point the parents.
-  for (const l of layers) if (l.parent === 10) l.parent = 11;
+  const rigIndex = layers.indexOf(rig) + 1;
+  for (const l of layers) if (l.parent === RIG) l.parent = rigIndex;
   return { name: 'splash', width: W, height: H, fps: 30, frames: F, layers };
 }
