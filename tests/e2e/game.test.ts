@@ -42,20 +42,40 @@ interface Trace {
   action: string;
 }
 
+/** What the tests read of the page's model (signals and lists, read through the registry). */
+interface PageModel {
+  mixerItems: { value: { image: string }[] };
+  usedSlots: unknown[];
+  slotRows: unknown[][];
+  liquidChosen: { value: boolean };
+  photoMode: { value: boolean };
+  isMilk: { value: boolean };
+  toolButtons: { value: string[] };
+  dropTakesSlot: { value: boolean };
+  isBlending: { value: boolean };
+  showGlass: { value: boolean };
+  isFinal: { value: boolean };
+}
+
+interface PageHooks {
+  __vimbora: { Registry: { find(type: unknown, tag: string): PageModel }; ItemsController: unknown };
+  __old?: PageModel;
+}
+
 /** The game's model as the page holds it, read through the registry. */
 async function model(page: Page) {
   return page.evaluate(() => {
-    const v = (window as unknown as { __vimbora: { Registry: any; ItemsController: any } }).__vimbora;
+    const v = (window as unknown as PageHooks).__vimbora;
     const m = v.Registry.find(v.ItemsController, 'itemMix');
     return {
-      items: m.mixerItems.value.map((x: { image: string }) => x.image) as string[],
-      usedSlots: m.usedSlots.length as number,
-      freeSlots: m.slotRows.flat().length as number,
-      liquidChosen: m.liquidChosen.value as boolean,
-      photoMode: m.photoMode.value as boolean,
-      isMilk: m.isMilk.value as boolean,
-      toolButtons: m.toolButtons.value as string[],
-      dropTakesSlot: m.dropTakesSlot.value as boolean,
+      items: m.mixerItems.value.map((x) => x.image),
+      usedSlots: m.usedSlots.length,
+      freeSlots: m.slotRows.flat().length,
+      liquidChosen: m.liquidChosen.value,
+      photoMode: m.photoMode.value,
+      isMilk: m.isMilk.value,
+      toolButtons: m.toolButtons.value,
+      dropTakesSlot: m.dropTakesSlot.value,
     };
   });
 }
@@ -339,8 +359,8 @@ describe('leaving mid-game', () => {
     await mouseDrag(page, '[data-bottle="water"]', await centre(page, DROP));
     await page.waitForSelector('[data-testid="mixer-liquid"]');
     await page.evaluate(() => {
-      const v = (window as unknown as { __vimbora: { Registry: any; ItemsController: any } }).__vimbora;
-      (window as unknown as { __old: unknown }).__old = v.Registry.find(v.ItemsController, 'itemMix');
+      const w = window as unknown as PageHooks;
+      w.__old = w.__vimbora.Registry.find(w.__vimbora.ItemsController, 'itemMix');
     });
     await page.locator('[data-testid="back"]').click();
     await page.waitForSelector(`${GAME}[data-stage="choosing"]`);
@@ -348,7 +368,7 @@ describe('leaving mid-game', () => {
     // Longer than the pour and the blend together.
     await page.waitForTimeout(8000);
     const old = await page.evaluate(() => {
-      const m = (window as unknown as { __old: any }).__old;
+      const m = (window as unknown as PageHooks).__old!;
       return { isBlending: m.isBlending.value, showGlass: m.showGlass.value, isFinal: m.isFinal.value };
     });
     expect(old).toEqual({ isBlending: false, showGlass: false, isFinal: false });
