@@ -105,7 +105,7 @@ async function main() {
     }
     html.push('<h2>The blender scene: pour, then blend</h2>');
     for (const liquid of ['water', 'milk'] as const) {
-      const pngs = await renderScene(browser, ROOT, liquid, [0, 14, 36, 62, 74], [0, 26, 52, 78, 104], 0.6);
+      const pngs = await renderScene(browser, ROOT, liquid, [0, 14, 40, 68, 83], [0, 26, 52, 78, 104], 0.6);
       html.push(
         `<div class="cell"><div class="key">${liquid}</div><div class="frames">`,
         ...pngs.map((p) => `<img src="data:image/png;base64,${p.toString('base64')}">`),

@@ -35,7 +35,7 @@ async function main() {
   await withBrowser(async (browser) => {
     if (wanted.includes('scene')) {
       for (const liquid of ['water', 'milk'] as const) {
-        const pour = (process.env.POUR ?? '0,8,14,30,50,62,68,74').split(',').map(Number);
+        const pour = (process.env.POUR ?? '0,8,14,30,50,68,76,83').split(',').map(Number);
         const blend = (process.env.BLEND ?? '0,20,50,80,104').split(',').map(Number);
         const pngs = await renderScene(browser, process.cwd(), liquid, pour, blend);
         await strip(pngs.slice(0, pour.length), join(OUT, `scene_${liquid}_pour.png`));
