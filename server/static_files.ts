@@ -1,6 +1,7 @@
 // Serves the built web app: files under `root`, index.html for page routes, no path outside `root`.
-import { createReadStream, type Stats, statSync } from 'node:fs';
+import { createReadStream, readFileSync, type Stats, statSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const MIME: Record<string, string> = {
@@ -26,6 +27,28 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.wasm': 'application/wasm',
 };
+
+/** Text files are sent gzip-compressed to browsers that accept it, as any production host does. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+]);
+const gzipCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+function gzipped(file: string, stat: Stats): Buffer {
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === stat.mtimeMs) return hit.body;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  gzipCache.set(file, { mtimeMs: stat.mtimeMs, body });
+  return body;
+}
 
 /** Files the browser must always ask for again (the page and the service worker). */
 const NO_CACHE = new Set(['index.html', 'sw.js']);
@@ -101,6 +124,15 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
       .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
       .header('content-length', range.end - range.start + 1);
     return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file, range));
+  }
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  if (COMPRESSIBLE.has(extname(file).toLowerCase()) && /\bgzip\b/.test(accepts)) {
+    const body = gzipped(file, stat);
+    reply
+      .header('content-encoding', 'gzip')
+      .header('vary', 'accept-encoding')
+      .header('content-length', body.length);
+    return req.method === 'HEAD' ? reply.send() : reply.send(body);
   }
   reply.header('content-length', stat.size);
   return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file));

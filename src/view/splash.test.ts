@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app';
 import { type ConnectionType, installPlatform, type PlatformServices } from '../platform/index';
 import { MyConnectionObserver } from '../shared/utils/connection_observer';
@@ -43,6 +43,11 @@ async function startSplash(check: () => Promise<boolean>) {
   const replaced = () => navigator.length === 1 && navigator.top?.id !== splashRoute;
   return { state, sound, events, replaced };
 }
+
+// The splash loads the game screen's code on demand; have it loaded so fake timers alone drive the test.
+beforeAll(async () => {
+  await import('./games/vimbo_shop/index');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

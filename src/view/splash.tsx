@@ -8,7 +8,6 @@ import { AudioPlayer } from '../toolkit/audio';
 import { LottieView } from '../toolkit/lottie_view';
 import { navigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
-import { VodoviRovo } from './games/vimbo_shop/index';
 
 export const kSplashAnimation = 'assets/animations/splash.json';
 export const kSplashSound = 'assets/audios/splash.mp3';
@@ -25,6 +24,19 @@ export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';
  */
 const checkDeadlineMs = settings.requestTimeoutMs * 2;
 
+/**
+ * The game screen's code is loaded while the splash plays, so the first frame needs only the shell.
+ * A failed load is tried again when the splash leaves.
+ */
+let gameScreen: Promise<typeof import('./games/vimbo_shop/index')> | null = null;
+function loadGameScreen() {
+  gameScreen ??= import('./games/vimbo_shop/index').catch((error) => {
+    gameScreen = null;
+    throw error;
+  });
+  return gameScreen;
+}
+
 export class _SplashState {
   readonly _player = new AudioPlayer('splash');
   readonly _appController = Registry.find(AppController, 'app_controller');
@@ -35,11 +47,18 @@ export class _SplashState {
   /** First insertion: the start routine runs on a later turn, after the first build. */
   insert(): void {
     this._later(() => void this._start(), 0);
+    loadGameScreen().catch(() => {});
   }
 
   onAnimationLoaded(durationMs: number): void {
     if (this._disposed) return;
     this._animationController.duration = durationMs;
+    // Start-up is measured up to the first frame the animation draws.
+    const off = this._animationController.addListener(() => {
+      if (this._animationController.value <= 0) return;
+      off();
+      performance.mark('vimbora:splash-first-frame');
+    });
     void this._animationController.forward(0);
   }
 
@@ -61,7 +80,22 @@ export class _SplashState {
       printLog(`update check failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (mustUpdate || this._disposed) return;
+    const screen = await this._gameScreen();
+    if (!screen || this._disposed) return;
+    const { VodoviRovo } = screen;
     navigator.replaceAll(() => <VodoviRovo />, { duration: 1000, curve: kStandardEase });
+  }
+
+  /** The game screen's module; a failed fetch (offline) is tried again every 2 s until it loads. */
+  private async _gameScreen(): Promise<Awaited<ReturnType<typeof loadGameScreen>> | null> {
+    while (!this._disposed) {
+      try {
+        return await loadGameScreen();
+      } catch {
+        await new Promise<void>((resolve) => this._later(resolve, 2000));
+      }
+    }
+    return null;
   }
 
   private _checkWithDeadline(): Promise<boolean> {
