@@ -60,7 +60,9 @@ async function openToGame(lang: 'ar' | 'en' = 'en', context?: BrowserContext): P
   await page.goto(`${backend.url}/`);
   await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
   await expect.poll(() => stored(page, 'showAdsDeviceID'), { timeout: 10_000 }).not.toBeNull();
-  await page.waitForTimeout(500);
+  // Taps are held back while the navigator still fades the game screen in.
+  await page.waitForSelector('[data-testid="transition-blocker"]', { state: 'detached' });
+  await page.waitForTimeout(300);
   return page;
 }
 
