@@ -126,6 +126,8 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             alignItems: 'center',
             justifyContent: 'center',
             color: '#ffffff',
+            // White on the light pink stays readable for a child with a soft shadow behind it.
+            textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
             cursor: 'pointer',
             userSelect: 'none',
           }}
