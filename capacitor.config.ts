@@ -1,11 +1,26 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
  * The colour behind everything native draws before the first web frame: the launch screen, the
- * web view and the splash page share it, so the hand-over shows no flash of another colour.
- * `tools/native/native.test.ts` checks that the Android, iOS and web copies match it.
+ * web view and the splash page share it, so the hand-over shows no flash of another colour. It is
+ * the splash page's own background, written by the asset tools; `npx tsx tools/native/icons.ts`
+ * copies it into the Android, iOS and web-app files, and tools/native/native.test.ts checks them.
  */
-export const LAUNCH_BACKGROUND = '#ffd9ec';
+export const LAUNCH_BACKGROUND: string = (() => {
+  try {
+    const theme = JSON.parse(
+      readFileSync(join(import.meta.dirname, 'src', 'generated', 'theme.json'), 'utf8'),
+    );
+    if (typeof theme.splashBackground === 'string' && /^#[0-9a-f]{6}$/i.test(theme.splashBackground)) {
+      return theme.splashBackground.toLowerCase();
+    }
+  } catch {
+    // No asset bundle yet: the splash page's own default.
+  }
+  return '#ffe3b0';
+})();
 
 const appId = process.env.VIMBORA_APP_ID?.trim() || 'com.vimbora.game';
 if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {
