@@ -451,4 +451,31 @@ describe('the built app', () => {
     expect(res.headers.get('content-range')).toBe('bytes 2-5/10');
     expect(await res.text()).toBe('2345');
   });
+
+  it('compresses text files for browsers that accept gzip, and only for them', async () => {
+    const { request } = await import('node:http');
+    const get = (headers: Record<string, string>, path = '/static/main-abc123.js') =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        request(`${server.url}${path}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const { gunzipSync } = await import('node:zlib');
+    const zipped = await get({ 'accept-encoding': 'gzip, deflate' });
+    expect(zipped.encoding).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
+    const plain = await get({});
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(1)');
+    // Sounds are already compressed: sent as they are.
+    const sound = await get({ 'accept-encoding': 'gzip' }, '/assets/tone.mp3');
+    expect(sound.encoding).toBeUndefined();
+    expect(sound.body.toString()).toBe('0123456789');
+  });
 });
