@@ -7,7 +7,7 @@
 // capacitor.config.ts), so the native launch hands over to the web splash without a flash.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { LAUNCH_BACKGROUND } from '../../capacitor.config';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -55,7 +55,7 @@ async function iconBackground(icon: Buffer): Promise<Rgb> {
   return hexToRgb(LAUNCH_BACKGROUND);
 }
 
-const png = (img: sharp.Sharp) => img.png({ compressionLevel: 9 }).toBuffer();
+const png = (img: Sharp) => img.png({ compressionLevel: 9 }).toBuffer();
 
 function write(path: string, data: Buffer | string): void {
   mkdirSync(dirname(path), { recursive: true });
