@@ -72,13 +72,18 @@ export function createNativePush(options: NativePushOptions = {}): PushPlatform 
       });
       return m;
     });
+    // A plugin that could not be reached is asked again on the next use.
+    ready.catch(() => {
+      ready = null;
+    });
     return ready;
   }
 
   return {
     async initialize() {
-      // Listening early keeps the launch tap, which the plugin holds until someone listens.
-      await plugin();
+      // Listening early keeps the launch tap, which the plugin holds until someone listens. A
+      // messaging set-up that fails costs the push messages, not the start of the game.
+      await plugin().catch((e: unknown) => console.warn('push messaging is not available', e));
     },
 
     async getToken() {

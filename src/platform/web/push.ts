@@ -12,6 +12,8 @@ export const reconnectBaseMs = 1000;
 export const reconnectMaxMs = 30_000;
 /** Streams that fail this many times in a row without opening make the layer ask for a new token. */
 export const failuresBeforeNewToken = 3;
+/** Messages kept while the page is hidden; the oldest go first beyond this. */
+export const maxKeptWhileHidden = 20;
 
 export interface WebPushOptions {
   apiBase?: string;
@@ -126,7 +128,10 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
 
   function deliver(message: PushMessage): void {
     if (doc.visibilityState === 'visible') foreground.emit(message);
-    else keptWhileHidden.push(message);
+    else {
+      keptWhileHidden.push(message);
+      if (keptWhileHidden.length > maxKeptWhileHidden) keptWhileHidden.shift();
+    }
   }
 
   function scheduleReconnect(): void {
