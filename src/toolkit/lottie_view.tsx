@@ -1,7 +1,7 @@
 import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light';
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnimationController } from './animation_controller';
 import { assetUrl } from './asset_url';
 
@@ -72,7 +72,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
   latest.current = props;
   const anim = useRef<AnimationItem | null>(null);
 
-  useEffect(() => {
+  // A layout effect: the file starts loading in the same turn as the render, not after a paint.
+  useLayoutEffect(() => {
     let cancelled = false;
     let item: AnimationItem | null = null;
     let unlisten: (() => void) | null = null;

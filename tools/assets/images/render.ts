@@ -21,7 +21,9 @@ export interface Picture {
 export const WEBP_QUALITY = 82;
 
 export function storedSize(p: Picture): [number, number] {
-  return p.stored ? [p.stored[0], p.stored[1]] : [Math.round(p.size[0] * STORE_SCALE), Math.round(p.size[1] * STORE_SCALE)];
+  return p.stored
+    ? [p.stored[0], p.stored[1]]
+    : [Math.round(p.size[0] * STORE_SCALE), Math.round(p.size[1] * STORE_SCALE)];
 }
 
 export function pictureSvg(p: Picture): string {
@@ -36,7 +38,8 @@ export async function renderPicture(p: Picture): Promise<Buffer> {
   let img = sharp(Buffer.from(svg), { density: 72 });
   if (!alpha) img = img.flatten({ background: '#ffffff' });
   if (p.key.endsWith('.png')) {
-    return img.png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }).toBuffer();
+    // Flat art quantises well: a 256-colour palette keeps the look at under half the bytes.
+    return img.png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }).toBuffer();
   }
   return img.webp({ quality: WEBP_QUALITY, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer();
 }
