@@ -11,26 +11,28 @@ declare global {
   }
 }
 
-export function benchInitScript() {
+// Kept as plain JavaScript text: a function handed to the page would carry the TypeScript
+// runner's helpers with it.
+export const benchInitScript = `(() => {
   let recording = false;
   let last = 0;
-  let intervals: number[] = [];
+  let intervals = [];
   let windowStart = 0;
-  const longFrames: { startTime: number; duration: number }[] = [];
+  const longFrames = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) longFrames.push({ startTime: e.startTime, duration: e.duration });
     }).observe({ type: 'long-animation-frame', buffered: false });
   } catch {}
 
-  const tick = (t: number) => {
+  const tick = (t) => {
     if (!recording) return;
     if (last) intervals.push(t - last);
     last = t;
     requestAnimationFrame(tick);
   };
 
-  const latencies: number[] = [];
+  const latencies = [];
   let moves = 0;
   let nextFrame = 0;
   window.addEventListener(
@@ -41,10 +43,10 @@ export function benchInitScript() {
       const x = e.clientX;
       const y = e.clientY;
       const before =
-        document.querySelector<HTMLElement>('[data-testid="drag-feedback"]')?.style.transform ?? '';
+        document.querySelector('[data-testid="drag-feedback"]')?.style.transform ?? '';
       // Runs in the next frame, before it is painted: the feedback must already have moved.
       requestAnimationFrame((t) => {
-        const el = document.querySelector<HTMLElement>('[data-testid="drag-feedback"]');
+        const el = document.querySelector('[data-testid="drag-feedback"]');
         if (!el) return;
         moves++;
         latencies.push(t - stamp);
@@ -58,7 +60,7 @@ export function benchInitScript() {
   );
 
   window.__bench = {
-    start(_name: string) {
+    start(_name) {
       intervals = [];
       last = 0;
       windowStart = performance.now();
@@ -75,4 +77,4 @@ export function benchInitScript() {
       return { latencies: [...latencies], nextFrame, moves };
     },
   };
-}
+})();`;

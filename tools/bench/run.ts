@@ -86,7 +86,7 @@ async function newPage(browser: Browser, opts: { dpr?: number } = {}) {
     acceptDownloads: true,
     serviceWorkers: 'block',
   });
-  await context.addInitScript(benchInitScript);
+  await context.addInitScript({ content: benchInitScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
