@@ -478,4 +478,21 @@ describe('the built app', () => {
     expect(sound.encoding).toBeUndefined();
     expect(sound.body.toString()).toBe('0123456789');
   });
+
+  it('tells a file rewritten within the same second from the copy a browser holds', async () => {
+    const path = join(staticRoot, 'site', 'static', 'main-abc123.js');
+    const first = await fetch(`${server.url}/static/main-abc123.js`);
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect(
+      (await fetch(`${server.url}/static/main-abc123.js`, { headers: { 'if-none-match': etag } })).status,
+    ).toBe(304);
+    writeFileSync(path, 'console.log(2)');
+    const again = await fetch(`${server.url}/static/main-abc123.js`, {
+      headers: { 'if-none-match': etag, 'if-modified-since': lastModified },
+    });
+    expect(again.status).toBe(200);
+    expect(await again.text()).toBe('console.log(2)');
+    writeFileSync(path, 'console.log(1)');
+  });
 });

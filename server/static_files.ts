@@ -105,13 +105,22 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
     .header('last-modified', lastModified)
     .header('accept-ranges', 'bytes');
 
-  const since = req.headers['if-modified-since'];
-  if (
-    since &&
-    !Number.isNaN(Date.parse(since)) &&
-    Math.floor(stat.mtimeMs / 1000) * 1000 <= Date.parse(since)
-  ) {
-    return reply.code(304).send();
+  // The validator carries the modification time to the millisecond: a file rebuilt within the
+  // same second as the copy a browser holds must still count as changed (a new service worker).
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply.header('etag', etag);
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    if (ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
+  } else {
+    const since = req.headers['if-modified-since'];
+    if (
+      since &&
+      !Number.isNaN(Date.parse(since)) &&
+      Math.floor(stat.mtimeMs / 1000) * 1000 <= Date.parse(since)
+    ) {
+      return reply.code(304).send();
+    }
   }
 
   const range = parseRange(req.headers.range, stat.size);

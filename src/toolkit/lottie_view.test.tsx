@@ -108,12 +108,28 @@ describe('LottieView', () => {
     expect(anim.config.autoplay).toBe(false);
     expect(anim.config.loop).toBe(false);
     controller.value = 0.5;
+    // Values between two of the file's frames draw nothing new.
+    controller.value = 0.501;
+    controller.value = 0.505;
     controller.value = 1;
     expect(anim.frames).toEqual([0, 30, 60]);
     await act(() => render(null, root));
     expect(anim.destroyed).toBe(true);
     controller.value = 0.25;
     expect(anim.frames).toHaveLength(3);
+  });
+
+  it.each([
+    [0, 0],
+    [0.26, 16],
+    [0.5, 30],
+    [1, 60],
+    [1.5, 60],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('progress %s shows whole frame %s of 61', async (value, frame) => {
+    const { frameAt } = await import('./lottie_view');
+    expect(frameAt(value, 61)).toBe(frame);
   });
 
   it.each([

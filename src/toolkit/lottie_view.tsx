@@ -54,11 +54,15 @@ export function clearLottieCache(): void {
   texts.clear();
 }
 
-/** The frame shown at progress `value` (0..1). */
+/**
+ * The frame shown at progress `value` (0..1): a whole frame of the file. Drawing only the file's
+ * own frames (30 a second) instead of one in-between frame per screen refresh halves the drawing
+ * work on a slow tablet, and the motion is the one the file was made with.
+ */
 export function frameAt(value: number, totalFrames: number): number {
   const last = Math.max(0, totalFrames - 1);
   const v = Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
-  return v * last;
+  return Math.round(v * last);
 }
 
 /**
@@ -103,7 +107,13 @@ export function LottieView(props: LottieViewProps): JSX.Element {
         const totalFrames = item.totalFrames;
         if (driven) {
           const target = item;
-          const seek = (value: number) => target.goToAndStop(frameAt(value, totalFrames), true);
+          let shown = -1;
+          const seek = (value: number) => {
+            const frame = frameAt(value, totalFrames);
+            if (frame === shown) return;
+            shown = frame;
+            target.goToAndStop(frame, true);
+          };
           seek(driven.value);
           unlisten = driven.addListener(seek);
         }
