@@ -92,7 +92,7 @@ export async function openGame(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(browser, opts);
   const page = await context.newPage();
-  await page.goto(backend.url + '/');
+  await page.goto(`${backend.url}/`);
   return { context, page };
 }
 

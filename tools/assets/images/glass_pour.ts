@@ -7,7 +7,18 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { DRINK_COLOR_NAMES, DRINK_COLORS, type DrinkColor, GLASS, POUR_CANVAS } from '../geometry';
-import { type AnimationSpec, animationJson, fill, gradientFill, group, kf, type LayerSpec, type PathData, path, stroke } from '../lottie/writer';
+import {
+  type AnimationSpec,
+  animationJson,
+  fill,
+  gradientFill,
+  group,
+  kf,
+  type LayerSpec,
+  type PathData,
+  path,
+  stroke,
+} from '../lottie/writer';
 import {
   bubbleItems,
   drinkBody,
@@ -66,16 +77,31 @@ function streamLayer(color: DrinkColor): LayerSpec {
   const half = 8;
   const x = POUR_STREAM_X;
   const keys = frames(0, STREAM_END).map((f) => {
-    const top = f <= FILL_END - 4 ? CANVAS_TOP : Math.min(levelAt(f), CANVAS_TOP + ((f - (FILL_END - 4)) / (STREAM_END - FILL_END + 4)) * (levelAt(f) - CANVAS_TOP));
-    const bottom = f < FILL_START ? CANVAS_TOP + ((GLASS.bottomY - CANVAS_TOP) * f) / FILL_START : levelAt(f) + 2;
+    const top =
+      f <= FILL_END - 4
+        ? CANVAS_TOP
+        : Math.min(
+            levelAt(f),
+            CANVAS_TOP + ((f - (FILL_END - 4)) / (STREAM_END - FILL_END + 4)) * (levelAt(f) - CANVAS_TOP),
+          );
+    const bottom =
+      f < FILL_START ? CANVAS_TOP + ((GLASS.bottomY - CANVAS_TOP) * f) / FILL_START : levelAt(f) + 2;
     return { f, top, bottom };
   });
-  const body = path(keys.map(({ f, top, bottom }) => kf(f, rectPath(x - half, top, x + half, Math.max(top, bottom)), 'linear')));
+  const body = path(
+    keys.map(({ f, top, bottom }) =>
+      kf(f, rectPath(x - half, top, x + half, Math.max(top, bottom)), 'linear'),
+    ),
+  );
   const core = path(
-    keys.map(({ f, top, bottom }) => kf(f, rectPath(x - half + 4, top, x - half + 7, Math.max(top, bottom)), 'linear')),
+    keys.map(({ f, top, bottom }) =>
+      kf(f, rectPath(x - half + 4, top, x - half + 7, Math.max(top, bottom)), 'linear'),
+    ),
   );
   const splash = path(
-    frames(FILL_START, STREAM_END).map((f) => kf(f, ellipsePath(x, levelAt(f) + 2, f < FILL_END ? 20 : 10, 4), 'linear')),
+    frames(FILL_START, STREAM_END).map((f) =>
+      kf(f, ellipsePath(x, levelAt(f) + 2, f < FILL_END ? 20 : 10, 4), 'linear'),
+    ),
   );
   return {
     name: 'stream',
@@ -85,7 +111,11 @@ function streamLayer(color: DrinkColor): LayerSpec {
     shapes: [
       group([core, fill('#ffffff', 45)], {}, 'core'),
       group([body, fill(c.main)], {}, 'body'),
-      group([splash, fill(c.light, 80)], { opacity: [kf(FILL_START - 1, 0, 'hold'), kf(FILL_START, 80)] }, 'splash'),
+      group(
+        [splash, fill(c.light, 80)],
+        { opacity: [kf(FILL_START - 1, 0, 'hold'), kf(FILL_START, 80)] },
+        'splash',
+      ),
     ],
   };
 }
@@ -108,10 +138,7 @@ function drinkLayer(color: DrinkColor): LayerSpec {
     shapes: [
       group([surface, stroke(c.main, 1.5), fill(mixWhite(c.light, 0.35))], {}, 'surface'),
       group(
-        [
-          body,
-          gradientFill({ type: 'linear', start: [...g.from], end: [...g.to], stops: g.stops }),
-        ],
+        [body, gradientFill({ type: 'linear', start: [...g.from], end: [...g.to], stops: g.stops })],
         { opacity: 94 },
         'body',
       ),

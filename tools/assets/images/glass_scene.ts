@@ -3,8 +3,25 @@
  * the same description is rendered both to the still picture (SVG) and to the last frame of the
  * pour animation (Lottie): the switch from one to the other is not seen.
  */
-import { DRINK_COLORS, type DrinkColor, GLASS, glassInnerSpan, PALETTE, type Pt, roundedPolygon } from '../geometry';
-import { circlePath, fill, gradientFill, group, type LottieNode, type PathData, path, stroke } from '../lottie/writer';
+import {
+  DRINK_COLORS,
+  type DrinkColor,
+  GLASS,
+  glassInnerSpan,
+  PALETTE,
+  type Pt,
+  roundedPolygon,
+} from '../geometry';
+import {
+  circlePath,
+  fill,
+  gradientFill,
+  group,
+  type LottieNode,
+  type PathData,
+  path,
+  stroke,
+} from '../lottie/writer';
 
 export interface LinearGrad {
   from: Pt;
@@ -95,7 +112,11 @@ export function drinkItems(color: DrinkColor, top: number = GLASS.liquidTopY): I
   const [cx, cy, rx, ry] = drinkSurface(top);
   return [
     { path: drinkBody(top), fill: drinkGradient(color), opacity: 0.94 },
-    { path: ellipsePath(cx, cy, rx, ry), fill: mixHex(c.light, '#ffffff', 0.35), stroke: { color: c.main, width: 1.5 } },
+    {
+      path: ellipsePath(cx, cy, rx, ry),
+      fill: mixHex(c.light, '#ffffff', 0.35),
+      stroke: { color: c.main, width: 1.5 },
+    },
   ];
 }
 
@@ -114,7 +135,8 @@ function strawPoints(): Pt[] {
   const [s0, s1, s2, s3] = GLASS.straw;
   const pts: Pt[] = [];
   const seg = Math.hypot(s1[0] - s0[0], s1[1] - s0[1]);
-  for (let t = 0; t < seg; t += 1) pts.push([s0[0] + ((s1[0] - s0[0]) * t) / seg, s0[1] + ((s1[1] - s0[1]) * t) / seg]);
+  for (let t = 0; t < seg; t += 1)
+    pts.push([s0[0] + ((s1[0] - s0[0]) * t) / seg, s0[1] + ((s1[1] - s0[1]) * t) / seg]);
   for (let k = 0; k <= 40; k++) {
     const t = k / 40;
     const a = (1 - t) * (1 - t);
@@ -156,7 +178,9 @@ export function strawItems(color: DrinkColor): Item[] {
     if (on) run.push(pts[k]);
     if ((!on || k === pts.length - 1) && run.length > 1) {
       const step = Math.max(1, Math.floor(run.length / 4));
-      const v = run.filter((_, n) => n % step === 0 || n === run.length - 1).map((p): [number, number] => [p[0], p[1]]);
+      const v = run
+        .filter((_, n) => n % step === 0 || n === run.length - 1)
+        .map((p): [number, number] => [p[0], p[1]]);
       stripes.push({ path: { v, c: false }, stroke: { color: band, width: w, butt: true } });
     }
     if (!on) run = [];
@@ -264,7 +288,13 @@ export function sliceItems(color: DrinkColor): Item[] {
 function mixHex(a: string, b: string, t: number): string {
   const pa = [1, 3, 5].map((k) => Number.parseInt(a.slice(k, k + 2), 16));
   const pb = [1, 3, 5].map((k) => Number.parseInt(b.slice(k, k + 2), 16));
-  return `#${pa.map((v, k) => Math.round(v + (pb[k] - v) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${pa
+    .map((v, k) =>
+      Math.round(v + (pb[k] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 const n2 = (x: number) => (Math.round(x * 100) / 100).toString();
@@ -314,14 +344,22 @@ export function itemsToSvg(items: Item[]): string {
 
 /** One Lottie group per item, listed top-most first as Lottie draws them (fill under stroke). */
 export function itemsToLottie(items: Item[]): LottieNode[] {
-  return items.map((it, k) => {
-    const shapes: LottieNode[] = [path(it.path)];
-    if (it.stroke) shapes.push(stroke(it.stroke.color, it.stroke.width, { cap: it.stroke.butt ? 1 : 2 }));
-    if (typeof it.fill === 'string') shapes.push(fill(it.fill));
-    else if (it.fill) {
-      shapes.push(gradientFill({ type: 'linear', start: [...it.fill.from], end: [...it.fill.to], stops: it.fill.stops }));
-    }
-    return group(shapes, { opacity: Math.round((it.opacity ?? 1) * 100) }, `item ${k}`);
-  }).reverse();
+  return items
+    .map((it, k) => {
+      const shapes: LottieNode[] = [path(it.path)];
+      if (it.stroke) shapes.push(stroke(it.stroke.color, it.stroke.width, { cap: it.stroke.butt ? 1 : 2 }));
+      if (typeof it.fill === 'string') shapes.push(fill(it.fill));
+      else if (it.fill) {
+        shapes.push(
+          gradientFill({
+            type: 'linear',
+            start: [...it.fill.from],
+            end: [...it.fill.to],
+            stops: it.fill.stops,
+          }),
+        );
+      }
+      return group(shapes, { opacity: Math.round((it.opacity ?? 1) * 100) }, `item ${k}`);
+    })
+    .reverse();
 }
-

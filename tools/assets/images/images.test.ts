@@ -45,7 +45,10 @@ let sizes: Record<string, [number, number]> = {};
 
 async function digest(dir: string, keys: string[]): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  for (const k of keys) out[k] = createHash('sha256').update(await readFile(join(dir, k))).digest('hex');
+  for (const k of keys)
+    out[k] = createHash('sha256')
+      .update(await readFile(join(dir, k)))
+      .digest('hex');
   return out;
 }
 
@@ -105,10 +108,15 @@ describe('every picture the game loads', () => {
   // Pieces, bottles, buttons, the blender, lid, glass and ice sit on other pictures: their corners
   // must be see-through, or a square box would show around them.
   const cutOut = pictures.filter((p) =>
-    /\/(fruit|fruit2|vegetable|nuts|milk_water|glasses|buttons|ice)\/|mixer4|Mixer_hat|close|new_left/.test(p.key),
+    /\/(fruit|fruit2|vegetable|nuts|milk_water|glasses|buttons|ice)\/|mixer4|Mixer_hat|close|new_left/.test(
+      p.key,
+    ),
   );
   it.each(cutOut.map((p) => p.key))('%s has a transparent surround', async (key) => {
-    const { data, info } = await sharp(join(outA, key)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(join(outA, key))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
     const corners = [
       [0, 0],
@@ -157,17 +165,20 @@ describe('blender geometry', () => {
 });
 
 describe('glass pour', () => {
-  it.each(DRINK_COLOR_NAMES)('%s: fills from empty to the still picture’s level and lasts 2.5–3 s', (color) => {
-    const spec = pourAnimation(color);
-    const json = JSON.parse(animationJson(spec));
-    expect(json.op / json.fr).toBeGreaterThanOrEqual(2.5);
-    expect(json.op / json.fr).toBeLessThanOrEqual(3);
-    const drink = json.layers.find((l: { nm: string }) => l.nm === 'drink');
-    const body = drink.shapes.find((s: { nm: string }) => s.nm === 'body').it[0].ks.k;
-    const topY = (key: { s: [{ v: [number, number][] }] }) => Math.min(...key.s[0].v.map((v) => v[1]));
-    expect(topY(body[0])).toBeCloseTo(GLASS.bottomY, 0);
-    expect(topY(body[body.length - 1])).toBeCloseTo(GLASS.liquidTopY, 0);
-  });
+  it.each(DRINK_COLOR_NAMES)(
+    '%s: fills from empty to the still picture’s level and lasts 2.5–3 s',
+    (color) => {
+      const spec = pourAnimation(color);
+      const json = JSON.parse(animationJson(spec));
+      expect(json.op / json.fr).toBeGreaterThanOrEqual(2.5);
+      expect(json.op / json.fr).toBeLessThanOrEqual(3);
+      const drink = json.layers.find((l: { nm: string }) => l.nm === 'drink');
+      const body = drink.shapes.find((s: { nm: string }) => s.nm === 'body').it[0].ks.k;
+      const topY = (key: { s: [{ v: [number, number][] }] }) => Math.min(...key.s[0].v.map((v) => v[1]));
+      expect(topY(body[0])).toBeCloseTo(GLASS.bottomY, 0);
+      expect(topY(body[body.length - 1])).toBeCloseTo(GLASS.liquidTopY, 0);
+    },
+  );
 
   const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   it.skipIf(!existsSync(chromium))(
@@ -185,7 +196,10 @@ describe('glass pour', () => {
             .raw()
             .toBuffer({ resolveWithObject: true });
           const p = pictures.find((q) => q.key.endsWith(`/glasses/${color}.webp`))!;
-          const still = await sharp(Buffer.from(pictureSvg(p))).resize(500, 500).png().toBuffer();
+          const still = await sharp(Buffer.from(pictureSvg(p)))
+            .resize(500, 500)
+            .png()
+            .toBuffer();
           const placed = await sharp({
             create: { width: last.info.width, height: last.info.height, channels: 3, background: '#fff1d6' },
           })

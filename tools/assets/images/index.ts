@@ -27,8 +27,15 @@ export async function buildImages(outDir: string): Promise<Record<string, [numbe
 }
 
 /** Writes the size manifest (keys sorted, so the file is the same on every run). */
-export async function writeSizeManifest(sizes: Record<string, [number, number]>, file: string): Promise<void> {
-  const sorted = Object.fromEntries(Object.keys(sizes).sort().map((k) => [k, sizes[k]]));
+export async function writeSizeManifest(
+  sizes: Record<string, [number, number]>,
+  file: string,
+): Promise<void> {
+  const sorted = Object.fromEntries(
+    Object.keys(sizes)
+      .sort()
+      .map((k) => [k, sizes[k]]),
+  );
   const lines = Object.entries(sorted).map(([k, v]) => `  ${JSON.stringify(k)}: [${v[0]}, ${v[1]}]`);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, `{\n${lines.join(',\n')}\n}\n`);

@@ -73,8 +73,7 @@ function chunk(x: number, y: number, s: number, top: string, side: string, rot =
 // ------------------------------------------------------------------ fruit
 
 const APPLE_RED = '#ef3e3a';
-const applePath =
-  'M50 30 C40 20 14 22 14 52 C14 76 32 94 50 88 C68 94 86 76 86 52 C86 22 60 20 50 30Z';
+const applePath = 'M50 30 C40 20 14 22 14 52 C14 76 32 94 50 88 C68 94 86 76 86 52 C86 22 60 20 50 30Z';
 
 const apple: Ingredient = {
   whole: () =>
@@ -114,7 +113,8 @@ const pear: Ingredient = {
 };
 
 const MANGO = '#ffb52e';
-const mangoPath = 'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
+const mangoPath =
+  'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
 const mango: Ingredient = {
   whole: () => {
     const skin = `<defs><linearGradient id="mskin" x1="0.1" y1="0.1" x2="0.9" y2="0.9"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.35" stop-color="#ffd23a"/><stop offset="0.75" stop-color="#ff9a2f"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
@@ -182,7 +182,8 @@ const watermelon: Ingredient = {
 };
 
 const LEMON = '#ffe23a';
-const lemonPath = 'M10 52 C12 44 18 40 24 34 C38 20 62 20 76 34 C82 40 88 44 90 52 C88 60 82 64 76 70 C62 84 38 84 24 70 C18 64 12 60 10 52Z';
+const lemonPath =
+  'M10 52 C12 44 18 40 24 34 C38 20 62 20 76 34 C82 40 88 44 90 52 C88 60 82 64 76 70 C62 84 38 84 24 70 C18 64 12 60 10 52Z';
 const lemon: Ingredient = {
   whole: () =>
     `${groundShadow(50, 88, 34, 4)}${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}`,
@@ -200,7 +201,9 @@ const orange: Ingredient = {
     `${groundShadow(50, 94, 34, 4)}${ball(50, 56, 37, 36, ORANGE)}${Array.from({ length: 18 }, (_, k) => {
       const r = seeded(7 + k);
       return `<circle cx="${24 + r() * 52}" cy="${32 + r() * 50}" r="0.9" fill="#e06a00" opacity="0.55"/>`;
-    }).join('')}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
+    }).join(
+      '',
+    )}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
   cut: () =>
     `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 36, 40)}${place(
       `<path d="M0 0 L30 -12 A32 32 0 0 1 30 12 Z" fill="#fff1d8" ${line()}/><path d="M3 0 L27 -9 A28 28 0 0 1 27 9 Z" fill="#ffa733"/><path d="M30 -12 A32 32 0 0 1 30 12" fill="none" stroke="${ORANGE}" stroke-width="4"/>`,
@@ -225,7 +228,8 @@ const peach: Ingredient = {
 };
 
 const FIG = '#8a3f8f';
-const figPath = 'M50 14 C44 14 44 22 42 30 C38 42 16 50 18 72 C20 90 40 94 50 94 C60 94 80 90 82 72 C84 50 62 42 58 30 C56 22 56 14 50 14Z';
+const figPath =
+  'M50 14 C44 14 44 22 42 30 C38 42 16 50 18 72 C20 90 40 94 50 94 C60 94 80 90 82 72 C84 50 62 42 58 30 C56 22 56 14 50 14Z';
 const fig: Ingredient = {
   whole: () =>
     `${groundShadow(50, 96, 30, 4)}${blob(figPath, FIG, { light: 0.3 })}<path d="M40 44 C34 56 32 70 36 84 M60 44 C66 56 68 70 64 84" fill="none" stroke="#6a2a70" stroke-width="1.6" opacity="0.6"/>${stem(50, 15, 51, 6, 0, '#6b8a2a', 4)}${highlight(34, 60, 5, 11, 20, 0.4)}`,
@@ -280,9 +284,7 @@ const kiwi: Ingredient = {
             const rr = k % 2 ? 0.5 : 0.42;
             return `<ellipse cx="${px * rx * rr}" cy="${py * ry * rr}" rx="1.3" ry="2.3" transform="rotate(${(360 * k) / 16 + 90} ${px * rx * rr} ${py * ry * rr})" fill="#1f1a12"/>`;
           })
-          .join(
-            '',
-          )}<ellipse cx="0" cy="0" rx="${rx * 0.22}" ry="${ry * 0.22}" fill="#f4fbd0"/>${pts
+          .join('')}<ellipse cx="0" cy="0" rx="${rx * 0.22}" ry="${ry * 0.22}" fill="#f4fbd0"/>${pts
           .filter((_, k) => k % 2 === 0)
           .map(
             ([px, py]) =>
@@ -331,7 +333,8 @@ const pineapple: Ingredient = {
 // ------------------------------------------------------------------ vegetables
 
 const AVOCADO_SKIN = '#3f7a2a';
-const avocadoPath = 'M50 10 C40 10 36 22 34 32 C30 46 18 56 18 72 C18 88 34 96 50 96 C66 96 82 88 82 72 C82 56 70 46 66 32 C64 22 60 10 50 10Z';
+const avocadoPath =
+  'M50 10 C40 10 36 22 34 32 C30 46 18 56 18 72 C18 88 34 96 50 96 C66 96 82 88 82 72 C82 56 70 46 66 32 C64 22 60 10 50 10Z';
 const avacado: Ingredient = {
   whole: () =>
     `${groundShadow(50, 97, 30, 3)}${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}${stem(50, 11, 50, 5, 0, '#6a4a22', 4)}${highlight(36, 56, 5, 12, 20, 0.35)}`,
@@ -429,7 +432,9 @@ const strawberrySeeds = (cx: number, cy: number, sx: number, sy: number) =>
     .join('');
 const strawberry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 96, 26, 3)}${blob(strawberryPath, STRAWBERRY)}${strawberrySeeds(50, 52, 1, 1)}${[-150, -115, -65, -30]
+    `${groundShadow(50, 96, 26, 3)}${blob(strawberryPath, STRAWBERRY)}${strawberrySeeds(50, 52, 1, 1)}${[
+      -150, -115, -65, -30,
+    ]
       .map((a) => leaf(50, 28, a, 20, a < -90 ? LEAF : PALETTE.leafDark))
       .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20, 0.55)}`,
   cut: () => {
@@ -592,12 +597,7 @@ const DRAGON = '#ff3d8b';
 const dragonFruit: Ingredient = {
   whole: () => {
     const scale = (x: number, y: number, rot: number) =>
-      place(
-        `<path d="M0 0 C4 -6 10 -10 16 -14 C12 -6 8 -2 6 4Z" fill="#8fd14f" ${line(1.8)}/>`,
-        x,
-        y,
-        rot,
-      );
+      place(`<path d="M0 0 C4 -6 10 -10 16 -14 C12 -6 8 -2 6 4Z" fill="#8fd14f" ${line(1.8)}/>`, x, y, rot);
     // Whole fruit with a slice cut out on the front, so the speckled white flesh shows.
     const r = seeded(5);
     const specks = Array.from({ length: 30 }, () => {
@@ -636,13 +636,19 @@ const almond: Ingredient = {
   cut: () => {
     const half = `<path d="${almondPath}" fill="${ALMOND}" ${line()}/><path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="#fbeccb"/>`;
     const sliver = (x: number, y: number, rot: number) =>
-      place(`<path d="M0 0 C10 -8 28 -8 36 0 C28 6 10 6 0 0Z" fill="#fbeccb" ${line(2)}/><path d="M0 0 C10 -8 28 -8 36 0" fill="none" stroke="${ALMOND}" stroke-width="2.5"/>`, x, y, rot);
+      place(
+        `<path d="M0 0 C10 -8 28 -8 36 0 C28 6 10 6 0 0Z" fill="#fbeccb" ${line(2)}/><path d="M0 0 C10 -8 28 -8 36 0" fill="none" stroke="${ALMOND}" stroke-width="2.5"/>`,
+        x,
+        y,
+        rot,
+      );
     return `${place(half, 0, 6, -18, 0.66)}${sliver(50, 34, -20)}${sliver(48, 62, 10)}${sliver(36, 84, -6)}`;
   },
 };
 
 const CASHEW = '#f2d199';
-const cashewPath = 'M26 26 C14 40 16 70 36 84 C54 96 82 88 86 70 C88 60 80 54 72 58 C66 62 64 70 54 70 C42 70 38 54 42 40 C46 28 36 16 26 26Z';
+const cashewPath =
+  'M26 26 C14 40 16 70 36 84 C54 96 82 88 86 70 C88 60 80 54 72 58 C66 62 64 70 54 70 C42 70 38 54 42 40 C46 28 36 16 26 26Z';
 const cajo: Ingredient = {
   whole: () =>
     `${groundShadow(52, 92, 32, 3.5)}${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,

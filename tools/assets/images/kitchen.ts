@@ -2,15 +2,7 @@
  * The blender, its lid, the finished glass, the ice cube and the two bottles, drawn on the shared
  * outlines of `geometry.ts` so the animations line up with them.
  */
-import {
-  BOTTLES,
-  type Contour,
-  contourToSvg,
-  type DrinkColor,
-  LID,
-  MIXER,
-  PALETTE,
-} from '../geometry';
+import { BOTTLES, type Contour, contourToSvg, type DrinkColor, LID, MIXER, PALETTE } from '../geometry';
 import {
   bubbleItems,
   drinkItems,
@@ -37,7 +29,10 @@ export function mixerSvg(): string {
   const glassG = hgrad('#ffffff', '#d8f1ff', '#f4fbff');
   const cx = MIXER.jarCentreX;
   const ticks = [60, 90, 120, 150]
-    .map((y) => `<path d="M${196 - (y - 8) * 0.12} ${y} l-12 0" stroke="${PALETTE.glassEdge}" stroke-width="2.4" stroke-linecap="round"/>`)
+    .map(
+      (y) =>
+        `<path d="M${196 - (y - 8) * 0.12} ${y} l-12 0" stroke="${PALETTE.glassEdge}" stroke-width="2.4" stroke-linecap="round"/>`,
+    )
     .join('');
   return `<defs>${body.defs}${glassG.defs}</defs>
 ${groundShadow(cx, 266, 104, 5, 0.2)}

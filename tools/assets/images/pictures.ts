@@ -11,14 +11,7 @@ import {
   waterBottleSvg,
 } from './kitchen';
 import type { Picture } from './render';
-import {
-  bgFinalSvg,
-  bgSvg,
-  dialogCardSvg,
-  noInternetPanelSvg,
-  noInternetSvg,
-  shelfFrameSvg,
-} from './scenes';
+import { bgFinalSvg, bgSvg, dialogCardSvg, noInternetPanelSvg, noInternetSvg, shelfFrameSvg } from './scenes';
 import { appIconSvg, BUTTON_NAMES, backArrowSvg, buttonSvg, closeSvg, pillSvg } from './ui';
 
 const GAME = 'assets/games/vimbo_shop';
@@ -32,11 +25,26 @@ function ingredientPictures(): Picture[] {
       if (SHARED_IMAGE.has(stem)) {
         // One image serves the shelf and the blender: it takes the blender size so that its slot
         // geometry matches every other piece; the shelf fits it into its cell.
-        out.push({ key: `${GAME}/${folder}/${stem}.webp`, size: SIZES.blenderPiece, view: PIECE_VIEW, draw: ing.whole });
+        out.push({
+          key: `${GAME}/${folder}/${stem}.webp`,
+          size: SIZES.blenderPiece,
+          view: PIECE_VIEW,
+          draw: ing.whole,
+        });
         continue;
       }
-      out.push({ key: `${GAME}/${folder}/${stem}.webp`, size: SIZES.shelfPiece, view: PIECE_VIEW, draw: ing.whole });
-      out.push({ key: `${GAME}/${folder}/${stem}-in.webp`, size: SIZES.blenderPiece, view: PIECE_VIEW, draw: ing.cut });
+      out.push({
+        key: `${GAME}/${folder}/${stem}.webp`,
+        size: SIZES.shelfPiece,
+        view: PIECE_VIEW,
+        draw: ing.whole,
+      });
+      out.push({
+        key: `${GAME}/${folder}/${stem}-in.webp`,
+        size: SIZES.blenderPiece,
+        view: PIECE_VIEW,
+        draw: ing.cut,
+      });
     }
   }
   return out;
@@ -54,8 +62,16 @@ export function allPictures(): Picture[] {
       draw: appIconSvg,
       alpha: false,
     },
-    { key: 'assets/backgrounds/button-pink.webp', size: SIZES.pillPink, draw: () => pillSvg(kw, kh, '#ff6fa8') },
-    { key: 'assets/backgrounds/purple_button.webp', size: SIZES.pillPurple, draw: () => pillSvg(pw, ph, '#8e5cf0') },
+    {
+      key: 'assets/backgrounds/button-pink.webp',
+      size: SIZES.pillPink,
+      draw: () => pillSvg(kw, kh, '#ff6fa8'),
+    },
+    {
+      key: 'assets/backgrounds/purple_button.webp',
+      size: SIZES.pillPurple,
+      draw: () => pillSvg(pw, ph, '#8e5cf0'),
+    },
     { key: 'assets/backgrounds/no_internet.webp', size: SIZES.background, draw: noInternetSvg, alpha: false },
     { key: 'assets/backgrounds/no_internet_bg.webp', size: SIZES.offlinePanel, draw: noInternetPanelSvg },
     { key: 'assets/icons/bg2.webp', size: SIZES.dialogCard, draw: dialogCardSvg, alpha: false },

@@ -24,7 +24,9 @@ function kitchen(): string {
   const tiles: string[] = [];
   for (let y = 250; y < 300; y += 16) {
     for (let x = (y / 16) % 2 ? -8 : 0; x < W; x += 16) {
-      tiles.push(`<rect x="${x + 1}" y="${y + 1}" width="14" height="14" rx="2" fill="#ffffff" opacity="0.35"/>`);
+      tiles.push(
+        `<rect x="${x + 1}" y="${y + 1}" width="14" height="14" rx="2" fill="#ffffff" opacity="0.35"/>`,
+      );
     }
   }
   // The window sits behind the blender, on the right.
@@ -37,7 +39,10 @@ function kitchen(): string {
     `<path d="M${x - 16} ${y} L${x + 16} ${y} L${x + 12} ${y + 26} L${x - 12} ${y + 26}Z" fill="#ff8a5c" ${line(2.2)}/>${[
       -130, -100, -70, -45, -150,
     ]
-      .map((a, k) => `<g>${place(`<path d="M0 0 C8 -6 22 -6 30 0 C22 6 8 6 0 0Z" fill="${k % 2 ? PALETTE.leafDark : PALETTE.leaf}" ${line(1.8)}/>`, x, y, a)}</g>`)
+      .map(
+        (a, k) =>
+          `<g>${place(`<path d="M0 0 C8 -6 22 -6 30 0 C22 6 8 6 0 0Z" fill="${k % 2 ? PALETTE.leafDark : PALETTE.leaf}" ${line(1.8)}/>`, x, y, a)}</g>`,
+      )
       .join('')}`;
   return `<defs>${wall.defs}${sky.defs}${counter.defs}</defs><rect width="${W}" height="${H}" fill="${wall.fill}"/>${stripes}${tiles.join('')}${window}${plant(804, 286)}
 <rect x="0" y="298" width="${W}" height="12" fill="${lighten(PALETTE.counter, 0.25)}" ${line(2.2, PALETTE.outlineSoft)}/><rect x="0" y="310" width="${W}" height="${H - 310}" fill="${counter.fill}"/>
@@ -53,7 +58,7 @@ export function bgFinalSvg(): string {
   const cx = 601;
   const cy = 184;
   const rays = Array.from({ length: 24 }, (_, k) => {
-    const a = ((k * 15) * Math.PI) / 180;
+    const a = (k * 15 * Math.PI) / 180;
     const b = ((k * 15 + 7.5) * Math.PI) / 180;
     return `<path d="M${cx} ${cy} L${cx + 700 * Math.cos(a)} ${cy + 700 * Math.sin(a)} L${cx + 700 * Math.cos(b)} ${cy + 700 * Math.sin(b)} Z" fill="#ffffff" opacity="0.3"/>`;
   }).join('');
@@ -62,7 +67,9 @@ export function bgFinalSvg(): string {
   const flags: string[] = [];
   for (let x = 10; x < W; x += 34) {
     const y = 84 + 14 * Math.sin((x / W) * Math.PI * 2);
-    flags.push(`<path d="M${x} ${y} L${x + 28} ${y + 1} L${x + 14} ${y + 26}Z" fill="${colours[(x / 34) % colours.length | 0]}" ${line(1.6, PALETTE.outlineSoft)}/>`);
+    flags.push(
+      `<path d="M${x} ${y} L${x + 28} ${y + 1} L${x + 14} ${y + 26}Z" fill="${colours[((x / 34) % colours.length) | 0]}" ${line(1.6, PALETTE.outlineSoft)}/>`,
+    );
   }
   const r = seeded(2024);
   const confetti = Array.from({ length: 70 }, () => {
@@ -110,14 +117,20 @@ export function shelfFrameSvg(): string {
     const sw = (w - 12) / 12;
     return `<path d="M${x} 10 L${x + sw} 10 L${x + sw} 58 Q${x + sw / 2} 74 ${x} 58Z" fill="${k % 2 ? '#ffffff' : PALETTE.pink}" ${line(2, PALETTE.pinkDeep)}/>`;
   }).join('');
-  const grain = Array.from({ length: 6 }, (_, k) => `<path d="M${60 + k * 70} 100 q10 80 -4 200" stroke="#e8b987" stroke-width="2" fill="none" opacity="0.6"/>`).join('');
+  const grain = Array.from(
+    { length: 6 },
+    (_, k) =>
+      `<path d="M${60 + k * 70} 100 q10 80 -4 200" stroke="#e8b987" stroke-width="2" fill="none" opacity="0.6"/>`,
+  ).join('');
   return `<defs>${wood.defs}${back.defs}${board.defs}</defs><rect x="4" y="40" width="${w - 8}" height="${h - 44}" rx="18" fill="${wood.fill}" ${line(3)}/><rect x="26" y="76" width="${w - 48}" height="${h - 88}" rx="10" fill="${back.fill}" ${line(2.2, PALETTE.outlineSoft)}/>${grain}${boards}<rect x="0" y="2" width="${w}" height="12" rx="6" fill="${PALETTE.pinkDeep}" ${line(2.4)}/>${stripes}`;
 }
 
 export function noInternetSvg(): string {
   const sky = vgrad('#9fdcff', '#e6f7ff');
   const r = seeded(77);
-  const clouds = Array.from({ length: 8 }, (_, k) => cloud(r() * W, 20 + r() * 260, 0.8 + r() * 1.2, 0.85 - k * 0.04)).join('');
+  const clouds = Array.from({ length: 8 }, (_, k) =>
+    cloud(r() * W, 20 + r() * 260, 0.8 + r() * 1.2, 0.85 - k * 0.04),
+  ).join('');
   return `<defs>${sky.defs}</defs><rect width="${W}" height="${H}" fill="${sky.fill}"/>${clouds}<path d="M0 320 Q200 280 420 318 T${W} 300 L${W} ${H} L0 ${H}Z" fill="#8fd66a"/><path d="M0 340 Q260 310 480 344 T${W} 330 L${W} ${H} L0 ${H}Z" fill="#6fc24e"/>`;
 }
 
@@ -146,5 +159,3 @@ export function dialogCardSvg(): string {
     0.55,
   )}${place(INGREDIENTS.kiwi.cut(), w - 56, 8, 0, 0.45)}${place(INGREDIENTS.cherry.whole(), 6, 6, 10, 0.45)}`;
 }
-
-

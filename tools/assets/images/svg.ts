@@ -72,7 +72,10 @@ export function vgrad(top: string, bottom: string, mid?: string) {
   const stops = mid
     ? `<stop offset="0" stop-color="${top}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${bottom}"/>`
     : `<stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/>`;
-  return { defs: `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>`, fill: `url(#${id})` };
+  return {
+    defs: `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>`,
+    fill: `url(#${id})`,
+  };
 }
 
 /** A horizontal linear gradient. */
@@ -81,11 +84,18 @@ export function hgrad(left: string, right: string, mid?: string) {
   const stops = mid
     ? `<stop offset="0" stop-color="${left}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${right}"/>`
     : `<stop offset="0" stop-color="${left}"/><stop offset="1" stop-color="${right}"/>`;
-  return { defs: `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0">${stops}</linearGradient>`, fill: `url(#${id})` };
+  return {
+    defs: `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0">${stops}</linearGradient>`,
+    fill: `url(#${id})`,
+  };
 }
 
 /** A filled, shaded, outlined path. */
-export function blob(d: string, base: string, opts: { outline?: number; light?: number; dark?: number } = {}): string {
+export function blob(
+  d: string,
+  base: string,
+  opts: { outline?: number; light?: number; dark?: number } = {},
+): string {
   const s = shade(base, opts);
   return `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line(opts.outline ?? 2.4)}/>`;
 }
@@ -109,7 +119,15 @@ export function leaf(x: number, y: number, angle: number, len: number, color: st
 }
 
 /** A stem: a short curved brown stroke. */
-export function stem(x1: number, y1: number, x2: number, y2: number, bend = 3, color = '#7a4a26', width = 3.4): string {
+export function stem(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  bend = 3,
+  color = '#7a4a26',
+  width = 3.4,
+): string {
   const mx = (x1 + x2) / 2 + bend;
   const my = (y1 + y2) / 2;
   return `<path d="M${x1} ${y1} Q${mx} ${my} ${x2} ${y2}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round"/>`;
