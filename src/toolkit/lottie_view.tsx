@@ -146,5 +146,12 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       dataProps[key] = (props as unknown as Record<string, string | undefined>)[key];
   }
 
-  return <div {...dataProps} ref={container} class={className} style={{ overflow: 'visible', ...style }} />;
+  return (
+    <div
+      {...dataProps}
+      ref={container}
+      class={className}
+      style={{ overflow: 'visible', contain: 'layout paint', ...style }}
+    />
+  );
 }

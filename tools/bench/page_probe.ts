@@ -25,11 +25,13 @@ export const benchInitScript = `(() => {
     }).observe({ type: 'long-animation-frame', buffered: false });
   } catch {}
 
-  const tick = (t) => {
-    if (!recording) return;
+  // Each recording has its own frame-callback chain; a chain left from the one before stops.
+  let chain = 0;
+  const tick = (t, id) => {
+    if (!recording || id !== chain) return;
     if (last) intervals.push(t - last);
     last = t;
-    requestAnimationFrame(tick);
+    requestAnimationFrame((next) => tick(next, id));
   };
 
   const latencies = [];
@@ -65,7 +67,8 @@ export const benchInitScript = `(() => {
       last = 0;
       windowStart = performance.now();
       recording = true;
-      requestAnimationFrame(tick);
+      const id = ++chain;
+      requestAnimationFrame((t) => tick(t, id));
     },
     stop() {
       recording = false;

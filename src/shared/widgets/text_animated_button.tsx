@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AnimationController } from '../../toolkit/animation_controller';
 import { assetUrl } from '../../toolkit/asset_url';
-import { Curves } from '../../toolkit/curves';
 import { MeasureSize } from '../utils/measure_size';
 
 export const kPurpleButton = 'assets/backgrounds/purple_button.webp';
@@ -49,48 +47,29 @@ function ButtonFace({ text, width, color }: { text: string; width?: number; colo
 
 /**
  * The game's text button: a caption on the purple button that breathes without end, 3 px wider and
- * 3 px lower at its peak. It takes no taps itself; its user wraps it.
+ * 3 px lower at its peak, 750 ms out and 750 ms back. It takes no taps itself; its user wraps it.
+ *
+ * The breath runs on the compositor: the button image is its own layer, scaled to the breathing
+ * box, while the caption stays as it is in the middle. Nothing is laid out or painted again per
+ * frame, which on a slow tablet leaves every frame to the game.
  */
 export function DancingTextButton({ text, width, color = 'white' }: DancingTextButtonProps) {
-  const [controller] = useState(
-    () => new AnimationController({ duration: breathMs, reverseDuration: breathMs, value: 0 }),
-  );
   const [buttonSize, setButtonSize] = useState<Size | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const face = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-    };
-  }, [controller]);
-
-  useEffect(() => {
-    if (!buttonSize) return;
-    // Each frame writes the box size straight into the element: no re-render per tick.
-    const apply = () => {
-      const el = box.current;
-      if (!el) return;
-      const v = controller.value;
-      el.style.width = `${buttonSize.width + 3 * v}px`;
-      el.style.height = `${buttonSize.height - 3 * v}px`;
-    };
-    apply();
-    const off = controller.addListener(apply);
-    const startBreathing = (): void => {
-      if (!mounted.current) return;
-      const run =
-        controller.value >= 0.95
-          ? controller.animateBack(0, { curve: Curves.linear })
-          : controller.animateTo(1, { curve: Curves.linear });
-      // After dispose the run never completes, so the loop ends with the button.
-      void run.then(() => startBreathing());
-    };
-    startBreathing();
-    return off;
-  }, [buttonSize, controller]);
+    const el = face.current;
+    if (!buttonSize || !el || typeof el.animate !== 'function') return;
+    const sx = (buttonSize.width + 3) / buttonSize.width;
+    const sy = Math.max(0, buttonSize.height - 3) / buttonSize.height;
+    const breath = el.animate([{ transform: 'scale(1, 1)' }, { transform: `scale(${sx}, ${sy})` }], {
+      duration: breathMs,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: 'linear',
+    });
+    return () => breath.cancel();
+  }, [buttonSize]);
 
   if (!buttonSize) {
     return (
@@ -102,26 +81,49 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
     );
   }
   // The footprint keeps the measured size, so neither the neighbours nor the tap area move; the
-  // breathing face is centred on it and may reach 1.5 px past each side at its widest.
+  // breathing image is centred on it and reaches 1.5 px past each side at its widest.
   return (
     <div
       class="dancing-button"
       style={{
+        position: 'relative',
         width: `${buttonSize.width}px`,
         height: `${buttonSize.height}px`,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        boxSizing: 'border-box',
+        padding: '0 8px',
         overflow: 'visible',
       }}
     >
       <div
-        ref={box}
-        style={{ width: `${buttonSize.width}px`, height: `${buttonSize.height}px`, flexShrink: 0 }}
+        ref={face}
+        data-testid="dancing-button-face"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url("${assetUrl(kPurpleButton)}")`,
+          backgroundSize: '100% 100%',
+          backgroundRepeat: 'no-repeat',
+          willChange: 'transform',
+        }}
+      />
+      <span
+        class="text-title-medium"
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          textAlign: 'center',
+          color,
+          fontWeight: 700,
+          lineHeight: 0.9,
+        }}
       >
-        <ButtonFace text={text} color={color} />
-      </div>
+        {text}
+      </span>
     </div>
   );
 }
