@@ -97,7 +97,10 @@ async function throttle(cdp: CDPSession, rate: number) {
 }
 
 async function waitForGame(page: Page) {
-  await page.waitForSelector('[data-testid="game-screen"][data-stage="choosing"]', { timeout: 60_000 });
+  await page
+    .locator('[data-testid="game-screen"][data-stage="choosing"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
   // Let the fade from the splash finish.
   await page.waitForTimeout(1200);
 }
@@ -132,16 +135,16 @@ async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'e
   await drag(page, PIECE, MIXER);
   await p('drag', 'end');
   await page.locator('[data-tool="water"]').click();
-  await page.waitForSelector('[data-bottle="milk"]');
+  await page.locator('[data-bottle="milk"]').first().waitFor({ timeout: 30_000 });
   await drag(page, '[data-bottle="milk"]', MIXER, 20);
   await p('pour', 'start');
-  await page.waitForSelector('img[src*="Mixer_hat"]', { timeout: 30_000 });
+  await page.locator('img[src*="Mixer_hat"]').first().waitFor({ timeout: 30_000 });
   await p('pour', 'end');
   await p('blend', 'start');
-  await page.waitForSelector('[data-testid="game-screen"][data-stage="glass"]', { timeout: 30_000 });
+  await page.locator('[data-testid="game-screen"][data-stage="glass"]').first().waitFor({ timeout: 30_000 });
   await p('blend', 'end');
   await p('glass', 'start');
-  await page.waitForSelector('[data-testid="game-screen"][data-stage="final"]', { timeout: 30_000 });
+  await page.locator('[data-testid="game-screen"][data-stage="final"]').first().waitFor({ timeout: 30_000 });
   await p('glass', 'end');
 }
 
@@ -335,7 +338,10 @@ async function memoryRun(browser: Browser, url: string) {
     await playToFinal(page);
     await page.locator('[data-tool="ice"]').click();
     await page.locator('[data-testid="back"]').click();
-    await page.waitForSelector('[data-testid="game-screen"][data-stage="choosing"]');
+    await page
+      .locator('[data-testid="game-screen"][data-stage="choosing"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(600);
     if (g === 1) one = await counters(cdp);
   }
@@ -406,6 +412,9 @@ function fmt(v: number) {
 function printTable() {
   const lines: string[][] = [['figure', 'budget', 'measured (median [min..max])', 'verdict']];
   const verdicts: Record<string, string> = {};
+  for (const key of Object.keys(budgets)) {
+    if (!rows.some((r) => r.key === key)) rows.push({ key, measured: Number.NaN, unit: 'not run' });
+  }
   for (const r of rows) {
     const b = budgets[r.key];
     const m = typeof r.measured === 'number' ? r.measured : r.measured.median;
@@ -465,11 +474,33 @@ async function main() {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  // The game is measured, not the ads: no interstitial may cover a scripted game. The banner
+  // stays, as a child sees it.
+  const tools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
+  await fetch(`${server.url}/dev/settings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(Object.fromEntries(tools.map((t) => [`vimbo_${t}`, 0]))),
+  });
+  const sections: [string, () => Promise<void>][] = [
+    ['startup', () => measureStartup(browser, server.url)],
+    ['smooth', () => measureSmoothness(browser, server.url)],
+    ['memory', () => measureMemory(browser, server.url)],
+    ['photo', () => measurePhoto(browser, server.url)],
+  ];
+  const failures: Record<string, string> = {};
   try {
-    if (ONLY.has('startup')) await measureStartup(browser, server.url);
-    if (ONLY.has('smooth')) await measureSmoothness(browser, server.url);
-    if (ONLY.has('memory')) await measureMemory(browser, server.url);
-    if (ONLY.has('photo')) await measurePhoto(browser, server.url);
+    for (const [name, run] of sections) {
+      if (!ONLY.has(name)) continue;
+      try {
+        await run();
+      } catch (error) {
+        // One broken section must not cost the others their figures; its rows say NOT MEASURED.
+        failures[name] = error instanceof Error ? error.message : String(error);
+        console.error(`${name} failed: ${failures[name]}`);
+      }
+    }
+    report.failures = failures;
   } finally {
     await browser.close();
     await server.close();

@@ -5,10 +5,20 @@ import { createWebDisplay } from './display';
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  fullScreen(false);
 });
 
+function fullScreen(on: boolean) {
+  Object.defineProperty(document, 'fullscreenElement', {
+    configurable: true,
+    value: on ? document.documentElement : null,
+  });
+}
+
+/** A full-screen page whose browser answers the lock with `lock`. */
 function withOrientationLock(lock: () => Promise<void>) {
   Object.defineProperty(window.screen, 'orientation', { configurable: true, value: { lock } });
+  fullScreen(true);
 }
 
 describe('web display', () => {
@@ -36,6 +46,14 @@ describe('web display', () => {
     withOrientationLock(lock);
     await createWebDisplay(window).lockLandscapeLeft();
     expect(lock).toHaveBeenCalledWith('landscape-primary');
+  });
+
+  it('does not ask outside full screen, where browsers always refuse', async () => {
+    const lock = vi.fn(async () => {});
+    withOrientationLock(lock);
+    fullScreen(false);
+    await createWebDisplay(window).lockLandscapeLeft();
+    expect(lock).not.toHaveBeenCalled();
   });
 
   it('goes full screen on a touch device only at the next gesture, once', async () => {

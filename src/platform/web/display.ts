@@ -28,6 +28,9 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 export function createWebDisplay(win: Window = window): Display {
   const lock = (): Promise<void> => {
     try {
+      // Browsers grant the lock only to a full-screen page; asking outside it costs a round trip to
+      // the browser at start-up for a certain refusal.
+      if (!win.document.fullscreenElement) return Promise.resolve();
       const orientation = win.screen?.orientation as LockableOrientation | undefined;
       return settle(orientation?.lock?.('landscape-primary'));
     } catch {
