@@ -17,3 +17,17 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Flags for a headless Chromium on a machine without network access: no background connections
+ * (they would be refused, many at a time), and sounds may start without a tap.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];

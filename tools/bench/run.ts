@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
-import { findChromium } from '../find_chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
 import { benchInitScript } from './page_probe';
 import { type Stats, stats } from './stats';
 
@@ -464,15 +464,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // The game is measured, not the ads: no interstitial may cover a scripted game. The banner
   // stays, as a child sees it.
