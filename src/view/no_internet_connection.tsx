@@ -22,6 +22,8 @@ export function preloadOfflinePage(): void {
   for (const key of [kNoInternetBackground, kNoInternetPanel, kAppIcon]) {
     const img = new Image();
     img.decoding = 'async';
+    // Behind everything the splash needs.
+    (img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = 'low';
     img.src = assetUrl(key);
     kept.push(img);
   }

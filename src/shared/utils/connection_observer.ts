@@ -68,14 +68,11 @@ export class ConnectionObserver {
 }
 
 let instance: ConnectionObserver | null = null;
-const kPreloadDelayMs = 1500;
 
 /** The single observer of the process; the first call starts watching the platform's connectivity. */
 export function MyConnectionObserver(): ConnectionObserver {
   if (!instance) {
-    // Fetched once the start-up has drawn its first frames, so the splash is not kept waiting; a
-    // first start without any network shows the page with whatever could be had.
-    if (typeof window !== 'undefined') window.setTimeout(preloadOfflinePage, kPreloadDelayMs);
+    preloadOfflinePage();
     instance = new ConnectionObserver({ connectivity: platform().connectivity, navigator: rootNavigator });
   }
   return instance;
