@@ -2,7 +2,7 @@
  * Pieces shared by the game's animations: sampled motion, the outline style
  * and small drawings (fruit, sparkles, the blender) in the bundle's style.
  */
-import { MIXER, PALETTE } from '../geometry';
+import { jarInnerSpan, MIXER, PALETTE } from '../geometry';
 import {
   type Anim,
   type Color,
@@ -285,8 +285,11 @@ export function jarBack(dx: number, dy: number): LottieNode[] {
 
 export function jarFront(dx: number, dy: number): LottieNode[] {
   return painted(
-    group([path(contourPath(MIXER.jarOuter, dx, dy)), stroke(PALETTE.glassEdge, 3)]),
-    group([path(contourPath(MIXER.jarOuter, dx, dy)), stroke(OUTLINE, OUTLINE_W)]),
+    group([
+      path(contourPath(MIXER.jarOuter, dx, dy)),
+      stroke(OUTLINE, OUTLINE_W),
+      stroke(PALETTE.glassEdge, 3),
+    ]),
     group(
       [
         path({
@@ -324,3 +327,138 @@ export function at(x: number, y: number, extra: TransformSpec = {}): TransformSp
 }
 
 export { circlePath };
+
+// ---------------------------------------------------------------- whirling pieces
+
+export interface WhirlPiece {
+  /** Distance from the whirl's centre and starting angle (radians). */
+  r: number;
+  a: number;
+  size: number;
+  colour: Color;
+  /** 'round' for a blob, otherwise a rounded chunk. */
+  shape: 'round' | 'chunk';
+}
+
+export interface WhirlSpec {
+  centre: Vec2;
+  /** How flat the circle the pieces go round is seen (1 from above, 0.3 nearly edge-on). */
+  flatten: number;
+  pieces: WhirlPiece[];
+  /** Turn of the whole ring in degrees. */
+  turn: Key<number>[];
+  /** Size of the ring (pieces spiral in and shrink together). */
+  scale: Anim<Vec2>;
+  opacity: Anim<number>;
+  edge?: { color: Color; width: number; opacity: number };
+  /**
+   * Pieces keep their shape upright as they go round (default). Without it they turn and
+   * squash with the ring (tumbling), one paint per colour: fewer nodes, cheaper to play.
+   */
+  upright?: boolean;
+}
+
+/**
+ * Pieces going round a centre, seen from the side: one ring that turns and
+ * shrinks, squashed flat, each piece turned back by the same amount so that it
+ * keeps its shape. Every piece is a static drawing under group transforms, so
+ * no path is rebuilt while it turns.
+ */
+export function whirl(w: WhirlSpec): LottieNode {
+  const at = (p: WhirlPiece): Vec2 => [Math.cos(p.a) * p.r, Math.sin(p.a) * p.r];
+  const ring = (items: LottieNode[]) =>
+    group(
+      [group(items, { rotation: w.turn, scale: w.scale, opacity: w.opacity }, 'ring')],
+      { position: w.centre, scale: [100, w.flatten * 100] },
+      'whirl',
+    );
+  const paint = (colour: Color) =>
+    w.edge ? [fill(colour), stroke(w.edge.color, w.edge.width, { opacity: w.edge.opacity })] : [fill(colour)];
+  if (w.upright === false) {
+    const colours = [...new Set(w.pieces.map((p) => JSON.stringify(p.colour)))];
+    return ring(
+      colours.map((c) => {
+        const mine = w.pieces.filter((p) => JSON.stringify(p.colour) === c);
+        const shapes = mine.map((p) =>
+          p.shape === 'round'
+            ? ellipse([p.size, p.size], at(p))
+            : rect([p.size, p.size * 0.8], at(p), p.size * 0.25),
+        );
+        return group([...shapes, ...paint(mine[0].colour)], {}, 'pieces');
+      }),
+    );
+  }
+  const back = w.turn.map((k) => ({ ...k, v: -k.v }));
+  const pieces = w.pieces.map((p, n) => {
+    const tall = p.size / w.flatten;
+    const shape =
+      p.shape === 'round' ? ellipse([p.size, tall]) : rect([p.size, tall * 0.8], [0, 0], p.size * 0.25);
+    return group(
+      [group([shape, ...paint(p.colour)], { rotation: back }, 'piece')],
+      { position: at(p) },
+      `piece ${n + 1}`,
+    );
+  });
+  return ring(pieces);
+}
+
+// ---------------------------------------------------------------- liquid in the jar
+
+export interface LiquidSurface {
+  /** Level (box y) of the surface. */
+  level: number;
+  /** Depth of the dip in the middle (negative: a bump). */
+  dip?: number;
+  /** How far the sides climb the glass. */
+  rim?: number;
+  /** Tilt of the surface at the middle: a ripple running across. */
+  tilt?: number;
+}
+
+const tenth = (x: number) => Math.round(x * 10) / 10;
+const tenths = (ps: Vec2[]) => ps.map(([x, y]): Vec2 => [tenth(x), tenth(y)]);
+
+/** The top edge of the liquid, wall to wall through one middle point (box coordinates moved by dx). */
+export function jarSurfacePath(s: LiquidSurface, dx = 0): PathData {
+  const { level, dip = 0, rim = 0, tilt = 0 } = s;
+  const side = level - rim;
+  const [left, right] = jarInnerSpan(side);
+  const mid = (left + right) / 2;
+  // A deep dip narrows into a funnel; a flat surface stays a gentle curve.
+  const reach = (right - left) * (0.3 - 0.12 * Math.min(1, Math.max(0, dip) / 34));
+  return {
+    v: tenths([
+      [left + dx, side],
+      [mid + dx, level + dip],
+      [right + dx, side],
+    ]),
+    i: tenths([
+      [0, 0],
+      [-reach, -tilt],
+      [-reach * 0.8, dip * 0.3],
+    ]),
+    o: tenths([
+      [reach * 0.8, dip * 0.3],
+      [reach, tilt],
+      [0, 0],
+    ]),
+    c: false,
+  };
+}
+
+/**
+ * The liquid filling the jar up to its surface, drawn inside the jar's outline (no mask needed):
+ * the surface, down the walls, round the jar's rounded bottom corners. Seven vertices.
+ */
+export function jarLiquidPath(s: LiquidSurface, dx = 0): PathData {
+  const top = jarSurfacePath(s, dx);
+  const jar = MIXER.jarInner;
+  // The last four vertices of the jar's outline are its two rounded bottom corners.
+  const bottom = [4, 5, 6, 7];
+  return {
+    v: [...top.v, ...tenths(bottom.map((k): Vec2 => [jar.v[k][0] + dx, jar.v[k][1]]))],
+    i: [...(top.i ?? []), ...bottom.map((k): Vec2 => [jar.i[k][0], jar.i[k][1]])],
+    o: [...(top.o ?? []), ...bottom.map((k): Vec2 => [jar.o[k][0], jar.o[k][1]])],
+    c: true,
+  };
+}

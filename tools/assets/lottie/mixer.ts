@@ -4,28 +4,40 @@
  * bottom. The liquid poured in starts at the level the pour left it; the
  * motor spins up, a vortex forms, the pieces whirl round, get smaller and
  * vanish into the drink, and the surface settles, higher and frothy.
+ *
+ * Cheap to play on a slow tablet: one layer and no masks (everything is drawn
+ * inside the jar's outline), the surface keyed every few frames with easing
+ * instead of sampled, and the pieces and streaks are static drawings turned
+ * by group transforms, so no path is rebuilt for them while they go round.
  */
 import { jarInnerSpan, LIQUID_COLORS, MIXER, PALETTE } from '../geometry';
-import { easeInOut, lerp, sampled } from './common';
+import {
+  easeInOut,
+  jarLiquidPath,
+  jarSurfacePath,
+  type LiquidSurface,
+  lerp,
+  sampled,
+  type WhirlPiece,
+  whirl,
+} from './common';
 import { BLEND_FRAMES, FPS } from './timing';
 import {
   type Anim,
   type AnimationSpec,
   type Color,
-  contourPath,
   ellipse,
   fill,
   gradientFill,
   group,
+  type Key,
   kf,
-  type LayerSpec,
   type LottieNode,
   type PathData,
   path,
   rect,
-  smoothPath,
+  rgba,
   stroke,
-  trim,
   type Vec2,
 } from './writer';
 
@@ -53,31 +65,24 @@ function levelAt(f: number): number {
   return lerp(POURED_LEVEL_Y, MIXER.liquidTopY, easeInOut((f - 10) / (F - 30)));
 }
 
-/** The surface: a vortex that deepens with the motor speed, ripples, and settles flat. */
-function surface(f: number): PathData {
-  const level = levelAt(f);
+/** The surface at a frame: a vortex that deepens with the motor speed, sloshes, and settles flat. */
+function surfaceAt(f: number): LiquidSurface {
   const s = motorSpeed(f);
-  const pts: Vec2[] = [];
-  const N = 10;
-  const [l, r] = jarInnerSpan(level);
-  for (let k = 0; k <= N; k++) {
-    const x = l - 6 + (k / N) * (r - l + 12);
-    const u = (x - MIXER.jarCentreX) / ((r - l) / 2);
-    const vortex = s * (34 * Math.exp(-u * u * 5) - 12 * u * u);
-    const ripple = Math.sin(k * 1.7 - f * 0.9) * (1 + 2.5 * s);
-    pts.push([x + DX, level + vortex + ripple]);
-  }
-  const top = smoothPath(pts, false);
-  const i = top.i ?? [];
-  const o = top.o ?? [];
-  i[0] = [0, 0];
-  o[o.length - 1] = [0, 0];
   return {
-    v: [...top.v, [W + 10, 200], [-10, 200]],
-    i: [...i, [0, 0], [0, 0]],
-    o: [...o, [0, 0], [0, 0]],
-    c: true,
+    level: levelAt(f),
+    dip: 34 * s,
+    rim: 12 * s,
+    tilt: Math.sin(f * 0.55) * (1.5 + 5 * s),
   };
+}
+
+/** Surface keys every few frames, eased: the player interpolates between them. */
+const SURFACE_STEP = 5;
+function surfaceKeys<T>(shape: (s: LiquidSurface) => T): Key<T>[] {
+  const keys: Key<T>[] = [];
+  for (let f = 0; f < F; f += SURFACE_STEP) keys.push(kf(f, shape(surfaceAt(f))));
+  keys.push(kf(F, shape(surfaceAt(F))));
+  return keys;
 }
 
 const CHUNK_COLOURS = [
@@ -91,100 +96,134 @@ const CHUNK_COLOURS = [
   '#ffd43b',
 ];
 
-/** Pieces whirling round the jar: an ellipse seen slightly from above, spiralling in, shrinking. */
-function chunks(): LottieNode[] {
-  const out: LottieNode[] = [];
-  const n = 14;
-  for (let k = 0; k < n; k++) {
-    const c = CHUNK_COLOURS[k % CHUNK_COLOURS.length];
-    const baseR = 40 + ((k * 37) % 50);
-    const baseY = 90 + ((k * 53) % 85);
-    const size = 10 + ((k * 7) % 8);
-    let angle = k * 2.4;
-    const angles: number[] = [];
-    for (let f = 0; f <= F; f++) {
-      angles.push(angle);
-      angle += 0.05 + 0.42 * motorSpeed(f);
-    }
-    const pos = (f: number): Vec2 => {
-      const a = angles[Math.min(f, F)];
-      const m = mixed(f);
-      const rr = baseR * (1 - 0.45 * m);
-      const y = lerp(baseY, 118, m * 0.35) + Math.sin(a) * 14;
-      return [CX + Math.cos(a) * rr, y];
-    };
-    const end = Math.round(F * 0.8);
-    out.push(
-      group(
-        [
-          k % 3 === 0 ? ellipse([size, size]) : rect([size, size * 0.8], [0, 0], k % 3 === 1 ? 3 : 1),
-          fill(c),
-          stroke(PALETTE.outlineSoft, 1.2, { opacity: 60 }),
-        ],
-        {
-          position: sampled(0, end, 2, pos),
-          rotation: [kf(0, k * 20, 'linear'), kf(end, k * 20 + 900)],
-          scale: [kf(0, [100, 100], 'in'), kf(end, [15, 15])],
-          opacity: [kf(0, 0), kf(10 + (k % 4) * 2, 95), kf(end - 20, 80, 'in'), kf(end, 0)],
-        },
-        `piece ${k + 1}`,
-      ),
-    );
+/** The motor's turn so far (radians), summed frame by frame. */
+const TURN: number[] = (() => {
+  const out: number[] = [];
+  let a = 0;
+  for (let f = 0; f <= F; f++) {
+    out.push(a);
+    a += 0.05 + 0.42 * motorSpeed(f);
   }
   return out;
+})();
+
+/**
+ * Pieces whirling round the jar in three rings seen slightly from above: each
+ * ring turns with the motor, spirals in and shrinks as the blend goes on, and
+ * the pieces fade into the drink.
+ */
+function chunks(): LottieNode[] {
+  const end = Math.round(F * 0.8);
+  const rings: { y: number; r: number; n: number; speed: number; first: number }[] = [
+    { y: 100, r: 70, n: 4, speed: 1, first: 0 },
+    { y: 132, r: 56, n: 4, speed: 1.15, first: 4 },
+    { y: 160, r: 38, n: 3, speed: 1.3, first: 8 },
+  ];
+  return rings.map((ring, n) => {
+    const deg = (f: number) => (TURN[Math.min(f, F)] * ring.speed * 180) / Math.PI;
+    const pieces: WhirlPiece[] = [];
+    for (let k = 0; k < ring.n; k++) {
+      const i = ring.first + k;
+      pieces.push({
+        r: ring.r * (0.85 + ((i * 37) % 30) / 100),
+        a: (k / ring.n) * Math.PI * 2 + n,
+        size: 10 + ((i * 7) % 8),
+        colour: CHUNK_COLOURS[i % CHUNK_COLOURS.length],
+        shape: i % 3 === 0 ? 'round' : 'chunk',
+      });
+    }
+    return whirl({
+      centre: [CX, ring.y],
+      flatten: 0.36,
+      pieces,
+      turn: sampled(0, end, 6, deg),
+      // Spirals in as the blend goes on, then shrinks away.
+      scale: [8, F - 32, end].map((f, k) => {
+        const v = k === 2 ? 28 : 100 * (1 - 0.6 * mixed(f));
+        return kf(f, [v, v] as Vec2);
+      }),
+      opacity: [kf(0, 0), kf(10 + n * 2, 95), kf(end - 20, 80, 'in'), kf(end, 0)],
+      edge: { color: PALETTE.outlineSoft, width: 1.2, opacity: 60 },
+    });
+  });
 }
 
-/** White streaks circling the vortex: a short piece of an ellipse whose start runs round it. */
-function streaks(): LottieNode[] {
-  const out: LottieNode[] = [];
+/**
+ * White streaks circling the vortex: a short arc of a circle, squashed into
+ * an ellipse seen from the side and turned with the motor (a transform, so
+ * the arc is never redrawn).
+ */
+function streaks(): LottieNode {
   const rows: [number, number, number][] = [
     [86, 150, 0],
-    [118, 130, 33],
-    [150, 110, 66],
+    [118, 130, 120],
+    [150, 110, 240],
   ];
-  for (const [y, w, phase] of rows) {
-    let offset = phase;
-    const offsets = sampled(0, F, 3, (f) => {
-      offset = phase + 14 * f * (0.2 + motorSpeed(f));
-      return offset;
-    });
-    out.push(
-      group(
-        [
-          ellipse([w, w * 0.22], [CX, y]),
-          trim(0, 22, offsets),
-          stroke('#ffffff', 3.5, {
-            opacity: sampled(0, F, 6, (f) => 70 * motorSpeed(f) * (1 - 0.5 * mixed(f))),
-          }),
+  const flatten = 0.22;
+  // An arc of 80 degrees round the front as one cubic (tangent length for a circular arc).
+  const half = (40 * Math.PI) / 180;
+  return group(
+    rows.map(([y, w, phase]) => {
+      const r = w / 2;
+      const k = (4 / 3) * Math.tan(half / 2) * r;
+      const a0 = Math.PI / 2 - half;
+      const a1 = Math.PI / 2 + half;
+      const arc: PathData = {
+        v: [
+          [r * Math.cos(a0), r * Math.sin(a0)],
+          [r * Math.cos(a1), r * Math.sin(a1)],
         ],
-        {},
+        o: [
+          [-Math.sin(a0) * k, Math.cos(a0) * k],
+          [0, 0],
+        ],
+        i: [
+          [0, 0],
+          [Math.sin(a1) * k, -Math.cos(a1) * k],
+        ],
+        c: false,
+      };
+      return group(
+        [
+          group(
+            [path(arc), stroke('#ffffff', 4.5)],
+            { rotation: sampled(0, F, 7, (f) => phase + (TURN[f] * 180) / Math.PI) },
+            'arc',
+          ),
+        ],
+        { position: [CX, y], scale: [100, flatten * 100] },
         'streak',
-      ),
-    );
-  }
-  return out;
+      );
+    }),
+    { opacity: [kf(0, 0), kf(16, 70), kf(F - 40, 45), kf(F - 6, 0)] },
+    'streaks',
+  );
 }
 
 /** The froth that the spinning leaves on top of the drink, growing as the motor slows. */
 function froth(look: Look): LottieNode[] {
   const top = MIXER.liquidTopY;
-  const [l, r] = jarInnerSpan(top - 10);
   const blobs: LottieNode[] = [];
   const n = 11;
+  const sizes = Array.from({ length: n }, (_, k) => 16 + ((k * 5) % 3) * 4);
+  // Inside the glass: the end blobs touch the walls, no further.
+  const [l, r] = jarInnerSpan(top - 10);
+  const x0 = l + sizes[0] / 2;
+  const x1 = r - sizes[n - 1] / 2;
   for (let k = 0; k < n; k++) {
-    const x = l + ((k + 0.5) / n) * (r - l) + DX;
-    const d = 16 + ((k * 5) % 3) * 4;
-    blobs.push(ellipse([d, d * 0.8], [x, top - 6 + ((k * 7) % 3)]));
+    const x = x0 + (k / (n - 1)) * (x1 - x0) + DX;
+    blobs.push(ellipse([sizes[k], sizes[k] * 0.8], [x, top - 6 + ((k * 7) % 3)]));
   }
   const t0 = F - 28;
+  const [bl, br] = jarInnerSpan(top + 6);
   return [
     group([...blobs, fill(look.froth), stroke(look.frothEdge, 1.4)], {
-      anchor: [W / 2, top],
-      position: [kf(t0, [W / 2, top + 10], 'out'), kf(F - 8, [W / 2, top])],
+      anchor: [CX, top],
+      position: [kf(t0, [CX, top + 10], 'out'), kf(F - 8, [CX, top])],
       scale: [kf(t0, [100, 20], 'out'), kf(F - 8, [100, 100])],
       opacity: [kf(t0, 0), kf(t0 + 10, 100)],
     }),
-    group([rect([W, 12], [W / 2, top]), fill(look.froth)], {
+    group([rect([br - bl, 12], [(bl + br) / 2 + DX, top]), fill(look.froth)], {
       opacity: [kf(t0, 0), kf(t0 + 14, 100)],
     }),
   ];
@@ -192,7 +231,7 @@ function froth(look: Look): LottieNode[] {
 
 function bubbles(): LottieNode[] {
   const out: LottieNode[] = [];
-  for (let k = 0; k < 9; k++) {
+  for (let k = 0; k < 6; k++) {
     const x = CX - 60 + ((k * 41) % 120);
     const t0 = 14 + ((k * 23) % 60);
     const rise = 26;
@@ -250,48 +289,42 @@ const LOOKS: Record<'water' | 'milk', Look> = {
   },
 };
 
+/** The drink's paint: it starts as the poured liquid and turns into the blended drink. */
+function drinkPaint(kind: 'water' | 'milk'): LottieNode[] {
+  const done = F - 25;
+  if (kind === 'milk') {
+    // Blended milk is the poured milk, a little brighter: one gradient, unchanged.
+    return [pouredLiquidPaint('milk')];
+  }
+  const water = rgba(LIQUID_COLORS.water.main);
+  return [
+    fill(
+      [kf(0, [water[0], water[1], water[2]] as Color), kf(done, LOOKS.water.end)],
+      [kf(0, water[3] * 100), kf(done, LOOKS.water.endOpacity)],
+    ),
+  ];
+}
+
 function blend(kind: 'water' | 'milk'): AnimationSpec {
   const look = LOOKS[kind];
-  const jar = contourPath(MIXER.jarInner, DX, 0);
-  const surf = path(sampled(0, F, 2, surface));
-  const liquid: LayerSpec = {
-    name: 'drink',
-    masks: [{ path: jar }],
-    shapes: [
-      group(
-        [
-          surf,
-          stroke(look.froth, [kf(0, 2), kf(F - 20, 6)], { opacity: [kf(0, 50), kf(F - 20, 90)] }),
-          gradientFill({
-            type: 'linear',
-            start: [0, MIXER.liquidTopY],
-            end: [0, MIXER.jarBottomY],
-            stops: [
-              [0, look.end],
-              [1, look.endDeep],
-            ],
-            opacity: [kf(0, 0), kf(F - 25, look.endOpacity)],
-          }),
-          pouredLiquidPaint(kind, [kf(0, kind === 'milk' ? 96 : 100), kf(F - 25, 40)]),
-        ],
-        {},
-        'liquid',
-      ),
+  const liquid = group([path(surfaceKeys((s) => jarLiquidPath(s, DX))), ...drinkPaint(kind)], {}, 'liquid');
+  const surface = group(
+    [
+      path(surfaceKeys((s) => jarSurfacePath(s, DX))),
+      stroke(look.froth, [kf(0, 2.5), kf(F - 20, 6)], { opacity: [kf(0, 60), kf(F - 20, 90)] }),
     ],
-  };
-  const pieces: LayerSpec = { name: 'pieces', masks: [{ path: jar }], shapes: chunks() };
-  const fizz: LayerSpec = {
-    name: 'bubbles',
-    masks: [{ path: jar }],
-    shapes: [...froth(look), ...streaks(), ...bubbles()],
-  };
+    {},
+    'surface',
+  );
   return {
     name: kind === 'milk' ? 'milk_mixer' : 'mixer',
     width: W,
     height: H,
     fps: FPS,
     frames: F,
-    layers: [fizz, pieces, liquid],
+    layers: [
+      { name: 'blend', shapes: [...froth(look), streaks(), ...bubbles(), ...chunks(), surface, liquid] },
+    ],
   };
 }
 

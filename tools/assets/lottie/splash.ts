@@ -2,31 +2,35 @@
  * The start-up animation: fruit jumps one after another into the blender,
  * the blender whirls them into a pink drink and sparkles; the last frame
  * holds. Landscape canvas of the design screen, plain background colour.
+ *
+ * Drawn to start fast on a slow tablet: seven layers, no masks, static
+ * drawings moved by transforms (the fruit fly along bezier arcs, the pieces go
+ * round as one ring), and one small keyframed path, the drink, drawn inside
+ * the jar's outline.
  */
-import { MIXER, PALETTE } from '../geometry';
+import { PALETTE } from '../geometry';
 import {
   apple,
   banana,
   blenderBase,
-  clamp01,
   easeInOut,
   easeOut,
   jarBack,
   jarFront,
-  lerp,
+  jarLiquidPath,
+  type LiquidSurface,
   orange,
-  sampled,
   sparklePath,
   strawberry,
+  whirl,
 } from './common';
 import { SPLASH_FRAMES } from './timing';
 import {
   type AnimationSpec,
-  contourPath,
   ellipse,
   fill,
-  gradientFill,
   group,
+  type Key,
   kf,
   type LayerSpec,
   type LottieNode,
@@ -56,265 +60,188 @@ interface Jumper {
   draw: (r: number) => LottieNode[];
   r: number;
   from: Vec2;
-  /** Landing point in the jar (box coordinates; y is where the drink's surface is then). */
-  to: Vec2;
+  /** Landing x in the jar (box coordinates). */
+  toX: number;
   start: number;
   spin: number;
 }
 
 const JUMPERS: Jumper[] = [
-  { draw: apple, r: 26, from: [150, 390], to: [100, 70], start: 4, spin: 300 },
-  { draw: orange, r: 25, from: [680, 390], to: [146, 80], start: 16, spin: -320 },
-  { draw: strawberry, r: 23, from: [90, 390], to: [120, 64], start: 28, spin: 340 },
-  { draw: banana, r: 27, from: [740, 390], to: [112, 74], start: 40, spin: -280 },
+  { draw: apple, r: 26, from: [150, 390], toX: 100, start: 4, spin: 300 },
+  { draw: orange, r: 25, from: [680, 390], toX: 146, start: 16, spin: -320 },
+  { draw: strawberry, r: 23, from: [90, 390], toX: 120, start: 28, spin: 340 },
+  { draw: banana, r: 27, from: [740, 390], toX: 112, start: 40, spin: -280 },
 ];
 const FLIGHT = 18;
 const SINK = 10;
+const landsAt = (j: Jumper) => j.start + FLIGHT;
 
-/** Where a fruit meets the drink: its landing x, the surface's height when it gets there. */
-function landing(j: Jumper): Vec2 {
-  return toCanvas(j.to[0], levelAt(j.start + FLIGHT) - 6);
+/** Liquid level (box y): a milk base rises a step as each fruit lands, then the froth rises. */
+function levelAt(f: number): number {
+  let y = 150;
+  for (const j of JUMPERS) y -= 16 * easeOut((f - landsAt(j)) / 8);
+  return y - 32 * easeInOut((f - BLEND_START) / (BLEND_END - BLEND_START));
 }
 
+/** Where a fruit meets the drink (canvas). */
+function landing(j: Jumper): Vec2 {
+  return toCanvas(j.toX, levelAt(landsAt(j)) - 6);
+}
+
+/**
+ * A fruit's jump: one bezier arc from its start over a peak to the drink
+ * (the quadratic throw curve written as a cubic), then a short sink.
+ */
 function jumperLayer(j: Jumper, n: number): LayerSpec {
   const [ex, ey] = landing(j);
   const [sx, sy] = j.from;
   const peakY = 36 + 6 * n;
-  // A parabola through start, a peak at 60 % of the way and the landing point.
-  const posAt = (f: number): Vec2 => {
-    const u = clamp01((f - j.start) / FLIGHT);
-    if (f > j.start + FLIGHT) {
-      const s = easeOut((f - j.start - FLIGHT) / SINK);
-      return [ex, ey + 34 * s];
-    }
-    const x = lerp(sx, ex, u);
-    const a = 0.6;
-    const y = u < a ? lerp(sy, peakY, 1 - (1 - u / a) ** 2) : lerp(peakY, ey, ((u - a) / (1 - a)) ** 2);
-    return [x, y];
-  };
-  const end = j.start + FLIGHT + SINK;
+  // Control point of the quadratic through start and landing whose top is near peakY.
+  const q: Vec2 = [sx + (ex - sx) * 0.6, 2 * peakY - (sy + ey) / 2];
+  const land = landsAt(j);
+  const end = land + SINK;
   return {
     name: `fruit ${n + 1}`,
-    shapes: [group(j.draw(j.r), {}, 'fruit')],
+    shapes: j.draw(j.r),
     inFrame: j.start,
     outFrame: end + 1,
     transform: {
-      position: sampled(j.start, end, 2, posAt),
-      rotation: [kf(j.start, 0, 'out'), kf(j.start + FLIGHT, j.spin, 'out'), kf(end, j.spin + 30)],
+      position: [
+        {
+          t: j.start,
+          v: [sx, sy],
+          ease: [0.25, 0.1, 0.6, 1],
+          to: [((q[0] - sx) * 2) / 3, ((q[1] - sy) * 2) / 3],
+          ti: [((q[0] - ex) * 2) / 3, ((q[1] - ey) * 2) / 3],
+        },
+        kf(land, [ex, ey], 'out'),
+        kf(end, [ex, ey + 34]),
+      ],
+      rotation: [kf(j.start, 0, 'out'), kf(land, j.spin, 'out'), kf(end, j.spin + 30)],
       scale: [
         kf(j.start, [70, 70], 'out'),
         kf(j.start + 6, [100, 100]),
-        kf(j.start + FLIGHT, [100, 100], 'in'),
+        kf(land, [100, 100], 'in'),
         kf(end, [55, 55]),
       ],
-      opacity: [kf(j.start + FLIGHT, 100, 'in'), kf(end, 0)],
+      opacity: [kf(land, 100, 'in'), kf(end, 0)],
     },
-  };
-}
-
-/** Liquid level (box y) through the animation: a milk base rises as fruit lands, then the froth. */
-function levelAt(f: number): number {
-  let y = 150;
-  for (const j of JUMPERS) y -= 16 * easeOut((f - j.start - FLIGHT) / 8);
-  return y - 32 * easeInOut((f - BLEND_START) / (BLEND_END - BLEND_START));
-}
-
-/** The liquid surface: a wide polygon whose top edge waves, swirls while blending, settles after. */
-function liquidPath(f: number): PathData {
-  const top = levelAt(f);
-  const spin = clamp01((f - BLEND_START) / 4) * (1 - clamp01((f - BLEND_END + 4) / 8));
-  const splash = JUMPERS.reduce((s, j) => {
-    const d = f - (j.start + FLIGHT);
-    return d >= 0 && d < 14 ? s + Math.sin(d * 0.9) * (1 - d / 14) * 5 : s;
-  }, 0);
-  const pts: Vec2[] = [];
-  const N = 8;
-  for (let k = 0; k <= N; k++) {
-    const x = 10 + (k / N) * 222;
-    const u = (x - 122) / 100;
-    const wave = Math.sin(k * 1.3 + f * 0.5) * (1.5 + splash * 0.6) + splash * Math.cos(k * 0.8) * 0.6;
-    const vortex = spin * (26 * Math.exp(-(u * u) * 6) - 8 * u * u);
-    pts.push([x, top + wave + vortex]);
-  }
-  return {
-    v: [...pts, [232, 200], [10, 200]],
-    c: true,
   };
 }
 
 const DRINK = '#ff7fb6';
-const DRINK_DEEP = '#e85a96';
+const MILK = '#fcf2e6';
 
-function liquidLayer(): LayerSpec {
-  return {
-    name: 'liquid',
-    masks: [{ path: contourPath(MIXER.jarInner) }],
-    shapes: [
-      group(
-        [
-          path(sampled(0, BLEND_END + 12, 2, liquidPath)),
-          stroke([kf(BLEND_START, PALETTE.white), kf(BLEND_END, '#ffb3d4')], 5),
-          gradientFill({
-            type: 'linear',
-            start: [0, 40],
-            end: [0, 200],
-            stops: [
-              [0, '#fffaf2'],
-              [1, '#f3e6d6'],
-            ],
-            opacity: [kf(BLEND_START, 100), kf(BLEND_END, 0)],
-          }),
-          gradientFill({
-            type: 'linear',
-            start: [0, 40],
-            end: [0, 200],
-            stops: [
-              [0, DRINK],
-              [1, DRINK_DEEP],
-            ],
-          }),
-        ],
-        {},
-        'drink',
-      ),
-    ],
-  };
-}
-
-/** Swirling chunks while blending. */
-function chunkLayer(): LayerSpec {
-  const colours = ['#f2474f', '#ffd43b', '#ff9b2f', '#7ccf4a', '#f2474f', '#ffd43b', '#a46be8', '#ff9b2f'];
-  const shapes = colours.map((c, k) => {
-    const r0 = 30 + (k % 4) * 16;
-    const y0 = 95 + (k % 3) * 24;
-    const pos = (f: number): Vec2 => {
-      const t = f - BLEND_START;
-      const a = k * 0.8 + t * 0.55;
-      const r = r0 * (1 - 0.4 * clamp01(t / 22));
-      return [122 + Math.cos(a) * r, y0 + Math.sin(a) * r * 0.25];
-    };
-    return group([rect([12, 10], [0, 0], 3), fill(c)], {
-      position: sampled(BLEND_START, BLEND_END, 2, pos),
-      rotation: [kf(BLEND_START, 0, 'linear'), kf(BLEND_END, 720)],
-      scale: [kf(BLEND_START, [120, 120]), kf(BLEND_END, [20, 20])],
-      opacity: [kf(BLEND_START, 100, 'in'), kf(BLEND_END, 0)],
-    });
+/** The drink's keys: a splash at each landing, the vortex while blending, settling at the top. */
+function drinkKeys(): Key<PathData>[] {
+  const keys: Key<PathData>[] = [kf(0, jarLiquidPath({ level: 150 }))];
+  const at = (t: number, s: Omit<LiquidSurface, 'level'> = {}, ease: Key<PathData>['ease'] = 'inOut') =>
+    keys.push(kf(t, jarLiquidPath({ level: levelAt(t), ...s }), ease));
+  JUMPERS.forEach((j, n) => {
+    const t = landsAt(j);
+    at(t, {}, 'out');
+    at(t + 4, { dip: 8, rim: 3, tilt: n % 2 ? 4 : -4 });
   });
-  return {
-    name: 'chunks',
-    inFrame: BLEND_START,
-    outFrame: BLEND_END + 1,
-    masks: [{ path: contourPath(MIXER.jarInner) }],
-    shapes,
-  };
+  at(BLEND_START + 5, { dip: 18, rim: 6, tilt: 3 });
+  at(BLEND_START + 10, { dip: 30, rim: 10, tilt: -4 });
+  at(BLEND_START + 15, { dip: 28, rim: 9, tilt: 4 });
+  at(BLEND_END - 2, { dip: 8, rim: 3, tilt: -2 });
+  at(BLEND_END + 4, { dip: -3, tilt: 2 });
+  at(BLEND_END + 9, {});
+  return keys;
 }
 
-function swooshLayer(): LayerSpec {
-  // Motion lines at the jar's sides while it whirls.
-  const line = (x: number, flip: number) =>
-    group(
-      [
-        path({
-          v: [
-            [x, 60],
-            [x + flip * 14, 110],
-          ],
-          i: [
-            [0, 0],
-            [-flip * 6, -20],
-          ],
-          o: [
-            [flip * 10, 15],
-            [0, 0],
-          ],
-          c: false,
-        }),
-        stroke(PALETTE.outlineSoft, 4),
-      ],
-      {},
-    );
-  return {
-    name: 'whirl lines',
-    inFrame: BLEND_START,
-    outFrame: BLEND_END + 2,
-    transform: {
+function drink(): LottieNode {
+  return group(
+    [
+      path(drinkKeys()),
+      stroke([kf(BLEND_START + 2, PALETTE.white), kf(BLEND_END - 4, '#ffb3d4')], 4),
+      fill([kf(BLEND_START + 2, MILK), kf(BLEND_END - 4, DRINK)]),
+    ],
+    {},
+    'drink',
+  );
+}
+
+/** Pieces of fruit going round while blending, spiralling in and fading into the drink. */
+function pieces(): LottieNode {
+  const colours = ['#f2474f', '#ffd43b', '#ff9b2f', '#7ccf4a', '#a46be8', '#f2474f', '#ffd43b', '#ff9b2f'];
+  const t0 = BLEND_START;
+  return whirl({
+    centre: [122, 118],
+    flatten: 0.55,
+    pieces: colours.map((colour, k) => ({
+      r: 34 + (k % 3) * 18,
+      a: k * 0.8,
+      size: 12 - (k % 3),
+      colour,
+      shape: 'round',
+    })),
+    upright: false,
+    turn: [kf(t0, 0, 'in'), kf(t0 + 5, 90, 'linear'), kf(BLEND_END, 700)],
+    scale: [kf(t0, [125, 125], 'in'), kf(BLEND_END, [35, 35])],
+    opacity: [kf(t0 - 1, 0, 'hold'), kf(t0, 100, 'in'), kf(BLEND_END, 0)],
+  });
+}
+
+/** Motion lines at the jar's sides while it whirls. */
+function whirlLines(): LottieNode {
+  const line = (x: number, flip: number): PathData => ({
+    v: [
+      [x, 60],
+      [x + flip * 14, 110],
+    ],
+    i: [
+      [0, 0],
+      [-flip * 6, -20],
+    ],
+    o: [
+      [flip * 10, 15],
+      [0, 0],
+    ],
+    c: false,
+  });
+  return group(
+    [
+      path(line(-6, -1)),
+      path(line(-18, -1)),
+      path(line(250, 1)),
+      path(line(262, 1)),
+      stroke(PALETTE.outlineSoft, 4),
+    ],
+    {
       opacity: [kf(BLEND_START, 0), kf(BLEND_START + 4, 80), kf(BLEND_END - 4, 80), kf(BLEND_END + 2, 0)],
     },
-    shapes: [line(-6, -1), line(-18, -1), line(250, 1), line(262, 1)],
-  };
+    'whirl lines',
+  );
 }
 
-function sparkleLayer(): LayerSpec {
-  const spots: [number, number, number, number, string][] = [
-    [300, 70, 16, 0, PALETTE.white],
-    [530, 60, 20, 3, '#ffd43b'],
-    [560, 170, 12, 6, PALETTE.white],
-    [250, 180, 14, 8, '#ffd43b'],
-    [470, 30, 10, 10, PALETTE.pink],
-    [350, 25, 9, 12, '#ffd43b'],
+/** A shake while the motor runs: a few small steps, not a key every frame. */
+function rigPosition(): Key<Vec2>[] {
+  const keys: Key<Vec2>[] = [kf(BLEND_START, CENTRE, 'linear')];
+  const steps: Vec2[] = [
+    [2, -1],
+    [-2.5, 1],
+    [2.5, 0],
+    [-2, -1],
+    [2.5, 1],
+    [-2.5, 0],
+    [2, 1],
+    [-2, -1],
+    [1.5, 0],
   ];
-  const shapes = spots.map(([x, y, r, delay, c]) => {
-    const t0 = BLEND_END + delay - 4;
-    return group([path(sparklePath(r)), fill(c), stroke(PALETTE.outlineSoft, 1.5, { opacity: 50 })], {
-      position: [x, y],
-      scale: [kf(t0, [0, 0], 'outBack'), kf(t0 + 8, [100, 100])],
-      rotation: [kf(t0, -40, 'out'), kf(t0 + 10, 0)],
-    });
+  steps.forEach(([x, y], k) => {
+    keys.push(kf(BLEND_START + 2 + k * 2, [CENTRE[0] + x, CENTRE[1] + y], 'linear'));
   });
-  return { name: 'sparkles', shapes };
-}
-
-function strawLayer(): LayerSpec {
-  return {
-    name: 'straw',
-    inFrame: BLEND_END,
-    transform: {
-      position: [kf(BLEND_END, [0, -60], 'outBack'), kf(BLEND_END + 10, [0, 0])],
-      opacity: [kf(BLEND_END, 0), kf(BLEND_END + 3, 100)],
-    },
-    shapes: painted(
-      group([
-        path({
-          v: [
-            [150, 70],
-            [170, -30],
-            [196, -44],
-          ],
-          c: false,
-        }),
-        stroke(PALETTE.outline, 14, { join: 2 }),
-      ]),
-      group([
-        path({
-          v: [
-            [150, 70],
-            [170, -30],
-            [196, -44],
-          ],
-          c: false,
-        }),
-        stroke(PALETTE.white, 9),
-      ]),
-      group([
-        path({
-          v: [
-            [150, 70],
-            [170, -30],
-            [196, -44],
-          ],
-          c: false,
-        }),
-        stroke(PALETTE.pink, 9, { cap: 1 }),
-      ]),
-    ),
-  };
+  keys.push(kf(BLEND_END + 1, CENTRE));
+  return keys;
 }
 
 /** A gentle squash at each landing and a happy bounce at the end. */
-function rigScale() {
+function rigScale(): Key<Vec2>[] {
   const keys = [kf(0, [100, 100] as Vec2)];
   for (const j of JUMPERS) {
-    const t = j.start + FLIGHT;
+    const t = landsAt(j);
     keys.push(kf(t, [100, 100]), kf(t + 3, [104, 96]), kf(t + 8, [100, 100]));
   }
   keys.push(
@@ -326,83 +253,116 @@ function rigScale() {
   return keys;
 }
 
-function rigPosition() {
-  const keys = sampled(
-    BLEND_START,
-    BLEND_END,
-    1,
-    (f): Vec2 => [
-      CENTRE[0] + Math.sin(f * 2.1) * 2.5 * clamp01((f - BLEND_START) / 3),
-      CENTRE[1] + Math.cos(f * 2.7) * 1.5,
-    ],
-  );
-  return [kf(0, CENTRE), ...keys, kf(BLEND_END + 1, CENTRE)];
+/** Drops that jump out of the drink as each fruit lands: a small burst, two groups taking turns. */
+function drops(): LottieNode[] {
+  const spots: Vec2[] = [
+    [-24, -6],
+    [-4, -17],
+    [22, -8],
+  ];
+  return [0, 1].map((first) => {
+    const position: Key<Vec2>[] = [];
+    const scale: Key<Vec2>[] = [];
+    const opacity: Key<number>[] = [];
+    for (let n = first; n < JUMPERS.length; n += 2) {
+      const t = landsAt(JUMPERS[n]);
+      const x = JUMPERS[n].toX;
+      const y = levelAt(t) - 6;
+      position.push(kf(t, [x, y], 'out'), kf(t + 6, [x, y - 22], 'in'), kf(t + 12, [x, y - 6], 'hold'));
+      scale.push(kf(t, [30, 30], 'out'), kf(t + 6, [110, 110]), kf(t + 12, [140, 120], 'hold'));
+      opacity.push(kf(t - 1, 0, 'hold'), kf(t, 100, 'hold'), kf(t + 9, 100), kf(t + 12, 0, 'hold'));
+    }
+    const flip = first ? -1 : 1;
+    return group(
+      [
+        ...spots.map(([dx, dy]) => ellipse([7, 9], [dx * flip, dy])),
+        fill(PALETTE.white),
+        stroke(PALETTE.outlineSoft, 1.5, { opacity: 60 }),
+      ],
+      { position, scale, opacity },
+      'drops',
+    );
+  });
 }
 
-/** Drops that jump out of the jar as each fruit lands. */
-function dropsLayer(): LayerSpec {
-  const shapes: LottieNode[] = [];
-  JUMPERS.forEach((j, n) => {
-    const t = j.start + FLIGHT;
-    const [x, y] = landing(j);
-    [-1, -0.4, 0.5, 1].forEach((side, k) => {
-      const dx = side * (22 + 6 * k);
-      const up = 26 + ((k + n) % 3) * 10;
-      shapes.push(
-        group([ellipse([7, 9]), fill(PALETTE.white), stroke(PALETTE.outlineSoft, 1.5, { opacity: 60 })], {
-          position: [
-            kf(t, [x, y], 'out'),
-            kf(t + 6, [x + dx * 0.7, y - up], 'in'),
-            kf(t + 12, [x + dx, y - up * 0.3]),
-          ],
-          scale: [kf(t, [40, 40], 'out'), kf(t + 4, [100, 100]), kf(t + 12, [60, 60])],
-          opacity: [kf(t - 1, 0, 'hold'), kf(t, 100, 'hold'), kf(t + 10, 100), kf(t + 12, 0)],
-        }),
-      );
+function straw(): LottieNode {
+  const line: PathData = {
+    v: [
+      [150, 70],
+      [170, -30],
+      [196, -44],
+    ],
+    c: false,
+  };
+  // One path, three strokes (first on top): a pink straw with white tips and an outline.
+  return group(
+    [
+      path(line),
+      stroke(PALETTE.pink, 9, { cap: 1 }),
+      stroke(PALETTE.white, 9),
+      stroke(PALETTE.outline, 14, { join: 2 }),
+    ],
+    {
+      position: [kf(BLEND_END, [0, -60], 'outBack'), kf(BLEND_END + 10, [0, 0])],
+      opacity: [kf(BLEND_END, 0), kf(BLEND_END + 3, 100)],
+    },
+    'straw',
+  );
+}
+
+/** Sparkles round the finished drink, off the blender so it never hides them. */
+function sparkles(): LottieNode[] {
+  const spots: [number, number, number, number, string][] = [
+    [262, 80, 16, 0, PALETTE.white],
+    [566, 58, 20, 3, '#ffd43b'],
+    [580, 175, 12, 6, PALETTE.white],
+    [244, 190, 14, 8, '#ffd43b'],
+    [470, 26, 10, 10, PALETTE.pink],
+  ];
+  return spots.map(([x, y, r, delay, c]) => {
+    const t0 = BLEND_END + delay - 4;
+    return group([path(sparklePath(r)), fill(c), stroke(PALETTE.outlineSoft, 1.5, { opacity: 50 })], {
+      position: [x, y],
+      rotation: -15,
+      scale: [kf(t0, [0, 0], 'outBack'), kf(t0 + 8, [100, 100])],
     });
   });
-  return { name: 'drops', shapes, inFrame: JUMPERS[0].start + FLIGHT, outFrame: BLEND_START };
+}
+
+/** The warm glow behind the blender, swelling at the start and at the end. */
+function glow(): LottieNode {
+  return group(
+    painted(group([ellipse([330, 330]), fill('#fff3d6')]), group([ellipse([250, 250]), fill('#fff8e8')])),
+    {
+      position: [411, 185],
+      scale: [
+        kf(0, [70, 70], 'out'),
+        kf(20, [100, 100]),
+        kf(BLEND_END, [100, 100], 'outBack'),
+        kf(BLEND_END + 10, [112, 112]),
+      ],
+    },
+    'glow',
+  );
 }
 
 export function splashAnimation(): AnimationSpec {
   const RIG = -1;
-  const jumpers = JUMPERS.map(jumperLayer);
-  const inRig = (l: LayerSpec): LayerSpec => ({ ...l, parent: RIG });
   const rig: LayerSpec = {
-    name: 'rig',
-    shapes: [...jarBack(0, 0), ...blenderBase(0, 0)],
-    transform: { anchor: [122, 135], position: rigPosition(), scale: rigScale() },
+    name: 'blender',
+    shapes: [whirlLines(), pieces(), drink(), ...jarBack(0, 0), ...blenderBase(0, 0)],
+    transform: { anchor: [122, 135], position: [kf(0, CENTRE), ...rigPosition()], scale: rigScale() },
   };
   const layers: LayerSpec[] = [
-    sparkleLayer(),
-    inRig({ name: 'jar front', shapes: jarFront(0, 0) }),
-    inRig(strawLayer()),
-    inRig(swooshLayer()),
-    dropsLayer(),
-    ...[...jumpers].reverse(),
-    inRig(chunkLayer()),
-    inRig(liquidLayer()),
+    { name: 'jar front', parent: RIG, shapes: [...drops(), ...jarFront(0, 0), straw()] },
+    ...JUMPERS.map(jumperLayer).reverse(),
     rig,
     {
-      name: 'glow',
-      shapes: painted(
-        group([ellipse([330, 330]), fill('#fff3d6')], { position: [411, 185] }),
-        group([ellipse([250, 250]), fill('#fff8e8')], { position: [411, 185] }),
-      ),
-      transform: {
-        anchor: [411, 185],
-        position: [411, 185],
-        scale: [
-          kf(0, [70, 70], 'out'),
-          kf(20, [100, 100]),
-          kf(BLEND_END, [100, 100], 'outBack'),
-          kf(BLEND_END + 10, [112, 112]),
-        ],
-      },
+      name: 'background',
+      shapes: [...sparkles(), glow(), group([rect([W, H], [W / 2, H / 2]), fill(SPLASH_BACKGROUND)])],
     },
-    { name: 'background', shapes: [group([rect([W, H], [W / 2, H / 2]), fill(SPLASH_BACKGROUND)])] },
   ];
   const rigIndex = layers.indexOf(rig) + 1;
   for (const l of layers) if (l.parent === RIG) l.parent = rigIndex;
-  return { name: 'splash', width: W, height: H, fps: 30, frames: F, layers };
+  return { name: 'splash', width: W, height: H, fps: 30, frames: F, layers, compact: true };
 }

@@ -59,6 +59,16 @@ describe('keyframes', () => {
     expect(g.it.at(-1).r.k[0]).toEqual({ t: 0, s: [0], h: 1 });
   });
 
+  it('bends a position path only where the key asks, on the key that starts the bend', () => {
+    const g = group([ellipse([10, 10])], {
+      position: [{ t: 0, v: [0, 0], to: [10, -20], ti: [-5, -15] }, kf(10, [40, 0]), kf(20, [40, 30])],
+    });
+    const p = g.it.at(-1).p.k;
+    expect(p[0]).toMatchObject({ s: [0, 0], to: [10, -20], ti: [-5, -15] });
+    expect(p[1].to).toBeUndefined();
+    expect(p[2]).toEqual({ t: 20, s: [40, 30] });
+  });
+
   it('wraps each key of an animated path in a one-shape array', () => {
     const p = path([
       kf(0, {
@@ -165,5 +175,37 @@ describe('animations', () => {
     );
     expect(doc.layers[0].hasMask).toBe(true);
     expect(doc.layers[0].masksProperties[0]).toMatchObject({ mode: 's', inv: false, pt: { a: 0 } });
+  });
+});
+
+describe('compact output', () => {
+  const shapes = () => [
+    group([ellipse([10.26, 4.04], [1.23, 0]), fill('#7f3f10')], { position: [5.55, 0] }, 'blob'),
+    group([ellipse([3, 3]), fill('#000000')], { opacity: [kf(0, 0), kf(5, 100)] }, 'dot'),
+  ];
+  const layerShapes = (compact: boolean) =>
+    JSON.parse(animationJson({ ...one(shapes()), compact })).layers[0].shapes;
+
+  it('leaves out group names and resting transform parts, keeping opacity and what moves', () => {
+    const [blob, dot] = layerShapes(true);
+    expect(blob.nm).toBeUndefined();
+    expect(blob.it.at(-1)).toEqual({ ty: 'tr', p: { a: 0, k: [5.6, 0] }, o: { a: 0, k: 100 } });
+    expect(Object.keys(dot.it.at(-1)).sort()).toEqual(['o', 'ty']);
+    expect(dot.it.at(-1).o.a).toBe(1);
+  });
+
+  it('keeps geometry to 0.1 px but colours as exact as before', () => {
+    const [blob] = layerShapes(true);
+    const [full] = layerShapes(false);
+    expect(blob.it[0].s.k).toEqual([10.3, 4]);
+    expect(blob.it[0].p.k).toEqual([1.2, 0]);
+    expect(blob.it[1].c).toEqual(full.it[1].c);
+    expect(blob.it[1].c.k).toEqual([0.498, 0.247, 0.063, 1]);
+  });
+
+  it('changes nothing unless asked', () => {
+    const [blob] = layerShapes(false);
+    expect(blob.nm).toBe('blob');
+    expect(Object.keys(blob.it.at(-1)).sort()).toEqual(['a', 'o', 'p', 'r', 's', 'ty']);
   });
 });

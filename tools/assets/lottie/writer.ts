@@ -24,6 +24,12 @@ export interface Key<T> {
   v: T;
   /** Easing from this key to the next one (default 'inOut'). */
   ease?: Ease;
+  /**
+   * Positions only: the path to the next key bends as a cubic bezier, leaving this key along
+   * `to` (relative to this value) and reaching the next along `ti` (relative to the next value).
+   */
+  to?: Vec2;
+  ti?: Vec2;
 }
 
 /** A fixed value, or keyframes (sorted by t). */
@@ -110,6 +116,10 @@ function prop<T>(a: Anim<T>, toValue: (v: T) => unknown, wrap = false): LottieNo
     const s = toValue(key.v);
     const node: LottieNode = { t: key.t, s: wrap ? [s] : Array.isArray(s) ? s : [s] };
     if (n === keys.length - 1) return node;
+    if (key.to || key.ti) {
+      node.to = key.to ?? [0, 0];
+      node.ti = key.ti ?? [0, 0];
+    }
     const ease = key.ease ?? 'inOut';
     if (ease === 'hold') {
       node.h = 1;
@@ -276,6 +286,12 @@ export interface AnimationSpec {
   frames: number;
   /** Top-most first. */
   layers: LayerSpec[];
+  /**
+   * Smaller JSON for an animation that must start fast: shape groups leave out their names and
+   * the parts of their transform that are at rest (the player assumes them), and the shapes'
+   * coordinates, sizes and tangents are kept to 0.1 px. Colours, easing and layers are untouched.
+   */
+  compact?: boolean;
 }
 
 export function buildAnimation(spec: AnimationSpec): LottieNode {
@@ -289,7 +305,7 @@ export function buildAnimation(spec: AnimationSpec): LottieNode {
       sr: 1,
       ks: transformProps(l.transform ?? {}),
       ao: 0,
-      shapes: l.shapes,
+      shapes: spec.compact ? (compactShapes(l.shapes) as LottieNode[]) : l.shapes,
       ip: l.inFrame ?? 0,
       op: l.outFrame ?? spec.frames,
       st: 0,
@@ -326,6 +342,33 @@ export function buildAnimation(spec: AnimationSpec): LottieNode {
     assets: [],
     layers,
   };
+}
+
+/**
+ * A shape-group transform's values at rest, which the player assumes when they are left out.
+ * Not the opacity: the light SVG player needs a group's opacity to be a property.
+ */
+const AT_REST: Record<string, unknown> = { a: [0, 0], p: [0, 0], s: [100, 100], r: 0 };
+
+/** See `AnimationSpec.compact`: group names and resting transform parts dropped, geometry to 0.1 px. */
+function compactShapes(value: unknown, colour = false): unknown {
+  if (Array.isArray(value)) {
+    return value.map((x) =>
+      typeof x === 'number' && !colour ? Math.round(x * 10) / 10 : compactShapes(x, colour),
+    );
+  }
+  if (!value || typeof value !== 'object') return value;
+  const node = value as LottieNode;
+  const out: LottieNode = {};
+  for (const [k, v] of Object.entries(node)) {
+    if (k === 'nm' && node.ty === 'gr') continue;
+    if (node.ty === 'tr' && k in AT_REST && v.a === 0 && JSON.stringify(v.k) === JSON.stringify(AT_REST[k])) {
+      continue;
+    }
+    const isColour = ((node.ty === 'fl' || node.ty === 'st') && k === 'c') || (node.ty === 'gf' && k === 'g');
+    out[k] = compactShapes(v, colour || isColour);
+  }
+  return out;
 }
 
 /** Round every number: 3 decimals inside colour arrays (values in 0..1), 2 elsewhere. */
