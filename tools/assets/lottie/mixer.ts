@@ -325,6 +325,7 @@ function blend(kind: 'water' | 'milk'): AnimationSpec {
     layers: [
       { name: 'blend', shapes: [...froth(look), streaks(), ...bubbles(), ...chunks(), surface, liquid] },
     ],
+    compact: true,
   };
 }
 

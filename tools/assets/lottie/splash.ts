@@ -137,11 +137,8 @@ function drinkKeys(): Key<PathData>[] {
   const keys: Key<PathData>[] = [kf(0, jarLiquidPath({ level: 150 }))];
   const at = (t: number, s: Omit<LiquidSurface, 'level'> = {}, ease: Key<PathData>['ease'] = 'inOut') =>
     keys.push(kf(t, jarLiquidPath({ level: levelAt(t), ...s }), ease));
-  JUMPERS.forEach((j, n) => {
-    const t = landsAt(j);
-    at(t, {}, 'out');
-    at(t + 4, { dip: 8, rim: 3, tilt: n % 2 ? 4 : -4 });
-  });
+  // At each landing the level starts up, easing out towards the next step.
+  for (const [n, j] of JUMPERS.entries()) at(landsAt(j), { tilt: n % 2 ? 2 : -2 }, 'out');
   at(BLEND_START + 5, { dip: 18, rim: 6, tilt: 3 });
   at(BLEND_START + 10, { dip: 30, rim: 10, tilt: -4 });
   at(BLEND_START + 15, { dip: 28, rim: 9, tilt: 4 });
@@ -220,18 +217,14 @@ function whirlLines(): LottieNode {
 function rigPosition(): Key<Vec2>[] {
   const keys: Key<Vec2>[] = [kf(BLEND_START, CENTRE, 'linear')];
   const steps: Vec2[] = [
-    [2, -1],
+    [2.5, -1],
     [-2.5, 1],
-    [2.5, 0],
-    [-2, -1],
     [2.5, 1],
-    [-2.5, 0],
-    [2, 1],
-    [-2, -1],
+    [-2.5, -1],
     [1.5, 0],
   ];
   steps.forEach(([x, y], k) => {
-    keys.push(kf(BLEND_START + 2 + k * 2, [CENTRE[0] + x, CENTRE[1] + y], 'linear'));
+    keys.push(kf(BLEND_START + 2 + k * 4, [CENTRE[0] + x, CENTRE[1] + y], 'inOut'));
   });
   keys.push(kf(BLEND_END + 1, CENTRE));
   return keys;
@@ -263,14 +256,17 @@ function drops(): LottieNode[] {
   return [0, 1].map((first) => {
     const position: Key<Vec2>[] = [];
     const scale: Key<Vec2>[] = [];
-    const opacity: Key<number>[] = [];
     for (let n = first; n < JUMPERS.length; n += 2) {
       const t = landsAt(JUMPERS[n]);
       const x = JUMPERS[n].toX;
       const y = levelAt(t) - 6;
       position.push(kf(t, [x, y], 'out'), kf(t + 6, [x, y - 22], 'in'), kf(t + 12, [x, y - 6], 'hold'));
-      scale.push(kf(t, [30, 30], 'out'), kf(t + 6, [110, 110]), kf(t + 12, [140, 120], 'hold'));
-      opacity.push(kf(t - 1, 0, 'hold'), kf(t, 100, 'hold'), kf(t + 9, 100), kf(t + 12, 0, 'hold'));
+      scale.push(
+        kf(t - 1, [0, 0], 'hold'),
+        kf(t, [30, 30], 'out'),
+        kf(t + 6, [110, 110], 'in'),
+        kf(t + 12, [0, 0], 'hold'),
+      );
     }
     const flip = first ? -1 : 1;
     return group(
@@ -279,7 +275,7 @@ function drops(): LottieNode[] {
         fill(PALETTE.white),
         stroke(PALETTE.outlineSoft, 1.5, { opacity: 60 }),
       ],
-      { position, scale, opacity },
+      { position, scale },
       'drops',
     );
   });
