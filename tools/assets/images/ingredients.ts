@@ -2,6 +2,8 @@
  * Every ingredient, drawn in a 100 × 100 viewBox: `whole` is how it stands on the shelf, `cut` is the
  * same ingredient cut or in pieces, in the same colours, as it goes into the blender.
  */
+
+import * as catalogue from '../../../src/view/games/vimbo_shop/const';
 import { PALETTE } from '../geometry';
 import {
   ball,
@@ -719,25 +721,12 @@ export const INGREDIENTS: Record<string, Ingredient> = {
   nuts,
 };
 
-/** The shelf folders and their stems, in shelf order. */
+/** The shelf folders and their stems, in shelf order: the game's own catalogue. */
 export const CATEGORIES: Record<string, string[]> = {
-  fruit: [
-    'apple',
-    'pear',
-    'mango',
-    'group',
-    'watermelon',
-    'lemon',
-    'orange',
-    'peach',
-    'fig',
-    'banana',
-    'kiwi',
-    'pineapple',
-  ],
-  vegetable: ['avacado', 'carrot', 'celery'],
-  fruit2: ['cherry', 'strawberry', 'raseberry', 'blueberry', 'pomegrante', 'grape', 'dragon_fruit'],
-  nuts: ['almond', 'cajo', 'nuts'],
+  fruit: [...catalogue.fruit],
+  vegetable: [...catalogue.vegetable],
+  fruit2: [...catalogue.fruit2],
+  nuts: [...catalogue.nuts],
 };
 
 /** The one ingredient whose shelf image also serves in the blender. */
