@@ -117,33 +117,52 @@ function Lid({ m }: { m: ItemsController }) {
   );
 }
 
+/**
+ * One of the blender's timed animations: when its file has loaded, the sequence runs over the file's
+ * own length with its sound; a file that cannot be loaded finishes the sequence at once.
+ */
+function SequenceAnimation(props: {
+  src: string;
+  controller?: AnimationController;
+  player?: AudioPlayer;
+  sound: string;
+  alive: () => boolean;
+  done: () => void;
+  onLoaded?: () => void;
+}) {
+  const { src, controller, player, sound, alive, done } = props;
+  return (
+    <LottieView
+      key={src}
+      src={src}
+      controller={controller}
+      onLoaded={({ durationMs }) => {
+        props.onLoaded?.();
+        runSequence({ durationMs, controller, player, sound, alive, done });
+      }}
+      onError={() => {
+        if (alive()) {
+          done();
+          player?.stop();
+        }
+      }}
+      style={{ width: '100%', height: '100%' }}
+    />
+  );
+}
+
 function Blending({ m, props, alive }: { m: ItemsController; props: MixerProps; alive: () => boolean }) {
   if (!m.isBlending.value) return null;
   const src = blendingAnimationKey(m.isMilk.value);
-  const done = () => blendFinished(m);
   return (
     <div class="mixer-blending" data-testid="mixer-blending" data-src={src}>
-      <LottieView
-        key={src}
+      <SequenceAnimation
         src={src}
         controller={props.mixerController}
-        onLoaded={({ durationMs }) =>
-          runSequence({
-            durationMs,
-            controller: props.mixerController,
-            player: props.effectsPlayer,
-            sound: kMixerSound,
-            alive,
-            done,
-          })
-        }
-        onError={() => {
-          if (alive()) {
-            done();
-            props.effectsPlayer?.stop();
-          }
-        }}
-        style={{ width: '100%', height: '100%' }}
+        player={props.effectsPlayer}
+        sound={kMixerSound}
+        alive={alive}
+        done={() => blendFinished(m)}
       />
     </div>
   );
@@ -152,31 +171,16 @@ function Blending({ m, props, alive }: { m: ItemsController; props: MixerProps; 
 function LiquidStream({ m, props, alive }: { m: ItemsController; props: MixerProps; alive: () => boolean }) {
   const first = m.liquidAnimations.at(0);
   if (!first) return null;
-  const done = () => liquidPoured(m);
   return (
     <div class="mixer-liquid" data-testid="mixer-liquid" data-src={first.image}>
-      <LottieView
-        key={first.image}
+      <SequenceAnimation
         src={first.image}
         controller={props.milkController}
-        onLoaded={({ durationMs }) => {
-          console.log('LOADED!!!!');
-          runSequence({
-            durationMs,
-            controller: props.milkController,
-            player: props.effectsPlayer,
-            sound: kPourSound,
-            alive,
-            done,
-          });
-        }}
-        onError={() => {
-          if (alive()) {
-            done();
-            props.effectsPlayer?.stop();
-          }
-        }}
-        style={{ width: '100%', height: '100%' }}
+        player={props.effectsPlayer}
+        sound={kPourSound}
+        alive={alive}
+        done={() => liquidPoured(m)}
+        onLoaded={() => console.log('LOADED!!!!')}
       />
     </div>
   );
