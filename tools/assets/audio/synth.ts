@@ -3,6 +3,7 @@
  * simple filters and envelopes, loudness matching and MP3 encoding.
  */
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { seeded } from '../images/svg';
 
 export const SAMPLE_RATE = 44_100;
 /** Target loudness of every effect (RMS, full scale = 1): about −18 dBFS. */
@@ -10,17 +11,8 @@ export const TARGET_RMS = 0.125;
 /** Highest sample value allowed after levelling. */
 export const PEAK_LIMIT = 0.89;
 
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Deterministic pseudo-random numbers in [0, 1): the same generator the drawings use. */
+export const rng = seeded;
 
 export function samples(seconds: number): number {
   return Math.round(seconds * SAMPLE_RATE);

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { AssetImage } from '../../../shared/widgets/asset_image';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { Registry } from '../../../toolkit/registry';
@@ -45,15 +46,12 @@ function Piece({
         onDragEnd={() => pieceDragEnded(m, blender)}
         onDragCancelled={() => pieceDragCancelled(m)}
       >
-        <img
+        <AssetImage
           data-piece={shelf}
           class="fruit-piece"
-          src={assetUrl(shelf)}
-          alt=""
+          asset={shelf}
           width={size.width}
           height={size.height}
-          decoding="async"
-          draggable={false}
           style={{ aspectRatio: `${size.width} / ${size.height}` }}
         />
       </Draggable>

@@ -6,6 +6,7 @@ import {
   responsiveHeight,
 } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import { AssetImage } from '../../../shared/widgets/asset_image';
 import type { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
 import type { AudioPlayer } from '../../../toolkit/audio';
@@ -82,16 +83,13 @@ function MixerPieces({ m }: { m: ItemsController }) {
     const slot = slots[i];
     const top = kMixerBox - slot.y - size.height;
     out.push(
-      <img
+      <AssetImage
         key={i}
         data-testid="mixer-piece"
         class="mixer-piece"
-        src={assetUrl(image)}
-        alt=""
+        asset={image}
         width={size.width}
         height={size.height}
-        decoding="async"
-        draggable={false}
         style={{ transform: `translate(${slot.x}px,${top}px) scale(${kPieceScale})` }}
       />,
     );

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
+import { AssetImage } from '../../../shared/widgets/asset_image';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { Registry } from '../../../toolkit/registry';
@@ -44,15 +45,12 @@ function Bottle({
         feedbackSize={{ width: kDragBox, height: kDragBox }}
         onDragEnd={() => bottleReleased(m, index)}
       >
-        <img
+        <AssetImage
           data-bottle={kBottleNames[index]}
           class="bottle"
-          src={assetUrl(image)}
-          alt=""
+          asset={image}
           width={size.width}
           height={size.height}
-          decoding="async"
-          draggable={false}
           style={{ aspectRatio: `${size.width} / ${size.height}` }}
         />
       </Draggable>
