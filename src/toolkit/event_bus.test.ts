@@ -63,4 +63,19 @@ describe('EventBus', () => {
     vi.runAllTimers();
     expect(got).toEqual(['a', 'b', 'c']);
   });
+
+  it('a listener with a value type gets only the values of that type, in order among the rest', () => {
+    const bus = new EventBus<unknown>();
+    const texts: string[] = [];
+    const all: unknown[] = [];
+    bus.listen(
+      (v: unknown): v is string => typeof v === 'string',
+      (v) => texts.push(v.toUpperCase()),
+    );
+    bus.listen((v) => all.push(v));
+    for (const v of ['a', 1, { screen: 'vimbo' }, 'b', null]) bus.send(v);
+    vi.runAllTimers();
+    expect(texts).toEqual(['A', 'B']);
+    expect(all).toEqual(['a', 1, { screen: 'vimbo' }, 'b', null]);
+  });
 });

@@ -1,5 +1,8 @@
 type Listener<T> = (value: T) => void;
 
+/** Picks the values of one type out of everything a bus carries. */
+export type ValueType<T, U extends T> = (value: T) => value is U;
+
 interface Subscription<T> {
   fn: Listener<T>;
   active: boolean;
@@ -23,8 +26,19 @@ export class EventBus<T> {
     }
   }
 
-  /** Subscribes `fn`; returns the function that unsubscribes it. */
-  listen(fn: Listener<T>): () => void {
+  /**
+   * Subscribes `fn` to every value, or with a value type first, to the values of that type only;
+   * returns the function that unsubscribes it.
+   */
+  listen(fn: Listener<T>): () => void;
+  listen<U extends T>(type: ValueType<T, U>, fn: Listener<U>): () => void;
+  listen<U extends T>(a: Listener<T> | ValueType<T, U>, b?: Listener<U>): () => void {
+    const fn: Listener<T> =
+      b === undefined
+        ? (a as Listener<T>)
+        : (value) => {
+            if ((a as ValueType<T, U>)(value)) b(value);
+          };
     const subscription: Subscription<T> = { fn, active: true };
     this._subscriptions = [...this._subscriptions, subscription];
     return () => {

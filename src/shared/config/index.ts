@@ -50,5 +50,14 @@ export async function launchUrl(url: string): Promise<void> {
   if (!opened) await open();
 }
 
+/** What travels on the application's event bus: a text-to-text map such as `{ screen, action }`. */
+export type AppEvent = Readonly<Record<string, string>>;
+
+/** True for a plain map whose every value is a text. */
+export function isAppEvent(value: unknown): value is AppEvent {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.values(value).every((v) => typeof v === 'string');
+}
+
 /** The application-wide event bus: values sent reach the listeners of that moment, later, in order. */
-export const kAppEventBus = new EventBus<unknown>();
+export const kAppEventBus = new EventBus<AppEvent>();

@@ -23,9 +23,23 @@ function memoryStore(initial: Record<string, string> = {}) {
 beforeEach(() => PreferencesManager.resetForTests());
 
 describe('PreferencesManager', () => {
-  it('is one instance however it is reached', () => {
-    expect(PreferencesManager()).toBe(PreferencesManager());
-    expect(new PreferencesManager()).toBe(PreferencesManager());
+  it('is one instance however it is reached, kept in _instance', () => {
+    expect(PreferencesManager._instance).toBeNull();
+    const first = PreferencesManager();
+    expect(PreferencesManager._instance).toBe(first);
+    expect(PreferencesManager()).toBe(first);
+    expect(new PreferencesManager()).toBe(first);
+  });
+
+  it('sets _preferences once initialize has completed, and only then', async () => {
+    install(memoryStore().store);
+    const done = PreferencesManager().initialize();
+    expect(PreferencesManager._preferences).toBeNull();
+    await done;
+    const set = PreferencesManager._preferences;
+    expect(set).not.toBeNull();
+    await PreferencesManager().initialize();
+    expect(PreferencesManager._preferences).toBe(set);
   });
 
   it.each([

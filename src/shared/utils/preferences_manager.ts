@@ -15,7 +15,7 @@ interface LoadedPreferences {
 class PreferencesManagerImpl {
   /** Reads every stored value; afterwards the static reads and writes may be used. */
   async initialize(): Promise<void> {
-    if (loaded) return;
+    if (PreferencesManager._preferences) return;
     const store = platform().preferences;
     let values: Record<string, string> = {};
     try {
@@ -24,14 +24,16 @@ class PreferencesManagerImpl {
       // A store that cannot be read leaves the defaults; the game still starts.
       printLog(`preferences could not be read: ${error instanceof Error ? error.message : String(error)}`);
     }
-    loaded ??= { store, values: new Map(Object.entries(values)), tail: Promise.resolve() };
+    PreferencesManager._preferences ??= {
+      store,
+      values: new Map(Object.entries(values)),
+      tail: Promise.resolve(),
+    };
   }
 }
 
-let instance: PreferencesManagerImpl | null = null;
-let loaded: LoadedPreferences | null = null;
-
 function preferences(): LoadedPreferences {
+  const loaded = PreferencesManager._preferences;
   if (!loaded) {
     throw new Error(
       "Field '_preferences' has not been initialized: PreferencesManager().initialize() must complete first",
@@ -63,6 +65,10 @@ interface PreferencesAccess {
   /** The single manager of the process (`new` gives the same one). */
   (): PreferencesManagerImpl;
   new (): PreferencesManagerImpl;
+  /** The single manager, once it was first asked for. */
+  _instance: PreferencesManagerImpl | null;
+  /** The loaded store and its values; unset until `initialize` has completed. */
+  _preferences: LoadedPreferences | null;
   /** The stored text, or "" when the key holds nothing. */
   getString(key: string): string;
   /** Stores a text; completes with whether the store took it. */
@@ -78,10 +84,12 @@ interface PreferencesAccess {
 export type PreferencesManager = PreferencesManagerImpl;
 export const PreferencesManager: PreferencesAccess = Object.assign(
   function access() {
-    instance ??= new PreferencesManagerImpl();
-    return instance;
+    PreferencesManager._instance ??= new PreferencesManagerImpl();
+    return PreferencesManager._instance;
   } as unknown as PreferencesAccess,
   {
+    _instance: null,
+    _preferences: null,
     getString(key: string): string {
       return preferences().values.get(key) ?? '';
     },
@@ -98,8 +106,8 @@ export const PreferencesManager: PreferencesAccess = Object.assign(
       return write(key, value ? 'true' : 'false');
     },
     resetForTests(): void {
-      loaded = null;
-      instance = null;
+      PreferencesManager._preferences = null;
+      PreferencesManager._instance = null;
     },
   },
 );

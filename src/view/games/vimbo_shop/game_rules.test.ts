@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { blenderImageKey, kCategories, kDrinkColors } from './const';
 import {
@@ -15,7 +16,7 @@ import {
 import { ItemsController } from './item_controller';
 import { seededRandom } from './test_random';
 
-vi.spyOn(console, 'log').mockImplementation(() => {});
+const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const apple = blenderImageKey(kCategories[0], 0);
 
@@ -64,6 +65,14 @@ describe('dropping on the blender', () => {
     expect(m.mixerItems.value.map((x) => x.image)).toEqual(['assets/games/vimbo_shop/fruit/apple-in.webp']);
     expect(m.usedSlots).toHaveLength(1);
     expect(m.dropTakesSlot.value).toBe(true);
+  });
+
+  it('writes the debug line of the piece it adds, as the console prints it', () => {
+    log.mockClear();
+    dragPiece(newModel(), apple, true);
+    expect(log.mock.calls.map((args) => format(...args))).toEqual([
+      'IMAGE TO ADD IS: assets/games/vimbo_shop/fruit/apple-in.webp',
+    ]);
   });
 
   it('leaves the model as it was when the piece is dropped beside the blender', () => {

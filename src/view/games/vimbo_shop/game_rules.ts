@@ -20,7 +20,7 @@ export function acceptDrop(m: ItemsController): void {
 /** A piece's drag ended, over the blender or not: it goes in (the cancel step takes it out again). */
 export function pieceDragEnded(m: ItemsController, image: string): void {
   m.mixerItems.add(new ItemsMixer(image));
-  console.log('IMAGE TO ADD IS: ', m.mixerItems.at(m.mixerItems.length - 1)?.image);
+  console.log('IMAGE TO ADD IS:', m.mixerItems.at(m.mixerItems.length - 1)?.image);
 }
 
 /** A piece's drag ended away from the blender. */

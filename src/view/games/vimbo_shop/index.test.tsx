@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kAppEventBus } from '../../../shared/config/index';
+import { installPlatform, type PlatformServices } from '../../../platform/index';
+import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
+import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { navigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
-import { _VodoviRovoState, stageOf } from './index';
+import { _VodoviRovoState, stageOf, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
 vi.mock('howler', () => ({ Howl: class {} }));
@@ -31,7 +34,8 @@ describe('the game screen state', () => {
   });
 
   const deliver = async (event: unknown) => {
-    kAppEventBus.send(event);
+    // The bus does not check shapes at run time; a foreign value must still change nothing.
+    kAppEventBus.send(event as AppEvent);
     await vi.advanceTimersByTimeAsync(1);
   };
 
@@ -67,5 +71,37 @@ describe('the game screen state', () => {
     state.dispose();
     await deliver({ screen: 'vimbo', action: 'camera' });
     expect(photo.takeScreenshot).not.toHaveBeenCalled();
+  });
+});
+
+describe('the game screen', () => {
+  beforeEach(async () => {
+    installPlatform({
+      preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
+    } as unknown as PlatformServices);
+    PreferencesManager.resetForTests();
+    await PreferencesManager().initialize();
+    vi.useFakeTimers();
+    navigator.reset();
+    Registry.reset();
+    navigator.replaceAll(() => <div />, { duration: 0 });
+    photo.takeScreenshot.mockClear();
+  });
+  afterEach(() => {
+    navigator.reset();
+    Registry.reset();
+    vi.useRealTimers();
+  });
+
+  it('listens on the event bus from its first build, before its effects run', async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    render(<VodoviRovo />, host);
+    // Sent in the same task as the first build: no effect has run yet.
+    kAppEventBus.send({ screen: 'vimbo', action: 'camera' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(photo.takeScreenshot).toHaveBeenCalledTimes(1);
+    render(null, host);
+    host.remove();
   });
 });

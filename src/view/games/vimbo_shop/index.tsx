@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
-import { kAppEventBus } from '../../../shared/config/index';
+import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
 import {
   kDesignHeight,
   kDesignWidth,
@@ -77,9 +77,10 @@ export class _VodoviRovoState {
     });
   }
 
-  async onEvent(event: unknown): Promise<void> {
-    if (this._disposed || !event || typeof event !== 'object') return;
-    const { screen, action } = event as { screen?: unknown; action?: unknown };
+  async onEvent(event: AppEvent): Promise<void> {
+    // The bus is typed, but a value of another shape must still change nothing.
+    if (this._disposed || !isAppEvent(event)) return;
+    const { screen, action } = event;
     if (screen !== 'vimbo') return;
     if (action === 'camera') {
       this.model.photoMode.value = true;
@@ -287,11 +288,15 @@ function currentLanguage(): string {
 
 /** The game's one screen: shelf and blender, the blender alone, the pour, the finished glass. */
 export function VodoviRovo() {
-  const [state] = useState(() => new _VodoviRovoState());
+  // Subscribed before the first build, so an event sent while the screen first renders is not lost.
+  const [state] = useState(() => {
+    const s = new _VodoviRovoState();
+    s.initState();
+    return s;
+  });
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     state.captureArea = root.current;
-    state.initState();
     return () => {
       state.captureArea = null;
       state.dispose();

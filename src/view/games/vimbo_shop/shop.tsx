@@ -10,7 +10,7 @@ import { WaterMilk } from './water_milk';
 
 function ShelfPage({ controller }: { controller: ItemsController }) {
   const index = controller.selectedIndex.value;
-  console.log('_controller.selectedIndex: ', index);
+  console.log('_controller.selectedIndex:', index);
   if (index === 4) {
     shelfShowsLiquidPage(controller);
     return <WaterMilk />;
