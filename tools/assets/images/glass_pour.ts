@@ -8,13 +8,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { DRINK_COLOR_NAMES, DRINK_COLORS, type DrinkColor, GLASS, POUR_CANVAS } from '../geometry';
 import {
-  type AnimationSpec,
+  type AnimationDefinition,
   animationJson,
   fill,
   gradientFill,
   group,
   kf,
-  type LayerSpec,
+  type LayerDefinition,
   type PathData,
   path,
   stroke,
@@ -72,7 +72,7 @@ function rectPath(x0: number, y0: number, x1: number, y1: number): PathData {
 /** Top of the canvas in glass coordinates. */
 const CANVAS_TOP = -POUR_CANVAS.glassAt[1] - 2;
 
-function streamLayer(color: DrinkColor): LayerSpec {
+function streamLayer(color: DrinkColor): LayerDefinition {
   const c = DRINK_COLORS[color];
   const half = 8;
   const x = POUR_STREAM_X;
@@ -120,7 +120,7 @@ function streamLayer(color: DrinkColor): LayerSpec {
   };
 }
 
-function drinkLayer(color: DrinkColor): LayerSpec {
+function drinkLayer(color: DrinkColor): LayerDefinition {
   const c = DRINK_COLORS[color];
   const keys = frames(FILL_START, FILL_END);
   const body = path(keys.map((f) => kf(f, drinkBody(levelAt(f)), 'linear')));
@@ -157,10 +157,10 @@ function mixWhite(hex: string, t: number): string {
     .join('')}`;
 }
 
-export function pourAnimation(color: DrinkColor): AnimationSpec {
+export function pourAnimation(color: DrinkColor): AnimationDefinition {
   const at = POUR_CANVAS.glassAt;
   const { cx, cy } = GLASS.slice;
-  const layers: LayerSpec[] = [
+  const layers: LayerDefinition[] = [
     {
       name: 'slice',
       inFrame: SLICE_IN[0],

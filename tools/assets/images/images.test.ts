@@ -168,8 +168,8 @@ describe('glass pour', () => {
   it.each(DRINK_COLOR_NAMES)(
     '%s: fills from empty to the still picture’s level and lasts 2.5–3 s',
     (color) => {
-      const spec = pourAnimation(color);
-      const json = JSON.parse(animationJson(spec));
+      const definition = pourAnimation(color);
+      const json = JSON.parse(animationJson(definition));
       expect(json.op / json.fr).toBeGreaterThanOrEqual(2.5);
       expect(json.op / json.fr).toBeLessThanOrEqual(3);
       const drink = json.layers.find((l: { nm: string }) => l.nm === 'drink');
@@ -189,9 +189,9 @@ describe('glass pour', () => {
         // At 2× the still glass lands on whole pixels (its box starts at x 270.5, y 59.5).
         const page = await lottiePage(browser, 2);
         for (const color of DRINK_COLOR_NAMES) {
-          const spec = pourAnimation(color);
-          await page.load(animationJson(spec), spec.width, spec.height, '#fff1d6');
-          const last = await sharp(await page.frame(spec.frames - 1))
+          const definition = pourAnimation(color);
+          await page.load(animationJson(definition), definition.width, definition.height, '#fff1d6');
+          const last = await sharp(await page.frame(definition.frames - 1))
             .removeAlpha()
             .raw()
             .toBuffer({ resolveWithObject: true });

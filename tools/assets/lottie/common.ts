@@ -19,7 +19,7 @@ import {
   rect,
   smoothPath,
   stroke,
-  type TransformSpec,
+  type TransformDefinition,
   type Vec2,
 } from './writer';
 
@@ -322,7 +322,7 @@ export function jarFront(dx: number, dy: number): LottieNode[] {
 }
 
 /** A transform that moves and scales a drawing made around (0, 0). */
-export function at(x: number, y: number, extra: TransformSpec = {}): TransformSpec {
+export function at(x: number, y: number, extra: TransformDefinition = {}): TransformDefinition {
   return { position: [x, y], ...extra };
 }
 
@@ -340,7 +340,7 @@ export interface WhirlPiece {
   shape: 'round' | 'chunk';
 }
 
-export interface WhirlSpec {
+export interface WhirlDefinition {
   centre: Vec2;
   /** How flat the circle the pieces go round is seen (1 from above, 0.3 nearly edge-on). */
   flatten: number;
@@ -364,7 +364,7 @@ export interface WhirlSpec {
  * keeps its shape. Every piece is a static drawing under group transforms, so
  * no path is rebuilt while it turns.
  */
-export function whirl(w: WhirlSpec): LottieNode {
+export function whirl(w: WhirlDefinition): LottieNode {
   const at = (p: WhirlPiece): Vec2 => [Math.cos(p.a) * p.r, Math.sin(p.a) * p.r];
   const ring = (items: LottieNode[]) =>
     group(

@@ -7,9 +7,9 @@ import { milkMixerAnimation, mixerAnimation } from './mixer';
 import { noInternetAnimation } from './no_internet';
 import { milkBottleAnimation, milkStreamAnimation, waterBottleAnimation, waterStreamAnimation } from './pour';
 import { splashAnimation } from './splash';
-import { type AnimationSpec, animationJson } from './writer';
+import { type AnimationDefinition, animationJson } from './writer';
 
-export const ANIMATIONS: Record<string, () => AnimationSpec> = {
+export const ANIMATIONS: Record<string, () => AnimationDefinition> = {
   'animations/splash.json': splashAnimation,
   'animations/no_internet.json': noInternetAnimation,
   'games/vimbo_shop/animations/mixer.json': mixerAnimation,

@@ -24,7 +24,7 @@ import {
 import { BLEND_FRAMES, FPS } from './timing';
 import {
   type Anim,
-  type AnimationSpec,
+  type AnimationDefinition,
   type Color,
   ellipse,
   fill,
@@ -305,7 +305,7 @@ function drinkPaint(kind: 'water' | 'milk'): LottieNode[] {
   ];
 }
 
-function blend(kind: 'water' | 'milk'): AnimationSpec {
+function blend(kind: 'water' | 'milk'): AnimationDefinition {
   const look = LOOKS[kind];
   const liquid = group([path(surfaceKeys((s) => jarLiquidPath(s, DX))), ...drinkPaint(kind)], {}, 'liquid');
   const surface = group(

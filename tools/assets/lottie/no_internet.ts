@@ -7,13 +7,13 @@ import { PALETTE } from '../geometry';
 import { outlined } from './common';
 import { NO_INTERNET_FRAMES } from './timing';
 import {
-  type AnimationSpec,
+  type AnimationDefinition,
   ellipse,
   fill,
   group,
   type Key,
   kf,
-  type LayerSpec,
+  type LayerDefinition,
   type PathData,
   painted,
   path,
@@ -94,7 +94,7 @@ function mouth(smile: number): PathData {
   };
 }
 
-export function noInternetAnimation(): AnimationSpec {
+export function noInternetAnimation(): AnimationDefinition {
   const bob: Key<Vec2>[] = [
     kf(0, [100, 118]),
     kf(22, [100, 122]),
@@ -109,7 +109,7 @@ export function noInternetAnimation(): AnimationSpec {
     ellipse([58, 58], [136, 112]),
     ellipse([140, 44], [102, 128]),
   ];
-  const wifiLayer: LayerSpec = {
+  const wifiLayer: LayerDefinition = {
     name: 'wifi',
     transform: { position: [0, 0] },
     shapes: [0, 1, 2, 3].map((n) =>
@@ -122,7 +122,7 @@ export function noInternetAnimation(): AnimationSpec {
           ),
     ),
   };
-  const face: LayerSpec = {
+  const face: LayerDefinition = {
     name: 'face',
     parent: 3,
     shapes: painted(
@@ -148,7 +148,7 @@ export function noInternetAnimation(): AnimationSpec {
       ),
     ),
   };
-  const cloud: LayerSpec = {
+  const cloud: LayerDefinition = {
     name: 'cloud',
     transform: { anchor: [100, 118], position: bob },
     // A soft band of shade over the white body's lower part.

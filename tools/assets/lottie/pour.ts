@@ -9,14 +9,14 @@ import { easeOut, lerp, OUTLINE, sampled } from './common';
 import { POURED_LEVEL_Y, pouredLiquidPaint } from './mixer';
 import { FPS, POUR_FRAMES } from './timing';
 import {
-  type AnimationSpec,
+  type AnimationDefinition,
   contourPath,
   ellipse,
   fill,
   group,
   type Key,
   kf,
-  type LayerSpec,
+  type LayerDefinition,
   type LottieNode,
   type PathData,
   painted,
@@ -179,7 +179,7 @@ function bottleEdge(kind: Kind): LottieNode[] {
   );
 }
 
-function bottle(kind: Kind): AnimationSpec {
+function bottle(kind: Kind): AnimationDefinition {
   // Pivot: the bottle's centre. Upright it stands at `rest`; tipped, its mouth is at MOUTH_IN_BOX.
   const centre: Vec2 = [45, 78];
   const mouthOffset = BOTTLES.mouth.y - centre[1];
@@ -192,8 +192,8 @@ function bottle(kind: Kind): AnimationSpec {
   ];
   const rest: Vec2 = [130, 150];
   const wobble = sampled(TIP_END, RIGHT_START, 4, (f) => TILT + Math.sin((f - TIP_END) * 0.5) * 3);
-  const edge: LayerSpec = { name: `${kind} bottle outline`, parent: 2, shapes: bottleEdge(kind) };
-  const body: LayerSpec = {
+  const edge: LayerDefinition = { name: `${kind} bottle outline`, parent: 2, shapes: bottleEdge(kind) };
+  const body: LayerDefinition = {
     name: `${kind} bottle`,
     shapes: bottleInside(kind),
     masks: [{ path: contourPath(BOTTLES[kind].outline) }],
@@ -228,7 +228,7 @@ function levelAt(f: number): number {
   );
 }
 
-function stream(kind: Kind): AnimationSpec {
+function stream(kind: Kind): AnimationDefinition {
   const DX = -STREAM_AREA.x;
   const DY = -STREAM_AREA.y;
   const mouth: Vec2 = [MOUTH_IN_BOX[0] + DX, MOUTH_IN_BOX[1] + DY];
@@ -270,7 +270,7 @@ function stream(kind: Kind): AnimationSpec {
     end: [kf(STREAM_START, 0, 'in'), kf(STREAM_START + 6, 100)],
     start: [kf(STREAM_STOP, 0, 'in'), kf(STREAM_STOP + 8, 100)],
   };
-  const streamLayer: LayerSpec = {
+  const streamLayer: LayerDefinition = {
     name: 'stream',
     inFrame: STREAM_START,
     outFrame: STREAM_STOP + 9,
@@ -284,7 +284,7 @@ function stream(kind: Kind): AnimationSpec {
       group([path(streamKeys), trim(trimKeys.start, trimKeys.end), stroke(edge, width + 3)], {}, 'edge'),
     ],
   };
-  const splash: LayerSpec = {
+  const splash: LayerDefinition = {
     name: 'splash',
     inFrame: STREAM_START + 5,
     outFrame: STREAM_STOP + 6,
@@ -298,7 +298,7 @@ function stream(kind: Kind): AnimationSpec {
       });
     }),
   };
-  const drops: LayerSpec = {
+  const drops: LayerDefinition = {
     name: 'drops',
     inFrame: STREAM_START + 5,
     outFrame: STREAM_STOP + 4,
@@ -317,7 +317,7 @@ function stream(kind: Kind): AnimationSpec {
       });
     }),
   };
-  const liquid: LayerSpec = {
+  const liquid: LayerDefinition = {
     name: 'level',
     masks: [{ path: contourPath(MIXER.jarInner, DX, DY) }],
     shapes: [

@@ -47,9 +47,9 @@ async function main() {
     const lp = await lottiePage(browser, 2);
     for (const [key, make] of Object.entries(ANIMATIONS)) {
       if (wanted.length && !wanted.some((w) => key.includes(w))) continue;
-      const spec = make();
-      const json = animationJson(spec);
-      const info = await lp.load(json, spec.width, spec.height, '#d8d8d8');
+      const definition = make();
+      const json = animationJson(definition);
+      const info = await lp.load(json, definition.width, definition.height, '#d8d8d8');
       const frames = process.env.FRAMES
         ? process.env.FRAMES.split(',').map(Number)
         : fiveFrames(info.totalFrames);

@@ -26,13 +26,13 @@ import {
 } from './common';
 import { SPLASH_FRAMES } from './timing';
 import {
-  type AnimationSpec,
+  type AnimationDefinition,
   ellipse,
   fill,
   group,
   type Key,
   kf,
-  type LayerSpec,
+  type LayerDefinition,
   type LottieNode,
   type PathData,
   painted,
@@ -92,7 +92,7 @@ function landing(j: Jumper): Vec2 {
  * A fruit's jump: one bezier arc from its start over a peak to the drink
  * (the quadratic throw curve written as a cubic), then a short sink.
  */
-function jumperLayer(j: Jumper, n: number): LayerSpec {
+function jumperLayer(j: Jumper, n: number): LayerDefinition {
   const [ex, ey] = landing(j);
   const [sx, sy] = j.from;
   const peakY = 36 + 6 * n;
@@ -342,14 +342,14 @@ function glow(): LottieNode {
   );
 }
 
-export function splashAnimation(): AnimationSpec {
+export function splashAnimation(): AnimationDefinition {
   const RIG = -1;
-  const rig: LayerSpec = {
+  const rig: LayerDefinition = {
     name: 'blender',
     shapes: [whirlLines(), pieces(), drink(), ...jarBack(0, 0), ...blenderBase(0, 0)],
     transform: { anchor: [122, 135], position: [kf(0, CENTRE), ...rigPosition()], scale: rigScale() },
   };
-  const layers: LayerSpec[] = [
+  const layers: LayerDefinition[] = [
     { name: 'jar front', parent: RIG, shapes: [...drops(), ...jarFront(0, 0), straw()] },
     ...JUMPERS.map(jumperLayer).reverse(),
     rig,

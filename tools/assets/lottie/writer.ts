@@ -48,7 +48,7 @@ export interface PathData {
   c?: boolean;
 }
 
-export interface TransformSpec {
+export interface TransformDefinition {
   anchor?: Anim<Vec2>;
   position?: Anim<Vec2>;
   /** Percent, [100, 100] = natural size. */
@@ -193,7 +193,7 @@ export function stroke(color: Anim<Color>, width: Anim<number>, opts: StrokeOpti
   };
 }
 
-export interface GradientSpec {
+export interface GradientDefinition {
   type: 'linear' | 'radial';
   start: Anim<Vec2>;
   end: Anim<Vec2>;
@@ -202,7 +202,7 @@ export interface GradientSpec {
   opacity?: Anim<number>;
 }
 
-export function gradientFill(g: GradientSpec): LottieNode {
+export function gradientFill(g: GradientDefinition): LottieNode {
   const stops = [...g.stops].sort((a, b) => a[0] - b[0]);
   const colours = stops.flatMap(([o, c]) => {
     const [r, gg, b] = rgba(c);
@@ -229,7 +229,7 @@ export function trim(start: Anim<number>, end: Anim<number>, offset: Anim<number
   return { ty: 'tm', s: prop(start, num), e: prop(end, num), o: prop(offset, num), m: 1 };
 }
 
-function transformProps(t: TransformSpec): LottieNode {
+function transformProps(t: TransformDefinition): LottieNode {
   return {
     a: prop(t.anchor ?? [0, 0], vec),
     p: prop(t.position ?? [0, 0], vec),
@@ -251,13 +251,13 @@ export function painted(...bottomFirst: LottieNode[]): LottieNode[] {
 }
 
 /** A group of shapes; paint items (fill, stroke) apply to the shapes listed before them. */
-export function group(items: LottieNode[], transform: TransformSpec = {}, name = 'group'): LottieNode {
+export function group(items: LottieNode[], transform: TransformDefinition = {}, name = 'group'): LottieNode {
   return { ty: 'gr', nm: name, it: [...items, { ty: 'tr', ...transformProps(transform) }] };
 }
 
 // ---------------------------------------------------------------- layers
 
-export interface MaskSpec {
+export interface MaskDefinition {
   path: Anim<PathData>;
   /** 'a' add (default), 's' subtract, 'i' intersect. */
   mode?: 'a' | 's' | 'i';
@@ -265,19 +265,19 @@ export interface MaskSpec {
   opacity?: Anim<number>;
 }
 
-export interface LayerSpec {
+export interface LayerDefinition {
   name: string;
   shapes: LottieNode[];
-  transform?: TransformSpec;
+  transform?: TransformDefinition;
   /** First and last frame the layer is shown (default: the whole animation). */
   inFrame?: number;
   outFrame?: number;
   /** Index of a parent layer (see `layers()`), for shared transforms. */
   parent?: number;
-  masks?: MaskSpec[];
+  masks?: MaskDefinition[];
 }
 
-export interface AnimationSpec {
+export interface AnimationDefinition {
   name: string;
   width: number;
   height: number;
@@ -285,7 +285,7 @@ export interface AnimationSpec {
   /** Length in frames. */
   frames: number;
   /** Top-most first. */
-  layers: LayerSpec[];
+  layers: LayerDefinition[];
   /**
    * Smaller JSON for an animation that must start fast: shape groups leave out their names and
    * the parts of their transform that are at rest (the player assumes them), and the shapes'
@@ -294,9 +294,10 @@ export interface AnimationSpec {
   compact?: boolean;
 }
 
-export function buildAnimation(spec: AnimationSpec): LottieNode {
-  if (spec.frames <= 0 || spec.fps <= 0) throw new Error(`${spec.name}: frames and fps must be positive`);
-  const layers = spec.layers.map((l, n) => {
+export function buildAnimation(definition: AnimationDefinition): LottieNode {
+  if (definition.frames <= 0 || definition.fps <= 0)
+    throw new Error(`${definition.name}: frames and fps must be positive`);
+  const layers = definition.layers.map((l, n) => {
     const node: LottieNode = {
       ddd: 0,
       ind: n + 1,
@@ -305,15 +306,15 @@ export function buildAnimation(spec: AnimationSpec): LottieNode {
       sr: 1,
       ks: transformProps(l.transform ?? {}),
       ao: 0,
-      shapes: spec.compact ? (compactShapes(l.shapes) as LottieNode[]) : l.shapes,
+      shapes: definition.compact ? (compactShapes(l.shapes) as LottieNode[]) : l.shapes,
       ip: l.inFrame ?? 0,
-      op: l.outFrame ?? spec.frames,
+      op: l.outFrame ?? definition.frames,
       st: 0,
       bm: 0,
     };
     if (l.parent !== undefined) {
-      if (l.parent < 1 || l.parent > spec.layers.length || l.parent === n + 1) {
-        throw new Error(`${spec.name}/${l.name}: bad parent ${l.parent}`);
+      if (l.parent < 1 || l.parent > definition.layers.length || l.parent === n + 1) {
+        throw new Error(`${definition.name}/${l.name}: bad parent ${l.parent}`);
       }
       node.parent = l.parent;
     }
@@ -332,12 +333,12 @@ export function buildAnimation(spec: AnimationSpec): LottieNode {
   });
   return {
     v: '5.7.0',
-    fr: spec.fps,
+    fr: definition.fps,
     ip: 0,
-    op: spec.frames,
-    w: spec.width,
-    h: spec.height,
-    nm: spec.name,
+    op: definition.frames,
+    w: definition.width,
+    h: definition.height,
+    nm: definition.name,
     ddd: 0,
     assets: [],
     layers,
@@ -350,7 +351,7 @@ export function buildAnimation(spec: AnimationSpec): LottieNode {
  */
 const AT_REST: Record<string, unknown> = { a: [0, 0], p: [0, 0], s: [100, 100], r: 0 };
 
-/** See `AnimationSpec.compact`: group names and resting transform parts dropped, geometry to 0.1 px. */
+/** See `AnimationDefinition.compact`: group names and resting transform parts dropped, geometry to 0.1 px. */
 function compactShapes(value: unknown, colour = false): unknown {
   if (Array.isArray(value)) {
     return value.map((x) =>
@@ -413,13 +414,13 @@ function roundColourProp(p: LottieNode): unknown {
 }
 
 /** The animation as compact JSON text. */
-export function animationJson(spec: AnimationSpec): string {
-  return JSON.stringify(round(buildAnimation(spec)));
+export function animationJson(definition: AnimationDefinition): string {
+  return JSON.stringify(round(buildAnimation(definition)));
 }
 
 /** Length of an animation in milliseconds. */
-export function durationMs(spec: Pick<AnimationSpec, 'fps' | 'frames'>): number {
-  return (spec.frames / spec.fps) * 1000;
+export function durationMs(definition: Pick<AnimationDefinition, 'fps' | 'frames'>): number {
+  return (definition.frames / definition.fps) * 1000;
 }
 
 // ---------------------------------------------------------------- path helpers
