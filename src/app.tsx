@@ -48,6 +48,8 @@ export class _MyAppState {
 
   /** The root entered the view tree. */
   initState(): void {
+    lifecycle.start(platform().lifecycle);
+    this._unsubscribe.push(() => lifecycle.stop());
     this._unsubscribe.push(lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state)));
     this._unsubscribe.push(platform().app.onBack(() => navigator.back()));
     FCM();

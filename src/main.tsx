@@ -5,6 +5,7 @@ import { MyApp } from './app';
 import { loadPlatform, platform } from './platform/index';
 import { registerServiceWorker } from './pwa/register';
 import { printLog } from './shared/config/index';
+import { platformConfig } from './shared/config/platform_config';
 import { MyGoogleAdsService } from './shared/services/ads';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { Registry } from './toolkit/registry';
@@ -12,7 +13,7 @@ import { Registry } from './toolkit/registry';
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
   // The toolkit needs nothing but the document, which is ready when a module script runs.
-  await loadPlatform();
+  await loadPlatform(platformConfig());
   await platform().push.initialize();
   await PreferencesManager().initialize();
   // Ads come up in the background; a failure costs the ads, never the start.

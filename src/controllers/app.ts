@@ -6,6 +6,7 @@ import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { TextUtils } from '../shared/utils/text_utils';
 import { locale as currentLocale, isRtl, type Locale, updateLocale } from '../toolkit/i18n';
 import { signal } from '../toolkit/reactive';
+import { kOfflinePage } from '../view/no_internet_connection';
 
 export const kAppLangKey = 'app_lang';
 export const kPlayingSoundsKey = 'playing_sounds';
@@ -62,7 +63,7 @@ export class AppController {
 
   /** Runs while the root registers this controller, so the language is applied before the first frame. */
   _init(): void {
-    MyConnectionObserver();
+    MyConnectionObserver(kOfflinePage);
     void PreferencesManager.setBool(kPlayingSoundsKey, true);
     if (TextUtils.isEmpty(PreferencesManager.getString(kAppLangKey))) {
       void PreferencesManager.setString(kAppLangKey, 'ar');

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { PlatformServices } from './types';
+import type { PlatformConfig, PlatformServices } from './types';
 import { createWebPlatform } from './web/index';
 
 export * from './types';
@@ -22,11 +22,11 @@ export function isNativePlatform(): boolean {
 }
 
 /** Picks the implementations once: Capacitor plugins on Android and iOS, our own layer on the web. */
-export async function loadPlatform(): Promise<PlatformServices> {
+export async function loadPlatform(config: PlatformConfig): Promise<PlatformServices> {
   // The native layer is loaded on demand so the web build never downloads the plugins' code.
   const services = isNativePlatform()
-    ? (await import('./native/index')).createNativePlatform()
-    : createWebPlatform();
+    ? (await import('./native/index')).createNativePlatform(config)
+    : createWebPlatform(config);
   installPlatform(services);
   return services;
 }

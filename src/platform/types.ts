@@ -154,6 +154,24 @@ export interface PushPlatform {
   onOpenedMessage(listener: (message: PushMessage) => void): () => void;
 }
 
+/** What the root tells the platform layer at start-up: compiled-in settings and the game's texts. */
+export interface PlatformConfig {
+  /** Version of this build (the installed version on the web). */
+  appVersion: string;
+  /** Base URL of the family backend; empty means the origin the game is served from. */
+  apiBaseUrl: string;
+  /** Time-out for each backend request, in ms. */
+  requestTimeoutMs: number;
+  /** Ads for children: child-directed treatment, and the highest content rating ("G", "PG", "T", "MA"). */
+  adsChildDirected: boolean;
+  adsMaxContentRating: string;
+  /** The game's text for a translation key: in `languageCode` when given, else in the current language. */
+  text(key: string, languageCode?: string): string;
+}
+
+/** Reads a translation key's text (see `PlatformConfig.text`). */
+export type TextLookup = PlatformConfig['text'];
+
 export interface PlatformServices {
   preferences: PreferenceStore;
   connectivity: Connectivity;

@@ -27,6 +27,10 @@ describe('the translations table through the lookup', () => {
     ['update', 'تحديث', 'Update'],
     ['cancel', 'اغلاق التطبيق', 'Close'],
     ['share_photo', 'مشاركة الصورة', 'Share photo'],
+    ['app_closed', 'تم إغلاق اللعبة', 'The game was closed'],
+    ['start_again', 'ابدأ من جديد', 'Start again'],
+    ['photo_saved', 'تم حفظ الصورة', 'Photo saved'],
+    ['photo_saved_text_copied', 'تم حفظ الصورة ونسخ النص', 'Photo saved and text copied'],
   ])('"%s" reads its Arabic and English text', (key, ar, en) => {
     updateLocale({ languageCode: 'ar' });
     expect(tr(key)).toBe(ar);

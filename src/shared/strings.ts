@@ -28,6 +28,10 @@ export class Strings {
         share_photo: 'مشاركة الصورة',
         share_vimbo_msg: shareMessage(),
         rotate_device: 'أدر جهازك لتلعب',
+        app_closed: 'تم إغلاق اللعبة',
+        start_again: 'ابدأ من جديد',
+        photo_saved: 'تم حفظ الصورة',
+        photo_saved_text_copied: 'تم حفظ الصورة ونسخ النص',
       },
       en: {
         ok: 'Ok',
@@ -39,6 +43,10 @@ export class Strings {
           'Please check your internet connectivity\n to be able to enjoy the full experience of the application',
         share_photo: 'Share photo',
         rotate_device: 'Turn your device to play',
+        app_closed: 'The game was closed',
+        start_again: 'Start again',
+        photo_saved: 'Photo saved',
+        photo_saved_text_copied: 'Photo saved and text copied',
       },
     };
   }

@@ -7,6 +7,7 @@ import {
   type Locale,
   setFallbackLocale,
   tr,
+  trIn,
   updateLocale,
 } from './i18n';
 
@@ -84,6 +85,14 @@ describe('tr', () => {
     addTranslations({ en: { ok: 'OK!' } });
     stop();
     expect(seen).toEqual(['ok', 'حسنا', 'Ok', 'OK!']);
+  });
+
+  it('trIn reads a named locale whatever the current one, with the same fallback', () => {
+    updateLocale({ languageCode: 'en' });
+    expect(trIn({ languageCode: 'ar' }, 'ok')).toBe('حسنا');
+    expect(trIn({ languageCode: 'en', countryCode: 'GB' }, 'ok')).toBe('Okay');
+    expect(trIn({ languageCode: 'en' }, 'share')).toBe('نص عربي');
+    expect(tr('ok')).toBe('Ok');
   });
 });
 

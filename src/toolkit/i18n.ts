@@ -108,10 +108,16 @@ function lookupIn(l: Locale, key: string): string | undefined {
  */
 export function tr(key: string): string {
   const current = locale.value;
+  if (current) return trIn(current, key);
+  void tablesVersion.value;
+  return key;
+}
+
+/** The text of `key` in the locale `l` (not necessarily the current one), with the same fallbacks as `tr`. */
+export function trIn(l: Locale, key: string): string {
   const fallback = fallbackLocale.value;
   void tablesVersion.value;
-  if (!current) return key;
-  const own = lookupIn(current, key);
+  const own = lookupIn(l, key);
   if (own !== undefined) return own;
   if (!fallback) return key;
   const country = fallback.countryCode
@@ -137,5 +143,6 @@ export const i18n = {
   updateLocale,
   setFallbackLocale,
   tr,
+  trIn,
   isRtl,
 };

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycleState, type Lifecycle } from '../platform/types';
-import { lifecycle } from './lifecycle';
+import { type LifecycleSource, lifecycle } from './lifecycle';
+
+// The platform's numbering: resumed 1, inactive 2, paused 4.
+const AppLifecycleState = { resumed: 1, inactive: 2, paused: 4 } as const;
 
 function fakeSource() {
-  const listeners = new Set<(s: AppLifecycleState) => void>();
-  const source: Lifecycle = {
+  const listeners = new Set<(s: number) => void>();
+  const source: LifecycleSource<number> = {
     onChange(fn) {
       listeners.add(fn);
       return () => listeners.delete(fn);
@@ -12,7 +14,7 @@ function fakeSource() {
   };
   return {
     source,
-    emit: (s: AppLifecycleState) => {
+    emit: (s: number) => {
       for (const fn of listeners) fn(s);
     },
     listeners,
@@ -47,5 +49,24 @@ describe('lifecycle', () => {
     lifecycle.addObserver(seen);
     second.emit(AppLifecycleState.resumed);
     expect(seen).toHaveBeenCalledWith(AppLifecycleState.resumed);
+  });
+
+  it('keeps observers added before the source starts, and a failing observer stops no other', () => {
+    const { source, emit } = fakeSource();
+    const early = vi.fn();
+    const failing = vi.fn(() => {
+      throw new Error('observer fault');
+    });
+    const late = vi.fn();
+    lifecycle.addObserver(early);
+    lifecycle.addObserver(failing);
+    lifecycle.addObserver(late);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    lifecycle.start(source);
+    emit(AppLifecycleState.paused);
+    quiet.mockRestore();
+    expect(early).toHaveBeenCalledWith(AppLifecycleState.paused);
+    expect(failing).toHaveBeenCalledOnce();
+    expect(late).toHaveBeenCalledWith(AppLifecycleState.paused);
   });
 });

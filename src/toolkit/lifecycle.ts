@@ -1,25 +1,25 @@
-import { type AppLifecycleState, type Lifecycle, platform } from '../platform/index';
+/** Where life-cycle changes come from; the root hands in the platform's. */
+export interface LifecycleSource<S> {
+  onChange(listener: (state: S) => void): () => void;
+}
 
-export { AppLifecycleState } from '../platform/index';
+type Observer<S> = (state: S) => void;
 
-type Observer = (state: AppLifecycleState) => void;
-
-/** The application's life-cycle changes, fanned out to observers, over the platform's life cycle. */
-class LifecycleObservers {
-  private _observers: Observer[] = [];
+/** The application's life-cycle changes, fanned out to observers, over a source the root starts. */
+export class LifecycleObservers<S> {
+  private _observers: Observer<S>[] = [];
   private _unsubscribe: (() => void) | null = null;
-  private _state: AppLifecycleState | null = null;
+  private _state: S | null = null;
 
   /** The last state reported (null before the first change). */
-  get state(): AppLifecycleState | null {
+  get state(): S | null {
     return this._state;
   }
 
-  /** Listens to `source` (default: the installed platform's life cycle). Starting again switches source. */
-  start(source?: Lifecycle): void {
+  /** Listens to `source`; starting again switches source. Observers added before are kept. */
+  start(source: LifecycleSource<S>): void {
     this.stop();
-    const from = source ?? platform().lifecycle;
-    this._unsubscribe = from.onChange(this._dispatch);
+    this._unsubscribe = source.onChange(this._dispatch);
   }
 
   stop(): void {
@@ -27,9 +27,8 @@ class LifecycleObservers {
     this._unsubscribe = null;
   }
 
-  /** Calls `fn` with every change; starts listening to the platform on first use. */
-  addObserver(fn: Observer): () => void {
-    if (!this._unsubscribe) this.start();
+  /** Calls `fn` with every change from the started source. */
+  addObserver(fn: Observer<S>): () => void {
     this._observers = [...this._observers, fn];
     return () => {
       this._observers = this._observers.filter((o) => o !== fn);
@@ -43,7 +42,7 @@ class LifecycleObservers {
     this._state = null;
   }
 
-  private readonly _dispatch = (state: AppLifecycleState): void => {
+  private readonly _dispatch = (state: S): void => {
     this._state = state;
     for (const observer of this._observers) {
       try {
@@ -55,4 +54,5 @@ class LifecycleObservers {
   };
 }
 
-export const lifecycle = new LifecycleObservers();
+/** The process's life-cycle observers; states are the platform's numbered life-cycle states. */
+export const lifecycle = new LifecycleObservers<number>();

@@ -32,6 +32,9 @@ export function preloadOfflinePage(): void {
   void document.fonts?.load('700 22px ArbFONTS', 'يرجى Please').catch(() => {});
 }
 
+/** The offline page as the connection observer shows it. */
+export const kOfflinePage = { page: () => <NoInternetScreen />, preload: preloadOfflinePage };
+
 /** Covers everything while the device has no network; the system back action ends the game. */
 export function NoInternetScreen() {
   useBackGuard(() => platform().app.exit(0));

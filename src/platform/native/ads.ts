@@ -5,7 +5,6 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
-import { settings } from '../../shared/config/settings';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -23,6 +22,10 @@ export interface NativeAdsOptions {
   platform?: 'android' | 'ios';
   /** Longest wait for one plugin request before it counts as failed. */
   requestTimeoutMs?: number;
+  /** Child-directed treatment (default on: the game is for children). */
+  childDirected?: boolean;
+  /** Highest content rating by its short name (default "G"). */
+  maxContentRating?: string;
 }
 
 /** The plugin's content ratings for the short names used in the settings. */
@@ -145,8 +148,8 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       );
       await ads.initialize({
         initializeForTesting: false,
-        tagForChildDirectedTreatment: settings.adsChildDirected,
-        maxAdContentRating: contentRating(settings.adsMaxContentRating) as never,
+        tagForChildDirectedTreatment: options.childDirected ?? true,
+        maxAdContentRating: contentRating(options.maxContentRating ?? 'G') as never,
       });
     },
 

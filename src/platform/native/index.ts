@@ -1,7 +1,7 @@
 // The platform services on Android and iOS, all on Capacitor plugins. Loaded on demand by
 // `loadPlatform`, so the web build never downloads this code.
 import { Capacitor } from '@capacitor/core';
-import type { PlatformName, PlatformServices } from '../types';
+import type { PlatformConfig, PlatformName, PlatformServices } from '../types';
 import { createPluginConnectivity } from '../web/connectivity';
 import { createPluginDevice } from '../web/device';
 import { createPluginPreferences } from '../web/preferences';
@@ -15,7 +15,7 @@ import { createNativePush } from './push';
 import { createNativeShare } from './share';
 import { createNativeUrlLauncher } from './url_launcher';
 
-export function createNativePlatform(): PlatformServices {
+export function createNativePlatform(config: PlatformConfig): PlatformServices {
   const platformName: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const files = createNativeFiles();
   return {
@@ -29,7 +29,10 @@ export function createNativePlatform(): PlatformServices {
     files,
     gallery: createNativeGallery(platformName),
     share: createNativeShare(),
-    ads: createNativeAds(),
+    ads: createNativeAds({
+      childDirected: config.adsChildDirected,
+      maxContentRating: config.adsMaxContentRating,
+    }),
     push: createNativePush(),
   };
 }

@@ -2,7 +2,6 @@
 // full-screen interstitial with a close button, a 320 × 50 banner) without any ad network. What
 // it does is set by the dev backend's `GET /dev/ads`, read once at `start()`. Everything it
 // draws is marked as a test advertisement and is plain DOM outside the game's navigator.
-import { settings } from '../../shared/config/settings';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -34,8 +33,10 @@ export const defaultAdsBehaviour: WebAdsBehaviour = {
 export const closeButtonDelayMs = 1000;
 
 export interface WebAdsOptions {
-  /** Base of the dev backend; defaults to the game's backend setting. */
+  /** Base of the dev backend; empty (the default) means the page's origin. */
   apiBase?: string;
+  /** Longest wait for the behaviour answer, in ms. */
+  requestTimeoutMs?: number;
   fetch?: typeof fetch;
   /** Where overlays are added; defaults to `document.body`. */
   root?: () => HTMLElement;
@@ -54,9 +55,13 @@ export function parseAdsBehaviour(raw: unknown): WebAdsBehaviour {
   };
 }
 
-async function fetchBehaviour(apiBase: string, doFetch: typeof fetch): Promise<WebAdsBehaviour> {
+async function fetchBehaviour(
+  apiBase: string,
+  doFetch: typeof fetch,
+  timeoutMs: number,
+): Promise<WebAdsBehaviour> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const res = await doFetch(`${apiBase}/dev/ads`, {
       headers: { accept: 'application/json' },
@@ -190,7 +195,8 @@ function buildBannerBox(
 }
 
 export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
-  const apiBase = options.apiBase ?? settings.apiBaseUrl;
+  const apiBase = options.apiBase ?? '';
+  const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const root = options.root ?? (() => document.body);
   let behaviour: Promise<WebAdsBehaviour> | null = null;
@@ -257,7 +263,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
 
   return {
     start() {
-      behaviour ??= fetchBehaviour(apiBase, doFetch);
+      behaviour ??= fetchBehaviour(apiBase, doFetch, timeoutMs);
       return behaviour.then(() => undefined);
     },
 

@@ -28,16 +28,20 @@ describe('browser back as the system back', () => {
 });
 
 describe('closed page', () => {
-  it('replaces the game with a page in both languages whose button starts again', () => {
+  it('replaces the game with a page in both languages, from the game texts, whose button starts again', () => {
     document.body.innerHTML = '<div id="app"><p>game</p></div>';
     const reload = vi.fn();
     vi.spyOn(window, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
-    showClosedPage(document);
+    showClosedPage((key, lang) => `${lang}:${key}`, document);
     const page = document.querySelector('[data-testid="app-closed"]')!;
     expect(document.getElementById('app')).toBeNull();
-    expect(page.textContent).toContain('تم إغلاق اللعبة');
-    expect(page.textContent).toContain('The game was closed');
-    page.querySelector('button')!.click();
+    expect([...page.querySelectorAll('p')].map((p) => [p.lang, p.dir, p.textContent])).toEqual([
+      ['ar', 'rtl', 'ar:app_closed'],
+      ['en', 'ltr', 'en:app_closed'],
+    ]);
+    const button = page.querySelector('button')!;
+    expect(button.textContent).toBe('ar:start_again · en:start_again');
+    button.click();
     expect(reload).toHaveBeenCalled();
     vi.restoreAllMocks();
   });

@@ -1,7 +1,6 @@
 // The application shell in a browser: the version compiled into the build, the browser's back
 // action as the system back, and a "closed" page in place of ending the process.
-import { settings } from '../../shared/config/settings';
-import type { AppShell } from '../types';
+import type { AppShell, PlatformConfig, TextLookup } from '../types';
 
 const BACK_MARK = '__vimboraBack';
 
@@ -39,8 +38,11 @@ export function createWebBackSource(win: Window = window): (listener: () => void
   };
 }
 
-/** Replaces the whole page with the closed page: the game is gone, a button starts it again. */
-export function showClosedPage(doc: Document = document): void {
+/**
+ * Replaces the whole page with the closed page, in Arabic and English: the game is gone, a button
+ * starts it again.
+ */
+export function showClosedPage(text: TextLookup, doc: Document = document): void {
   // Sounds must stop with the game.
   for (const media of doc.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
   const howler = (globalThis as { Howler?: { unload?: () => void } }).Howler;
@@ -77,11 +79,14 @@ export function showClosedPage(doc: Document = document): void {
     p.style.cssText = `margin:0;font-size:${size};font-weight:700`;
     return p;
   };
-  page.append(line('تم إغلاق اللعبة', 'ar', 'rtl', '28px'), line('The game was closed', 'en', 'ltr', '22px'));
+  page.append(
+    line(text('app_closed', 'ar'), 'ar', 'rtl', '28px'),
+    line(text('app_closed', 'en'), 'en', 'ltr', '22px'),
+  );
 
   const button = doc.createElement('button');
   button.type = 'button';
-  button.textContent = 'ابدأ من جديد · Start again';
+  button.textContent = `${text('start_again', 'ar')} · ${text('start_again', 'en')}`;
   button.style.cssText = [
     'margin-top:8px',
     'padding:12px 28px',
@@ -102,12 +107,15 @@ export function showClosedPage(doc: Document = document): void {
   doc.title = 'Vimbora';
 }
 
-export function createWebAppShell(win: Window = window): AppShell {
+export function createWebAppShell(
+  config: Pick<PlatformConfig, 'appVersion' | 'text'>,
+  win: Window = window,
+): AppShell {
   const onBack = createWebBackSource(win);
   return {
     platform: 'web',
-    installedVersion: async () => settings.appVersion,
+    installedVersion: async () => config.appVersion,
     onBack,
-    exit: () => showClosedPage(win.document),
+    exit: () => showClosedPage(config.text, win.document),
   };
 }

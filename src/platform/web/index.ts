@@ -1,6 +1,6 @@
 // The platform services of the browser build. Only the plugins with a web implementation we use
 // (preferences, network, device, filesystem) are imported here; the rest is our own small layer.
-import type { PlatformServices } from '../types';
+import type { PlatformConfig, PlatformServices } from '../types';
 import { createWebAds } from './ads';
 import { createWebAppShell } from './app_shell';
 import { createPluginConnectivity } from './connectivity';
@@ -14,20 +14,20 @@ import { createWebPush } from './push';
 import { createWebShare } from './share';
 import { createWebUrlLauncher } from './url_launcher';
 
-export function createWebPlatform(): PlatformServices {
+export function createWebPlatform(config: PlatformConfig): PlatformServices {
   const files = createWebFiles();
   return {
     preferences: createPluginPreferences(),
     connectivity: createPluginConnectivity(),
     lifecycle: createWebLifecycle(),
     display: createWebDisplay(),
-    app: createWebAppShell(),
+    app: createWebAppShell(config),
     urlLauncher: createWebUrlLauncher(),
     device: createPluginDevice('web'),
     files,
     gallery: createWebGallery(files),
-    share: createWebShare(files),
-    ads: createWebAds(),
-    push: createWebPush(),
+    share: createWebShare(files, config.text),
+    ads: createWebAds({ apiBase: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs }),
+    push: createWebPush({ apiBase: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs }),
   };
 }

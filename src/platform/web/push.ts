@@ -2,7 +2,6 @@
 // in localStorage, and one server-sent-event stream per page carrying messages and token changes.
 // Messages that arrive while the page is hidden are kept and handed over as opened messages when
 // the page is shown again, the way a tapped notification brings a phone app back.
-import { settings } from '../../shared/config/settings';
 import type { PushMessage, PushPlatform } from '../types';
 
 export const pushTokenStorageKey = 'vimbora.push.token';
@@ -16,7 +15,10 @@ export const failuresBeforeNewToken = 3;
 export const maxKeptWhileHidden = 20;
 
 export interface WebPushOptions {
+  /** Base of the dev backend; empty (the default) means the page's origin. */
   apiBase?: string;
+  /** Longest wait for a token request, in ms. */
+  requestTimeoutMs?: number;
   fetch?: typeof fetch;
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   eventSource?: (url: string) => EventSource;
@@ -61,7 +63,8 @@ export function parsePushMessage(text: string): PushMessage | null {
 }
 
 export function createWebPush(options: WebPushOptions = {}): PushPlatform {
-  const apiBase = options.apiBase ?? settings.apiBaseUrl;
+  const apiBase = options.apiBase ?? '';
+  const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const storage = options.storage ?? localStorage;
   const openStream = options.eventSource ?? ((url: string) => new EventSource(url));
@@ -87,7 +90,7 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
 
   async function requestToken(): Promise<string> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), settings.requestTimeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const res = await doFetch(`${apiBase}/dev/push/token`, {
         method: 'POST',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Files } from '../types';
+import type { Files, TextLookup } from '../types';
 import { CONFIRMATION_MS, createWebShare } from './share';
 
 const files: Files = {
@@ -9,6 +9,9 @@ const files: Files = {
   readFile: async () => new Uint8Array([137, 80, 78, 71]),
   displayUrl: async () => 'blob:x',
 };
+
+// The game's lookup stands behind this; the test only needs to see which key was asked for.
+const text: TextLookup = (key) => `«${key}»`;
 
 const request = { paths: ['/DOCUMENTS/photo_1.png'], mimeTypes: ['image/png'], text: 'Look at my drink!' };
 
@@ -37,7 +40,7 @@ describe('web share', () => {
   it('uses the share sheet with the file and the text where the browser shares files', async () => {
     const share = vi.fn(async () => {});
     stubNavigator({ canShare: () => true, share });
-    await createWebShare(files, document).shareFiles(request);
+    await createWebShare(files, text, document).shareFiles(request);
     const arg = (share.mock.calls[0] as unknown[])[0] as { files: File[]; text: string };
     expect(arg.text).toBe(request.text);
     expect(arg.files[0]!.name).toBe('photo_1.png');
@@ -50,26 +53,27 @@ describe('web share', () => {
       canShare: () => true,
       share: async () => Promise.reject(new DOMException('x', 'AbortError')),
     });
-    await createWebShare(files, document).shareFiles(request);
+    await createWebShare(files, text, document).shareFiles(request);
     expect(clicks).toEqual([]);
     expect(document.querySelector('[data-testid="share-confirmation"]')).toBeNull();
   });
 
   it.each([
-    ['en', 'Photo saved and text copied'],
-    ['ar', 'تم حفظ الصورة ونسخ النص'],
-  ])('elsewhere downloads, copies the text and confirms in the page language (%s)', async (lang, message) => {
+    ['en', 'ltr'],
+    ['ar', 'rtl'],
+  ])('elsewhere downloads, copies the text and confirms through the game texts (%s)', async (lang, dir) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const writeText = vi.fn(async () => {});
     stubNavigator({ canShare: undefined, share: undefined, clipboard: { writeText } });
     document.documentElement.lang = lang;
-    const done = createWebShare(files, document).shareFiles(request);
+    const done = createWebShare(files, text, document).shareFiles(request);
     await vi.advanceTimersByTimeAsync(10);
     await done;
     expect(clicks).toEqual(['photo_1.png']);
     expect(writeText).toHaveBeenCalledWith(request.text);
     const toast = document.querySelector('[data-testid="share-confirmation"]')!;
-    expect(toast.textContent).toBe(message);
+    expect(toast.textContent).toBe('«photo_saved_text_copied»');
+    expect([toast.getAttribute('lang'), toast.getAttribute('dir')]).toEqual([lang, dir]);
     await vi.advanceTimersByTimeAsync(CONFIRMATION_MS);
     expect(document.querySelector('[data-testid="share-confirmation"]')).toBeNull();
   });
@@ -82,8 +86,8 @@ describe('web share', () => {
     });
     document.documentElement.lang = 'en';
     document.execCommand = () => false;
-    await createWebShare(files, document).shareFiles(request);
+    await createWebShare(files, text, document).shareFiles(request);
     expect(clicks).toEqual(['photo_1.png']);
-    expect(document.querySelector('[data-testid="share-confirmation"]')!.textContent).toBe('Photo saved');
+    expect(document.querySelector('[data-testid="share-confirmation"]')!.textContent).toBe('«photo_saved»');
   });
 });

@@ -1,16 +1,11 @@
 // Sharing in a browser: the Web Share sheet with the files where the browser can share files;
 // elsewhere the files are downloaded, the text is copied to the clipboard and a short
-// confirmation says so, in the page's language.
-import type { Files, ShareSheet } from '../types';
+// confirmation says so, in the game's language.
+import type { Files, ShareSheet, TextLookup } from '../types';
 import { baseName, downloadBlob } from './download';
 import { mimeTypeOf, withinTime } from './files';
 
 export const CONFIRMATION_MS = 3000;
-
-const TEXTS = {
-  ar: { copied: 'تم حفظ الصورة ونسخ النص', saved: 'تم حفظ الصورة' },
-  en: { copied: 'Photo saved and text copied', saved: 'Photo saved' },
-} as const;
 
 /** Copies `text`; true when it reached the clipboard by either way. */
 export async function copyText(text: string, doc: Document = document): Promise<boolean> {
@@ -39,7 +34,11 @@ export async function copyText(text: string, doc: Document = document): Promise<
 }
 
 /** A confirmation at the bottom of the screen for a few seconds; a newer one replaces it. */
-export function showShareConfirmation(copied: boolean, doc: Document = document): HTMLElement {
+export function showShareConfirmation(
+  copied: boolean,
+  texts: TextLookup,
+  doc: Document = document,
+): HTMLElement {
   doc.querySelector('[data-testid="share-confirmation"]')?.remove();
   const lang = doc.documentElement.lang?.toLowerCase().startsWith('en') ? 'en' : 'ar';
   const toast = doc.createElement('div');
@@ -48,7 +47,7 @@ export function showShareConfirmation(copied: boolean, doc: Document = document)
   toast.setAttribute('aria-live', 'polite');
   toast.lang = lang;
   toast.dir = lang === 'ar' ? 'rtl' : 'ltr';
-  toast.textContent = copied ? TEXTS[lang].copied : TEXTS[lang].saved;
+  toast.textContent = texts(copied ? 'photo_saved_text_copied' : 'photo_saved');
   toast.style.cssText = [
     'position:fixed',
     'left:50%',
@@ -71,7 +70,7 @@ export function showShareConfirmation(copied: boolean, doc: Document = document)
   return toast;
 }
 
-export function createWebShare(files: Files, doc: Document = document): ShareSheet {
+export function createWebShare(files: Files, texts: TextLookup, doc: Document = document): ShareSheet {
   return {
     async shareFiles({ paths, mimeTypes, text }) {
       const list = await Promise.all(
@@ -95,7 +94,7 @@ export function createWebShare(files: Files, doc: Document = document): ShareShe
       }
       for (const f of list) await downloadBlob(f, f.name, doc);
       const copied = text ? await copyText(text, doc) : false;
-      showShareConfirmation(copied, doc);
+      showShareConfirmation(copied, texts, doc);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
 import type { ConnectionType, Connectivity } from '../../platform/index';
 import { ConnectionObserver, kOfflineRouteName, type ObserverNavigator } from './connection_observer';
@@ -20,6 +21,7 @@ class FakeConnectivity implements Connectivity {
 /** A route stack with the navigator's push/pop rules, recording what the observer asked for. */
 class FakeNavigator implements ObserverNavigator {
   stack: { name: string | null }[] = [{ name: 'home' }];
+  pages: unknown[] = [];
   pushes = 0;
   pops = 0;
   get length() {
@@ -28,8 +30,9 @@ class FakeNavigator implements ObserverNavigator {
   get top() {
     return this.stack[this.stack.length - 1];
   }
-  push(_page: unknown, opts?: { name?: string }): Promise<unknown> {
+  push(page: unknown, opts?: { name?: string }): Promise<unknown> {
     this.pushes++;
+    this.pages.push(page);
     this.stack.push({ name: opts?.name ?? null });
     return new Promise(() => {});
   }
@@ -45,12 +48,14 @@ class FakeNavigator implements ObserverNavigator {
   }
 }
 
+const offlinePage = () => h('div', null);
+
 async function start(first: ConnectionType | Error = 'wifi') {
   const connectivity = new FakeConnectivity(() =>
     first instanceof Error ? Promise.reject(first) : Promise.resolve(first),
   );
   const navigator = new FakeNavigator();
-  const observer = new ConnectionObserver({ connectivity, navigator });
+  const observer = new ConnectionObserver({ connectivity, navigator, offlinePage });
   await observer.ready;
   return { connectivity, navigator, observer };
 }
@@ -61,6 +66,7 @@ describe('connection observer', () => {
   it('covers the start screen when the first answer is "none"', async () => {
     const { navigator, connectivity } = await start('none');
     expect(names(navigator)).toEqual(['home', kOfflineRouteName]);
+    expect(navigator.pages).toEqual([offlinePage]);
     expect(connectivity.listeners).toHaveLength(1);
   });
 

@@ -1,7 +1,6 @@
-import { h, type VNode } from 'preact';
+import type { VNode } from 'preact';
 import { type ConnectionType, type Connectivity, platform } from '../../platform/index';
 import { navigator as rootNavigator } from '../../toolkit/navigator';
-import { NoInternetScreen, preloadOfflinePage } from '../../view/no_internet_connection';
 
 export const kOfflineRouteName = 'offline';
 
@@ -13,9 +12,16 @@ export interface ObserverNavigator {
   readonly top: { name?: string | null } | null | undefined;
 }
 
+/** The page that covers the screen while offline, and what it needs fetched while there still is a network. */
+export interface OfflinePage {
+  page: () => VNode;
+  preload?: () => void;
+}
+
 export interface ConnectionObserverDeps {
   connectivity: Connectivity;
   navigator: ObserverNavigator;
+  offlinePage: () => VNode;
 }
 
 /**
@@ -56,7 +62,7 @@ export class ConnectionObserver {
     this._isDialogShown = true;
     const nav = this._deps.navigator;
     if (nav.top?.name === kOfflineRouteName) return;
-    void nav.push(() => h(NoInternetScreen, {}), { name: kOfflineRouteName, opaque: true });
+    void nav.push(this._deps.offlinePage, { name: kOfflineRouteName, opaque: true });
   }
 
   _hideDialog(): void {
@@ -69,11 +75,19 @@ export class ConnectionObserver {
 
 let instance: ConnectionObserver | null = null;
 
-/** The single observer of the process; the first call starts watching the platform's connectivity. */
-export function MyConnectionObserver(): ConnectionObserver {
+/**
+ * The single observer of the process. The first call, which the app controller makes with the
+ * offline page, starts watching the platform's connectivity; later calls return the same observer.
+ */
+export function MyConnectionObserver(offline?: OfflinePage): ConnectionObserver {
   if (!instance) {
-    preloadOfflinePage();
-    instance = new ConnectionObserver({ connectivity: platform().connectivity, navigator: rootNavigator });
+    if (!offline) throw new Error('the connection observer starts with the offline page');
+    offline.preload?.();
+    instance = new ConnectionObserver({
+      connectivity: platform().connectivity,
+      navigator: rootNavigator,
+      offlinePage: offline.page,
+    });
   }
   return instance;
 }

@@ -1,20 +1,10 @@
 import { assetUrl } from '../../toolkit/asset_url';
-import { navigator } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
-import { VodoviRovo } from '../../view/games/vimbo_shop/index';
-import { ItemsController } from '../../view/games/vimbo_shop/item_controller';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
 
 export const kBackArrowImage = 'assets/icons/new_left.webp';
 
-/** Resets the current game and opens a fresh game screen in place of every route. */
-export function startNewGame(): void {
-  Registry.maybeFind(ItemsController, 'itemMix')?.initData();
-  navigator.replaceAll(() => <VodoviRovo />);
-}
-
-/** The arrow in the top-left corner of the game screen: a new game. */
-export function MyBackButton() {
+/** The arrow in the top-left corner of the game screen; the game screen says what a tap does (a new game). */
+export function MyBackButton({ onTap }: { onTap: () => void }) {
   const w = responsiveWidth(50);
   const h = responsiveHeight(50);
   return (
@@ -28,7 +18,7 @@ export function MyBackButton() {
         height: `${h}px`,
         cursor: 'pointer',
       }}
-      onClick={startNewGame}
+      onClick={onTap}
     >
       <img
         src={assetUrl(kBackArrowImage)}

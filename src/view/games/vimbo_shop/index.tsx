@@ -23,6 +23,7 @@ import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSo
 import { glassPoured } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { Mixer } from './mixer';
+import { startNewGame } from './new_game';
 import { takeScreenshot } from './photo';
 import { VimboShop } from './shop';
 import './vimbo_shop.css';
@@ -251,7 +252,7 @@ function PlayArea({ state, dir }: { state: _VodoviRovoState; dir: 'rtl' | 'ltr' 
 }
 
 function BackArrow({ m }: { m: ItemsController }) {
-  return m.liquidAdded.value ? <MyBackButton /> : null;
+  return m.liquidAdded.value ? <MyBackButton onTap={() => startNewGame(() => <VodoviRovo />)} /> : null;
 }
 
 function LanguageToggle({ arabic }: { arabic: boolean }) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
-import { acceptDrop, onToolTap, pieceDragEnded } from '../../view/games/vimbo_shop/game_rules';
-import { ItemsController } from '../../view/games/vimbo_shop/item_controller';
-import { startNewGame } from './back';
+import { navigator } from '../../../toolkit/navigator';
+import { Registry } from '../../../toolkit/registry';
+import { acceptDrop, onToolTap, pieceDragEnded } from './game_rules';
+import { ItemsController } from './item_controller';
+import { startNewGame } from './new_game';
 
 // The game screen itself is not drawn here: what matters is which model the next screen gets.
-vi.mock('../../view/games/vimbo_shop/index', () => ({ VodoviRovo: () => null }));
+const gameScreen = () => <div data-testid="game-screen" />;
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 /** What the game screen's state does when it is created: register a fresh model under the tag. */
@@ -41,7 +41,7 @@ describe('the model in the registry', () => {
     onToolTap(old, 4, 'water', { showInterstitialAd: () => {}, publishCamera: () => {} });
     old.photoMode.value = true;
 
-    startNewGame();
+    startNewGame(gameScreen);
 
     // The old model was reset on the way out.
     expect(old.mixerItems.isEmpty).toBe(true);
@@ -61,7 +61,7 @@ describe('the model in the registry', () => {
   });
 
   it('does not fail when no game is registered yet', () => {
-    expect(() => startNewGame()).not.toThrow();
+    expect(() => startNewGame(gameScreen)).not.toThrow();
     expect(navigator.length).toBe(1);
   });
 });

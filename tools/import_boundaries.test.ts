@@ -1,0 +1,82 @@
+// The layer rules in import_boundaries.json, run by Biome as `npm run check` runs them: over the
+// tree itself, and over a planted tree where each file makes one import a rule must catch or allow.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const biome = join(root, 'node_modules/.bin/biome');
+
+/** Paths (relative to `cwd`) of the files Biome reports a restricted import in. */
+function restrictedImports(cwd: string, target: string): { files: string[]; status: number | null } {
+  const r = spawnSync(biome, ['lint', '--only=style/noRestrictedImports', '--reporter=github', target], {
+    cwd,
+    encoding: 'utf8',
+  });
+  const files = [...r.stdout.matchAll(/^::error title=lint\/style\/noRestrictedImports,file=([^,]+),/gm)].map(
+    (m) => m[1]!.replace(`${cwd}/`, ''),
+  );
+  return { files, status: r.status };
+}
+
+// [file, import, forbidden?]
+const cases: [string, string, boolean][] = [
+  ['src/toolkit/a.ts', "import { settings } from '../shared/config/settings';", true],
+  ['src/toolkit/b.ts', "export { platform } from '../platform/index';", true],
+  ['src/toolkit/c.ts', "import type { Lifecycle } from '../platform/types';", true],
+  ['src/toolkit/d.ts', "import { signal } from './reactive';", false],
+  ['src/toolkit/e.ts', "import { signal } from '@preact/signals';", false],
+  ['src/platform/web/a.ts', "import { settings } from '../../shared/config/settings';", true],
+  ['src/platform/web/b.ts', "import { tr } from '../../toolkit/i18n';", true],
+  ['src/platform/native/a.ts', "const m = await import('../../view/splash');", true],
+  ['src/platform/native/b.ts', "import { createPluginDevice } from '../web/device';", false],
+  ['src/platform/a.ts', "import { settings } from '../shared/config/settings';", true],
+  ['src/platform/b.ts', "import type { PlatformServices } from './types';", false],
+  ['src/shared/utils/a.ts', "import { NoInternetScreen } from '../../view/no_internet_connection';", true],
+  ['src/shared/widgets/b.ts', "import { VodoviRovo } from '../../view/games/vimbo_shop/index';", true],
+  ['src/shared/c.ts', "import { tr } from '../toolkit/i18n';", false],
+  ['src/shared/utils/d.ts', "import { platform } from '../../platform/index';", false],
+  [
+    'src/view/games/vimbo_shop/game_rules.ts',
+    "import { navigator } from '../../../toolkit/navigator';",
+    true,
+  ],
+  [
+    'src/view/games/vimbo_shop/item_controller.ts',
+    "import { platform } from '../../../platform/index';",
+    true,
+  ],
+  ['src/view/games/vimbo_shop/items_model.ts', "import { h } from 'preact';", true],
+  ['src/view/games/vimbo_shop/const.ts', "import { Mixer } from './mixer';", false],
+  ['src/view/games/vimbo_shop/game_rules.ts', "import { batch } from '../../../toolkit/reactive';", false],
+  ['src/view/games/vimbo_shop/mixer.tsx', "import { platform } from '../../../platform/index';", false],
+];
+
+describe('import boundaries', () => {
+  const planted: string[] = [];
+  afterAll(() => {
+    for (const dir of planted) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('the tree keeps every rule', () => {
+    const { files, status } = restrictedImports(root, 'src');
+    expect(files).toEqual([]);
+    expect(status).toBe(0);
+  });
+
+  // Each case is a tree of its own with the project's two Biome files and the one planted file.
+  it.each(cases)('%s: %s (forbidden: %s)', (file, line, forbidden) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vimbora-boundaries-'));
+    planted.push(dir);
+    for (const name of ['biome.json', 'import_boundaries.json'])
+      copyFileSync(join(root, name), join(dir, name));
+    mkdirSync(join(dir, dirname(file)), { recursive: true });
+    writeFileSync(join(dir, file), `${line}\n`);
+    const { files, status } = restrictedImports(dir, 'src');
+    expect(files).toEqual(forbidden ? [file] : []);
+    expect(status === 0).toBe(!forbidden);
+  });
+});
