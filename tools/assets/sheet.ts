@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join, relative } from 'node:path';
 import sizes from '../../src/generated/asset_sizes.json';
 import { ROOT } from './build';
+import { CATEGORIES, SHARED_IMAGE } from './images/ingredients';
 import { fiveFrames, lottiePage, withBrowser } from './lottie/render';
 import { renderScene } from './lottie/scene';
 import { SPLASH_BACKGROUND } from './lottie/splash';
@@ -69,6 +70,20 @@ async function main() {
     '.key{font-size:11px;color:#555;max-width:420px;word-break:break-all}',
     '</style></head><body><h1>Vimbora asset sheet</h1>',
   ];
+
+  // Every cut piece beside its whole food at one size, on the shelf board, to judge them as a pair.
+  html.push('<h2>Pieces: whole and cut, side by side</h2><div class="grid">');
+  for (const [folder, stems] of Object.entries(CATEGORIES)) {
+    for (const stem of stems) {
+      const whole = `${GAME}${folder}/${stem}.webp`;
+      const cut = SHARED_IMAGE.has(stem) ? whole : `${GAME}${folder}/${stem}-in.webp`;
+      html.push(
+        `<div class="cell"><div class="bg" style="background-image:url(${dataUrl(`${GAME}bg2.webp`)})"><img src="${dataUrl(whole)}" width="120" height="120"><img src="${dataUrl(cut)}" width="120" height="120"></div>`,
+        `<div class="key">${folder}/${stem}</div></div>`,
+      );
+    }
+  }
+  html.push('</div>');
 
   html.push('<h2>Images (logical size)</h2><div class="grid">');
   for (const key of Object.keys(manifest).sort()) {

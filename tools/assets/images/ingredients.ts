@@ -20,6 +20,7 @@ import {
   seeds,
   shade,
   stem,
+  vgrad,
 } from './svg';
 
 export interface Ingredient {
@@ -61,15 +62,76 @@ function citrusWheel(cx: number, cy: number, r: number, peel: string, pith: stri
   )}${highlight(cx - r * 0.35, cy - r * 0.4, r * 0.22, r * 0.1, -40, 0.5)}`;
 }
 
-/** Small cube chunks (mango, pineapple, melon). */
-function chunk(x: number, y: number, s: number, top: string, side: string, rot = 0): string {
-  const h = s * 0.35;
+/** A cut piece heap stands on the same soft ground shadow as the whole foods. */
+function pile(body: string, rx = 38, cy = 92): string {
+  return `${groundShadow(50, cy, rx, 4)}${body}`;
+}
+
+/** Flesh lit from the top-left like every skin, but softer: cut faces are matt. */
+function flesh(base: string): { defs: string; fill: string } {
+  return shade(base, { light: 0.3, dark: 0.12 });
+}
+
+/**
+ * A crescent slice lying on its side (apple, peach): the skin along the round back, the flesh
+ * face in front, the core notch on the inner edge. Centred on (0, 0), about 60 × 30.
+ */
+function crescentSlice(skin: string, meat: string, inner: string, seed?: string): string {
+  const f = flesh(meat);
+  const back = 'M-30 6 C-26 -18 26 -18 30 6 C18 0 -18 0 -30 6Z';
+  const face = 'M-30 6 C-18 0 18 0 30 6 C20 16 -20 16 -30 6Z';
+  return `<defs>${f.defs}</defs>${blob(back, skin)}<path d="${face}" fill="${f.fill}" ${line()}/><path d="M-14 8 C-6 4 6 4 14 8 C6 11 -6 11 -14 8Z" fill="${inner}" opacity="0.8"/>${
+    seed ? `<ellipse cx="0" cy="8" rx="2.4" ry="1.6" fill="${seed}"/>` : ''
+  }${highlight(-12, -7, 7, 2.5, -8, 0.55)}`;
+}
+
+/** Half a citrus wheel standing on its cut edge: peel arc, pith, segments. About 64 × 32. */
+function citrusHalfWheel(peel: string, pith: string, pulp: string): string {
+  const r = 32;
+  const p = shade(peel, { light: 0.3 });
+  const segs: string[] = [];
+  const n = 4;
+  for (let k = 0; k < n; k++) {
+    const a0 = Math.PI + ((k + 0.1) / n) * Math.PI;
+    const a1 = Math.PI + ((k + 0.9) / n) * Math.PI;
+    const rr = r * 0.74;
+    segs.push(
+      `<path d="M${(r * 0.08 * Math.cos((a0 + a1) / 2)).toFixed(2)} ${(r * 0.08 * Math.sin((a0 + a1) / 2) - 1).toFixed(2)} L${(rr * Math.cos(a0)).toFixed(2)} ${(rr * Math.sin(a0)).toFixed(2)} A${rr} ${rr} 0 0 1 ${(rr * Math.cos(a1)).toFixed(2)} ${(rr * Math.sin(a1)).toFixed(2)} Z" fill="${pulp}"/>`,
+    );
+  }
+  return `<defs>${p.defs}</defs><path d="M${-r} 0 A${r} ${r} 0 0 1 ${r} 0 Z" fill="${p.fill}" ${line()}/><path d="M${-r * 0.86} -1 A${r * 0.86} ${r * 0.86} 0 0 1 ${r * 0.86} -1 Z" fill="${pith}"/>${segs.join(
+    '',
+  )}<path d="M${-r} 0 L${r} 0" ${line()}/>${highlight(-r * 0.55, -r * 0.62, r * 0.2, r * 0.08, -40, 0.55)}`;
+}
+
+/** A soft diced cube: rounded, with a lit top and a darker side, juicy shine. Size s. */
+function dice(x: number, y: number, s: number, base: string, rot = 0): string {
+  const top = shade(lighten(base, 0.18), { light: 0.35, dark: 0.05 });
+  const side = vgrad(base, darken(base, 0.18));
+  const h = s * 0.32;
   return place(
-    `<path d="M0 ${h} L${s} ${h} L${s} ${s + h * 0.4} L0 ${s + h * 0.4}Z" fill="${side}" ${line(2.2)}/><path d="M0 ${h} L${s * 0.25} 0 L${s * 1.25} 0 L${s} ${h}Z" fill="${lighten(top, 0.25)}" ${line(2.2)}/><path d="M${s} ${h} L${s * 1.25} 0 L${s * 1.25} ${s} L${s} ${s + h * 0.4}Z" fill="${darken(side, 0.15)}" ${line(2.2)}/>`,
+    `<defs>${top.defs}${side.defs}</defs><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${s / 2} ${-s / 2 + 4} ${s / 2} L${s / 2 - 4} ${s / 2} Q${s / 2} ${s / 2} ${s / 2} ${-h / 2} Z" fill="${side.fill}" ${line()}/><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${-h * 1.5} ${-s / 2 + 6} ${-h * 1.5} L${s / 2 - 6} ${-h * 1.5} Q${s / 2} ${-h * 1.5} ${s / 2} ${-h / 2} Q${s / 2} ${h * 0.2} ${s / 2 - 6} ${h * 0.2} L${-s / 2 + 6} ${h * 0.2} Q${-s / 2} ${h * 0.2} ${-s / 2} ${-h / 2}Z" fill="${top.fill}" ${line(2)}/>${highlight(-s * 0.18, -h * 0.75, s * 0.16, h * 0.22, -6, 0.7)}`,
     x,
     y,
     rot,
   );
+}
+
+/** A bumpy outline (berries): n bumps of depth `bump` around an ellipse. */
+function scallop(cx: number, cy: number, rx: number, ry: number, n: number, bump: number): string {
+  const pts: string[] = [];
+  for (let k = 0; k < n; k++) {
+    const a0 = (k / n) * Math.PI * 2;
+    const a1 = ((k + 1) / n) * Math.PI * 2;
+    const am = (a0 + a1) / 2;
+    const x1 = cx + rx * Math.cos(a1);
+    const y1 = cy + ry * Math.sin(a1);
+    const qx = cx + (rx + bump * 2) * Math.cos(am);
+    const qy = cy + (ry + bump * 2) * Math.sin(am);
+    if (k === 0) pts.push(`M${(cx + rx).toFixed(2)} ${cy.toFixed(2)}`);
+    pts.push(`Q${qx.toFixed(2)} ${qy.toFixed(2)} ${x1.toFixed(2)} ${y1.toFixed(2)}`);
+  }
+  return `${pts.join(' ')}Z`;
 }
 
 // ------------------------------------------------------------------ fruit
@@ -82,16 +144,17 @@ const apple: Ingredient = {
     `${groundShadow(50, 94, 30, 4)}${blob(applePath, APPLE_RED)}${stem(50, 31, 53, 12, -2)}${leaf(54, 20, -25, 24)}${highlight(30, 44, 8, 13, 20)}`,
   cut: () => {
     const half = (skin: string) =>
-      `<path d="${applePath}" fill="${skin}" ${line()}/><path d="M50 34 C41 26 20 28 20 52 C20 72 35 87 50 82 C65 87 80 72 80 52 C80 28 59 26 50 34Z" fill="${FLESH_CREAM}"/><path d="M50 42 C44 50 42 60 50 70 C58 60 56 50 50 42Z" fill="#f4dba0"/>${seeds(
+      `${blob(applePath, skin)}<path d="M50 34 C41 26 20 28 20 52 C20 72 35 87 50 82 C65 87 80 72 80 52 C80 28 59 26 50 34Z" fill="${FLESH_CREAM}"/><path d="M50 42 C44 50 42 60 50 70 C58 60 56 50 50 42Z" fill="#f4dba0"/>${seeds(
         [
           [46.5, 58],
           [53.5, 58],
         ],
         SEED_BROWN,
         3,
-      )}${stem(50, 33, 51, 22, 0, '#7a4a26', 3)}`;
-    const wedge = `<path d="M0 0 L34 -8 A35 35 0 0 1 30 22 Z" fill="${FLESH_CREAM}" ${line()}/><path d="M34 -8 A35 35 0 0 1 30 22" fill="none" stroke="${APPLE_RED}" stroke-width="5"/><path d="M0 0 L34 -8 A35 35 0 0 1 30 22 Z" fill="none" ${line()}/>`;
-    return `${place(half(APPLE_RED), 14, 4, -10, 0.72)}${place(wedge, 52, 66, 20, 1)}`;
+      )}${stem(50, 33, 51, 22, 0, '#7a4a26', 3)}${highlight(24, 44, 3, 8, 20, 0.5)}`;
+    return pile(
+      `${place(half(APPLE_RED), 10, 2, -10, 0.74)}${place(crescentSlice(APPLE_RED, FLESH_CREAM, '#f4dba0', SEED_BROWN), 64, 74, -8, 0.9)}`,
+    );
   },
 };
 
@@ -102,7 +165,7 @@ const pear: Ingredient = {
   whole: () =>
     `${groundShadow(50, 96, 26, 3.5)}${blob(pearPath, PEAR_GREEN, { dark: 0.18 })}<ellipse cx="62" cy="74" rx="9" ry="7" fill="#f08a4b" opacity="0.35"/>${stem(50, 15, 54, 4, -2)}${leaf(53, 9, -20, 20)}${highlight(36, 60, 6, 12, 20)}`,
   cut: () => {
-    const half = `<path d="${pearPath}" fill="${PEAR_GREEN}" ${line()}/><path d="M50 20 C45 20 44 28 44 36 C43 46 28 54 28 70 C28 83 39 89 50 89 C61 89 72 83 72 70 C72 54 57 46 56 36 C56 28 55 20 50 20Z" fill="#fbf4cf"/><path d="M50 56 C43 60 42 74 50 78 C58 74 57 60 50 56Z" fill="#efe09b"/>${seeds(
+    const half = `${blob(pearPath, PEAR_GREEN, { dark: 0.18 })}<path d="M50 20 C45 20 44 28 44 36 C43 46 28 54 28 70 C28 83 39 89 50 89 C61 89 72 83 72 70 C72 54 57 46 56 36 C56 28 55 20 50 20Z" fill="#fbf4cf"/><path d="M50 56 C43 60 42 74 50 78 C58 74 57 60 50 56Z" fill="#efe09b"/>${seeds(
       [
         [47, 68],
         [53, 68],
@@ -110,11 +173,11 @@ const pear: Ingredient = {
       SEED_BROWN,
       2.8,
     )}<path d="M50 22 L50 56" stroke="#e6d58a" stroke-width="2"/>`;
-    return `${place(half, 2, 4, -14, 0.8)}${place(half, 46, 16, 16, 0.7)}`;
+    return pile(`${place(half, 2, 4, -14, 0.8)}${place(half, 46, 16, 16, 0.7)}`);
   },
 };
 
-const MANGO = '#ffb52e';
+const MANGO = '#ffa51f';
 const mangoPath =
   'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
 const mango: Ingredient = {
@@ -122,8 +185,21 @@ const mango: Ingredient = {
     const skin = `<defs><linearGradient id="mskin" x1="0.1" y1="0.1" x2="0.9" y2="0.9"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.35" stop-color="#ffd23a"/><stop offset="0.75" stop-color="#ff9a2f"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
     return `${groundShadow(54, 94, 32, 4)}${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
   },
-  cut: () =>
-    `${chunk(10, 46, 26, MANGO, '#ffa10a', -6)}${chunk(48, 50, 26, MANGO, '#ffa10a', 8)}${chunk(28, 16, 26, MANGO, '#ffa10a', 2)}`,
+  cut: () => {
+    // A cheek scored and turned out ("hedgehog"): cubes standing on the green-red skin.
+    const skin = `<defs><linearGradient id="mcheek" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.5" stop-color="#ffb52e"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs><path d="M-34 0 C-34 22 34 22 34 0 C26 8 -26 8 -34 0Z" fill="url(#mcheek)" ${line()}/>`;
+    const cubes: string[] = [];
+    for (const [cx, cy, s] of [
+      [-15, -24, 19],
+      [5, -27, 20],
+      [24, -22, 18],
+      [-24, -8, 19],
+      [-4, -10, 21],
+      [17, -8, 20],
+    ] as const)
+      cubes.push(dice(cx, cy, s, MANGO));
+    return pile(`${place(`${skin}${cubes.join('')}`, 44, 58, -4, 1.05)}${dice(80, 84, 18, MANGO, 10)}`);
+  },
 };
 
 const GRAPEFRUIT_PEEL = '#ffb14a';
@@ -136,12 +212,15 @@ const group: Ingredient = {
       70,
     )}`,
   cut: () =>
-    `${place(citrusWheel(0, 0, 36, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 42)}${place(
-      `<path d="M0 0 L30 -12 A32 32 0 0 1 30 12 Z" fill="#fff0e0" ${line()}/><path d="M3 0 L27 -9 A28 28 0 0 1 27 9 Z" fill="${GRAPEFRUIT_PULP}"/>`,
-      60,
-      80,
-      -20,
-    )}`,
+    pile(
+      `${place(citrusWheel(0, 0, 34, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 40)}${place(
+        citrusHalfWheel(GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP),
+        66,
+        88,
+        0,
+        0.8,
+      )}`,
+    ),
 };
 
 const MELON_GREEN = '#3fae49';
@@ -159,12 +238,12 @@ const watermelon: Ingredient = {
       42,
       32,
       MELON_GREEN,
-    )}<g clip-path="url(#wm)" transform="rotate(90 50 55) translate(0 0)">${stripes}</g><ellipse cx="50" cy="55" rx="42" ry="32" fill="none" ${line()}/>${highlight(30, 40, 12, 5, -20, 0.45)}`;
+    )}<g clip-path="url(#wm)"><g transform="rotate(90 50 55)">${stripes}</g></g><ellipse cx="50" cy="55" rx="42" ry="32" fill="none" ${line()}/>${highlight(30, 40, 12, 5, -20, 0.45)}`;
   },
   cut: () => {
     const wedge = (x: number, y: number, rot: number) =>
       place(
-        `<path d="M0 -38 L-28 6 A34 34 0 0 0 28 6 Z" fill="${MELON_GREEN}" ${line()}/><path d="M0 -34 L-24 4 A29 29 0 0 0 24 4 Z" fill="#f5fbd9"/><path d="M0 -32 L-22 2 A26 26 0 0 0 22 2 Z" fill="#ff4b5c"/>${seeds(
+        `${blob('M0 -38 L-28 6 A34 34 0 0 0 28 6 Z', MELON_GREEN)}<path d="M0 -34 L-24 4 A29 29 0 0 0 24 4 Z" fill="#f5fbd9"/><path d="M0 -32 L-22 2 A26 26 0 0 0 22 2 Z" fill="#ff4b5c"/>${seeds(
           [
             [-8, -6],
             [6, -10],
@@ -179,7 +258,7 @@ const watermelon: Ingredient = {
         y,
         rot,
       );
-    return `${wedge(32, 50, -16)}${wedge(66, 56, 18)}`;
+    return pile(`${wedge(32, 50, -16)}${wedge(66, 56, 18)}`);
   },
 };
 
@@ -190,11 +269,14 @@ const lemon: Ingredient = {
   whole: () =>
     `${groundShadow(50, 88, 34, 4)}${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}`,
   cut: () =>
-    `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
-      citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
-      68,
-      70,
-    )}`,
+    pile(
+      `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
+        citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
+        68,
+        66,
+      )}`,
+      34,
+    ),
 };
 
 const ORANGE = '#ff9320';
@@ -207,12 +289,15 @@ const orange: Ingredient = {
       '',
     )}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
   cut: () =>
-    `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 36, 40)}${place(
-      `<path d="M0 0 L30 -12 A32 32 0 0 1 30 12 Z" fill="#fff1d8" ${line()}/><path d="M3 0 L27 -9 A28 28 0 0 1 27 9 Z" fill="#ffa733"/><path d="M30 -12 A32 32 0 0 1 30 12" fill="none" stroke="${ORANGE}" stroke-width="4"/>`,
-      54,
-      78,
-      -24,
-    )}`,
+    pile(
+      `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 38, 40)}${place(
+        citrusHalfWheel(ORANGE, '#fff1d8', '#ffa733'),
+        64,
+        88,
+        0,
+        0.8,
+      )}`,
+    ),
 };
 
 const PEACH = '#ffb27a';
@@ -223,9 +308,10 @@ const peach: Ingredient = {
     return `${groundShadow(50, 94, 32, 4)}${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20, 0.45)}`;
   },
   cut: () => {
-    const half = `<circle cx="0" cy="0" r="30" fill="#ff8d6a" ${line()}/><circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line(2)}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>`;
-    const wedge = `<path d="M0 0 L32 -10 A33 33 0 0 1 30 16 Z" fill="#ffc25c" ${line()}/><path d="M32 -10 A33 33 0 0 1 30 16" fill="none" stroke="#ff8d6a" stroke-width="5"/><path d="M0 0 L32 -10 A33 33 0 0 1 30 16 Z" fill="none" ${line()}/>`;
-    return `${place(half, 38, 40)}${place(wedge, 50, 76, -20)}`;
+    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line(2)}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30, 0.45)}`;
+    return pile(
+      `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`,
+    );
   },
 };
 
@@ -242,8 +328,8 @@ const fig: Ingredient = {
       const d = Math.sqrt(r()) * 14;
       return `<circle cx="${d * Math.cos(a)}" cy="${62 + d * Math.sin(a) * 1.2}" r="1.2" fill="#f7e3a4"/>`;
     }).join('');
-    const half = `<path d="${figPath}" transform="translate(-50 0)" fill="${FIG}" ${line()}/><path d="M0 22 C-4 24 -5 32 -8 38 C-14 48 -26 54 -26 72 C-26 84 -12 88 0 88 C12 88 26 84 26 72 C26 54 14 48 8 38 C5 32 4 24 0 22Z" fill="#fff0d6"/><path d="M0 30 C-6 40 -20 52 -20 70 C-20 80 -10 83 0 83 C10 83 20 80 20 70 C20 52 6 40 0 30Z" fill="#e8475c"/>${seedDots}`;
-    return `${place(half, 34, 6, -10, 0.82)}${place(half, 70, 18, 14, 0.72)}`;
+    const half = `<g transform="translate(-50 0)">${blob(figPath, FIG, { light: 0.3 })}</g><path d="M0 22 C-4 24 -5 32 -8 38 C-14 48 -26 54 -26 72 C-26 84 -12 88 0 88 C12 88 26 84 26 72 C26 54 14 48 8 38 C5 32 4 24 0 22Z" fill="#fff0d6"/><path d="M0 30 C-6 40 -20 52 -20 70 C-20 80 -10 83 0 83 C10 83 20 80 20 70 C20 52 6 40 0 30Z" fill="#e8475c"/>${seedDots}`;
+    return pile(`${place(half, 34, 6, -10, 0.82)}${place(half, 70, 18, 14, 0.72)}`);
   },
 };
 
@@ -256,13 +342,24 @@ const banana: Ingredient = {
       { dark: 0.18 },
     )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line(2)}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35, 0.5)}`,
   cut: () => {
-    const coin = (x: number, y: number, r: number) =>
-      `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff2b0" ${line()}/><circle cx="${x}" cy="${y}" r="${r * 0.82}" fill="#fff7cf"/><circle cx="${x}" cy="${y}" r="${r * 0.32}" fill="#f2dc8a"/>${seeds(
-        ring(x, y, r * 0.18, 3, 90),
-        '#a07a3a',
-        1,
-      )}`;
-    return `${coin(30, 34, 19)}${coin(68, 40, 18)}${coin(46, 70, 20)}`;
+    // Coins with the soft star of tiny seeds at the core, and the stalk end still in its peel.
+    const coin = (x: number, y: number, r: number) => {
+      const f = flesh('#fff3bf');
+      return `<defs>${f.defs}</defs><ellipse cx="${x}" cy="${y + r * 0.22}" rx="${r}" ry="${r * 0.92}" fill="#f2dc8a" ${line()}/><circle cx="${x}" cy="${y}" r="${r}" fill="${f.fill}" ${line()}/><circle cx="${x}" cy="${y}" r="${r * 0.34}" fill="#f6e6a6"/>${ring(
+        x,
+        y,
+        r * 0.2,
+        7,
+        12,
+      )
+        .map(
+          ([sx, sy]) =>
+            `<circle cx="${sx.toFixed(2)}" cy="${sy.toFixed(2)}" r="0.8" fill="#b48a44" opacity="0.75"/>`,
+        )
+        .join('')}${highlight(x - r * 0.4, y - r * 0.45, r * 0.22, r * 0.1, -35, 0.6)}`;
+    };
+    const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line(1.6)}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6, 0.55)}`;
+    return pile(`${coin(28, 34, 18)}${coin(66, 30, 17)}${place(end, 34, 76, -8, 1)}`);
   },
 };
 
@@ -281,7 +378,7 @@ const kiwi: Ingredient = {
     const face = (x: number, y: number, rx: number, ry: number) => {
       const pts = ring(0, 0, 1, 16, 0);
       return place(
-        `<ellipse cx="0" cy="0" rx="${rx}" ry="${ry}" fill="${KIWI_SKIN}" ${line()}/><ellipse cx="0" cy="0" rx="${rx * 0.9}" ry="${ry * 0.9}" fill="#7fcf3a"/><ellipse cx="0" cy="0" rx="${rx * 0.55}" ry="${ry * 0.55}" fill="#a6e25a" opacity="0.7"/>${pts
+        `${ball(0, 0, rx, ry, KIWI_SKIN)}<ellipse cx="0" cy="0" rx="${rx * 0.9}" ry="${ry * 0.9}" fill="#7fcf3a"/><ellipse cx="0" cy="0" rx="${rx * 0.55}" ry="${ry * 0.55}" fill="#a6e25a" opacity="0.7"/>${pts
           .map(([px, py], k) => {
             const rr = k % 2 ? 0.5 : 0.42;
             return `<ellipse cx="${px * rx * rr}" cy="${py * ry * rr}" rx="1.3" ry="2.3" transform="rotate(${(360 * k) / 16 + 90} ${px * rx * rr} ${py * ry * rr})" fill="#1f1a12"/>`;
@@ -297,16 +394,27 @@ const kiwi: Ingredient = {
         y,
       );
     };
-    return `${face(34, 38, 28, 26)}${face(66, 68, 26, 24)}`;
+    return pile(`${face(34, 38, 28, 26)}${face(66, 66, 26, 24)}`);
   },
 };
 
 const PINEAPPLE = '#ffc93a';
 const pineapple: Ingredient = {
   whole: () => {
-    const crown = [-28, -14, 0, 14, 28]
-      .map((a, k) => leaf(50, 40, -90 + a, k === 2 ? 34 : 28, k % 2 ? PALETTE.leafDark : LEAF))
-      .join('');
+    // A fan of long pointed blades, the pineapple's spiky crown.
+    const blade = (a: number, len: number, c: string) => {
+      const s = shade(c, { light: 0.3 });
+      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-5 0 C-4 ${-len * 0.5} -1.5 ${-len * 0.85} 0 ${-len} C1.5 ${-len * 0.85} 4 ${-len * 0.5} 5 0 Z" fill="${s.fill}" ${line(2)}/><path d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
+    };
+    const crown = [
+      blade(-52, 22, PALETTE.leafDark),
+      blade(52, 22, PALETTE.leafDark),
+      blade(-32, 30, LEAF),
+      blade(32, 30, LEAF),
+      blade(-14, 36, PALETTE.leafDark),
+      blade(14, 36, PALETTE.leafDark),
+      blade(0, 42, LEAF),
+    ].join('');
     const hatch = [];
     for (let k = -3; k <= 3; k++) {
       hatch.push(`<path d="M${40 + k * 12} 40 L${70 + k * 12} 98" stroke="#d88a10" stroke-width="1.6"/>`);
@@ -321,14 +429,39 @@ const pineapple: Ingredient = {
     )}<g clip-path="url(#pa)">${hatch.join('')}</g><ellipse cx="50" cy="68" rx="26" ry="28" fill="none" ${line()}/>${highlight(38, 58, 4, 9, 15, 0.45)}`;
   },
   cut: () => {
-    const wedge = (x: number, y: number, rot: number) =>
-      place(
-        `<path d="M0 0 L34 0 L26 22 L8 22 Z" fill="#fff07a" ${line()}/><path d="M0 0 L34 0 L32 5 L2 5Z" fill="#e8a21a"/><path d="M0 0 L34 0 L26 22 L8 22 Z" fill="none" ${line()}/>`,
-        x,
-        y,
-        rot,
-      );
-    return `${wedge(10, 22, -8)}${wedge(54, 30, 14)}${wedge(24, 58, 4)}`;
+    // A ring with its knobbly rind and pale core, and chunks cut from a ring, rind on their backs.
+    const rind = (r0: number, r1: number, a0: number, a1: number) => {
+      const out: string[] = [];
+      const n = Math.round(((a1 - a0) / 360) * 22);
+      for (let k = 0; k < n; k++) {
+        const a = ((a0 + ((k + 0.5) * (a1 - a0)) / n) * Math.PI) / 180;
+        const rm = (r0 + r1) / 2;
+        out.push(
+          `<path d="M${(rm * Math.cos(a) - 2.2).toFixed(2)} ${(rm * Math.sin(a)).toFixed(2)} l2.2 -2.2 l2.2 2.2 l-2.2 2.2Z" fill="#a8650f" opacity="0.75"/>`,
+        );
+      }
+      return out.join('');
+    };
+    const fibres = (r0: number, r1: number, a0: number, a1: number) => {
+      const n = Math.max(3, Math.round(((a1 - a0) / 360) * 16));
+      return Array.from({ length: n }, (_, k) => {
+        const a = ((a0 + ((k + 0.5) * (a1 - a0)) / n) * Math.PI) / 180;
+        return `M${(r0 * Math.cos(a)).toFixed(2)} ${(r0 * Math.sin(a)).toFixed(2)} L${(r1 * Math.cos(a)).toFixed(2)} ${(r1 * Math.sin(a)).toFixed(2)}`;
+      }).join(' ');
+    };
+    const f = flesh('#ffe45c');
+    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" ${line(1.8)}/><path d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" ${line(1.8)}/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
+    const chunk = (a0: number, a1: number) => {
+      const r0 = 10;
+      const r1 = 30;
+      const p = (r: number, a: number) =>
+        `${(r * Math.cos((a * Math.PI) / 180)).toFixed(2)} ${(r * Math.sin((a * Math.PI) / 180)).toFixed(2)}`;
+      const g = flesh('#ffe45c');
+      return `<defs>${g.defs}</defs><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="${g.fill}" ${line()}/><path d="M${p(r1 - 4, a0 + 2)} A${r1 - 4} ${r1 - 4} 0 0 1 ${p(r1 - 4, a1 - 2)}" fill="none" stroke="#d89a2a" stroke-width="6"/>${rind(26, 30, a0 + 2, a1 - 2)}<path d="${fibres(r0 + 2, r1 - 7, a0, a1)}" stroke="#f0c030" stroke-width="1.2"/><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="none" ${line()}/>`;
+    };
+    return pile(
+      `${place(ring, 36, 38)}${place(chunk(-130, -60), 74, 84, 0, 1)}${place(chunk(-125, -55), 44, 96, -30, 0.9)}`,
+    );
   },
 };
 
@@ -341,9 +474,9 @@ const avacado: Ingredient = {
   whole: () =>
     `${groundShadow(50, 97, 30, 3)}${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}${stem(50, 11, 50, 5, 0, '#6a4a22', 4)}${highlight(36, 56, 5, 12, 20, 0.35)}`,
   cut: () => {
-    const half = `<path d="${avocadoPath}" transform="translate(-50 -50)" fill="${AVOCADO_SKIN}" ${line()}/><path d="M0 -34 C-7 -34 -10 -24 -12 -16 C-15 -4 -26 6 -26 20 C-26 34 -12 41 0 41 C12 41 26 34 26 20 C26 6 15 -4 12 -16 C10 -24 7 -34 0 -34Z" fill="#e9f28f"/><path d="M0 -26 C-6 -24 -16 0 -20 18 C-20 30 -10 35 0 35 C10 35 20 30 20 18 C16 0 6 -24 0 -26Z" fill="#c9e56a" opacity="0.6"/>`;
+    const half = `<g transform="translate(-50 -50)">${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}</g><path d="M0 -34 C-7 -34 -10 -24 -12 -16 C-15 -4 -26 6 -26 20 C-26 34 -12 41 0 41 C12 41 26 34 26 20 C26 6 15 -4 12 -16 C10 -24 7 -34 0 -34Z" fill="#e9f28f"/><path d="M0 -26 C-6 -24 -16 0 -20 18 C-20 30 -10 35 0 35 C10 35 20 30 20 18 C16 0 6 -24 0 -26Z" fill="#c9e56a" opacity="0.6"/>`;
     const pit = `<circle cx="0" cy="18" r="13" fill="#9a5a2e" ${line()}/>${highlight(-4, 13, 4, 3, -30, 0.5)}`;
-    return `${place(`${half}${pit}`, 36, 50, -8, 0.85)}${place(half, 72, 56, 12, 0.75)}`;
+    return pile(`${place(`${half}${pit}`, 36, 50, -8, 0.85)}${place(half, 72, 56, 12, 0.75)}`);
   },
 };
 
@@ -356,8 +489,8 @@ const carrot: Ingredient = {
     )}<path d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10, 0.45)}`,
   cut: () => {
     const coin = (x: number, y: number, r: number) =>
-      `<circle cx="${x}" cy="${y}" r="${r}" fill="${CARROT}" ${line()}/><circle cx="${x}" cy="${y}" r="${r * 0.7}" fill="#ffa34a"/><circle cx="${x}" cy="${y}" r="${r * 0.32}" fill="#ffc27a"/>`;
-    return `${coin(30, 32, 17)}${coin(70, 36, 16)}${coin(48, 66, 18)}${coin(80, 74, 12)}`;
+      `<ellipse cx="${x}" cy="${y + r * 0.2}" rx="${r}" ry="${r * 0.95}" fill="${darken(CARROT, 0.15)}" ${line()}/>${ball(x, y, r, r, CARROT)}<circle cx="${x}" cy="${y}" r="${r * 0.7}" fill="#ffa34a"/><circle cx="${x}" cy="${y}" r="${r * 0.32}" fill="#ffc27a"/>${highlight(x - r * 0.4, y - r * 0.5, r * 0.22, r * 0.1, -35, 0.55)}`;
+    return pile(`${coin(30, 32, 17)}${coin(70, 36, 16)}${coin(48, 66, 18)}${coin(80, 74, 12)}`);
   },
 };
 
@@ -374,15 +507,19 @@ const celery: Ingredient = {
     return `${groundShadow(50, 94, 24, 3)}${stalk(40, -10, '#a6dc66')}${stalk(60, 10, '#a6dc66')}${stalk(50, 0, CELERY)}`;
   },
   cut: () => {
-    const piece = (x: number, y: number, rot: number) =>
-      place(
-        `<path d="M-14 -4 C-14 8 14 8 14 -4 L10 -4 C10 3 -10 3 -10 -4Z" fill="${CELERY}" ${line()}/><rect x="-14" y="-12" width="28" height="8" rx="3" fill="#c6ec8a" ${line(2)}/>`,
+    // Short lengths of ribbed stalk seen from the side, each showing its pale U-shaped cut end;
+    // one keeps its leafy top, so it reads as celery at a glance.
+    const length = (x: number, y: number, rot: number, len: number, leafy = false) => {
+      const body = shade('#a6dc66', { light: 0.3, dark: 0.18 });
+      return place(
+        `<defs>${body.defs}</defs>${leafy ? `${leaf(len - 2, -2, -40, 18, LEAF)}${leaf(len - 2, -2, 10, 16, PALETTE.leafDark)}${leaf(len, 0, -15, 20, LEAF)}` : ''}<path d="M0 -8 L${len} -9 C${len + 4} -9 ${len + 4} 9 ${len} 8 L0 8 Z" fill="${body.fill}" ${line()}/><path d="M3 -3 L${len - 2} -3.5 M3 2 L${len - 2} 2 M3 6 L${len - 2} 5.5" stroke="${darken(CELERY, 0.22)}" stroke-width="1.3" stroke-linecap="round"/><path d="M4 -6 L${len - 6} -6.5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" opacity="0.55"/><path d="M-5 -8 C-9 -8 -9 8 -5 8 C-2 8 4 8 5 0 C4 -8 -2 -8 -5 -8Z" fill="#e7f6c4" ${line()}/><path d="M-4 -4 C-6 -2 -6 2 -4 4 C-1 4 1 2 1 0 C1 -2 -1 -4 -4 -4Z" fill="#c6ec8a"/>`,
         x,
         y,
         rot,
-        1.3,
+        1.15,
       );
-    return `${piece(30, 34, -15)}${piece(70, 36, 20)}${piece(48, 70, 5)}`;
+    };
+    return pile(`${length(18, 30, -8, 34, true)}${length(46, 58, 10, 30)}${length(14, 78, -4, 28)}`);
   },
 };
 
@@ -399,14 +536,24 @@ const cherry: Ingredient = {
       CHERRY,
     )}${ball(68, 70, 19, 19, CHERRY)}${highlight(26, 63, 5, 3, -35, 0.7)}${highlight(62, 63, 5, 3, -35, 0.7)}`,
   cut: () => {
-    const half = (x: number, y: number, rot: number) =>
-      place(
-        `<circle cx="0" cy="0" r="18" fill="${CHERRY}" ${line()}/><circle cx="0" cy="0" r="14.5" fill="#f0506e"/><ellipse cx="0" cy="0" rx="6" ry="7.5" fill="#f6d7a8" ${line(1.8)}/>`,
+    // One whole cherry on its stalk beside two halves: dark red flesh, the stone in one,
+    // its hollow in the other.
+    const half = (x: number, y: number, rot: number, stone: boolean) => {
+      const f = flesh('#c21838');
+      return place(
+        `<defs>${f.defs}</defs><path d="M0 -16 C6 -20 18 -16 18 -2 C18 12 8 18 0 18 C-8 18 -18 12 -18 -2 C-18 -16 -6 -20 0 -16Z" fill="${CHERRY}" ${line()}/><path d="M0 -12.5 C5 -16 14.5 -12 14.5 -2 C14.5 9 7 14.5 0 14.5 C-7 14.5 -14.5 9 -14.5 -2 C-14.5 -12 -5 -16 0 -12.5Z" fill="${f.fill}"/>${
+          stone
+            ? `${ball(1, 1, 6.5, 8, '#f2d2a0', 1.8)}${highlight(-1, -2, 1.8, 2.8, -20, 0.6)}`
+            : `<ellipse cx="1" cy="1" rx="6" ry="7.5" fill="#7a0a20" opacity="0.55"/>`
+        }`,
         x,
         y,
         rot,
       );
-    return `${half(30, 34, 0)}${half(70, 40, 20)}${half(48, 72, -10)}`;
+    };
+    return pile(
+      `${stem(70, 52, 80, 16, 6, '#6a8a2a', 3)}${ball(70, 64, 16, 15, CHERRY)}${highlight(64, 58, 4.5, 2.8, -35, 0.7)}${half(30, 44, -12, true)}${half(46, 74, 14, false)}`,
+    );
   },
 };
 
@@ -440,54 +587,81 @@ const strawberry: Ingredient = {
       .map((a) => leaf(50, 28, a, 20, a < -90 ? LEAF : PALETTE.leafDark))
       .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20, 0.55)}`,
   cut: () => {
-    const half = `<path d="${strawberryPath}" fill="${STRAWBERRY}" ${line()}/><path d="M50 32 C34 28 22 36 24 48 C28 64 42 82 50 86 C58 82 72 64 76 48 C78 36 66 28 50 32Z" fill="#ff8a96"/><path d="M50 36 C44 46 44 66 50 80 C56 66 56 46 50 36Z" fill="#fff0f0"/><path d="M50 40 C40 40 34 46 36 54 M50 40 C60 40 66 46 64 54" fill="none" stroke="#fff0f0" stroke-width="2" opacity="0.7"/>${leaf(50, 28, -140, 16, LEAF)}${leaf(50, 28, -40, 16, PALETTE.leafDark)}`;
-    return `${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`;
+    const half = `${blob(strawberryPath, STRAWBERRY)}<path d="M50 32 C34 28 22 36 24 48 C28 64 42 82 50 86 C58 82 72 64 76 48 C78 36 66 28 50 32Z" fill="#ff8a96"/><path d="M50 36 C44 46 44 66 50 80 C56 66 56 46 50 36Z" fill="#fff0f0"/><path d="M50 40 C40 40 34 46 36 54 M50 40 C60 40 66 46 64 54" fill="none" stroke="#fff0f0" stroke-width="2" opacity="0.7"/>${leaf(50, 28, -140, 16, LEAF)}${leaf(50, 28, -40, 16, PALETTE.leafDark)}`;
+    return pile(`${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`);
   },
 };
 
 const RASPBERRY = '#e0306a';
-function drupelets(cx: number, cy: number, rx: number, ry: number, color: string): string {
+/**
+ * Drupelets packed in offset rows over a rounded cone, each a little shaded ball with its own
+ * glint and a darker seam between them; sizes vary a little, as on a real berry.
+ */
+function drupelets(cx: number, cy: number, rx: number, ry: number, color: string, seed: number): string {
   const out: string[] = [];
-  const rows = 5;
+  const rnd = seeded(seed);
+  const rows = Math.max(3, Math.round((ry * 2) / 10.5));
+  const s = shade(color, { light: 0.45, dark: 0.3, cx: 0.35, cy: 0.3 });
+  out.push(`<defs>${s.defs}</defs>`);
   for (let r = 0; r < rows; r++) {
-    const y = cy - ry + ((r + 0.5) * 2 * ry) / rows;
-    const w = rx * Math.sqrt(Math.max(0.05, 1 - ((y - cy) / ry) ** 2));
-    const n = Math.max(2, Math.round((w * 2) / 9));
+    const t = (r + 0.5) / rows;
+    const y = cy - ry + t * 2 * ry;
+    // Broad shoulders, a rounded tip: the raspberry's cone.
+    const w = rx * Math.sin(Math.PI * (0.2 + 0.8 * t)) ** 0.7 * (1.0 - 0.35 * t);
+    const d = 10.5 - 2 * t;
+    const n = Math.max(2, Math.round((w * 2) / d));
     for (let k = 0; k < n; k++) {
-      const x = cx - w + ((k + 0.5) * 2 * w) / n;
-      out.push(ball(x, y, 5.4, 5.4, color, 1.6));
-      out.push(`<circle cx="${x - 1.6}" cy="${y - 1.8}" r="1.2" fill="#ffffff" opacity="0.6"/>`);
+      const x = cx - w + ((k + 0.5 + (r % 2 ? 0.25 : -0.25)) * 2 * w) / n;
+      const rr = d * 0.6 * (0.92 + rnd() * 0.16);
+      out.push(
+        `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${rr.toFixed(2)}" fill="${s.fill}" stroke="${darken(color, 0.45)}" stroke-width="1.1"/><circle cx="${(x - rr * 0.35).toFixed(2)}" cy="${(y - rr * 0.35).toFixed(2)}" r="${(rr * 0.22).toFixed(2)}" fill="#ffffff" opacity="0.55"/>`,
+      );
     }
   }
   return out.join('');
 }
+const RASPBERRY_BODY =
+  'M0 -30 C-22 -30 -28 -14 -26 2 C-24 18 -10 34 0 34 C10 34 24 18 26 2 C28 -14 22 -30 0 -30Z';
 const raseberry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 26, 3)}<path d="M50 24 C30 24 22 44 26 62 C30 80 42 92 50 92 C58 92 70 80 74 62 C78 44 70 24 50 24Z" fill="${darken(
+    `${groundShadow(50, 94, 26, 3)}<g transform="translate(50 58)"><path d="${RASPBERRY_BODY}" fill="${darken(
       RASPBERRY,
-      0.2,
-    )}" ${line()}/>${drupelets(50, 58, 24, 32, RASPBERRY)}${[-150, -110, -70, -30].map((a) => leaf(50, 26, a, 14, LEAF)).join('')}`,
+      0.3,
+    )}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 3)}</g>${[-150, -115, -65, -30].map((a) => leaf(50, 28, a, 13, LEAF)).join('')}${stem(50, 27, 51, 20, 0, '#4a8a2a', 3)}`,
   cut: () => {
-    const berry = (x: number, y: number, s: number) =>
-      place(
-        `<path d="M0 -22 C-16 -22 -22 -6 -20 8 C-18 20 -8 26 0 26 C8 26 18 20 20 8 C22 -6 16 -22 0 -22Z" fill="${darken(
-          RASPBERRY,
-          0.2,
-        )}" ${line()}/>${drupelets(0, 2, 18, 22, RASPBERRY)}`,
-        x,
-        y,
-        0,
-        s,
-      );
-    return `${berry(30, 36, 1)}${berry(70, 42, 0.9)}${berry(48, 72, 0.95)}`;
+    // A whole berry lying down, and a halved one that shows the hollow where it left its core.
+    const berry = `<path d="${RASPBERRY_BODY}" fill="${darken(RASPBERRY, 0.3)}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 8)}`;
+    const f = flesh('#f0507e');
+    const half = `<defs>${f.defs}</defs><path d="${scallop(0, 0, 26, 30, 12, 2.4)}" fill="${RASPBERRY}" ${line()}/><ellipse cx="0" cy="0" rx="21" ry="25" fill="${f.fill}"/><path d="M0 22 C-6 22 -11 8 -11 -4 C-11 -14 -7 -20 0 -20 C7 -20 11 -14 11 -4 C11 8 6 22 0 22Z" fill="#b01850" ${line(1.6)}/><path d="M-6 -8 C-7 -2 -6 6 -4 12" stroke="#b82a5c" stroke-width="2" fill="none" stroke-linecap="round"/>${ring(
+      0,
+      0,
+      16,
+      12,
+      8,
+    )
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x.toFixed(2)}" cy="${(y * 1.15).toFixed(2)}" r="1.3" fill="#ffc2d4" opacity="0.8"/>`,
+      )
+      .join('')}`;
+    return pile(`${place(berry, 36, 46, -64, 0.9)}${place(half, 70, 62, 12, 0.85)}`);
   },
 };
 
 const BLUEBERRY = '#4a5fc9';
 function blueberryOne(x: number, y: number, r: number): string {
-  return `${ball(x, y, r, r, BLUEBERRY)}<path d="M${x - r * 0.28} ${y - r * 0.4} L${x} ${y - r * 0.18} L${x + r * 0.28} ${y - r * 0.4} M${x} ${y - r * 0.18} L${x} ${y - r * 0.55}" stroke="#1e2a66" stroke-width="1.6" stroke-linecap="round" fill="none"/>${highlight(
+  const cx = x + r * 0.05;
+  const cy = y - r * 0.42;
+  const inner = ring(cx, cy, r * 0.12, 5, -90 + 36);
+  const star = ring(cx, cy, r * 0.3, 5, -90)
+    .map(
+      ([px, py], k) =>
+        `${k ? 'L' : 'M'}${px.toFixed(2)} ${py.toFixed(2)} L${inner[k][0].toFixed(2)} ${inner[k][1].toFixed(2)}`,
+    )
+    .join(' ');
+  return `${ball(x, y, r, r, BLUEBERRY)}<path d="${star}Z" fill="#2a3670" stroke="#1e2a66" stroke-width="1" stroke-linejoin="round"/><circle cx="${cx}" cy="${cy}" r="${r * 0.1}" fill="#141a40"/>${highlight(
     x - r * 0.45,
-    y - r * 0.1,
+    y - r * 0.05,
     r * 0.18,
     r * 0.32,
     20,
@@ -498,11 +672,13 @@ const blueberry: Ingredient = {
   whole: () =>
     `${groundShadow(50, 94, 36, 3)}${blueberryOne(30, 72, 18)}${blueberryOne(70, 72, 18)}${blueberryOne(50, 46, 19)}${leaf(60, 28, -30, 22)}`,
   cut: () =>
-    `${blueberryOne(26, 30, 14)}${blueberryOne(64, 26, 13)}${blueberryOne(44, 58, 15)}${blueberryOne(78, 62, 13)}${blueberryOne(
-      28,
-      80,
-      12,
-    )}`,
+    pile(
+      `${blueberryOne(26, 30, 14)}${blueberryOne(64, 26, 13)}${blueberryOne(44, 58, 15)}${blueberryOne(78, 62, 13)}${blueberryOne(
+        28,
+        80,
+        12,
+      )}`,
+    ),
 };
 
 const POMEGRANATE = '#d8283e';
@@ -537,12 +713,18 @@ const pomegrante: Ingredient = {
       27,
       3,
     )}<path d="M0 -28 L0 28 M-28 0 L28 0" stroke="#fff6e6" stroke-width="2.2"/>`;
-    return `${place(half, 40, 42)}${place(
-      `<path d="M0 0 L20 -14 L22 10Z" fill="#fff0d6" ${line(1.8)}/>${arils(13, -1, 7, 8, 9)}`,
-      66,
-      78,
-      0,
-    )}`;
+    const aril = (x: number, y: number, rot: number) => {
+      const a = shade('#ff2a48', { light: 0.5, dark: 0.3 });
+      return place(
+        `<defs>${a.defs}</defs><path d="M0 -6 C4 -6 6 -2 6 1 C6 5 3 7 0 7 C-3 7 -6 5 -6 1 C-6 -2 -4 -6 0 -6Z" fill="${a.fill}" stroke="#a30a22" stroke-width="1.2"/>${highlight(-2, -2, 1.4, 2.2, -20, 0.8)}`,
+        x,
+        y,
+        rot,
+      );
+    };
+    return pile(
+      `${place(`${ball(0, 0, 34, 34, POMEGRANATE)}${half.slice(half.indexOf('/>') + 2)}`, 40, 42)}${aril(66, 82, 10)}${aril(78, 76, -20)}${aril(82, 88, 30)}${aril(56, 90, -10)}`,
+    );
   },
 };
 const OUTLINE_DARK = '#7a1022';
@@ -572,7 +754,7 @@ const grape: Ingredient = {
   cut: () => {
     const half = (x: number, y: number, rot: number) =>
       place(
-        `<ellipse cx="0" cy="0" rx="16" ry="14" fill="${GRAPE}" ${line()}/><ellipse cx="0" cy="0" rx="13" ry="11" fill="#c9f08a"/><ellipse cx="0" cy="0" rx="8" ry="6" fill="#dff7b0"/>${seeds(
+        `${ball(0, 0, 16, 14, GRAPE)}<ellipse cx="0" cy="0" rx="13" ry="11" fill="#c9f08a"/><ellipse cx="0" cy="0" rx="8" ry="6" fill="#dff7b0"/>${seeds(
           [
             [-3, 0],
             [3, 0],
@@ -585,13 +767,15 @@ const grape: Ingredient = {
         y,
         rot,
       );
-    return `${half(28, 30, -10)}${half(70, 32, 15)}${half(46, 58, 0)}${ball(24, 74, 14, 14, GRAPE)}${highlight(20, 70, 4, 2.5, -35, 0.6)}${ball(
-      74,
-      72,
-      14,
-      14,
-      GRAPE,
-    )}${highlight(70, 68, 4, 2.5, -35, 0.6)}`;
+    return pile(
+      `${half(28, 30, -10)}${half(70, 32, 15)}${half(46, 58, 0)}${ball(24, 74, 14, 14, GRAPE)}${highlight(20, 70, 4, 2.5, -35, 0.6)}${ball(
+        74,
+        72,
+        14,
+        14,
+        GRAPE,
+      )}${highlight(70, 68, 4, 2.5, -35, 0.6)}`,
+    );
   },
 };
 
@@ -636,59 +820,144 @@ const almond: Ingredient = {
   whole: () =>
     `${groundShadow(50, 95, 24, 3)}${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15, 0.4)}`,
   cut: () => {
-    const half = `<path d="${almondPath}" fill="${ALMOND}" ${line()}/><path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="#fbeccb"/>`;
-    const sliver = (x: number, y: number, rot: number) =>
-      place(
-        `<path d="M0 0 C10 -8 28 -8 36 0 C28 6 10 6 0 0Z" fill="#fbeccb" ${line(2)}/><path d="M0 0 C10 -8 28 -8 36 0" fill="none" stroke="${ALMOND}" stroke-width="2.5"/>`,
+    // A whole almond, a split one showing its pale inside, and two thick flakes with the brown
+    // skin along their rims.
+    const grooves = `<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>`;
+    const whole = `${blob(almondPath, ALMOND, { light: 0.3 })}${grooves}${highlight(38, 44, 3.5, 10, 15, 0.4)}`;
+    const inside = flesh('#fbeccb');
+    const half = `<defs>${inside.defs}</defs>${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="${inside.fill}"/><path d="M50 30 C48 46 48 66 50 78" stroke="#ecd3a4" stroke-width="2" fill="none" stroke-linecap="round"/>`;
+    const flake = (x: number, y: number, rot: number) => {
+      const f = flesh('#fbeccb');
+      return place(
+        `<defs>${f.defs}</defs><path d="M0 2 C8 12 28 12 36 2 L36 -1 C28 -10 8 -10 0 -1Z" fill="${darken(ALMOND, 0.1)}" ${line()}/><path d="M1 0 C9 -9 27 -9 35 0 C27 8 9 8 1 0Z" fill="${f.fill}" stroke="${ALMOND}" stroke-width="2.4"/>`,
         x,
         y,
         rot,
       );
-    return `${place(half, 0, 6, -18, 0.66)}${sliver(50, 34, -20)}${sliver(48, 62, 10)}${sliver(36, 84, -6)}`;
+    };
+    return pile(
+      `${place(whole, 2, 14, -24, 0.62)}${place(half, 40, 8, 14, 0.6)}${flake(22, 78, -6)}${flake(56, 84, 10)}`,
+    );
   },
 };
 
 const CASHEW = '#f2d199';
 const cashewPath =
-  'M26 26 C14 40 16 70 36 84 C54 96 82 88 86 70 C88 60 80 54 72 58 C66 62 64 70 54 70 C42 70 38 54 42 40 C46 28 36 16 26 26Z';
+  'M28 22 C10 32 10 70 32 86 C52 100 84 92 88 72 C90 60 80 52 70 56 C62 60 60 66 52 64 C42 60 44 48 46 40 C50 26 42 14 28 22Z';
 const cajo: Ingredient = {
   whole: () =>
     `${groundShadow(52, 92, 32, 3.5)}${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,
   cut: () => {
-    const small = `<g transform="scale(0.6)">${blob(cashewPath, CASHEW, { dark: 0.25 })}</g>`;
-    return `${place(small, 2, 4, -10)}${place(small, 44, 10, 20)}${place(small, 18, 44, 5)}${place(`<path d="M0 0 C4 -8 18 -10 24 -2 C20 6 6 8 0 0Z" fill="#f6ddb0" ${line(2)}/>`, 64, 74, -15)}`;
+    // Two plump cashews, each with the faint seam where it splits, and one split half lying
+    // flat side up, with the little germ at its head.
+    const seam =
+      '<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="1.6" stroke-linecap="round"/>';
+    const whole = `${blob(cashewPath, CASHEW, { dark: 0.28 })}${seam}<path d="M24 36 C18 50 22 66 32 74" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`;
+    const f = flesh('#fbe6bd');
+    const half = `<defs>${f.defs}</defs>${blob(cashewPath, '#e8c283', { dark: 0.3 })}<path d="M30 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 30 28Z" fill="${f.fill}"/><ellipse cx="31" cy="34" rx="4" ry="3" fill="#e0b878"/>`;
+    return pile(
+      `${place(whole, 2, 0, -8, 0.56)}${place(whole, 46, 8, 24, 0.52)}${place(half, 22, 46, -4, 0.58)}`,
+    );
   },
 };
 
 const WALNUT = '#b87a3e';
-function walnutHalf(x: number, y: number, r: number, rot = 0): string {
+/** A walnut kernel half: two wrinkled lobes either side of a groove. */
+function walnutKernel(x: number, y: number, r: number, rot = 0): string {
+  const k = shade('#c48a4e', { light: 0.35, dark: 0.3 });
+  const lobe = (sx: number) =>
+    `M0 ${-r * 0.85} C${sx * r * 0.6} ${-r} ${sx * r * 1.05} ${-r * 0.5} ${sx * r} 0 C${sx * r * 1.05} ${r * 0.55} ${sx * r * 0.55} ${r} 0 ${r * 0.8}`;
+  const wrinkles = [-1, 1]
+    .map(
+      (sx) =>
+        `M${sx * r * 0.2} ${-r * 0.55} C${sx * r * 0.55} ${-r * 0.45} ${sx * r * 0.35} ${-r * 0.15} ${sx * r * 0.7} ${-r * 0.1} M${sx * r * 0.25} ${r * 0.1} C${sx * r * 0.6} ${r * 0.05} ${sx * r * 0.45} ${r * 0.4} ${sx * r * 0.75} ${r * 0.35}`,
+    )
+    .join(' ');
   return place(
-    `${ball(0, 0, r, r * 0.88, WALNUT)}<path d="M0 ${-r * 0.85} L0 ${r * 0.85}" stroke="#7a4a22" stroke-width="2"/><path d="M${-r * 0.6} ${-r * 0.4} C${-r * 0.3} ${-r * 0.2} ${-r * 0.3} ${r * 0.2} ${-r * 0.6} ${r * 0.4} M${r * 0.6} ${-r * 0.4} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.6} ${r * 0.4} M${-r * 0.3} ${-r * 0.7} C${-r * 0.15} ${-r * 0.5} ${-r * 0.15} ${-r * 0.3} ${-r * 0.35} ${-r * 0.1} M${r * 0.3} ${r * 0.7} C${r * 0.15} ${r * 0.5} ${r * 0.15} ${r * 0.3} ${r * 0.35} ${r * 0.1}" fill="none" stroke="#7a4a22" stroke-width="1.6" stroke-linecap="round"/>`,
+    `<defs>${k.defs}</defs><path d="${lobe(-1)} Z" fill="${k.fill}" ${line()}/><path d="${lobe(1)} Z" fill="${k.fill}" ${line()}/><path d="${wrinkles}" fill="none" stroke="#7a4a22" stroke-width="1.5" stroke-linecap="round"/><path d="M0 ${-r * 0.85} L0 ${r * 0.8}" stroke="#6a3a18" stroke-width="2"/>${highlight(-r * 0.5, -r * 0.4, r * 0.16, r * 0.3, 20, 0.45)}`,
     x,
     y,
     rot,
   );
 }
+/** A hazelnut: round brown shell, pale rough base, a point on top. */
 function hazelnut(x: number, y: number, r: number, rot = 0): string {
+  const s = shade('#a8622a');
   return place(
-    `<path d="M0 ${-r} C${r * 0.8} ${-r} ${r} ${-r * 0.2} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.1} 0 ${r * 1.1} C${-r * 0.5} ${r * 1.1} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.2} ${-r * 0.8} ${-r} 0 ${-r}Z" fill="${shade('#a8622a').fill}" ${line()}/><defs>${shade('#a8622a').defs}</defs><path d="M${-r * 0.95} ${r * 0.35} C${-r * 0.4} ${r * 0.6} ${r * 0.4} ${r * 0.6} ${r * 0.95} ${r * 0.35} L${r * 0.9} ${r * 0.75} C${r * 0.5} ${r * 1.1} ${-r * 0.5} ${r * 1.1} ${-r * 0.9} ${r * 0.75}Z" fill="#d8b57a" ${line(1.8)}/>${highlight(-r * 0.35, -r * 0.35, r * 0.2, r * 0.35, 25, 0.5)}`,
+    `<defs>${s.defs}</defs><path d="M0 ${-r * 1.1} C${r * 0.9} ${-r * 0.9} ${r} ${-r * 0.1} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.05} 0 ${r * 1.05} C${-r * 0.5} ${r * 1.05} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.1} ${-r * 0.9} ${-r * 0.9} 0 ${-r * 1.1}Z" fill="${s.fill}" ${line()}/><path d="M${-r * 0.92} ${r * 0.5} C${-r * 0.4} ${r * 0.72} ${r * 0.4} ${r * 0.72} ${r * 0.92} ${r * 0.5} C${r * 0.7} ${r * 0.98} ${-r * 0.7} ${r * 0.98} ${-r * 0.92} ${r * 0.5}Z" fill="#e0c08a" ${line(1.6)}/><path d="M${-r * 0.35} ${-r * 0.7} C${-r * 0.5} ${-r * 0.2} ${-r * 0.5} ${r * 0.2} ${-r * 0.4} ${r * 0.45} M${r * 0.2} ${-r * 0.8} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.25} ${r * 0.5}" fill="none" stroke="#7a4018" stroke-width="1.1" opacity="0.6"/>${highlight(-r * 0.45, -r * 0.35, r * 0.18, r * 0.34, 25, 0.5)}`,
+    x,
+    y,
+    rot,
+  );
+}
+/** A pistachio: beige shell gaping open on its green kernel. */
+function pistachio(x: number, y: number, r: number, rot = 0): string {
+  const sh = shade('#e8d2a4', { light: 0.4, dark: 0.25 });
+  const g = shade('#9ccc4a', { light: 0.3, dark: 0.3 });
+  return place(
+    `<defs>${sh.defs}${g.defs}</defs><path d="M${-r} 0 C${-r} ${-r * 0.75} ${r} ${-r * 0.75} ${r} 0 C${r} ${r * 0.75} ${-r} ${r * 0.75} ${-r} 0Z" fill="${sh.fill}" ${line()}/><path d="M${-r * 0.7} ${-r * 0.05} C${-r * 0.4} ${-r * 0.4} ${r * 0.4} ${-r * 0.4} ${r * 0.7} ${-r * 0.05} C${r * 0.4} ${r * 0.15} ${-r * 0.4} ${r * 0.15} ${-r * 0.7} ${-r * 0.05}Z" fill="${g.fill}" ${line(1.6)}/><path d="M${-r * 0.3} ${-r * 0.2} C${-r * 0.1} ${-r * 0.28} ${r * 0.1} ${-r * 0.28} ${r * 0.3} ${-r * 0.2}" stroke="#8a4a8a" stroke-width="1.4" fill="none" opacity="0.6"/>${highlight(-r * 0.4, r * 0.3, r * 0.28, r * 0.08, 0, 0.55)}`,
+    x,
+    y,
+    rot,
+  );
+}
+/** A peanut in its shell: a waisted pod with its net of ridges. */
+function peanut(x: number, y: number, r: number, rot = 0): string {
+  const s = shade('#e2b878', { light: 0.35, dark: 0.25 });
+  const d = `M${-r * 1.5} 0 C${-r * 1.5} ${-r * 0.8} ${-r * 0.5} ${-r * 0.85} 0 ${-r * 0.5} C${r * 0.5} ${-r * 0.85} ${r * 1.5} ${-r * 0.8} ${r * 1.5} 0 C${r * 1.5} ${r * 0.8} ${r * 0.5} ${r * 0.85} 0 ${r * 0.5} C${-r * 0.5} ${r * 0.85} ${-r * 1.5} ${r * 0.8} ${-r * 1.5} 0Z`;
+  const dots = [-1.05, -0.7, 0.7, 1.05]
+    .flatMap((fx) =>
+      [-0.3, 0.2].map((fy) => `<circle cx="${fx * r}" cy="${fy * r}" r="${r * 0.09}" fill="#b48440"/>`),
+    )
+    .join('');
+  return place(
+    `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line()}/>${dots}${highlight(-r * 0.9, -r * 0.38, r * 0.3, r * 0.12, -10, 0.55)}`,
     x,
     y,
     rot,
   );
 }
 const nuts: Ingredient = {
-  whole: () =>
-    `${groundShadow(50, 94, 38, 4)}${walnutHalf(34, 58, 24, -12)}${hazelnut(72, 52, 16, 12)}${hazelnut(56, 76, 14, -8)}`,
+  whole: () => {
+    // A wooden bowl heaped with mixed nuts: walnut, hazelnut, pistachio, almond, peanut.
+    const bowl = vgrad('#d8995a', '#9a6234');
+    const almondSmall = place(`${blob(almondPath, ALMOND, { light: 0.3 })}`, 56, 18, 30, 0.4);
+    return `${groundShadow(50, 95, 38, 4)}<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 48, 16, -15)}${pistachio(75, 50, 14, -20)}${hazelnut(52, 42, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
+  },
   cut: () => {
-    const bit = (x: number, y: number, rot: number, c: string) =>
-      place(`<path d="M0 0 L12 -6 L20 2 L14 12 L2 10Z" fill="${c}" ${line(2)}/>`, x, y, rot);
-    return `${walnutHalf(30, 32, 18, 20)}${place('<path d="M0 0 L14 -10 L24 0 L18 14 L2 12Z" fill="#f0d7a6" stroke="#5a3d2b" stroke-width="2" stroke-linejoin="round"/>', 58, 28, 0)}${bit(
-      20,
-      64,
-      -10,
-      '#f0d7a6',
-    )}${bit(52, 58, 30, WALNUT)}${bit(66, 74, -20, '#f0d7a6')}${bit(36, 80, 10, '#d8b57a')}`;
+    // Chopped mixed nuts: a walnut half, pistachio kernels, a split peanut and rounded bits,
+    // all shaded like the whole nuts.
+    const bit = (x: number, y: number, rot: number, c: string, s = 1) => {
+      const b = shade(c, { light: 0.35, dark: 0.25 });
+      return place(
+        `<defs>${b.defs}</defs><path d="M0 -6 C5 -8 11 -5 12 0 C13 6 8 9 2 8 C-4 8 -7 4 -6 -1 C-5 -4 -3 -5 0 -6Z" fill="${b.fill}" ${line(2)}/>${highlight(-1, -3, 2.4, 1.2, -20, 0.55)}`,
+        x,
+        y,
+        rot,
+        s,
+      );
+    };
+    const pkernel = (x: number, y: number, rot: number) => {
+      const g = shade('#9ccc4a', { light: 0.35, dark: 0.3 });
+      return place(
+        `<defs>${g.defs}</defs><path d="M-9 0 C-9 -6 9 -6 9 0 C9 6 -9 6 -9 0Z" fill="${g.fill}" ${line(2)}/><path d="M-6 -2 C-2 -4 2 -4 6 -2" stroke="#8a4a8a" stroke-width="1.6" fill="none" opacity="0.55"/>`,
+        x,
+        y,
+        rot,
+      );
+    };
+    const peanutHalf = (x: number, y: number, rot: number) => {
+      const p = shade('#f3d9a4', { light: 0.35, dark: 0.2 });
+      return place(
+        `<defs>${p.defs}</defs><path d="M-10 0 C-10 -8 10 -8 10 0 C10 8 -10 8 -10 0Z" fill="${p.fill}" ${line(2)}/><ellipse cx="-6" cy="0" rx="2.4" ry="1.8" fill="#d8a860"/>`,
+        x,
+        y,
+        rot,
+      );
+    };
+    return pile(
+      `${walnutKernel(30, 34, 18, 16)}${pkernel(66, 30, -24)}${peanutHalf(72, 54, 12)}${bit(24, 70, -10, '#d8b57a', 1.2)}${bit(48, 60, 30, WALNUT)}${pkernel(46, 82, 10)}${bit(70, 78, -20, '#f0d7a6', 1.1)}${bit(20, 86, 10, '#c48a4e', 0.9)}`,
+    );
   },
 };
 

@@ -99,6 +99,7 @@ export function iceSvg(): string {
 <path d="M10 20 L30 10 L52 18 L32 28 Z" fill="${top.fill}" ${line(2.2, '#4a8fb8')}/>
 <path d="M10 20 L32 28 L32 52 L12 44 Z" fill="${left.fill}" ${line(2.2, '#4a8fb8')}/>
 <path d="M32 28 L52 18 L50 42 L32 52 Z" fill="${right.fill}" ${line(2.2, '#4a8fb8')}/>
+<path d="M10 20 L30 10 L52 18 L50 42 L32 52 L12 44 Z" fill="none" ${line(2.6, '#4a8fb8')}/>
 <path d="M16 24 L16 38" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.85"/>
 <path d="M24 16 L36 14" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" opacity="0.9"/>
 <path d="M46 9 l2 4 l4 2 l-4 2 l-2 4 l-2 -4 l-4 -2 l4 -2 Z" fill="#ffffff"/>`;
