@@ -17,7 +17,17 @@ interface Size {
 }
 
 /** The face at its own size (`width` × 50), or filling its box when `width` is left out. */
-function ButtonFace({ text, width, color }: { text: string; width?: number; color: string }) {
+function ButtonFace({
+  text,
+  width,
+  color,
+  background,
+}: {
+  text: string;
+  width?: number;
+  color: string;
+  background: string;
+}) {
   return (
     <div
       class="dancing-button-face"
@@ -27,7 +37,7 @@ function ButtonFace({ text, width, color }: { text: string; width?: number; colo
         height: width === undefined ? '100%' : '50px',
         boxSizing: 'border-box',
         padding: '0 8px',
-        backgroundImage: `url("${assetUrl(kPurpleButton)}")`,
+        backgroundImage: `url("${assetUrl(background)}")`,
         backgroundSize: '100% 100%',
         backgroundRepeat: 'no-repeat',
         display: 'flex',
@@ -46,37 +56,89 @@ function ButtonFace({ text, width, color }: { text: string; width?: number; colo
 }
 
 /**
+ * The state of one text button: its breathing controller and the loop that drives it.
+ *
+ * The breath runs on the compositor: `_controller` is a Web Animation that scales the button image
+ * between its measured box (value 0) and 3 px wider, 3 px lower (value 1), while the caption stays
+ * as it is in the middle. Nothing is laid out or painted again per frame, which on a slow tablet
+ * leaves every frame to the game.
+ */
+export class _DancingTextButtonState {
+  private _breath: Animation | null = null;
+  private _mounted = true;
+
+  /** The background every text button is drawn on. */
+  get properBackground(): string {
+    return kPurpleButton;
+  }
+
+  /** The breathing controller; it exists once the button has been measured. */
+  get _controller(): Animation {
+    if (!this._breath) throw new Error("Field '_controller' has not been initialized");
+    return this._breath;
+  }
+
+  /** Binds the controller to the face once its size is known; it starts at rest. */
+  initController(face: HTMLElement, size: Size): boolean {
+    if (this._breath || typeof face.animate !== 'function') return false;
+    const sx = (size.width + 3) / size.width;
+    const sy = Math.max(0, size.height - 3) / size.height;
+    this._breath = face.animate([{ transform: 'scale(1, 1)' }, { transform: `scale(${sx}, ${sy})` }], {
+      duration: breathMs,
+      fill: 'both',
+      easing: 'linear',
+    });
+    this._breath.pause();
+    this._breath.currentTime = 0;
+    return true;
+  }
+
+  /**
+   * One half-breath: back to rest when nearly at the peak, else out to the peak, at 750 ms for the
+   * whole way; then the next half-breath starts, not waited for. Stops once the button is gone.
+   */
+  async startBreathing(): Promise<void> {
+    if (!this._mounted || !this._breath) return;
+    const c = this._breath;
+    const value = Number(c.currentTime ?? 0) / breathMs;
+    c.playbackRate = value >= 0.95 ? -1 : 1;
+    c.play();
+    try {
+      await c.finished;
+    } catch {
+      return; // cancelled: the button left the screen mid-breath
+    }
+    void this.startBreathing();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._breath?.cancel();
+    this._breath = null;
+  }
+}
+
+/**
  * The game's text button: a caption on the purple button that breathes without end, 3 px wider and
  * 3 px lower at its peak, 750 ms out and 750 ms back. It takes no taps itself; its user wraps it.
- *
- * The breath runs on the compositor: the button image is its own layer, scaled to the breathing
- * box, while the caption stays as it is in the middle. Nothing is laid out or painted again per
- * frame, which on a slow tablet leaves every frame to the game.
  */
 export function DancingTextButton({ text, width, color = 'white' }: DancingTextButtonProps) {
   const [buttonSize, setButtonSize] = useState<Size | null>(null);
+  const [state] = useState(() => new _DancingTextButtonState());
   const face = useRef<HTMLDivElement>(null);
 
+  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     const el = face.current;
-    if (!buttonSize || !el || typeof el.animate !== 'function') return;
-    const sx = (buttonSize.width + 3) / buttonSize.width;
-    const sy = Math.max(0, buttonSize.height - 3) / buttonSize.height;
-    const breath = el.animate([{ transform: 'scale(1, 1)' }, { transform: `scale(${sx}, ${sy})` }], {
-      duration: breathMs,
-      iterations: Number.POSITIVE_INFINITY,
-      direction: 'alternate',
-      easing: 'linear',
-    });
-    return () => breath.cancel();
-  }, [buttonSize]);
+    if (buttonSize && el && state.initController(el, buttonSize)) void state.startBreathing();
+  }, [buttonSize, state]);
 
   if (!buttonSize) {
     return (
       <MeasureSize
         onSizeChanged={(s: Size) => setButtonSize((prev) => prev ?? { width: s.width, height: s.height })}
       >
-        <ButtonFace text={text} width={width} color={color} />
+        <ButtonFace text={text} width={width} color={color} background={state.properBackground} />
       </MeasureSize>
     );
   }
@@ -105,7 +167,7 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url("${assetUrl(kPurpleButton)}")`,
+          backgroundImage: `url("${assetUrl(state.properBackground)}")`,
           backgroundSize: '100% 100%',
           backgroundRepeat: 'no-repeat',
           willChange: 'transform',
