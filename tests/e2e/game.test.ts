@@ -316,8 +316,53 @@ describe('a whole game', () => {
       return [b[0], b[1], b.length];
     });
     expect(shown).toEqual([0xff, 0xd8, bytes.length]);
+    // The whole photo shows: the picture as drawn lies inside its frame and the dialog, and fills
+    // the frame (no part cut off, no bands beside it).
+    const fit = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')!;
+      const box = img.getBoundingClientRect();
+      const dialog = document.querySelector('[data-testid="photo-dialog"]')!.getBoundingClientRect();
+      const mode = getComputedStyle(img).objectFit;
+      const sx = box.width / img.naturalWidth;
+      const sy = box.height / img.naturalHeight;
+      const s = mode === 'cover' ? Math.max(sx, sy) : mode === 'fill' ? Number.NaN : Math.min(sx, sy);
+      const w = Number.isNaN(s) ? box.width : img.naturalWidth * s;
+      const h = Number.isNaN(s) ? box.height : img.naturalHeight * s;
+      const drawn = { left: box.left + (box.width - w) / 2, top: box.top + (box.height - h) / 2, w, h };
+      return {
+        distorted: Number.isNaN(s) && Math.abs(sx - sy) / sx > 0.01,
+        insideFrame:
+          drawn.left >= box.left - 0.5 &&
+          drawn.top >= box.top - 0.5 &&
+          drawn.left + w <= box.right + 0.5 &&
+          drawn.top + h <= box.bottom + 0.5,
+        insideDialog: drawn.left >= dialog.left - 0.5 && drawn.left + w <= dialog.right + 0.5,
+        bands: Math.max(box.width - w, box.height - h),
+      };
+    });
+    expect(fit.distorted).toBe(false);
+    expect(fit.insideFrame).toBe(true);
+    expect(fit.insideDialog).toBe(true);
+    expect(fit.bands).toBeLessThanOrEqual(2);
     await page.waitForTimeout(400);
     await snap(page, `${tag}-10-photo`);
+
+    // Sharing on this browser saves the file and shows a confirmation that leaves the share
+    // button and the photo free, so the child can tap again.
+    await page.locator('[data-testid="photo-share"]').click();
+    const toast = page.locator('[data-testid="share-confirmation"]');
+    await toast.waitFor();
+    const [toastBox, shareBox, photoBox] = await Promise.all(
+      ['share-confirmation', 'photo-share', 'photo-image'].map((id) =>
+        page.locator(`[data-testid="${id}"]`).evaluate((el) => el.getBoundingClientRect().toJSON()),
+      ),
+    );
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(overlaps(toastBox, shareBox)).toBe(false);
+    expect(overlaps(toastBox, photoBox)).toBe(false);
+    expect(toastBox.top).toBeGreaterThanOrEqual(0);
+    await snap(page, `${tag}-11-shared`);
 
     if (c.closeBy === 'button') {
       await page.locator('[data-testid="photo-close"]').click();

@@ -33,7 +33,10 @@ export async function copyText(text: string, doc: Document = document): Promise<
   }
 }
 
-/** A confirmation at the bottom of the screen for a few seconds; a newer one replaces it. */
+/**
+ * A confirmation at the top edge of the screen for a few seconds, above the photo dialog and clear of
+ * its share button; a newer one replaces it.
+ */
 export function showShareConfirmation(
   copied: boolean,
   texts: TextLookup,
@@ -51,15 +54,16 @@ export function showShareConfirmation(
   toast.style.cssText = [
     'position:fixed',
     'left:50%',
-    'bottom:24px',
+    'top:4px',
     'transform:translateX(-50%)',
     'z-index:2147483000',
-    'padding:10px 22px',
+    'padding:6px 18px',
     'border-radius:999px',
     'background:rgba(74,44,90,0.92)',
     'color:#fff',
     "font-family:ArbFONTS,'Baloo Bhaijaan 2',system-ui,sans-serif",
-    'font-size:18px',
+    'font-size:16px',
+    'line-height:22px',
     'font-weight:700',
     'box-shadow:0 4px 14px rgba(0,0,0,0.25)',
     'pointer-events:none',

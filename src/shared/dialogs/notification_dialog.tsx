@@ -115,9 +115,8 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             padding: 0,
             font: 'inherit',
             backgroundColor: 'transparent',
-            alignSelf: 'center',
-            width: `${Math.max(120, responsiveWidth(150))}px`,
-            maxWidth: '100%',
+            // As wide as the card's column, 40 high.
+            alignSelf: 'stretch',
             height: '40px',
             backgroundImage: `url("${assetUrl('assets/backgrounds/button-pink.webp')}")`,
             backgroundSize: '100% 100%',
@@ -126,8 +125,6 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             alignItems: 'center',
             justifyContent: 'center',
             color: '#ffffff',
-            // White on the light pink stays readable for a child with a soft shadow behind it.
-            textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
             cursor: 'pointer',
             userSelect: 'none',
           }}

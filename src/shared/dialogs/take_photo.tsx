@@ -31,13 +31,14 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
     };
   }, [path]);
 
-  // The dialog keeps the screen's own shape: the photo is a picture of the whole screen.
+  // The photo is a picture of the whole screen: the frame inside its 6 px border takes the screen's
+  // own shape, so the whole photo shows and fills it.
   const screen = logicalScreenSize();
   const maxW = Math.max(0, screen.width - 80);
   const maxH = Math.max(0, screen.height - 48);
-  const photoH = Math.max(0, maxH - 16 - 16 - 50);
+  const photoH = Math.max(0, maxH - 16 - 50 - 16 - 12);
   const aspect = screen.height > 0 ? screen.width / screen.height : 16 / 9;
-  const width = Math.min(maxW, photoH * aspect + 64);
+  const width = Math.min(maxW, photoH * aspect + 64 + 12);
   return (
     <div
       data-testid="photo-dialog"
@@ -71,7 +72,7 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
               alt=""
               decoding="async"
               draggable={false}
-              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
             />
           )}
         </div>

@@ -27,7 +27,7 @@ export function MyBackButton({ onTap }: { onTap: () => void }) {
         height={h}
         decoding="async"
         draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' }}
+        style={{ width: '100%', height: '100%', objectFit: 'scale-down', pointerEvents: 'none' }}
       />
     </div>
   );
