@@ -8,12 +8,16 @@ import { printLog } from './shared/config/index';
 import { platformConfig } from './shared/config/platform_config';
 import { MyGoogleAdsService } from './shared/services/ads';
 import { PreferencesManager } from './shared/utils/preferences_manager';
+import { followScreenSize } from './shared/utils/size_utils';
 import { Registry } from './toolkit/registry';
 
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
   // The toolkit needs nothing but the document, which is ready when a module script runs.
   await loadPlatform(platformConfig());
+  // On the web the window can change size under the game; elsewhere the display is locked.
+  const display = platform().display;
+  if (display.onMetricsChange) followScreenSize((listener) => display.onMetricsChange!(listener));
   await platform().push.initialize();
   await PreferencesManager().initialize();
   // Ads come up in the background; a failure costs the ads, never the start.

@@ -36,6 +36,12 @@ export interface Display {
   lockLandscapeLeft(): Promise<void>;
   /** System bars hidden (immersive on Android, status bar hidden on iOS, full screen on the web). */
   hideSystemBars(): Promise<void>;
+  /**
+   * Calls `listener` whenever the window may have changed size (web: resize, orientation change,
+   * full screen entered or left); returns the unsubscribe function. Absent where the display is
+   * locked to one landscape size (Android, iOS).
+   */
+  onMetricsChange?(listener: () => void): () => void;
 }
 
 export interface AppShell {

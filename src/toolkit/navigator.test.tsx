@@ -120,6 +120,29 @@ describe('navigator stack', () => {
   });
 });
 
+describe('removing one route', () => {
+  it('takes a page out from under the dialogs above it, which stay open', async () => {
+    navigator.push(() => <Page name="cover" />, { name: 'cover', duration: 0 });
+    const dialog = vi.fn();
+    void navigator.showDialog(() => <p>photo</p>, { name: 'photo', duration: 0 }).then(dialog);
+    await flush();
+    const cover = navigator.routes.value.find((r) => r.name === 'cover')!;
+    expect(navigator.remove(cover.id)).toBe(true);
+    await flush();
+    expect(navigator.routes.value.map((r) => r.name ?? r.kind)).toEqual(['page', 'photo']);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(pages()).toEqual(['home']);
+    // Once gone it cannot be removed again.
+    expect(navigator.remove(cover.id)).toBe(false);
+  });
+
+  it('never removes the last page', async () => {
+    const home = navigator.top!;
+    expect(navigator.remove(home.id)).toBe(false);
+    expect(navigator.length).toBe(1);
+  });
+});
+
 describe('replaceAll and the registry', () => {
   it('the new page is current before it renders, so its registration binds to its own route', async () => {
     const homeModel = Registry.find(PageModel, 'model');

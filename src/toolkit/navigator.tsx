@@ -112,6 +112,18 @@ class RootNavigator {
     return true;
   }
 
+  /**
+   * Removes the route with this id wherever it is in the stack, leaving the routes above it; false
+   * when it is not in the stack. The last page is never removed.
+   */
+  remove(id: RouteId, result?: unknown): boolean {
+    const entry = this._stack.find((e) => e.id === id);
+    if (!entry) return false;
+    if (entry.kind === 'page' && this._stack.filter((e) => e.kind === 'page').length === 1) return false;
+    this._remove(entry, result);
+    return true;
+  }
+
   /** Opens a modal dialog over a barrier; resolves when it is closed. */
   showDialog<T>(
     build: (close: (result?: T) => void) => VNode,

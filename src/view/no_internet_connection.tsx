@@ -68,7 +68,6 @@ export function NoInternetScreen() {
           style={{
             height: '100%',
             maxWidth: '100%',
-            padding: '0 36px',
             boxSizing: 'border-box',
             backgroundImage: `url("${assetUrl(kNoInternetPanel)}")`,
             backgroundSize: '100% 100%',

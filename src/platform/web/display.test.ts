@@ -77,4 +77,25 @@ describe('web display', () => {
     window.dispatchEvent(new Event('pointerup'));
     expect(request).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the window is resized', () => window.dispatchEvent(new Event('resize'))],
+    ['the device turns', () => window.dispatchEvent(new Event('orientationchange'))],
+    ['full screen is entered or left', () => document.dispatchEvent(new Event('fullscreenchange'))],
+  ])(
+    'reports a possible size change when %s, again at the next frame, and not once unsubscribed',
+    (_when, fire) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      const listener = vi.fn();
+      const off = createWebDisplay(window).onMetricsChange!(listener);
+      fire();
+      expect(listener).toHaveBeenCalledTimes(1);
+      vi.advanceTimersToNextFrame();
+      expect(listener).toHaveBeenCalledTimes(2);
+      off();
+      fire();
+      vi.advanceTimersToNextFrame();
+      expect(listener).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -62,6 +62,32 @@ export function createWebDisplay(win: Window = window): Display {
 
   return {
     lockLandscapeLeft: lock,
+    onMetricsChange(listener) {
+      // Some browsers report the new size only after the event (a turned phone): look again at the
+      // next frame. Listeners compare sizes, so a second call with the same size costs nothing.
+      let frame = 0;
+      const changed = () => {
+        listener();
+        if (frame) win.cancelAnimationFrame?.(frame);
+        frame =
+          win.requestAnimationFrame?.(() => {
+            frame = 0;
+            listener();
+          }) ?? 0;
+      };
+      const orientation = win.screen?.orientation;
+      win.addEventListener('resize', changed);
+      win.addEventListener('orientationchange', changed);
+      win.document.addEventListener('fullscreenchange', changed);
+      orientation?.addEventListener?.('change', changed);
+      return () => {
+        win.removeEventListener('resize', changed);
+        win.removeEventListener('orientationchange', changed);
+        win.document.removeEventListener('fullscreenchange', changed);
+        orientation?.removeEventListener?.('change', changed);
+        if (frame) win.cancelAnimationFrame?.(frame);
+      };
+    },
     hideSystemBars() {
       if (!wantsFullscreen() || win.document.fullscreenElement) return Promise.resolve();
       const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })

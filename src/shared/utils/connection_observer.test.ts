@@ -1,7 +1,8 @@
+import { signal } from '@preact/signals';
 import { h } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionType, Connectivity } from '../../platform/index';
-import { ConnectionObserver, kOfflineRouteName, type ObserverNavigator } from './connection_observer';
+import { kOfflineRouteName, MyConnectionObserver, type ObserverNavigator } from './connection_observer';
 
 class FakeConnectivity implements Connectivity {
   listeners: ((t: ConnectionType) => void)[] = [];
@@ -18,33 +19,33 @@ class FakeConnectivity implements Connectivity {
   }
 }
 
-/** A route stack with the navigator's push/pop rules, recording what the observer asked for. */
+/** A route stack with the navigator's push/remove rules, recording what the observer asked for. */
 class FakeNavigator implements ObserverNavigator {
-  stack: { name: string | null }[] = [{ name: 'home' }];
-  pages: unknown[] = [];
+  readonly routes = signal<readonly { id: number; name?: string }[]>([{ id: 1, name: 'home' }]);
+  private nextId = 2;
   pushes = 0;
-  pops = 0;
-  get length() {
-    return this.stack.length;
-  }
-  get top() {
-    return this.stack[this.stack.length - 1];
-  }
+  pages: unknown[] = [];
+  removed: string[] = [];
   push(page: unknown, opts?: { name?: string }): Promise<unknown> {
     this.pushes++;
     this.pages.push(page);
-    this.stack.push({ name: opts?.name ?? null });
+    this.routes.value = [...this.routes.value, { id: this.nextId++, name: opts?.name }];
     return new Promise(() => {});
   }
-  pop(): boolean {
-    this.pops++;
-    if (this.stack.length === 0) return false;
-    this.stack.pop();
+  remove(id: number): boolean {
+    const route = this.routes.value.find((r) => r.id === id);
+    if (!route) return false;
+    this.removed.push(route.name ?? '?');
+    this.routes.value = this.routes.value.filter((r) => r !== route);
     return true;
   }
   /** What the splash does when it moves on: every route replaced by one new page. */
   replaceAll(name: string) {
-    this.stack = [{ name }];
+    this.routes.value = [{ id: this.nextId++, name }];
+  }
+  /** A dialog (photo preview, push message) opened over whatever is on top. */
+  open(name: string) {
+    this.routes.value = [...this.routes.value, { id: this.nextId++, name }];
   }
 }
 
@@ -55,12 +56,18 @@ async function start(first: ConnectionType | Error = 'wifi') {
     first instanceof Error ? Promise.reject(first) : Promise.resolve(first),
   );
   const navigator = new FakeNavigator();
-  const observer = new ConnectionObserver({ connectivity, navigator, offlinePage });
+  MyConnectionObserver.resetForTests();
+  const observer = MyConnectionObserver({ page: offlinePage }, { connectivity, navigator });
   await observer.ready;
   return { connectivity, navigator, observer };
 }
 
-const names = (nav: FakeNavigator) => nav.stack.map((r) => r.name);
+/** Lets the observer's deferred work (a page shown again) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+const names = (nav: FakeNavigator) => nav.routes.value.map((r) => r.name);
+
+afterEach(() => MyConnectionObserver.resetForTests());
 
 describe('connection observer', () => {
   it('covers the start screen when the first answer is "none"', async () => {
@@ -70,7 +77,7 @@ describe('connection observer', () => {
     expect(connectivity.listeners).toHaveLength(1);
   });
 
-  it('pushes the offline page once for several "none" in a row and pops it once on return', async () => {
+  it('pushes the offline page once for several "none" in a row and removes it once on return', async () => {
     const { navigator, connectivity } = await start('wifi');
     connectivity.emit('none');
     connectivity.emit('none');
@@ -78,8 +85,18 @@ describe('connection observer', () => {
     expect(navigator.pushes).toBe(1);
     connectivity.emit('mobile');
     connectivity.emit('wifi');
-    expect(navigator.pops).toBe(1);
+    expect(navigator.removed).toEqual([kOfflineRouteName]);
     expect(names(navigator)).toEqual(['home']);
+  });
+
+  it.each([
+    ['a photo preview', ['photo']],
+    ['a push message and a second one', ['push', 'push']],
+  ])('on return removes the offline page from under %s and leaves them open', async (_what, opened) => {
+    const { navigator, connectivity } = await start('none');
+    for (const name of opened) navigator.open(name);
+    connectivity.emit('wifi');
+    expect(names(navigator)).toEqual(['home', ...opened]);
   });
 
   it.each<ConnectionType>(['wifi', 'mobile', 'ethernet', 'bluetooth', 'vpn', 'other'])(
@@ -87,26 +104,37 @@ describe('connection observer', () => {
     async (kind) => {
       const { navigator, connectivity } = await start('wifi');
       connectivity.emit(kind);
-      expect(navigator.pops).toBe(0);
+      expect(navigator.removed).toEqual([]);
       expect(names(navigator)).toEqual(['home']);
     },
   );
 
-  it('after every route was replaced it keeps counting the page as shown until a connection clears it', async () => {
+  it('shows the page again over the new screen when every route is replaced while offline', async () => {
     const { navigator, connectivity } = await start('none');
     navigator.replaceAll('game');
+    // Not before the new screen has had its turn to render.
+    expect(names(navigator)).toEqual(['game']);
+    await settle();
+    expect(names(navigator)).toEqual(['game', kOfflineRouteName]);
+    expect(navigator.pushes).toBe(2);
     connectivity.emit('none');
-    expect(navigator.pushes).toBe(1);
-    // The pop finds a single route and leaves it.
+    expect(navigator.pushes).toBe(2);
     connectivity.emit('wifi');
     expect(names(navigator)).toEqual(['game']);
-    connectivity.emit('none');
-    expect(names(navigator)).toEqual(['game', kOfflineRouteName]);
+  });
+
+  it('does not bring the page back when the network returned before the new screen rendered', async () => {
+    const { navigator, connectivity } = await start('none');
+    navigator.replaceAll('game');
+    connectivity.emit('wifi');
+    await settle();
+    expect(names(navigator)).toEqual(['game']);
+    expect(navigator.pushes).toBe(1);
   });
 
   it('does not stack a second offline page over one that is already on top', async () => {
     const { navigator, connectivity, observer } = await start('wifi');
-    navigator.stack.push({ name: kOfflineRouteName });
+    navigator.open(kOfflineRouteName);
     connectivity.emit('none');
     expect(navigator.pushes).toBe(0);
     expect(observer._isDialogShown).toBe(true);

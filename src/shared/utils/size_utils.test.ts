@@ -1,5 +1,13 @@
+import { effect } from '@preact/signals';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { irResponsiveHeight, responsiveHeight, responsiveWidth, SizeUtils } from './size_utils';
+import {
+  followScreenSize,
+  irResponsiveHeight,
+  logicalScreenSize,
+  responsiveHeight,
+  responsiveWidth,
+  SizeUtils,
+} from './size_utils';
 import { ZoomHelper } from './zoom_helper';
 
 function screen(width: number, height: number) {
@@ -60,6 +68,16 @@ describe('scaling onto the window', () => {
   });
 });
 
+describe('ZoomHelper', () => {
+  it('is one instance, made at the first call', () => {
+    screen(1280, 800);
+    expect(ZoomHelper._instance).toBeUndefined();
+    const helper = ZoomHelper();
+    expect(ZoomHelper()).toBe(helper);
+    expect(helper._zoomFactor).toBeCloseTo(1.86236, 4);
+  });
+});
+
 describe('ZoomHelper.zoom', () => {
   it.each([
     [822.0444444444445, 369.06666666666666, 1],
@@ -75,5 +93,74 @@ describe('ZoomHelper.zoom', () => {
     const first = ZoomHelper.zoom;
     vi.stubGlobal('window', { innerWidth: 640, innerHeight: 360 });
     expect(ZoomHelper.zoom).toBe(first);
+  });
+});
+
+describe('a window that is followed (the web)', () => {
+  /** A window whose size the test sets, with the display's change events behind `resize`. */
+  function followedWindow(width: number, height: number) {
+    screen(width, height);
+    const listeners = new Set<() => void>();
+    const stop = followScreenSize((l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    });
+    const resize = (w: number, h: number) => {
+      vi.stubGlobal('window', { innerWidth: w, innerHeight: h });
+      for (const l of listeners) l();
+    };
+    return { resize, stop, listeners };
+  }
+
+  it.each([
+    // opened at, changed to (the measured faults: turned, shrunk, full screen)
+    [
+      [369, 822],
+      [822, 369],
+    ],
+    [
+      [1280, 800],
+      [822, 369],
+    ],
+    [
+      [822, 330],
+      [822, 369],
+    ],
+  ])('opened at %o and changed to %o scales exactly as a window opened at the new size', (from, to) => {
+    screen(to[0]!, to[1]!);
+    const direct = [responsiveWidth(60), responsiveHeight(60), irResponsiveHeight(60), ZoomHelper.zoom];
+    const { resize, stop } = followedWindow(from[0]!, from[1]!);
+    void ZoomHelper.zoom;
+    resize(to[0]!, to[1]!);
+    expect([responsiveWidth(60), responsiveHeight(60), irResponsiveHeight(60), ZoomHelper.zoom]).toEqual(
+      direct,
+    );
+    expect(logicalScreenSize()).toEqual({ width: to[0], height: to[1] });
+    stop();
+  });
+
+  it('tells the views that read the helpers, once per real change', () => {
+    const { resize, stop } = followedWindow(822, 369);
+    const seen: number[] = [];
+    const dispose = effect(() => {
+      seen.push(Math.round(responsiveWidth(100) + ZoomHelper.zoom * 1000));
+    });
+    resize(822, 369); // the same size again: nobody is told
+    resize(1280, 800);
+    expect(seen).toEqual([1100, Math.round(155.70934 + 1862.36)]);
+    dispose();
+    stop();
+  });
+
+  it('ends a drag in progress as not accepted when the size changes', async () => {
+    const drag = await import('../../toolkit/drag');
+    const cancel = vi.spyOn(drag, 'cancelDrag');
+    const { resize, stop } = followedWindow(822, 369);
+    expect(cancel).not.toHaveBeenCalled();
+    resize(822, 369);
+    expect(cancel).not.toHaveBeenCalled();
+    resize(369, 822);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    stop();
   });
 });
