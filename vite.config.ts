@@ -1,7 +1,9 @@
-import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { cpSync, createReadStream, existsSync, readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { pagePolicy } from './server/headers.ts';
+import { resolveStatic } from './server/safe_path.ts';
 import { serviceWorker } from './tools/pwa/plugin.ts';
 
 const root = import.meta.dirname;
@@ -27,11 +29,12 @@ function assetBundle(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-        const file = join(dir, rel);
-        if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return next();
-        res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream');
-        createReadStream(file).pipe(res);
+        // Whole path segments are compared (a sibling folder named "assets_…" is outside), and a
+        // path that does not decode is simply not found.
+        const hit = resolveStatic(dir, (req.url ?? '/').split('?')[0]!);
+        if (!hit) return next();
+        res.setHeader('Content-Type', MIME[extname(hit.file)] ?? 'application/octet-stream');
+        createReadStream(hit.file).pipe(res);
       });
     },
     closeBundle() {
@@ -40,8 +43,41 @@ function assetBundle(): Plugin {
   };
 }
 
+/**
+ * The page's content security policy (written in index.html): a backend on another origin
+ * (VITE_API_BASE_URL, as the native builds have) is added to what the page may fetch from. The
+ * dev server drops the tag: its hot reloading injects scripts the policy would refuse.
+ */
+function contentPolicy(): Plugin {
+  let serving = false;
+  let connect: string[] = [];
+  return {
+    name: 'vimbora-content-policy',
+    configResolved(config) {
+      serving = config.command === 'serve';
+      const base = loadEnv(config.mode, config.envDir || root, 'VITE_').VITE_API_BASE_URL;
+      if (base) {
+        try {
+          connect = [new URL(base).origin];
+        } catch {
+          // A relative base stays on our own origin.
+        }
+      }
+    },
+    transformIndexHtml(html) {
+      const tag = /\s*<!--[^>]*-->\s*<meta http-equiv="Content-Security-Policy"[^>]*>/;
+      if (serving) return html.replace(tag, '');
+      if (!tag.test(html)) throw new Error('index.html has lost its content security policy');
+      return html.replace(
+        /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/,
+        `$1${pagePolicy({ connect })}$2`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), assetBundle(), serviceWorker()],
+  plugins: [preact(), assetBundle(), contentPolicy(), serviceWorker()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,8 +1,22 @@
 // The dev backend: answers the game's two requests like the family backend does, keeps its
 // settings and devices in SQLite, offers development routes (settings, devices, faults, push,
 // ad-layer behaviour) and serves the built web app. See server/README.md for every route.
+import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { PushHub, type PushPayload } from './push';
+import {
+  allowedHostNames,
+  bodyText,
+  encodingAccepted,
+  hostNameOf,
+  isLoopback,
+  originAllowed,
+  parseForm,
+  presentedToken,
+  requireWellFormed,
+  tokenMatches,
+} from './guard';
+import { SECURITY_HEADERS } from './headers';
+import { PushHub, type PushLimits, type PushPayload } from './push';
 import { sendStatic } from './static_files';
 import { DEFAULT_SETTINGS, GAME_NAME, type GameSettings, Store, TOOL_FIELDS } from './store';
 import { BadRequest, bool, type Json, num, oneOf, onlyKeys, requireObject, smallJson, str } from './validate';
@@ -15,13 +29,42 @@ export interface ServerOptions {
   staticDir?: string;
   /** No request log lines. */
   quiet?: boolean;
+  /** The development routes (`/dev/…`); false serves only the game's two routes and the web app. */
+  devRoutes?: boolean;
+  /**
+   * The token the guarded development routes need (`Authorization: Bearer …`). Left out: none on
+   * loopback, a new random one when the server listens beyond it. null: none at all.
+   */
+  devToken?: string | null;
+  /** Host names answered besides loopback and the bound address (a tunnel, a local DNS name). */
+  allowedHosts?: string[];
+  /** Origins besides the server's own that may send requests that change something. */
+  allowedOrigins?: string[];
+  pushLimits?: Partial<PushLimits>;
+  /** A request must have arrived whole (headers and body) within this time, or it is answered 408. */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs?: number;
+  /** Connections open at once; more are refused until some close. */
+  maxConnections?: number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The token the guarded development routes need, or null when they need none. */
+  devToken: string | null;
   close(): Promise<void>;
 }
+
+/** Development routes the game itself calls: the web ad layer's behaviour and the web push layer. */
+const GAME_DEV_ROUTES = new Set(['GET /dev/ads', 'POST /dev/push/token', 'GET /dev/push/stream']);
+
+const CHANGES_STATE = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+
+/** Devices answered per page of `GET /dev/devices`, by default and at most. */
+const DEVICE_PAGE = 100;
+const DEVICE_PAGE_MAX = 1000;
 
 /** How the version and registration routes misbehave, for tests of the game's failure paths. */
 const FAULTS = ['ok', 'down', 'silent', 'bad_json', 'missing_members'] as const;
@@ -40,9 +83,27 @@ const DEFAULT_ADS: AdLayerBehaviour = { loadDelayMs: 300, failAll: false, failUn
 const PUSH_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const { port = 8787, host = '127.0.0.1', dbPath = 'data/dev.sqlite', staticDir, quiet = false } = opts;
+  const {
+    port = 8787,
+    host = '127.0.0.1',
+    dbPath = 'data/dev.sqlite',
+    staticDir,
+    quiet = false,
+    devRoutes = true,
+    requestTimeoutMs = 10_000,
+    keepAliveTimeoutMs = 30_000,
+    maxConnections = 1024,
+  } = opts;
+  const devToken =
+    opts.devToken === undefined
+      ? isLoopback(host)
+        ? null
+        : randomBytes(18).toString('base64url')
+      : opts.devToken;
+  const hostNames = allowedHostNames(host, opts.allowedHosts);
+  const extraOrigins = opts.allowedOrigins ?? [];
   const store = new Store(dbPath);
-  const push = new PushHub(store);
+  const push = new PushHub(store, opts.pushLimits);
   const faults: { version: Fault; register: Fault } = { version: 'ok', register: 'ok' };
   let ads: AdLayerBehaviour = structuredClone(DEFAULT_ADS);
 
@@ -51,20 +112,56 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     bodyLimit: 64 * 1024,
     // Streams and requests held open on purpose ("silent") must not keep `close` waiting.
     forceCloseConnections: true,
+    // A client that sends its headers and never its body is answered 408 instead of holding a
+    // connection (and a file descriptor) for good; the check runs every second.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    // The strict check is in the onRequest hook below; this one only has to never throw.
+    routerOptions: {
+      querystringParser: (text: string) => {
+        try {
+          return parseForm(text, 'query');
+        } catch {
+          return {};
+        }
+      },
+    },
   });
+  app.server.maxConnections = maxConnections;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const seen = new Set<string>();
-    const entries: [string, string][] = [];
-    for (const [key, value] of new URLSearchParams(body as string)) {
-      if (seen.has(key)) {
-        done(new BadRequest(`field "${key}" is given more than once`), undefined);
-        return;
-      }
-      seen.add(key);
-      entries.push([key, value]);
+  // Bodies are read as bytes so that text which is not UTF-8 is refused instead of being turned
+  // into U+FFFD (two different device ids must never become the same stored one).
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(bodyText(body as Buffer)));
+    } catch (e) {
+      done(e as Error, undefined);
     }
-    done(null, Object.fromEntries(entries));
+  });
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = bodyText(body as Buffer);
+    } catch (e) {
+      done(e as Error, undefined);
+      return;
+    }
+    defaultJson(req, text, (err, value) => {
+      if (err) return done(err, undefined);
+      try {
+        requireWellFormed(value);
+      } catch (e) {
+        return done(e as Error, undefined);
+      }
+      done(null, value);
+    });
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -81,9 +178,38 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    // The game may be served from another origin in development (the Vite dev server).
-    if (pathOf(req).startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+  app.addHook('onRequest', async (req, reply) => {
+    const hostHeader = req.headers.host;
+    const name = hostHeader === undefined ? null : hostNameOf(hostHeader);
+    // A page on another site that resolves its own name to this machine (DNS rebinding) arrives
+    // with that name in Host: it is not one we were started for.
+    if (name === null || !hostNames.has(name)) {
+      return reply.code(421).send({ error: 'this server does not answer for that host name' });
+    }
+    if (!encodingAccepted(req.headers['content-encoding'] as string | undefined)) {
+      return reply.code(415).send({ error: 'bodies are read without a content encoding only' });
+    }
+    const [path, query] = splitUrl(req.url);
+    try {
+      decodeURIComponent(path);
+      parseForm(query, 'query');
+    } catch (e) {
+      const message = e instanceof BadRequest ? e.message : 'the address is not valid UTF-8 text';
+      return reply.code(400).send({ error: message });
+    }
+    if (CHANGES_STATE.has(req.method) && !originAllowed(req.headers.origin, hostHeader, extraOrigins)) {
+      return reply.code(403).send({ error: 'requests from another site may not change anything here' });
+    }
+    if (devToken !== null && isDevPath(path) && !GAME_DEV_ROUTES.has(`${req.method} ${path}`)) {
+      if (!tokenMatches(presentedToken(req.headers), devToken)) {
+        reply.header('www-authenticate', 'Bearer');
+        return reply.code(401).send({ error: 'this development route needs the token printed at start' });
+      }
+    }
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);
     return payload;
   });
 
@@ -144,132 +270,149 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return { data: { show_ads: device.show_ads } };
   });
 
+  if (devRoutes) registerDevRoutes();
+
   // ---- Development routes -----------------------------------------------------------------
 
-  app.get('/dev/settings', async () => flatSettings(store.settings()));
+  function registerDevRoutes(): void {
+    app.get('/dev/settings', async () => flatSettings(store.settings()));
 
-  app.put('/dev/settings', async (req) => {
-    const body = requireObject(req.body);
-    onlyKeys(body, ['android', 'ios', 'apple_review', 'show_banner', 'show_ads_default', ...TOOL_FIELDS]);
-    const next = store.settings();
-    if ('android' in body) next.android = str(body.android, 'android', { min: 1, max: 32 });
-    if ('ios' in body) next.ios = str(body.ios, 'ios', { min: 1, max: 32 });
-    if ('apple_review' in body) next.apple_review = bool(body.apple_review, 'apple_review');
-    if ('show_banner' in body)
-      next.show_banner = num(body.show_banner, 'show_banner', { min: -1000, max: 1000 });
-    if ('show_ads_default' in body) {
-      next.show_ads_default = num(body.show_ads_default, 'show_ads_default', { min: -1000, max: 1000 });
-    }
-    for (const tool of TOOL_FIELDS) {
-      if (!(tool in body)) continue;
-      next.frequencies[tool] =
-        body[tool] === null ? null : num(body[tool], tool, { integer: true, min: 0, max: 10_000 });
-    }
-    store.saveSettings(next);
-    return flatSettings(next);
-  });
-
-  app.get('/dev/devices', async () => ({ devices: store.devices() }));
-
-  app.put('/dev/devices/:device_id', async (req) => {
-    const deviceId = str((req.params as Record<string, unknown>).device_id, 'device_id', { min: 1 });
-    const body = requireObject(req.body);
-    onlyKeys(body, ['show_ads']);
-    // A text is allowed on purpose: the game must tell the number 1 from the text "1".
-    const showAds =
-      typeof body.show_ads === 'string'
-        ? str(body.show_ads, 'show_ads', { max: 16 })
-        : num(body.show_ads, 'show_ads', { min: -1000, max: 1000 });
-    return store.setShowAds(deviceId, showAds);
-  });
-
-  app.get('/dev/faults', async () => faults);
-
-  app.put('/dev/faults', async (req) => {
-    const body = requireObject(req.body);
-    onlyKeys(body, ['version', 'register']);
-    const next = { ...faults };
-    if ('version' in body) next.version = oneOf(body.version, 'version', FAULTS);
-    if ('register' in body) next.register = oneOf(body.register, 'register', FAULTS);
-    Object.assign(faults, next);
-    return faults;
-  });
-
-  app.get('/dev/ads', async () => ads);
-
-  app.put('/dev/ads', async (req) => {
-    const body = requireObject(req.body);
-    onlyKeys(body, ['loadDelayMs', 'failAll', 'failUnits', 'failShow']);
-    const next = structuredClone(ads);
-    if ('loadDelayMs' in body)
-      next.loadDelayMs = num(body.loadDelayMs, 'loadDelayMs', { integer: true, min: 0, max: 60_000 });
-    if ('failAll' in body) next.failAll = bool(body.failAll, 'failAll');
-    if ('failShow' in body) {
-      next.failShow = Array.isArray(body.failShow)
-        ? unitList(body.failShow, 'failShow')
-        : bool(body.failShow, 'failShow');
-    }
-    if ('failUnits' in body) next.failUnits = unitList(body.failUnits, 'failUnits');
-    ads = next;
-    return ads;
-  });
-
-  app.post('/dev/reset', async () => {
-    store.saveSettings(structuredClone(DEFAULT_SETTINGS));
-    faults.version = 'ok';
-    faults.register = 'ok';
-    ads = structuredClone(DEFAULT_ADS);
-    return { settings: flatSettings(store.settings()), faults, ads };
-  });
-
-  // ---- Push messages ----------------------------------------------------------------------
-
-  app.post('/dev/push/token', async () => ({ token: push.newToken() }));
-
-  app.get('/dev/push/stream', async (req, reply) => {
-    const token = str((req.query as Record<string, unknown>).token, 'token', {
-      min: 1,
-      max: 128,
-      pattern: PUSH_TOKEN,
+    app.put('/dev/settings', async (req) => {
+      const body = requireObject(req.body);
+      onlyKeys(body, ['android', 'ios', 'apple_review', 'show_banner', 'show_ads_default', ...TOOL_FIELDS]);
+      const next = store.settings();
+      if ('android' in body) next.android = str(body.android, 'android', { min: 1, max: 32 });
+      if ('ios' in body) next.ios = str(body.ios, 'ios', { min: 1, max: 32 });
+      if ('apple_review' in body) next.apple_review = bool(body.apple_review, 'apple_review');
+      if ('show_banner' in body)
+        next.show_banner = num(body.show_banner, 'show_banner', { min: -1000, max: 1000 });
+      if ('show_ads_default' in body) {
+        next.show_ads_default = num(body.show_ads_default, 'show_ads_default', { min: -1000, max: 1000 });
+      }
+      for (const tool of TOOL_FIELDS) {
+        if (!(tool in body)) continue;
+        next.frequencies[tool] =
+          body[tool] === null ? null : num(body[tool], tool, { integer: true, min: 0, max: 10_000 });
+      }
+      store.saveSettings(next);
+      return flatSettings(next);
     });
-    if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    push.connect(token, reply.raw);
-    return reply;
-  });
 
-  app.post('/dev/push/send', async (req, reply) => {
-    const body = requireObject(req.body);
-    onlyKeys(body, ['token', 'all', 'notification', 'data']);
-    const hasToken = body.token !== undefined;
-    const all = body.all === undefined ? false : bool(body.all, 'all');
-    if (hasToken === all) throw new BadRequest('give either a token or "all": true');
-    const message = pushPayload(body);
-    if (hasToken) {
+    app.get('/dev/devices', async (req) => {
+      const query = req.query as Record<string, unknown>;
+      onlyKeys(query, ['limit', 'after'], 'query');
+      let limit = DEVICE_PAGE;
+      if (query.limit !== undefined) {
+        const text = str(query.limit, 'limit', { min: 1, max: 5, pattern: /^\d+$/ });
+        limit = num(Number(text), 'limit', { integer: true, min: 1, max: DEVICE_PAGE_MAX });
+      }
+      const after =
+        query.after === undefined ? undefined : readCursor(str(query.after, 'after', { max: 2048 }));
+      const devices = store.devicePage(limit, after);
+      const last = devices.length === limit ? devices[devices.length - 1] : undefined;
+      return { devices, total: store.deviceCount(), next: last ? writeCursor(last) : null };
+    });
+
+    app.put('/dev/devices/:device_id', async (req) => {
+      const deviceId = str((req.params as Record<string, unknown>).device_id, 'device_id', { min: 1 });
+      const body = requireObject(req.body);
+      onlyKeys(body, ['show_ads']);
+      // A text is allowed on purpose: the game must tell the number 1 from the text "1".
+      const showAds =
+        typeof body.show_ads === 'string'
+          ? str(body.show_ads, 'show_ads', { max: 16 })
+          : num(body.show_ads, 'show_ads', { min: -1000, max: 1000 });
+      return store.setShowAds(deviceId, showAds);
+    });
+
+    app.get('/dev/faults', async () => faults);
+
+    app.put('/dev/faults', async (req) => {
+      const body = requireObject(req.body);
+      onlyKeys(body, ['version', 'register']);
+      const next = { ...faults };
+      if ('version' in body) next.version = oneOf(body.version, 'version', FAULTS);
+      if ('register' in body) next.register = oneOf(body.register, 'register', FAULTS);
+      Object.assign(faults, next);
+      return faults;
+    });
+
+    app.get('/dev/ads', async () => ads);
+
+    app.put('/dev/ads', async (req) => {
+      const body = requireObject(req.body);
+      onlyKeys(body, ['loadDelayMs', 'failAll', 'failUnits', 'failShow']);
+      const next = structuredClone(ads);
+      if ('loadDelayMs' in body)
+        next.loadDelayMs = num(body.loadDelayMs, 'loadDelayMs', { integer: true, min: 0, max: 60_000 });
+      if ('failAll' in body) next.failAll = bool(body.failAll, 'failAll');
+      if ('failShow' in body) {
+        next.failShow = Array.isArray(body.failShow)
+          ? unitList(body.failShow, 'failShow')
+          : bool(body.failShow, 'failShow');
+      }
+      if ('failUnits' in body) next.failUnits = unitList(body.failUnits, 'failUnits');
+      ads = next;
+      return ads;
+    });
+
+    app.post('/dev/reset', async () => {
+      store.saveSettings(structuredClone(DEFAULT_SETTINGS));
+      faults.version = 'ok';
+      faults.register = 'ok';
+      ads = structuredClone(DEFAULT_ADS);
+      return { settings: flatSettings(store.settings()), faults, ads };
+    });
+
+    // ---- Push messages ----------------------------------------------------------------------
+
+    app.post('/dev/push/token', async () => ({ token: push.newToken() }));
+
+    app.get('/dev/push/stream', async (req, reply) => {
+      const token = str((req.query as Record<string, unknown>).token, 'token', {
+        min: 1,
+        max: 128,
+        pattern: PUSH_TOKEN,
+      });
+      if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      push.connect(token, reply.raw);
+      return reply;
+    });
+
+    app.post('/dev/push/send', async (req, reply) => {
+      const body = requireObject(req.body);
+      onlyKeys(body, ['token', 'all', 'notification', 'data']);
+      const hasToken = body.token !== undefined;
+      const all = body.all === undefined ? false : bool(body.all, 'all');
+      if (hasToken === all) throw new BadRequest('give either a token or "all": true');
+      const message = pushPayload(body);
+      if (hasToken) {
+        const token = str(body.token, 'token', { min: 1, max: 128, pattern: PUSH_TOKEN });
+        if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
+        const sent = push.send({ token }, message);
+        return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
+      }
+      const sent = push.send({ all: true }, message);
+      return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
+    });
+
+    app.post('/dev/push/rotate', async (req, reply) => {
+      const body = requireObject(req.body);
+      onlyKeys(body, ['token']);
       const token = str(body.token, 'token', { min: 1, max: 128, pattern: PUSH_TOKEN });
       if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-      const sent = push.send({ token }, message);
-      return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
-    }
-    const sent = push.send({ all: true }, message);
-    return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
-  });
+      return { token: push.rotate(token) };
+    });
 
-  app.post('/dev/push/rotate', async (req, reply) => {
-    const body = requireObject(req.body);
-    onlyKeys(body, ['token']);
-    const token = str(body.token, 'token', { min: 1, max: 128, pattern: PUSH_TOKEN });
-    if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-    return { token: push.rotate(token) };
-  });
-
-  app.get('/dev/push/messages', async () => ({ messages: push.messages() }));
+    app.get('/dev/push/messages', async () => ({ messages: push.messages() }));
+  }
 
   app.addHook('onClose', async () => {
     push.close();
@@ -277,7 +420,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   try {
-    await app.listen({ port, host });
+    await app.listen({ port, host, listenTextResolver: () => '' });
   } catch (err) {
     push.close();
     store.close();
@@ -291,6 +434,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${boundPort}`,
     port: boundPort,
+    devToken,
     close: () => {
       closing ??= app.close();
       return closing;
@@ -302,8 +446,34 @@ function pathOf(req: FastifyRequest): string {
   return req.url.split('?')[0]!;
 }
 
+function splitUrl(url: string): [string, string] {
+  const q = url.indexOf('?');
+  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
+}
+
+function isDevPath(path: string): boolean {
+  return path === '/dev' || path.startsWith('/dev/');
+}
+
 function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/');
+  return path === '/api' || path.startsWith('/api/') || isDevPath(path);
+}
+
+/** Where a page of devices ended, as an opaque text for the next request. */
+function writeCursor(d: { updated_at: string; device_id: string }): string {
+  return Buffer.from(JSON.stringify([d.updated_at, d.device_id])).toString('base64url');
+}
+
+function readCursor(text: string): { updated_at: string; device_id: string } {
+  try {
+    const v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
+    if (Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && typeof v[1] === 'string') {
+      return { updated_at: v[0], device_id: v[1] };
+    }
+  } catch {
+    // falls through
+  }
+  throw new BadRequest('after must be the "next" of a previous page');
 }
 
 /** The `data` member of the version answer. */

@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store';
-import type { Json } from './validate';
 
 export interface PushPayload {
   notification?: { title: string | null; body: string | null };
@@ -21,19 +20,56 @@ export interface SentMessage {
 }
 
 const KEEP_ALIVE_MS = 15_000;
-const MAX_PENDING_PER_TOKEN = 100;
 const MAX_LOG = 500;
+
+/** Every bound on what the hub keeps in memory. */
+export interface PushLimits {
+  /** Tokens kept; issuing one more retires the oldest (its kept messages go with it). */
+  maxTokens: number;
+  /** Messages kept for one token whose page is away: the newest this many ... */
+  maxPendingPerToken: number;
+  /** ... and no more than these bytes of them. */
+  maxPendingBytesPerToken: number;
+  /** Bytes kept for all tokens together; beyond it the oldest kept messages anywhere go first. */
+  maxPendingBytesTotal: number;
+  /** Open streams per token (a page opened in many tabs); the oldest stream is closed beyond it. */
+  maxStreamsPerToken: number;
+  /** Bytes written to a stream and not yet taken by its reader; beyond it the stream is dropped. */
+  maxStreamBacklogBytes: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  maxTokens: 10_000,
+  maxPendingPerToken: 100,
+  maxPendingBytesPerToken: 256 * 1024,
+  maxPendingBytesTotal: 16 * 1024 * 1024,
+  maxStreamsPerToken: 4,
+  maxStreamBacklogBytes: 256 * 1024,
+};
+
+interface Kept {
+  text: string;
+  bytes: number;
+}
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly pending = new Map<string, PushPayload[]>();
+  /** Kept messages per token, oldest first; the map's order is the order tokens first kept one. */
+  private readonly pending = new Map<string, Kept[]>();
+  private pendingBytes = 0;
   private readonly log: SentMessage[] = [];
   private nextId = 1;
   private readonly keepAlive: NodeJS.Timeout;
+  readonly limits: PushLimits;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    limits: Partial<PushLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_PUSH_LIMITS, ...limits };
     this.keepAlive = setInterval(() => {
-      for (const set of this.streams.values()) for (const res of set) res.write(': keep-alive\n\n');
+      for (const set of this.streams.values())
+        for (const res of [...set]) this.write(res, ': keep-alive\n\n');
     }, KEEP_ALIVE_MS);
     this.keepAlive.unref();
   }
@@ -41,7 +77,76 @@ export class PushHub {
   newToken(): string {
     const token = `web-${randomUUID()}`;
     this.store.addPushToken(token);
+    for (const old of this.store.oldestPushTokens(this.store.pushTokenCount() - this.limits.maxTokens)) {
+      this.retire(old);
+    }
     return token;
+  }
+
+  /** Forgets a token: sends to it are refused, its kept messages go, its streams close. */
+  private retire(token: string): void {
+    this.store.removePushToken(token);
+    this.dropPending(token);
+    for (const res of this.streams.get(token) ?? []) res.end();
+    this.streams.delete(token);
+  }
+
+  private dropPending(token: string): void {
+    for (const k of this.pending.get(token) ?? []) this.pendingBytes -= k.bytes;
+    this.pending.delete(token);
+  }
+
+  /**
+   * Writes to a stream unless its reader has stopped taking what is sent: a stream holding more
+   * than its backlog allows is dropped (the page reconnects and gets what is kept from then on).
+   * Returns false when the stream is gone.
+   */
+  private write(res: ServerResponse, chunk: string): boolean {
+    if (res.destroyed || res.writableEnded) return false;
+    if (res.writableLength + chunk.length > this.limits.maxStreamBacklogBytes) {
+      res.destroy();
+      return false;
+    }
+    res.write(chunk);
+    return true;
+  }
+
+  private keep(token: string, text: string): void {
+    const bytes = Buffer.byteLength(text);
+    const queue = this.pending.get(token) ?? [];
+    queue.push({ text, bytes });
+    this.pending.set(token, queue);
+    this.pendingBytes += bytes;
+    let queueBytes = queue.reduce((n, k) => n + k.bytes, 0);
+    // A page that never comes back must not make its queue grow without end: the oldest go.
+    while (
+      queue.length > 0 &&
+      (queue.length > this.limits.maxPendingPerToken || queueBytes > this.limits.maxPendingBytesPerToken)
+    ) {
+      const gone = queue.shift()!;
+      queueBytes -= gone.bytes;
+      this.pendingBytes -= gone.bytes;
+    }
+    if (queue.length === 0) this.pending.delete(token);
+    // Nor may all the queues together: the oldest kept anywhere go first.
+    for (const [t, q] of this.pending) {
+      if (this.pendingBytes <= this.limits.maxPendingBytesTotal) break;
+      while (q.length > 0 && this.pendingBytes > this.limits.maxPendingBytesTotal) {
+        this.pendingBytes -= q.shift()!.bytes;
+      }
+      if (q.length === 0) this.pending.delete(t);
+    }
+  }
+
+  /** How many messages and bytes are kept for pages that are away. */
+  keptCount(token?: string): { messages: number; bytes: number } {
+    if (token !== undefined) {
+      const q = this.pending.get(token) ?? [];
+      return { messages: q.length, bytes: q.reduce((n, k) => n + k.bytes, 0) };
+    }
+    let messages = 0;
+    for (const q of this.pending.values()) messages += q.length;
+    return { messages, bytes: this.pendingBytes };
   }
 
   isKnown(token: string): boolean {
@@ -56,6 +161,11 @@ export class PushHub {
       this.streams.set(token, set);
     }
     set.add(res);
+    while (set.size > this.limits.maxStreamsPerToken) {
+      const oldest = set.values().next().value!;
+      set.delete(oldest);
+      oldest.end();
+    }
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
@@ -63,8 +173,8 @@ export class PushHub {
     res.write(': connected\n\n');
     const queued = this.pending.get(token);
     if (queued) {
-      this.pending.delete(token);
-      for (const message of queued) writeEvent(res, 'message', message);
+      this.dropPending(token);
+      for (const k of queued) this.write(res, eventText('message', k.text));
     }
   }
 
@@ -77,17 +187,14 @@ export class PushHub {
     const tokens = 'token' in target ? [target.token] : this.store.pushTokens();
     let delivered = 0;
     let pending = 0;
+    const text = JSON.stringify(message);
+    const event = eventText('message', text);
     for (const token of tokens) {
-      const set = this.streams.get(token);
-      if (set && set.size > 0) {
-        for (const res of set) writeEvent(res, 'message', message);
-        delivered++;
-      } else {
-        const queue = this.pending.get(token) ?? [];
-        queue.push(message);
-        // A page that never comes back must not make the queue grow without end.
-        if (queue.length > MAX_PENDING_PER_TOKEN) queue.shift();
-        this.pending.set(token, queue);
+      let reached = false;
+      for (const res of [...(this.streams.get(token) ?? [])]) reached = this.write(res, event) || reached;
+      if (reached) delivered++;
+      else {
+        this.keep(token, text);
         pending++;
       }
     }
@@ -113,7 +220,9 @@ export class PushHub {
       this.pending.delete(oldToken);
       this.pending.set(token, queued);
     }
-    for (const res of this.streams.get(oldToken) ?? []) writeEvent(res, 'token-refresh', { token });
+    for (const res of [...(this.streams.get(oldToken) ?? [])]) {
+      this.write(res, eventText('token-refresh', JSON.stringify({ token })));
+    }
     return token;
   }
 
@@ -128,6 +237,7 @@ export class PushHub {
   }
 }
 
-function writeEvent(res: ServerResponse, event: string, data: Json | PushPayload): void {
-  res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+/** One server-sent event; `json` is a single line (JSON.stringify never writes a raw newline). */
+function eventText(event: string, json: string): string {
+  return `event: ${event}\ndata: ${json}\n\n`;
 }

@@ -1,8 +1,12 @@
 // Serves the built web app: files under `root`, index.html for page routes, no path outside `root`.
-import { createReadStream, readFileSync, type Stats, statSync } from 'node:fs';
-import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createReadStream, readFileSync, type Stats } from 'node:fs';
+import { extname, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsEncoding } from './guard';
+import { resolveStatic } from './safe_path';
+
+export { resolveStatic };
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,35 +57,6 @@ function gzipped(file: string, stat: Stats): Buffer {
 /** Files the browser must always ask for again (the page and the service worker). */
 const NO_CACHE = new Set(['index.html', 'sw.js']);
 
-/** The file under `root` that `urlPath` names, or null when it names none (or lies outside). */
-export function resolveStatic(root: string, urlPath: string): { file: string; stat: Stats } | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const base = resolve(root);
-  const file = resolve(join(base, decoded));
-  const rel = relative(base, file);
-  if (rel.startsWith('..') || isAbsolute(rel)) return null;
-  // Dot files (an editor's leftovers, .git) are never served.
-  if (rel.split(sep).some((part) => part.startsWith('.'))) return null;
-  try {
-    const stat = statSync(file);
-    if (stat.isFile()) return { file, stat };
-    if (stat.isDirectory()) {
-      const index = join(file, 'index.html');
-      const istat = statSync(index);
-      if (istat.isFile()) return { file: index, stat: istat };
-    }
-  } catch {
-    // not there
-  }
-  return null;
-}
-
 function cacheControl(root: string, file: string): string {
   const rel = relative(resolve(root), file).split(sep).join('/');
   if (NO_CACHE.has(rel)) return 'no-cache';
@@ -111,7 +86,10 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
   reply.header('etag', etag);
   const ifNoneMatch = req.headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
-    if (ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) return reply.code(304).send();
+    // "*" matches any current version of the file, and the file is there.
+    if (ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+      return reply.code(304).send();
+    }
   } else {
     const since = req.headers['if-modified-since'];
     if (
@@ -134,8 +112,10 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
       .header('content-length', range.end - range.start + 1);
     return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file, range));
   }
-  const accepts = String(req.headers['accept-encoding'] ?? '');
-  if (COMPRESSIBLE.has(extname(file).toLowerCase()) && /\bgzip\b/.test(accepts)) {
+  if (
+    COMPRESSIBLE.has(extname(file).toLowerCase()) &&
+    acceptsEncoding(req.headers['accept-encoding'], 'gzip')
+  ) {
     const body = gzipped(file, stat);
     reply
       .header('content-encoding', 'gzip')

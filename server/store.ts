@@ -90,6 +90,7 @@ export class Store {
         token      TEXT PRIMARY KEY,
         created_at TEXT NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS devices_by_update ON devices (updated_at DESC, device_id);
     `);
     this.stmts = {
       getSetting: this.db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
@@ -127,7 +128,23 @@ export class Store {
       ),
       removePushToken: this.db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?'),
       listPushTokens: this.db.prepare<[], { token: string }>(
-        'SELECT token FROM push_tokens ORDER BY created_at',
+        'SELECT token FROM push_tokens ORDER BY created_at, rowid',
+      ),
+      countPushTokens: this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM push_tokens'),
+      oldestPushTokens: this.db.prepare<[number], { token: string }>(
+        'SELECT token FROM push_tokens ORDER BY created_at, rowid LIMIT ?',
+      ),
+      countDevices: this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM devices'),
+      pageDevices: this.db.prepare<[number], RawDeviceRow>(
+        'SELECT * FROM devices ORDER BY updated_at DESC, device_id LIMIT ?',
+      ),
+      pageDevicesAfter: this.db.prepare<
+        { updated_at: string; device_id: string; limit: number },
+        RawDeviceRow
+      >(
+        `SELECT * FROM devices
+         WHERE updated_at < @updated_at OR (updated_at = @updated_at AND device_id > @device_id)
+         ORDER BY updated_at DESC, device_id LIMIT @limit`,
       ),
     };
   }
@@ -155,6 +172,21 @@ export class Store {
 
   devices(): DeviceRow[] {
     return this.stmts.listDevices.all().map(toDevice);
+  }
+
+  /**
+   * One page of devices, newest first; `after` is the last device of the previous page. Paging by
+   * position in that order (not by offset) keeps each page cheap however many devices there are.
+   */
+  devicePage(limit: number, after?: { updated_at: string; device_id: string }): DeviceRow[] {
+    const rows = after
+      ? this.stmts.pageDevicesAfter.all({ ...after, limit })
+      : this.stmts.pageDevices.all(limit);
+    return rows.map(toDevice);
+  }
+
+  deviceCount(): number {
+    return this.stmts.countDevices.get()!.n;
   }
 
   /** Creates or updates a device; a device keeps its `show_ads` across registrations. */
@@ -189,6 +221,14 @@ export class Store {
 
   removePushToken(token: string): void {
     this.stmts.removePushToken.run(token);
+  }
+
+  pushTokenCount(): number {
+    return this.stmts.countPushTokens.get()!.n;
+  }
+
+  oldestPushTokens(n: number): string[] {
+    return n > 0 ? this.stmts.oldestPushTokens.all(n).map((r) => r.token) : [];
   }
 
   pushTokens(): string[] {
