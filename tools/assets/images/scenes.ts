@@ -99,18 +99,15 @@ export function bgFinalSvg(): string {
  * The wooden shelf board frame (516 × 305). Pieces stand in 3 rows inside x 48..452, y 96..305:
  * rows are 69.7 high, so the shelf boards are at the bottom of each row.
  */
+/**
+ * The shelf board behind every shelf page: frame, back panel and awning, and no planks. The
+ * pages hold one to three rows and the bottles, so each piece stands on a ledge of its own that
+ * the page draws under it; fixed planks here could never meet every row.
+ */
 export function shelfFrameSvg(): string {
   const [w, h] = SIZES.shelfFrame;
   const wood = vgrad(PALETTE.woodLight, PALETTE.wood);
   const back = vgrad('#fbe3bf', '#f3cf9b');
-  const board = vgrad('#e9b678', PALETTE.woodDark);
-  const rowH = (h - 96) / 3;
-  const boards = [1, 2, 3]
-    .map((k) => {
-      const y = 96 + rowH * k - 9;
-      return `<rect x="30" y="${y}" width="${w - 52}" height="12" rx="3" fill="${board.fill}" ${line(2.2)}/><rect x="36" y="${y + 12}" width="${w - 64}" height="5" fill="${PALETTE.woodDark}" opacity="0.35"/>`;
-    })
-    .join('');
   // A striped awning on top: the juice stand's roof.
   const stripes = Array.from({ length: 12 }, (_, k) => {
     const x = 6 + k * ((w - 12) / 12);
@@ -122,7 +119,13 @@ export function shelfFrameSvg(): string {
     (_, k) =>
       `<path d="M${60 + k * 70} 100 q10 80 -4 200" stroke="#e8b987" stroke-width="2" fill="none" opacity="0.6"/>`,
   ).join('');
-  return `<defs>${wood.defs}${back.defs}${board.defs}</defs><rect x="4" y="40" width="${w - 8}" height="${h - 44}" rx="18" fill="${wood.fill}" ${line(3)}/><rect x="26" y="76" width="${w - 48}" height="${h - 88}" rx="10" fill="${back.fill}" ${line(2.2, PALETTE.outlineSoft)}/>${grain}${boards}<rect x="0" y="2" width="${w}" height="12" rx="6" fill="${PALETTE.pinkDeep}" ${line(2.4)}/>${stripes}`;
+  // Soft dots on the back wall, spread evenly so a stretch to any page keeps them a pattern.
+  const dots = Array.from({ length: 7 * 4 }, (_, k) => {
+    const cx = 58 + (k % 7) * 66 + (Math.floor(k / 7) % 2) * 33;
+    const cy = 108 + Math.floor(k / 7) * 52;
+    return `<circle cx="${cx}" cy="${cy}" r="4" fill="#f6d7a8" opacity="0.7"/>`;
+  }).join('');
+  return `<defs>${wood.defs}${back.defs}</defs><rect x="4" y="40" width="${w - 8}" height="${h - 44}" rx="18" fill="${wood.fill}" ${line(3)}/><rect x="26" y="76" width="${w - 48}" height="${h - 88}" rx="10" fill="${back.fill}" ${line(2.2, PALETTE.outlineSoft)}/>${grain}${dots}<rect x="0" y="2" width="${w}" height="12" rx="6" fill="${PALETTE.pinkDeep}" ${line(2.4)}/>${stripes}`;
 }
 
 export function noInternetSvg(): string {

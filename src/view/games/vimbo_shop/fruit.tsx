@@ -11,6 +11,24 @@ import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 
 export type FruitProps = Category;
 
+/** Height of the ledge under a shelf piece or bottle, from the cell it stands in. */
+export function standHeight(cell: { width: number; height: number }): number {
+  return Math.max(4, Math.min(12, Math.round(Math.min(cell.width, cell.height) * 0.11)));
+}
+
+/**
+ * The small wooden ledge a shelf piece stands on, a little wider than the piece. Every piece
+ * brings its own, so the pieces stand on something on pages of one, two or three rows alike.
+ */
+export function ShelfStand({ width, height, lift = 0 }: { width: number; height: number; lift?: number }) {
+  return (
+    <div
+      class="shelf-stand"
+      style={{ width: `${width}px`, height: `${height}px`, marginTop: `${-Math.round(lift)}px` }}
+    />
+  );
+}
+
 function Piece({
   m,
   category,
@@ -24,7 +42,8 @@ function Piece({
 }) {
   const shelf = shelfImageKey(category, index);
   const blender = blenderImageKey(category, index);
-  const size = fitInside(zoomedNaturalSize(shelf, 56), cell.width, cell.height);
+  const stand = standHeight(cell);
+  const size = fitInside(zoomedNaturalSize(shelf, 56), cell.width, cell.height - stand);
   const fw = responsiveWidth(100);
   const fh = responsiveHeight(100);
   return (
@@ -55,6 +74,12 @@ function Piece({
           style={{ aspectRatio: `${size.width} / ${size.height}` }}
         />
       </Draggable>
+      {/* The drawings leave a little room under their ground shadow: the ledge meets the shadow. */}
+      <ShelfStand
+        width={Math.min(size.width * 1.3, cell.width * 1.5)}
+        height={stand}
+        lift={size.height * 0.05}
+      />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { Registry } from '../../../toolkit/registry';
 import { bottleDragImageKey, bottleImageKey } from './const';
+import { ShelfStand, standHeight } from './fruit';
 import { bottleReleased } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
@@ -23,7 +24,8 @@ function Bottle({
 }) {
   const image = bottleImageKey(index);
   const dragImage = bottleDragImageKey(index);
-  const size = fitInside(zoomedNaturalSize(image, 150), cell.width, cell.height);
+  const stand = standHeight(cell);
+  const size = fitInside(zoomedNaturalSize(image, 150), cell.width, cell.height - stand);
   const dragSize = naturalSize(dragImage, 150);
   const dragScale = Math.min(1, kDragBox / dragSize.width, kDragBox / dragSize.height);
   return (
@@ -54,6 +56,7 @@ function Bottle({
           style={{ aspectRatio: `${size.width} / ${size.height}` }}
         />
       </Draggable>
+      <ShelfStand width={Math.min(size.width * 1.5, cell.width)} height={stand} />
     </div>
   );
 }
