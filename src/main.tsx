@@ -1,4 +1,5 @@
 import './generated/fonts.css';
+import './generated/splash_poster.css';
 import './styles/theme.css';
 import { render } from 'preact';
 import { MyApp } from './app';

@@ -47,6 +47,9 @@ vi.mock('howler', () => ({ Howl: FakeHowl }));
 
 const { AudioPlayer, OPEN_TIMEOUT_MS } = await import('./audio');
 
+/** Lets the audio library's import (loaded on first use) and the sound's creation go through. */
+const libraryLoaded = () => vi.advanceTimersByTimeAsync(0);
+
 type Trace = { id: string; src: string | null; action: string; t: number }[];
 const g = globalThis as { __audioTrace?: Trace };
 
@@ -70,7 +73,7 @@ describe('AudioPlayer.open never rejects', () => {
     const player = new AudioPlayer('fx');
     const opened = vi.fn();
     void player.open('assets/audios/splash.mp3').then(opened);
-    await Promise.resolve();
+    await libraryLoaded();
     expect(opened).not.toHaveBeenCalled();
     outcome(howls[0]);
     await vi.advanceTimersByTimeAsync(0);
@@ -85,11 +88,14 @@ describe('AudioPlayer', () => {
     const player = new AudioPlayer();
     void player.open('a.mp3');
     void player.open('a.mp3');
+    await libraryLoaded();
     expect(howls).toHaveLength(1);
     void player.open('a.mp3', { forceOpen: true });
+    await libraryLoaded();
     expect(howls).toHaveLength(2);
     expect(howls[0].unloaded).toBe(true);
     void player.open('b.mp3');
+    await libraryLoaded();
     expect(howls[1].unloaded).toBe(true);
     expect(player.src).toBe('b.mp3');
   });
@@ -115,6 +121,7 @@ describe('AudioPlayer', () => {
   it('play after dispose does nothing', async () => {
     const player = new AudioPlayer();
     void player.open('a.mp3');
+    await libraryLoaded();
     player.dispose();
     player.play();
     await player.open('b.mp3');
@@ -129,13 +136,37 @@ describe('AudioPlayer', () => {
     [0.2, 0.2],
     [3, 1],
     [-1, 0],
-  ])('setVolume(%s) sets %s', (given, expected) => {
+  ])('setVolume(%s) sets %s', async (given, expected) => {
     const player = new AudioPlayer();
     player.setVolume(given);
     void player.open('a.mp3');
+    await libraryLoaded();
     expect(howls[0].options.volume).toBe(expected);
     player.setVolume(given);
     expect(howls[0].volumes).toEqual([expected]);
+  });
+
+  it('a play asked for while the library is still on its way starts the sound once it exists', async () => {
+    const player = new AudioPlayer('fx');
+    void player.open('a.mp3');
+    player.play();
+    expect(player.playing).toBe(true);
+    await libraryLoaded();
+    expect(howls).toHaveLength(1);
+    expect(howls[0].plays).toBe(1);
+  });
+
+  it.each([
+    ['a newer open', (p: InstanceType<typeof AudioPlayer>) => void p.open('b.mp3'), ['b.mp3']],
+    ['dispose', (p: InstanceType<typeof AudioPlayer>) => p.dispose(), []],
+    ['stop', (p: InstanceType<typeof AudioPlayer>) => p.stop(), ['a.mp3']],
+  ])('%s before the library arrives: the earlier sound never plays', async (_name, then, made) => {
+    const player = new AudioPlayer();
+    void player.open('a.mp3', { autoStart: true });
+    then(player);
+    await libraryLoaded();
+    expect(howls.map((h) => h.options.src[0].replace('/', ''))).toEqual(made);
+    expect(howls.every((h) => h.plays === 0)).toBe(true);
   });
 
   it('pause and stop on a player with nothing open are harmless', () => {

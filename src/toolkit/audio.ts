@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { Howl } from 'howler';
+import type { Howl } from 'howler';
 import { assetUrl } from './asset_url';
 
 /** How long `open` waits for a sound before completing anyway. */
@@ -22,6 +22,27 @@ export interface OpenOptions {
 
 let nextId = 1;
 
+// The audio library is not needed for the first paint: it is fetched when the first sound is
+// opened, and kept.
+let library: Promise<typeof import('howler')> | null = null;
+
+function loadLibrary(): Promise<typeof import('howler')> {
+  library ??= import('howler').catch((error) => {
+    // A failed fetch (offline) is tried again by the next open.
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
+/** Fetches the audio library ahead of the first sound (never rejects). */
+export function preloadAudio(): Promise<void> {
+  return loadLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function trace(id: string, src: string | null, action: string): void {
   const log = (globalThis as { __audioTrace?: unknown }).__audioTrace;
   if (Array.isArray(log)) log.push({ id, src, action, t: globalThis.performance?.now() ?? Date.now() });
@@ -37,6 +58,10 @@ export class AudioPlayer {
   private _src: string | null = null;
   private _soundId: number | null = null;
   private _opening: Promise<void> | null = null;
+  /** Counts opens: a sound whose library arrives after a newer open (or dispose) is dropped. */
+  private _generation = 0;
+  /** `play` came before the sound existed: it starts as soon as it does. */
+  private _playWhenReady = false;
   private readonly _playing = signal(false);
   private _volume = 1;
   private _disposed = false;
@@ -67,51 +92,66 @@ export class AudioPlayer {
     if (this._disposed) return Promise.resolve();
     const { forceOpen = false, autoStart = false, loop = false } = options;
     trace(this.id, src, 'open');
-    if (!forceOpen && this._howl && this._src === src && this._opening) {
+    if (!forceOpen && this._src === src && this._opening) {
       if (autoStart) this.play();
       return this._opening;
     }
     this._unload();
     this._src = src;
+    const generation = ++this._generation;
+    const current = () => this._generation === generation && !this._disposed;
     const opening = new Promise<void>((resolve) => {
       let settled = false;
       const settle = (action: string) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (this._howl === howl) trace(this.id, src, action);
+        if (current()) trace(this.id, src, action);
         resolve();
       };
       const timer = setTimeout(() => settle('open-timeout'), OPEN_TIMEOUT_MS);
-      let howl: Howl | null = null;
-      try {
-        howl = new Howl({
-          src: [assetUrl(src)],
-          preload: true,
-          loop,
-          volume: this._volume,
-          onload: () => settle('loaded'),
-          onloaderror: () => settle('loaderror'),
-          onplayerror: () => {
-            if (this._howl === howl) {
-              trace(this.id, src, 'playerror');
-              this._playing.value = false;
+      loadLibrary().then(
+        ({ Howl }) => {
+          if (!current()) return settle('superseded');
+          try {
+            const howl: Howl = new Howl({
+              src: [assetUrl(src)],
+              preload: true,
+              loop,
+              volume: this._volume,
+              onload: () => settle('loaded'),
+              onloaderror: () => settle('loaderror'),
+              onplayerror: () => {
+                if (this._howl === howl) {
+                  trace(this.id, src, 'playerror');
+                  this._playing.value = false;
+                }
+              },
+              onend: () => {
+                if (this._howl === howl && !howl.loop()) {
+                  trace(this.id, src, 'end');
+                  this._soundId = null;
+                  this._playing.value = false;
+                }
+              },
+            });
+            this._howl = howl;
+            if (this._playWhenReady) {
+              this._playWhenReady = false;
+              this._start(howl);
             }
-          },
-          onend: () => {
-            if (this._howl === howl && !howl?.loop()) {
-              trace(this.id, src, 'end');
-              this._soundId = null;
-              this._playing.value = false;
-            }
-          },
-        });
-        this._howl = howl;
-      } catch (error) {
-        console.error('audio open failed', error);
-        this._howl = null;
-        settle('loaderror');
-      }
+          } catch (error) {
+            console.error('audio open failed', error);
+            this._failed();
+            settle('loaderror');
+          }
+        },
+        (error) => {
+          console.error('audio library failed to load', error);
+          if (current()) this._failed();
+          settle('loaderror');
+        },
+      );
     });
     this._opening = opening;
     if (autoStart) this.play();
@@ -119,9 +159,29 @@ export class AudioPlayer {
   }
 
   play(): void {
+    if (this._disposed) return;
     const howl = this._howl;
-    if (this._disposed || !howl) return;
+    if (!howl) {
+      // Still opening (the library is on its way): the sound starts when it exists.
+      if (!this._opening) return;
+      trace(this.id, this._src, 'play');
+      this._playWhenReady = true;
+      this._playing.value = true;
+      return;
+    }
     trace(this.id, this._src, 'play');
+    this._start(howl);
+  }
+
+  /** Nothing could be opened: the player is as if nothing were open (a later open tries again). */
+  private _failed(): void {
+    this._howl = null;
+    this._opening = null;
+    this._playWhenReady = false;
+    this._playing.value = false;
+  }
+
+  private _start(howl: Howl): void {
     try {
       if (this._soundId !== null && howl.playing(this._soundId)) return;
       this._soundId = this._soundId !== null ? howl.play(this._soundId) : howl.play();
@@ -133,6 +193,7 @@ export class AudioPlayer {
 
   pause(): void {
     trace(this.id, this._src, 'pause');
+    this._playWhenReady = false;
     if (this._howl && this._soundId !== null) {
       try {
         this._howl.pause(this._soundId);
@@ -145,6 +206,7 @@ export class AudioPlayer {
 
   stop(): void {
     trace(this.id, this._src, 'stop');
+    this._playWhenReady = false;
     if (this._howl) {
       try {
         this._howl.stop();
@@ -176,6 +238,7 @@ export class AudioPlayer {
     const howl = this._howl;
     this._howl = null;
     this._opening = null;
+    this._playWhenReady = false;
     this._soundId = null;
     this._playing.value = false;
     if (!howl) return;

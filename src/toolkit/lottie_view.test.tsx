@@ -48,8 +48,10 @@ const { AnimationController } = await import('./animation_controller');
 let root: HTMLDivElement;
 const fetchMock = vi.fn();
 
+/** Lets the fetch, the player's first (dynamic) import and the load finish. */
 async function settle() {
   await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }

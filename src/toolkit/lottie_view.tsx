@@ -1,5 +1,4 @@
-import type { AnimationItem } from 'lottie-web';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnimationController } from './animation_controller';
@@ -39,6 +38,30 @@ function loadText(url: string): Promise<string> {
     texts.set(url, pending);
   }
   return pending;
+}
+
+// The player is a large script that the first paint does not need: it is fetched and started
+// when the first animation asks for it, and kept.
+let player: Promise<LottiePlayer> | null = null;
+
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then(
+    (m) => m.default as LottiePlayer,
+    (error) => {
+      // A failed fetch (offline) is tried again by the next view.
+      player = null;
+      throw error;
+    },
+  );
+  return player;
+}
+
+/** Fetches and starts the player ahead of the first animation (never rejects). */
+export function preloadLottiePlayer(): Promise<void> {
+  return loadPlayer().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Loads a file into the cache ahead of its first view. */
@@ -90,8 +113,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       }
     };
 
-    loadText(assetUrl(src))
-      .then((text) => {
+    Promise.all([loadText(assetUrl(src)), loadPlayer()])
+      .then(([text, lottie]) => {
         const el = container.current;
         if (cancelled || !el) return;
         const driven = latest.current.controller;

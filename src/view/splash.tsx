@@ -4,12 +4,16 @@ import theme from '../generated/theme.json';
 import { printLog } from '../shared/config/index';
 import { settings } from '../shared/config/settings';
 import { AnimationController } from '../toolkit/animation_controller';
+import { assetUrl } from '../toolkit/asset_url';
 import { AudioPlayer } from '../toolkit/audio';
 import { LottieView } from '../toolkit/lottie_view';
 import { navigator } from '../toolkit/navigator';
+import { signal } from '../toolkit/reactive';
 import { Registry } from '../toolkit/registry';
 
 export const kSplashAnimation = 'assets/animations/splash.json';
+/** The animation's first frame as a picture (written by the asset tools from the same drawing). */
+export const kSplashPoster = 'assets/animations/splash_poster.webp';
 export const kSplashSound = 'assets/audios/splash.mp3';
 /** How long the splash stays after its sound started. */
 export const kSplashHoldMs = 5000;
@@ -37,8 +41,19 @@ function loadGameScreen() {
   return gameScreen;
 }
 
+/**
+ * The copy of the poster that index.html paints before any script has run. It goes once the
+ * splash's own poster is on screen (the same picture in the same place), or when the splash cannot
+ * show one.
+ */
+export function removeBootPoster(): void {
+  document.getElementById('boot-poster')?.remove();
+}
+
 export class _SplashState {
   readonly _player = new AudioPlayer('splash');
+  /** The poster stands in for the animation until it has drawn its first frame. */
+  readonly _posterShown = signal(true);
   readonly _appController = Registry.find(AppController, 'app_controller');
   readonly _animationController = new AnimationController();
   private _disposed = false;
@@ -54,6 +69,9 @@ export class _SplashState {
     if (this._disposed) return;
     this._animationController.duration = durationMs;
     // Start-up is measured up to the first frame the animation draws.
+    // The first frame is drawn on load, over the poster and identical to it: the poster can go.
+    this._posterShown.value = false;
+    removeBootPoster();
     const off = this._animationController.addListener(() => {
       if (this._animationController.value <= 0) return;
       off();
@@ -118,6 +136,15 @@ export class _SplashState {
   }
 }
 
+/** The splash's poster has loaded: once it is painted, the boot copy above it can go. */
+function onPosterShown(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  img
+    .decode()
+    .catch(() => {})
+    .then(() => requestAnimationFrame(() => removeBootPoster()));
+}
+
 /** The first page: the start-up animation once and its sound, then the update check and the game. */
 export function Splash() {
   const [state] = useState(() => new _SplashState());
@@ -125,6 +152,7 @@ export function Splash() {
     state.insert();
     return () => state.dispose();
   }, [state]);
+  const posterShown = state._posterShown.value;
   return (
     <div
       data-testid="splash"
@@ -136,10 +164,20 @@ export function Splash() {
         justifyContent: 'center',
       }}
     >
+      {posterShown && (
+        <img
+          class="splash-poster"
+          src={assetUrl(kSplashPoster)}
+          alt=""
+          decoding="sync"
+          onLoad={onPosterShown}
+          onError={removeBootPoster}
+        />
+      )}
       <LottieView
         src={kSplashAnimation}
         controller={state._animationController}
-        style={{ width: '100%', height: '100%' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         onLoaded={({ durationMs }: { durationMs: number }) => state.onAnimationLoaded(durationMs)}
       />
     </div>

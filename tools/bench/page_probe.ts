@@ -3,6 +3,10 @@
 
 declare global {
   interface Window {
+    __benchPaints: {
+      element: Record<string, number>;
+      lcp: { time: number; url: string; size: number }[];
+    };
     __bench: {
       start(name: string): void;
       stop(): { intervals: number[]; longFrames: number };
@@ -14,6 +18,19 @@ declare global {
 // Kept as plain JavaScript text: a function handed to the page would carry the TypeScript
 // runner's helpers with it.
 export const benchInitScript = `(() => {
+  // Paint times of marked elements (the splash poster) and the largest-paint candidates.
+  const paints = { element: {}, lcp: [] };
+  window.__benchPaints = paints;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (!(e.identifier in paints.element)) paints.element[e.identifier] = e.renderTime || e.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) paints.lcp.push({ time: e.startTime, url: e.url, size: e.size });
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {}
   let recording = false;
   let last = 0;
   let intervals = [];

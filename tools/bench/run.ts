@@ -3,11 +3,13 @@
 // bench/report.json (every run behind every median) and prints figure / budget / measured / verdict.
 //
 // Options: --runs N (default 5), --games N (memory: whole games in a row, default 20),
-//          --skip-build, --only size,startup,smooth,memory,photo
+//          --skip-build, --only size,startup,smooth,memory,photo,
+//          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
+//          --report FILE (instead of bench/report.json)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
@@ -16,12 +18,13 @@ import { benchInitScript } from './page_probe';
 import { type Stats, stats } from './stats';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const DIST = join(ROOT, 'dist');
 const argv = process.argv.slice(2);
 const opt = (name: string, fallback: string) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
 };
+const DIST = resolve(opt('dist', join(ROOT, 'dist')));
+const OTHER_DIST = argv.includes('--dist');
 const RUNS = Math.max(1, Number(opt('runs', '5')));
 const GAMES = Math.max(2, Number(opt('games', '20')));
 const ONLY = new Set(opt('only', 'size,startup,smooth,memory,photo').split(','));
@@ -151,34 +154,49 @@ async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'e
 // ---- start-up ---------------------------------------------------------------------------------
 
 async function measureStartup(browser: Browser, url: string) {
-  const app = { firstPaint: [] as number[], firstFrame: [] as number[], before: [] as number[] };
+  const app = {
+    firstPaint: [] as number[],
+    poster: [] as number[],
+    firstFrame: [] as number[],
+    before: [] as number[],
+    lcp: [] as number[],
+  };
+  const lcpUrls: string[] = [];
   const blank = { firstPaint: [] as number[], firstFrame: [] as number[] };
+  // App and blank page take turns, so both meet the same load on the machine.
   for (let i = 0; i < RUNS; i++) {
     for (const which of ['app', 'blank'] as const) {
       const { context, page, cdp } = await newPage(browser);
       await throttle(cdp, 4);
       await page.goto(which === 'app' ? `${url}/` : `${url}/__bench_blank.html`);
       await page.waitForFunction(
-        () => performance.getEntriesByName('vimbora:splash-first-frame').length > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
+        (app) =>
+          performance.getEntriesByName('vimbora:splash-first-frame').length > 0 &&
+          (!app || window.__benchPaints.element['splash-poster'] !== undefined),
+        which === 'app',
+        { timeout: 30_000 },
       );
       const m = await page.evaluate(() => {
         const frame = performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime;
         const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
+        const poster = window.__benchPaints.element['splash-poster'] ?? Number.NaN;
+        const lcp = window.__benchPaints.lcp.at(-1);
+        // What had arrived when the splash first showed something of its own.
+        const visible = Number.isNaN(poster) ? frame : poster;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         let bytes = nav.transferSize || nav.encodedBodySize;
         for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-          if (r.responseEnd <= frame) bytes += r.transferSize || r.encodedBodySize;
+          if (r.responseEnd <= visible) bytes += r.transferSize || r.encodedBodySize;
         }
-        return { frame, fp, bytes };
+        return { frame, fp, poster, bytes, lcp };
       });
       if (which === 'app') {
         app.firstPaint.push(m.fp);
+        app.poster.push(m.poster);
         app.firstFrame.push(m.frame);
         app.before.push(m.bytes / 1024);
+        app.lcp.push(m.lcp?.time ?? Number.NaN);
+        lcpUrls.push(m.lcp?.url ?? '');
       } else {
         blank.firstPaint.push(m.fp);
         blank.firstFrame.push(m.frame);
@@ -186,25 +204,34 @@ async function measureStartup(browser: Browser, url: string) {
       await context.close();
     }
   }
+  // The baseline: the blank page's first painted frame (its mark after one animated frame), the
+  // same kind of mark the splash sets.
+  const base = stats(blank.firstFrame);
+  const ratio = (xs: number[]) => stats(xs.map((x, k) => x / blank.firstFrame[k]));
   const s = {
     app: {
       firstPaint: stats(app.firstPaint),
+      posterPaint: stats(app.poster),
       firstFrame: stats(app.firstFrame),
-      beforeKiB: stats(app.before),
+      beforeVisibleKiB: stats(app.before),
+      lcp: stats(app.lcp),
+      lcpUrls,
     },
-    blank: { firstPaint: stats(blank.firstPaint), firstFrame: stats(blank.firstFrame) },
+    blank: { firstPaint: stats(blank.firstPaint), firstFrame: base },
+    // Each run against the blank page loaded right after it; the verdict takes the median.
+    ratioFirstVisible: ratio(app.poster),
+    ratioFirstFrame: ratio(app.firstFrame),
   };
-  report.startup = {
-    throttle: 4,
-    ...s,
-    ratioFirstFrame: s.app.firstFrame.median / s.blank.firstFrame.median,
-  };
+  report.startup = { throttle: 4, ...s };
+  rows.push({ key: 'splashFirstVisibleRatio4x', measured: s.ratioFirstVisible });
+  rows.push({ key: 'splashFirstFrameRatio4x', measured: s.ratioFirstFrame });
   rows.push({ key: 'splashFirstFrameMs4x', measured: s.app.firstFrame });
-  rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeKiB });
+  rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeVisibleKiB });
   console.log(
-    `start-up 4x: first paint ${s.app.firstPaint.median.toFixed(0)} ms (blank ${s.blank.firstPaint.median.toFixed(0)}), ` +
-      `splash frame ${s.app.firstFrame.median.toFixed(0)} ms (blank ${s.blank.firstFrame.median.toFixed(0)}, ` +
-      `ratio ${(s.app.firstFrame.median / s.blank.firstFrame.median).toFixed(2)})`,
+    `start-up 4x: first paint ${s.app.firstPaint.median.toFixed(0)} ms, poster ${s.app.posterPaint.median.toFixed(0)} ms, ` +
+      `first animated frame ${s.app.firstFrame.median.toFixed(0)} ms; blank page ${base.median.toFixed(0)} ms ` +
+      `(its first-paint entry ${s.blank.firstPaint.median.toFixed(0)}); ratios ${s.ratioFirstVisible.median.toFixed(2)}, ` +
+      `${s.ratioFirstFrame.median.toFixed(2)}; LCP ${s.app.lcp.median.toFixed(0)} ms (${lcpUrls.at(-1) || 'none'})`,
   );
 }
 
@@ -436,7 +463,7 @@ function printTable() {
 }
 
 async function main() {
-  if (!argv.includes('--skip-build')) {
+  if (!argv.includes('--skip-build') && !OTHER_DIST) {
     const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
       cwd: ROOT,
       stdio: 'inherit',
@@ -498,8 +525,9 @@ async function main() {
     await server.close();
   }
   printTable();
-  writeFileSync(join(ROOT, 'bench', 'report.json'), `${JSON.stringify(report, null, 2)}\n`);
-  console.log('\nwrote bench/report.json');
+  const out = resolve(opt('report', join(ROOT, 'bench', 'report.json')));
+  writeFileSync(out, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\nwrote ${out}`);
 }
 
 main().catch((e) => {

@@ -79,6 +79,7 @@ describe('every picture the game loads', () => {
     'assets/games/vimbo_shop/mixer4.webp',
     'assets/games/vimbo_shop/Mixer_hat.png',
     'assets/games/vimbo_shop/ice/ice.webp',
+    'assets/animations/splash_poster.webp',
   ];
   const gameKeys = [
     ...kCategories.flatMap((c) => c.listName.flatMap((_, i) => [shelfImageKey(c, i), blenderImageKey(c, i)])),

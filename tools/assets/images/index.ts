@@ -4,6 +4,7 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { buildSplashPoster } from '../lottie/poster';
 import { allPictures } from './pictures';
 import { renderPicture } from './render';
 
@@ -23,6 +24,9 @@ export async function buildImages(outDir: string): Promise<Record<string, [numbe
     );
   }
   for (const p of pictures) sizes[p.key] = [p.size[0], p.size[1]];
+  // The splash's first frame, drawn by the animation player from the animation itself.
+  const poster = await buildSplashPoster(outDir);
+  sizes[poster.key] = poster.size;
   return sizes;
 }
 

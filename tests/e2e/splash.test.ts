@@ -1,0 +1,140 @@
+// The splash's poster: the picture painted before any script has run, the splash page's own copy,
+// and the animation's first frame that replaces them must look the same, at phone and tablet sizes.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+
+let browser: Browser;
+let backend: Backend;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+interface Size {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+
+const SIZES: Size[] = [
+  { name: 'phone', viewport: { width: 822, height: 369 }, deviceScaleFactor: 2 },
+  { name: 'tablet', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+];
+
+async function page(size: Size, lang = 'ar'): Promise<Page> {
+  const context = await newContext(browser, { ...size, lang });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Raw RGB pixels of a screenshot. */
+async function pixels(png: Buffer) {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Mean absolute difference per channel (0..255) and the share of pixels off by more than 48. */
+async function difference(a: Buffer, b: Buffer) {
+  const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+  expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < pa.data.length; i += 3) {
+    let worst = 0;
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(pa.data[i + c] - pb.data[i + c]);
+      sum += d;
+      if (d > worst) worst = d;
+    }
+    if (worst > 48) far++;
+  }
+  return { mean: sum / pa.data.length, farShare: far / (pa.data.length / 3) };
+}
+
+/** Only what index.html paints: every script of the build is refused. */
+async function bootPoster(size: Size): Promise<Buffer> {
+  const p = await page(size);
+  await p.route('**/static/*.js', (route) => route.abort());
+  await p.goto(`${backend.url}/`);
+  await p.waitForFunction(() => {
+    const img = document.getElementById('boot-poster') as HTMLImageElement | null;
+    return img?.complete && img.naturalWidth > 0;
+  });
+  await snap(p, `splash-boot-poster-${size.name}`);
+  return p.screenshot();
+}
+
+/** The splash page's own poster, with the animation held back (its file never arrives). */
+async function splashPoster(size: Size): Promise<Buffer> {
+  const p = await page(size);
+  await p.route('**/assets/animations/splash.json', () => {});
+  await p.goto(`${backend.url}/`);
+  await p.locator('[data-testid="splash"] img.splash-poster').waitFor();
+  // The boot copy goes once the splash's own copy is painted.
+  await p.waitForFunction(() => !document.getElementById('boot-poster'));
+  await snap(p, `splash-poster-${size.name}`);
+  return p.screenshot();
+}
+
+/** The animation's first frame: the clock stands still, so the animation stays where it starts. */
+async function firstFrame(size: Size, name: string): Promise<Buffer> {
+  const p = await page(size);
+  await p.clock.install();
+  await p.clock.pauseAt(Date.now() + 60_000);
+  await p.goto(`${backend.url}/`);
+  await p.locator('[data-testid="splash"] svg').first().waitFor();
+  expect(await p.locator('[data-testid="splash"] img.splash-poster').count()).toBe(0);
+  expect(await p.evaluate(() => document.getElementById('boot-poster'))).toBeNull();
+  await snap(p, `splash-first-frame-${name}`);
+  return p.screenshot();
+}
+
+describe('the splash poster', () => {
+  it.each(SIZES)(
+    'the poster before any script, the splash poster and the first animated frame match ($name)',
+    async (size) => {
+      const [boot, poster, frame] = await Promise.all([
+        bootPoster(size),
+        splashPoster(size),
+        firstFrame(size, size.name),
+      ]);
+      const bootVsFrame = await difference(boot, frame);
+      const posterVsFrame = await difference(poster, frame);
+      console.log(size.name, { bootVsFrame, posterVsFrame });
+      // Stretched pixels against vector edges: a faint softening along the outlines, nothing a
+      // person sees. A frame further on, a poster that is not stretched like the animation or on
+      // another background goes far past these bounds.
+      for (const d of [bootVsFrame, posterVsFrame]) {
+        expect(d.mean).toBeLessThan(1);
+        expect(d.farShare).toBeLessThan(0.002);
+      }
+    },
+  );
+
+  it('is the largest contentful paint of the page', async () => {
+    const p = await page(SIZES[0]);
+    await p.goto(`${backend.url}/`);
+    const url = await p.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { url: string })[];
+            resolve(entries[entries.length - 1].url);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(url).toMatch(/\/assets\/animations\/splash_poster\.webp$/);
+  });
+});
