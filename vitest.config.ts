@@ -1,5 +1,12 @@
+import { availableParallelism } from 'node:os';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Browser-test files run their tests side by side, each test with its own pages, so a worker keeps
+ * several Chromium pages busy: about one worker for every three cores (5 on 15, 2 on 8).
+ */
+const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 3));
 
 export default defineConfig({
   plugins: [preact()],
@@ -26,7 +33,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: e2eWorkers,
+          // Pages open at once in one file.
+          maxConcurrency: 5,
         },
       },
     ],

@@ -2,23 +2,26 @@
 // backend reach the game at start, the interstitial comes on the counted tap and its dismissal
 // starts the count again, a device without ads never sees one, and the banner sits at the bottom
 // edge when the backend allows it, empty when not, and never in the photo.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+import { describe } from 'vitest';
+import {
+  type Backend,
+  makeDrink,
+  reachGame,
+  SEL,
+  SEQUENCE_MS,
+  setAdFrequencies,
+  snap,
+  stored,
+  test,
+  tool,
+  until,
+} from './harness';
 
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-const GAME = '[data-testid="game-screen"]';
 const AD = '[data-testid="test-interstitial"]';
 const AD_CLOSE = '[data-testid="test-interstitial-close"]';
-const SLOT = '[data-testid="banner-slot"]';
-const GAME_WITHIN_MS = 25_000;
-const SEQUENCE_MS = 30_000;
-const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
-const tool = (name: string) => `[data-tool="${name}"]`;
+const SLOT = SEL.banner;
 
 interface Device {
   device_id: string;
@@ -26,48 +29,32 @@ interface Device {
   show_ads: number | string;
 }
 
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await backend.api('POST', '/dev/reset');
-});
-
-/** Every tool at `rare` (no ad during a test) except the ones given. */
-async function frequencies(overrides: Record<string, number | null>, rest = 10_000): Promise<void> {
-  const body: Record<string, number | null> = Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, rest]));
-  for (const [k, v] of Object.entries(overrides)) body[`vimbo_${k}`] = v;
-  await backend.api('PUT', '/dev/settings', body);
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
 const counters = async (page: Page) => JSON.parse((await stored(page, 'ads-counter')) ?? '{}');
 
-/** Opens the game in a fresh context and waits for the game screen and the device's registration. */
-async function openToGame(lang: 'ar' | 'en' = 'en', context?: BrowserContext): Promise<Page> {
-  const ctx = context ?? (await newContext(browser, { lang }));
-  if (!context) contexts.push(ctx);
-  const page = await ctx.newPage();
+/** A new page of `context` at the game screen, once the device has heard whether it shows ads. */
+async function openIn(context: BrowserContext, backend: Backend): Promise<Page> {
+  const page = await context.newPage();
   await page.goto(`${backend.url}/`);
-  await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
-  await expect.poll(() => stored(page, 'showAdsDeviceID'), { timeout: 10_000 }).not.toBeNull();
-  // Taps are held back while the navigator still fades the game screen in.
-  await page.waitForSelector('[data-testid="transition-blocker"]', { state: 'detached' });
+  await reachGame(page);
+  await until(
+    () => stored(page, 'showAdsDeviceID'),
+    (v) => v !== null,
+    { what: "the device's ads flag" },
+  );
+  // The ad layer loads its units after a short delay of its own; nothing on the page marks it.
   await page.waitForTimeout(300);
   return page;
 }
 
-/** The one device the game registered (this file's backend sees one page at a time). */
-async function thisDevice(page: Page): Promise<Device> {
+/** The game screen of a fresh context, once the device has heard whether it shows ads. */
+const adsTest = test.extend<{ game: (lang?: 'ar' | 'en') => Promise<Page> }>({
+  game: async ({ context, backend }, use) => {
+    await use(async (lang = 'en') => openIn(await context({ lang }), backend));
+  },
+});
+
+/** The one device the game registered (each test has a backend of its own). */
+async function thisDevice(backend: Backend, page: Page): Promise<Device> {
   const token = await page.evaluate(() => localStorage.getItem('vimbora.push.token'));
   const { devices } = await backend.api<{ devices: Device[] }>('GET', '/dev/devices');
   const mine = devices.find((d) => d.token === token);
@@ -91,158 +78,175 @@ async function dismissAd(page: Page): Promise<void> {
   await page.waitForSelector(AD, { state: 'detached' });
 }
 
-describe('interstitials', () => {
-  it('the frequencies set on the backend reach the game through the version answer', async () => {
-    await frequencies({ fruit1: 3, nuts: 0, camera: null }, 7);
-    const page = await openToGame();
-    const table = JSON.parse((await stored(page, 'ads-to-show')) ?? '{}');
-    expect(table).toEqual({
-      'vimbo-fruit1': 3,
-      'vimbo-fruit2': 7,
-      'vimbo-fruit3': 7,
-      'vimbo-nuts': 0,
-      'vimbo-water': 7,
-      'vimbo-ice': 7,
-      'vimbo-undo': 7,
-      'vimbo-camera': 0,
-    });
-    expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
-  });
+describe.concurrent('interstitials', () => {
+  adsTest(
+    'the frequencies set on the backend reach the game through the version answer',
+    async ({ game, backend, expect }) => {
+      await setAdFrequencies(backend, { fruit1: 3, nuts: 0, camera: null }, 7);
+      const page = await game();
+      const table = JSON.parse((await stored(page, 'ads-to-show')) ?? '{}');
+      expect(table).toEqual({
+        'vimbo-fruit1': 3,
+        'vimbo-fruit2': 7,
+        'vimbo-fruit3': 7,
+        'vimbo-nuts': 0,
+        'vimbo-water': 7,
+        'vimbo-ice': 7,
+        'vimbo-undo': 7,
+        'vimbo-camera': 0,
+      });
+      expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
+    },
+  );
 
-  it('with ads on for the device, every third tap of a tool with frequency 3 shows the test ad', async () => {
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
-    await frequencies({ fruit2: 3 });
-    const context = await newContext(browser, { lang: 'en' });
-    contexts.push(context);
-    let page = await openToGame('en', context);
-    // Ads are on for this device from the backend, and the game has heard it at registration.
-    const device = await thisDevice(page);
-    await backend.api('PUT', `/dev/devices/${encodeURIComponent(device.device_id)}`, { show_ads: 1 });
-    await page.close();
-    page = await openToGame('en', context);
-    expect(await stored(page, 'showAdsDeviceID')).toBe('true');
+  adsTest(
+    'with ads on for the device, every third tap of a tool with frequency 3 shows the test ad',
+    async ({ context, backend, expect }) => {
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
+      await setAdFrequencies(backend, { fruit2: 3 });
+      const ctx = await context({ lang: 'en' });
+      let page = await openIn(ctx, backend);
+      // Ads are on for this device from the backend, and the game has heard it at registration.
+      const device = await thisDevice(backend, page);
+      await backend.api('PUT', `/dev/devices/${encodeURIComponent(device.device_id)}`, { show_ads: 1 });
+      await page.close();
+      page = await openIn(ctx, backend);
+      expect(await stored(page, 'showAdsDeviceID')).toBe('true');
 
-    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
-    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
-    // Another tool's taps do not count for this one.
-    expect(await tapShowsAd(page, 'fruit3')).toBe(false);
-    expect((await counters(page))['vimbo-fruit2']).toBe(3);
-    expect(await tapShowsAd(page, 'fruit2')).toBe(true);
+      expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+      expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+      // Another tool's taps do not count for this one.
+      expect(await tapShowsAd(page, 'fruit3')).toBe(false);
+      expect((await counters(page))['vimbo-fruit2']).toBe(3);
+      expect(await tapShowsAd(page, 'fruit2')).toBe(true);
 
-    const ad = page.locator(AD);
-    expect(await ad.textContent()).toContain('Test advertisement');
-    expect(await ad.textContent()).toContain('إعلان تجريبي');
-    // It covers the whole screen, and the close button comes only after a moment.
-    expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 822, height: 369 });
-    expect(await page.locator(AD_CLOSE).count()).toBe(0);
-    await page.waitForSelector(AD_CLOSE, { timeout: 3000 });
-    await snap(page, 'ads-interstitial');
+      const ad = page.locator(AD);
+      expect(await ad.textContent()).toContain('Test advertisement');
+      expect(await ad.textContent()).toContain('إعلان تجريبي');
+      // It covers the whole screen, and the close button comes only after a moment.
+      expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 822, height: 369 });
+      expect(await page.locator(AD_CLOSE).count()).toBe(0);
+      await page.waitForSelector(AD_CLOSE, { timeout: 3000 });
+      await snap(page, 'ads-interstitial');
 
-    await dismissAd(page);
-    expect((await counters(page))['vimbo-fruit2']).toBe(1);
-    // The count starts again: two quiet taps, then the next ad (its unit reloaded meanwhile).
-    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
-    expect(await tapShowsAd(page, 'fruit2')).toBe(false);
-    expect(await tapShowsAd(page, 'fruit2')).toBe(true);
-    await dismissAd(page);
-    // The game goes on under it: the fruit2 page is open.
-    expect(await page.locator(`${tool('fruit2')}[data-selected="true"]`).count()).toBe(1);
-  });
+      await dismissAd(page);
+      expect((await counters(page))['vimbo-fruit2']).toBe(1);
+      // The count starts again: two quiet taps, then the next ad (its unit reloaded meanwhile).
+      expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+      expect(await tapShowsAd(page, 'fruit2')).toBe(false);
+      expect(await tapShowsAd(page, 'fruit2')).toBe(true);
+      await dismissAd(page);
+      // The game goes on under it: the fruit2 page is open.
+      expect(await page.locator(`${tool('fruit2')}[data-selected="true"]`).count()).toBe(1);
+    },
+  );
 
-  it('with ads off for the device no tap ever shows one, and nothing is counted', async () => {
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
-    await backend.api('PUT', '/dev/settings', { show_ads_default: 0 });
-    await frequencies({ fruit1: 1, nuts: 1 });
-    const page = await openToGame();
-    expect(await stored(page, 'showAdsDeviceID')).toBe('false');
-    for (const name of ['fruit1', 'nuts', 'fruit1', 'nuts']) expect(await tapShowsAd(page, name)).toBe(false);
-    expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
-  });
+  adsTest(
+    'with ads off for the device no tap ever shows one, and nothing is counted',
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
+      await backend.api('PUT', '/dev/settings', { show_ads_default: 0 });
+      await setAdFrequencies(backend, { fruit1: 1, nuts: 1 });
+      const page = await game();
+      expect(await stored(page, 'showAdsDeviceID')).toBe('false');
+      for (const name of ['fruit1', 'nuts', 'fruit1', 'nuts'])
+        expect(await tapShowsAd(page, name)).toBe(false);
+      expect(Object.values(await counters(page))).toEqual(Array(8).fill(1));
+    },
+  );
 
-  it('a due ad that cannot be shown ends quietly and the next tap tries again', async () => {
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0, failShow: true });
-    await frequencies({ nuts: 1 });
-    const page = await openToGame();
-    expect(await stored(page, 'showAdsDeviceID')).toBe('true');
-    expect(await tapShowsAd(page, 'nuts')).toBe(false);
-    expect((await counters(page))['vimbo-nuts']).toBe(1);
-    await backend.api('PUT', '/dev/ads', { failShow: false });
-    // The ad layer reads its behaviour at start: a new start shows the ad on the first tap.
-    await page.reload();
-    await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
-    await page.waitForTimeout(500);
-    expect(await tapShowsAd(page, 'nuts')).toBe(true);
-  });
+  adsTest(
+    'a due ad that cannot be shown ends quietly and the next tap tries again',
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 0, failShow: true });
+      await setAdFrequencies(backend, { nuts: 1 });
+      const page = await game();
+      expect(await stored(page, 'showAdsDeviceID')).toBe('true');
+      expect(await tapShowsAd(page, 'nuts')).toBe(false);
+      expect((await counters(page))['vimbo-nuts']).toBe(1);
+      await backend.api('PUT', '/dev/ads', { failShow: false });
+      // The ad layer reads its behaviour at start: a new start shows the ad on the first tap.
+      await page.reload();
+      await reachGame(page);
+      await page.waitForTimeout(300);
+      expect(await tapShowsAd(page, 'nuts')).toBe(true);
+    },
+  );
 });
 
-describe('the banner', () => {
-  it('is empty and takes no space when the backend switches banners off', async () => {
-    await backend.api('PUT', '/dev/settings', { show_banner: 0 });
-    const page = await openToGame();
-    const slot = page.locator(SLOT);
-    expect(await slot.count()).toBe(1);
-    expect(await slot.evaluate((el) => el.childElementCount)).toBe(0);
-    const box = await slot.boundingBox();
-    expect(box === null || box.width * box.height === 0).toBe(true);
-  });
+describe.concurrent('the banner', () => {
+  adsTest(
+    'is empty and takes no space when the backend switches banners off',
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { show_banner: 0 });
+      const page = await game();
+      const slot = page.locator(SLOT);
+      expect(await slot.count()).toBe(1);
+      expect(await slot.evaluate((el) => el.childElementCount)).toBe(0);
+      const box = await slot.boundingBox();
+      expect(box === null || box.width * box.height === 0).toBe(true);
+    },
+  );
 
-  it.each(['en', 'ar'] as const)('sits at the bottom edge, centred, in %s', async (lang) => {
-    await backend.api('PUT', '/dev/settings', { show_banner: 1 });
-    const page = await openToGame(lang);
-    const banner = page.locator(`${SLOT} [data-testid="test-banner"]`);
-    await banner.waitFor();
-    expect(await banner.textContent()).toBe('Test ad');
-    const box = (await banner.boundingBox())!;
-    expect(box.width).toBe(320);
-    expect(box.height).toBe(50);
-    expect(box.y + box.height).toBeCloseTo(369, 0);
-    expect(box.x + box.width / 2).toBeCloseTo(822 / 2, 0);
-    await snap(page, `ads-banner-${lang}`);
-  });
+  adsTest.for(['en', 'ar'] as const)(
+    'sits at the bottom edge, centred, in %s',
+    async (lang, { game, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+      const page = await game(lang);
+      const banner = page.locator(`${SLOT} [data-testid="test-banner"]`);
+      await banner.waitFor();
+      expect(await banner.textContent()).toBe('Test ad');
+      const box = (await banner.boundingBox())!;
+      expect(box.width).toBe(320);
+      expect(box.height).toBe(50);
+      expect(box.y + box.height).toBeCloseTo(369, 0);
+      expect(box.x + box.width / 2).toBeCloseTo(822 / 2, 0);
+      await snap(page, `ads-banner-${lang}`);
+    },
+  );
 
-  it('is not in the photo of the finished drink', { timeout: 90_000 }, async () => {
-    await backend.api('PUT', '/dev/settings', { show_banner: 1 });
-    await frequencies({});
-    const page = await openToGame();
-    await page.locator(`${SLOT} [data-testid="test-banner"]`).waitFor();
-    const banner = (await page.locator(SLOT).boundingBox())!;
+  adsTest(
+    'is not in the photo of the finished drink',
+    { timeout: 90_000 },
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+      await setAdFrequencies(backend);
+      const page = await game();
+      await page.locator(`${SLOT} [data-testid="test-banner"]`).waitFor();
+      const banner = (await page.locator(SLOT).boundingBox())!;
 
-    // A drink: an apple in the blender, water, then wait for the finished glass.
-    const apple = page.locator('[data-piece="assets/games/vimbo_shop/fruit/apple.webp"]').first();
-    await apple.dragTo(page.locator('[data-testid="mixer-drop"]'));
-    await page.waitForSelector('[data-testid="mixer-piece"]');
-    await page.locator(tool('water')).click();
-    await page.locator('[data-bottle="water"]').dragTo(page.locator('[data-testid="mixer-drop"]'));
-    await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS * 2 });
-    await page.waitForTimeout(500);
-    // The screen as it looks with the banner, at the banner's place, for comparison.
-    const withBanner = await page.screenshot({ clip: banner });
+      // A drink: an apple in the blender, water, then wait for the finished glass.
+      await makeDrink(page);
+      await page.waitForTimeout(500);
+      // The screen as it looks with the banner, at the banner's place, for comparison.
+      const withBanner = await page.screenshot({ clip: banner });
 
-    const download = page.waitForEvent('download', { timeout: SEQUENCE_MS });
-    await page.locator(tool('camera')).click();
-    const file = await download;
-    const chunks: Buffer[] = [];
-    for await (const c of await file.createReadStream()) chunks.push(Buffer.from(c as Buffer));
-    const photo = sharp(Buffer.concat(chunks));
-    const meta = await photo.metadata();
-    const scale = meta.width! / 822;
-    const region = await photo
-      .extract({
-        left: Math.round(banner.x * scale),
-        top: Math.round(banner.y * scale),
-        width: Math.round(banner.width * scale),
-        height: Math.round(banner.height * scale),
-      })
-      .resize(banner.width, banner.height)
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const before = await sharp(withBanner).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    // The banner's grey stripes are where the banner was on screen, and not in the photo.
-    const meanDiff = averageDifference(region.data, before.data);
-    expect(meanDiff).toBeGreaterThan(20);
-    expect(isBannerGrey(before.data)).toBe(true);
-    expect(isBannerGrey(region.data)).toBe(false);
-  });
+      const download = page.waitForEvent('download', { timeout: SEQUENCE_MS });
+      await page.locator(tool('camera')).click();
+      const file = await download;
+      const chunks: Buffer[] = [];
+      for await (const c of await file.createReadStream()) chunks.push(Buffer.from(c as Buffer));
+      const photo = sharp(Buffer.concat(chunks));
+      const meta = await photo.metadata();
+      const scale = meta.width! / 822;
+      const region = await photo
+        .extract({
+          left: Math.round(banner.x * scale),
+          top: Math.round(banner.y * scale),
+          width: Math.round(banner.width * scale),
+          height: Math.round(banner.height * scale),
+        })
+        .resize(banner.width, banner.height)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const before = await sharp(withBanner).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      // The banner's grey stripes are where the banner was on screen, and not in the photo.
+      const meanDiff = averageDifference(region.data, before.data);
+      expect(meanDiff).toBeGreaterThan(20);
+      expect(isBannerGrey(before.data)).toBe(true);
+      expect(isBannerGrey(region.data)).toBe(false);
+    },
+  );
 });
 
 function averageDifference(a: Buffer, b: Buffer): number {

@@ -1,46 +1,28 @@
 // Whole games as a child plays them: pieces dragged from the shelf onto the blender (mouse and
 // finger), undo, the liquid page, the pour and the blend with their sounds, the glass, ice, the
 // photo with its gallery copy and preview, and the back arrow to a fresh game.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import {
+  audioTrace,
+  besideTheBlender,
+  centre,
+  mouseDrag,
+  piece,
+  SEL,
+  SEQUENCE_MS,
+  setAdFrequencies,
+  snap,
+  soundRan,
+  type ToGameOptions,
+  test,
+  tool,
+  touchDrag,
+} from './harness';
 
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-const GAME = '[data-testid="game-screen"]';
-const DROP = '[data-testid="mixer-drop"]';
-const PIECE_IN_MIXER = '[data-testid="mixer-piece"]';
-const GAME_WITHIN_MS = 25_000;
-const SEQUENCE_MS = 30_000;
-
-const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
-
-/** Interstitials so rare that none comes up during a test game; the banner stays. */
-async function quietAds(): Promise<void> {
-  await backend.api('PUT', '/dev/settings', Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, 10_000])));
-}
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-  await quietAds();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-interface Trace {
-  id: string;
-  src: string | null;
-  action: string;
-}
+const GAME = SEL.game;
+const DROP = SEL.drop;
+const PIECE_IN_MIXER = SEL.pieceInMixer;
 
 /** What the tests read of the page's model (signals and lists, read through the registry). */
 interface PageModel {
@@ -80,15 +62,11 @@ async function model(page: Page) {
   });
 }
 
-async function openToGame(opts: {
-  lang: string;
-  viewport: { width: number; height: number };
-  hasTouch?: boolean;
-}) {
-  const context = await newContext(browser, opts);
-  contexts.push(context);
-  // Records what the screen shows at the moment the capture starts, and any frame where the final
-  // background and the glass are not shown together.
+/**
+ * Records what the screen shows at the moment the capture starts, and any frame where the final
+ * background and the glass are not shown together.
+ */
+const watchTheScreen: ToGameOptions['before'] = async (context) => {
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     w.__atCapture = null;
@@ -119,63 +97,18 @@ async function openToGame(opts: {
       });
     });
   });
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/`);
-  await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
-  // Let the fade from the splash finish.
-  await page.waitForTimeout(800);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page;
-}
+};
 
-async function centre(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`not on screen: ${selector}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A mouse drag from the middle of `from` to a point, in small steps like a hand. */
-async function mouseDrag(page: Page, from: string, to: { x: number; y: number }) {
-  const a = await centre(page, from);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(a.x + ((to.x - a.x) * i) / steps, a.y + ((to.y - a.y) * i) / steps);
-  }
-  await page.mouse.up();
-}
-
-/** The same with a finger, through the browser's touch input. */
-async function touchDrag(page: Page, from: string, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const a = await centre(page, from);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: a.x + ((to.x - a.x) * i) / steps, y: a.y + ((to.y - a.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A point on the shelf frame, well away from the blender. */
-async function besideTheBlender(page: Page) {
-  const box = (await page.locator('.vimbo-shop').boundingBox())!;
-  return { x: box.x + 24, y: box.y + box.height - 24 };
-}
-
-const audioTrace = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { __audioTrace: Trace[] }).__audioTrace.slice());
-
-function soundRan(trace: Trace[], file: string): string[] {
-  return trace.filter((t) => t.src?.endsWith(file)).map((t) => t.action);
-}
-
-const piece = (folder: string, name: string) =>
-  `[data-piece="assets/games/vimbo_shop/${folder}/${name}.webp"]`;
-const tool = (name: string) => `[data-tool="${name}"]`;
+/** Interstitials so rare that none comes up during a test game; the banner stays. */
+const gameTest = test.extend<{ quietAds: undefined }>({
+  quietAds: [
+    async ({ backend }, use) => {
+      await setAdFrequencies(backend);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
 
 interface GameCase {
   lang: 'ar' | 'en';
@@ -192,202 +125,212 @@ const cases: GameCase[] = [
   { lang: 'en', viewport: { width: 1280, height: 800 }, liquid: 'water', touch: false, closeBy: 'outside' },
 ];
 
-describe('a whole game', () => {
-  it.each(cases)('$lang at $viewport.width×$viewport.height with $liquid, touch $touch', async (c) => {
-    const page = await openToGame({ lang: c.lang, viewport: c.viewport, hasTouch: c.touch });
-    const tag = `game-${c.lang}-${c.viewport.width}x${c.viewport.height}`;
-    const drag = c.touch ? touchDrag : mouseDrag;
-    const dropPoint = () => centre(page, DROP);
+describe.concurrent('a whole game', () => {
+  gameTest.for(cases)(
+    '$lang at $viewport.width×$viewport.height with $liquid, touch $touch',
+    async (c, { openToGame, expect }) => {
+      const page = await openToGame({
+        lang: c.lang,
+        viewport: c.viewport,
+        hasTouch: c.touch,
+        before: watchTheScreen,
+      });
+      const tag = `game-${c.lang}-${c.viewport.width}x${c.viewport.height}`;
+      const drag = c.touch ? touchDrag : mouseDrag;
+      const dropPoint = () => centre(page, DROP);
 
-    // The shelf is on the left and the blender on the right, whatever the language.
-    const shelf = (await page.locator('.vimbo-shop').boundingBox())!;
-    const blender = (await page.locator(DROP).boundingBox())!;
-    expect(shelf.x + shelf.width).toBeLessThanOrEqual(blender.x + 1);
-    expect(await page.locator(`${tool('fruit1')}[data-selected="true"]`).count()).toBe(1);
+      // The shelf is on the left and the blender on the right, whatever the language.
+      const shelf = (await page.locator('.vimbo-shop').boundingBox())!;
+      const blender = (await page.locator(DROP).boundingBox())!;
+      expect(shelf.x + shelf.width).toBeLessThanOrEqual(blender.x + 1);
+      expect(await page.locator(`${tool('fruit1')}[data-selected="true"]`).count()).toBe(1);
 
-    // Water is refused before any piece went in.
-    await page.locator(tool('water')).click();
-    await page.waitForTimeout(200);
-    expect(await page.locator(GAME).getAttribute('data-stage')).toBe('choosing');
-    await snap(page, `${tag}-1-fruit`);
+      // Water is refused before any piece went in.
+      await page.locator(tool('water')).click();
+      await page.waitForTimeout(200);
+      expect(await page.locator(GAME).getAttribute('data-stage')).toBe('choosing');
+      await snap(page, `${tag}-1-fruit`);
 
-    // A fruit and a nut on the blender, a carrot beside it.
-    await drag(page, piece('fruit', 'apple'), await dropPoint());
-    await page.waitForSelector(PIECE_IN_MIXER);
-    await page.locator(tool('nuts')).click();
-    await page.waitForSelector(piece('nuts', 'cajo'));
-    expect(await page.locator(`${tool('nuts')}[data-selected="true"]`).count()).toBe(1);
-    await snap(page, `${tag}-2-nuts`);
-    await drag(page, piece('nuts', 'cajo'), await dropPoint());
-    await page.locator(tool('fruit2')).click();
-    await page.waitForSelector(piece('vegetable', 'carrot'));
-    await snap(page, `${tag}-3-vegetable`);
-    await drag(page, piece('vegetable', 'carrot'), await besideTheBlender(page));
-    await page.locator(tool('fruit3')).click();
-    await page.waitForSelector(piece('fruit2', 'dragon_fruit'));
-    await drag(page, piece('fruit2', 'strawberry'), await dropPoint());
-    await snap(page, `${tag}-4-fruit2`);
+      // A fruit and a nut on the blender, a carrot beside it.
+      await drag(page, piece('fruit', 'apple'), await dropPoint());
+      await page.waitForSelector(PIECE_IN_MIXER);
+      await page.locator(tool('nuts')).click();
+      await page.waitForSelector(piece('nuts', 'cajo'));
+      expect(await page.locator(`${tool('nuts')}[data-selected="true"]`).count()).toBe(1);
+      await snap(page, `${tag}-2-nuts`);
+      await drag(page, piece('nuts', 'cajo'), await dropPoint());
+      await page.locator(tool('fruit2')).click();
+      await page.waitForSelector(piece('vegetable', 'carrot'));
+      await snap(page, `${tag}-3-vegetable`);
+      await drag(page, piece('vegetable', 'carrot'), await besideTheBlender(page));
+      await page.locator(tool('fruit3')).click();
+      await page.waitForSelector(piece('fruit2', 'dragon_fruit'));
+      await drag(page, piece('fruit2', 'strawberry'), await dropPoint());
+      await snap(page, `${tag}-4-fruit2`);
 
-    let m = await model(page);
-    expect(m.items).toEqual([
-      'assets/games/vimbo_shop/fruit/apple-in.webp',
-      'assets/games/vimbo_shop/nuts/cajo-in.webp',
-      'assets/games/vimbo_shop/fruit2/strawberry-in.webp',
-    ]);
-    expect(m.usedSlots).toBe(3);
-    expect(await page.locator(PIECE_IN_MIXER).count()).toBe(3);
+      let m = await model(page);
+      expect(m.items).toEqual([
+        'assets/games/vimbo_shop/fruit/apple-in.webp',
+        'assets/games/vimbo_shop/nuts/cajo-in.webp',
+        'assets/games/vimbo_shop/fruit2/strawberry-in.webp',
+      ]);
+      expect(m.usedSlots).toBe(3);
+      expect(await page.locator(PIECE_IN_MIXER).count()).toBe(3);
 
-    // Undo takes the last piece out and keeps its slot.
-    await page.locator(tool('undo')).click();
-    await expect.poll(() => page.locator(PIECE_IN_MIXER).count()).toBe(2);
-    m = await model(page);
-    expect(m.items).toHaveLength(2);
-    expect(m.usedSlots).toBe(3);
+      // Undo takes the last piece out and keeps its slot.
+      await page.locator(tool('undo')).click();
+      await expect.poll(() => page.locator(PIECE_IN_MIXER).count()).toBe(2);
+      m = await model(page);
+      expect(m.items).toHaveLength(2);
+      expect(m.usedSlots).toBe(3);
 
-    // The liquid page; the categories are locked from here on.
-    await page.locator(tool('water')).click();
-    await page.waitForSelector(`${GAME}[data-stage="liquid"]`);
-    await page.waitForSelector('[data-bottle="milk"]');
-    await page.locator(tool('fruit1')).click();
-    expect(await page.locator(GAME).getAttribute('data-stage')).toBe('liquid');
-    expect((await model(page)).dropTakesSlot).toBe(false);
-    await snap(page, `${tag}-5-liquid`);
+      // The liquid page; the categories are locked from here on.
+      await page.locator(tool('water')).click();
+      await page.waitForSelector(`${GAME}[data-stage="liquid"]`);
+      await page.waitForSelector('[data-bottle="milk"]');
+      await page.locator(tool('fruit1')).click();
+      expect(await page.locator(GAME).getAttribute('data-stage')).toBe('liquid');
+      expect((await model(page)).dropTakesSlot).toBe(false);
+      await snap(page, `${tag}-5-liquid`);
 
-    // Milk goes on the blender; water is released away from it and pours all the same.
-    const bottle = `[data-bottle="${c.liquid}"]`;
-    await drag(page, bottle, c.liquid === 'milk' ? await dropPoint() : await besideTheBlender(page));
-    await page.waitForSelector(`${GAME}[data-stage="blender"]`);
-    m = await model(page);
-    expect(m.usedSlots).toBe(3);
-    expect(m.isMilk).toBe(c.liquid === 'milk');
-    expect(m.toolButtons).toEqual(['water', 'ice', 'camera']);
-    await page.waitForSelector('[data-testid="mixer-liquid"]');
-    await page.waitForSelector('[data-testid="back"]');
-    await page.waitForTimeout(600);
-    await snap(page, `${tag}-6-pour`);
+      // Milk goes on the blender; water is released away from it and pours all the same.
+      const bottle = `[data-bottle="${c.liquid}"]`;
+      await drag(page, bottle, c.liquid === 'milk' ? await dropPoint() : await besideTheBlender(page));
+      await page.waitForSelector(`${GAME}[data-stage="blender"]`);
+      m = await model(page);
+      expect(m.usedSlots).toBe(3);
+      expect(m.isMilk).toBe(c.liquid === 'milk');
+      expect(m.toolButtons).toEqual(['water', 'ice', 'camera']);
+      await page.waitForSelector('[data-testid="mixer-liquid"]');
+      await page.waitForSelector('[data-testid="back"]');
+      await page.waitForTimeout(600);
+      await snap(page, `${tag}-6-pour`);
 
-    // The lid goes on and the blender blends: the milk animation for milk.
-    await page.waitForSelector('img[src*="Mixer_hat"]', { timeout: SEQUENCE_MS });
-    const blending = await page.locator('[data-testid="mixer-blending"]').getAttribute('data-src');
-    expect(blending).toBe(
-      `assets/games/vimbo_shop/animations/${c.liquid === 'milk' ? 'milk_mixer' : 'mixer'}.json`,
-    );
-    expect(await page.locator('[data-testid="mixer-liquid"]').count()).toBe(0);
-    await page.waitForTimeout(600);
-    await snap(page, `${tag}-7-blending`);
+      // The lid goes on and the blender blends: the milk animation for milk.
+      await page.waitForSelector('img[src*="Mixer_hat"]', { timeout: SEQUENCE_MS });
+      const blending = await page.locator('[data-testid="mixer-blending"]').getAttribute('data-src');
+      expect(blending).toBe(
+        `assets/games/vimbo_shop/animations/${c.liquid === 'milk' ? 'milk_mixer' : 'mixer'}.json`,
+      );
+      expect(await page.locator('[data-testid="mixer-liquid"]').count()).toBe(0);
+      await page.waitForTimeout(600);
+      await snap(page, `${tag}-7-blending`);
 
-    await page.waitForSelector(`${GAME}[data-stage="glass"]`, { timeout: SEQUENCE_MS });
-    expect(await page.locator('img.vimbo-bg').getAttribute('src')).toContain('/bg.webp');
-    expect(await page.locator('img[src*="Mixer_hat"]').count()).toBe(0);
-    let trace = await audioTrace(page);
-    expect(soundRan(trace, 'pouring_jameed.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
-    expect(soundRan(trace, 'mixer.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
-    expect(soundRan(trace, 'mixer.mp3').at(-1)).toBe('stop');
-    await page.waitForTimeout(500);
-    await snap(page, `${tag}-8-glass-pour`);
+      await page.waitForSelector(`${GAME}[data-stage="glass"]`, { timeout: SEQUENCE_MS });
+      expect(await page.locator('img.vimbo-bg').getAttribute('src')).toContain('/bg.webp');
+      expect(await page.locator('img[src*="Mixer_hat"]').count()).toBe(0);
+      let trace = await audioTrace(page);
+      expect(soundRan(trace, 'pouring_jameed.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
+      expect(soundRan(trace, 'mixer.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
+      expect(soundRan(trace, 'mixer.mp3').at(-1)).toBe('stop');
+      await page.waitForTimeout(500);
+      await snap(page, `${tag}-8-glass-pour`);
 
-    await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS });
-    await page.waitForSelector('[data-testid="glass"]');
-    expect(await page.locator('img.vimbo-bg').getAttribute('src')).toContain('bg-final.webp');
-    expect(
-      await page.evaluate(() => (window as unknown as { __glassMismatch: number }).__glassMismatch),
-    ).toBe(0);
-    trace = await audioTrace(page);
-    expect(soundRan(trace, 'pouring_jameed.mp3').at(-1)).toBe('stop');
+      await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS });
+      await page.waitForSelector('[data-testid="glass"]');
+      expect(await page.locator('img.vimbo-bg').getAttribute('src')).toContain('bg-final.webp');
+      expect(
+        await page.evaluate(() => (window as unknown as { __glassMismatch: number }).__glassMismatch),
+      ).toBe(0);
+      trace = await audioTrace(page);
+      expect(soundRan(trace, 'pouring_jameed.mp3').at(-1)).toBe('stop');
 
-    await page.locator(tool('ice')).click();
-    await page.waitForSelector('[data-testid="ice"]');
-    await snap(page, `${tag}-9-final-ice`);
+      await page.locator(tool('ice')).click();
+      await page.waitForSelector('[data-testid="ice"]');
+      await snap(page, `${tag}-9-final-ice`);
 
-    // The photo: tool bar and banner leave first, the gallery copy (a download) comes before the preview.
-    const download = page.waitForEvent('download', { timeout: SEQUENCE_MS });
-    await page.locator(tool('camera')).click();
-    const file = await download;
-    const atCapture = await page.evaluate(() => (window as unknown as { __atCapture: unknown }).__atCapture);
-    expect(atCapture).toEqual({ tools: 0, banner: 0, dialog: 0 });
-    expect(file.suggestedFilename()).toMatch(/^delvo-\d+\.jpg$/);
-    const bytes = await readAll(await file.createReadStream());
-    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
-    await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]');
-    // The preview shows the same JPEG file.
-    const shown = await page.evaluate(async () => {
-      const src = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')!.src;
-      const b = new Uint8Array(await (await fetch(src)).arrayBuffer());
-      return [b[0], b[1], b.length];
-    });
-    expect(shown).toEqual([0xff, 0xd8, bytes.length]);
-    // The whole photo shows: the picture as drawn lies inside its frame and the dialog, and fills
-    // the frame (no part cut off, no bands beside it).
-    const fit = await page.evaluate(() => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')!;
-      const box = img.getBoundingClientRect();
-      const dialog = document.querySelector('[data-testid="photo-dialog"]')!.getBoundingClientRect();
-      const mode = getComputedStyle(img).objectFit;
-      const sx = box.width / img.naturalWidth;
-      const sy = box.height / img.naturalHeight;
-      const s = mode === 'cover' ? Math.max(sx, sy) : mode === 'fill' ? Number.NaN : Math.min(sx, sy);
-      const w = Number.isNaN(s) ? box.width : img.naturalWidth * s;
-      const h = Number.isNaN(s) ? box.height : img.naturalHeight * s;
-      const drawn = { left: box.left + (box.width - w) / 2, top: box.top + (box.height - h) / 2, w, h };
-      return {
-        distorted: Number.isNaN(s) && Math.abs(sx - sy) / sx > 0.01,
-        insideFrame:
-          drawn.left >= box.left - 0.5 &&
-          drawn.top >= box.top - 0.5 &&
-          drawn.left + w <= box.right + 0.5 &&
-          drawn.top + h <= box.bottom + 0.5,
-        insideDialog: drawn.left >= dialog.left - 0.5 && drawn.left + w <= dialog.right + 0.5,
-        bands: Math.max(box.width - w, box.height - h),
-      };
-    });
-    expect(fit.distorted).toBe(false);
-    expect(fit.insideFrame).toBe(true);
-    expect(fit.insideDialog).toBe(true);
-    expect(fit.bands).toBeLessThanOrEqual(2);
-    await page.waitForTimeout(400);
-    await snap(page, `${tag}-10-photo`);
+      // The photo: tool bar and banner leave first, the gallery copy (a download) comes before the preview.
+      const download = page.waitForEvent('download', { timeout: SEQUENCE_MS });
+      await page.locator(tool('camera')).click();
+      const file = await download;
+      const atCapture = await page.evaluate(
+        () => (window as unknown as { __atCapture: unknown }).__atCapture,
+      );
+      expect(atCapture).toEqual({ tools: 0, banner: 0, dialog: 0 });
+      expect(file.suggestedFilename()).toMatch(/^delvo-\d+\.jpg$/);
+      const bytes = await readAll(await file.createReadStream());
+      expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+      await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]');
+      // The preview shows the same JPEG file.
+      const shown = await page.evaluate(async () => {
+        const src = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')!.src;
+        const b = new Uint8Array(await (await fetch(src)).arrayBuffer());
+        return [b[0], b[1], b.length];
+      });
+      expect(shown).toEqual([0xff, 0xd8, bytes.length]);
+      // The whole photo shows: the picture as drawn lies inside its frame and the dialog, and fills
+      // the frame (no part cut off, no bands beside it).
+      const fit = await page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')!;
+        const box = img.getBoundingClientRect();
+        const dialog = document.querySelector('[data-testid="photo-dialog"]')!.getBoundingClientRect();
+        const mode = getComputedStyle(img).objectFit;
+        const sx = box.width / img.naturalWidth;
+        const sy = box.height / img.naturalHeight;
+        const s = mode === 'cover' ? Math.max(sx, sy) : mode === 'fill' ? Number.NaN : Math.min(sx, sy);
+        const w = Number.isNaN(s) ? box.width : img.naturalWidth * s;
+        const h = Number.isNaN(s) ? box.height : img.naturalHeight * s;
+        const drawn = { left: box.left + (box.width - w) / 2, top: box.top + (box.height - h) / 2, w, h };
+        return {
+          distorted: Number.isNaN(s) && Math.abs(sx - sy) / sx > 0.01,
+          insideFrame:
+            drawn.left >= box.left - 0.5 &&
+            drawn.top >= box.top - 0.5 &&
+            drawn.left + w <= box.right + 0.5 &&
+            drawn.top + h <= box.bottom + 0.5,
+          insideDialog: drawn.left >= dialog.left - 0.5 && drawn.left + w <= dialog.right + 0.5,
+          bands: Math.max(box.width - w, box.height - h),
+        };
+      });
+      expect(fit.distorted).toBe(false);
+      expect(fit.insideFrame).toBe(true);
+      expect(fit.insideDialog).toBe(true);
+      expect(fit.bands).toBeLessThanOrEqual(2);
+      await page.waitForTimeout(400);
+      await snap(page, `${tag}-10-photo`);
 
-    // Sharing on this browser saves the file and shows a confirmation that leaves the share
-    // button and the photo free, so the child can tap again.
-    await page.locator('[data-testid="photo-share"]').click();
-    const toast = page.locator('[data-testid="share-confirmation"]');
-    await toast.waitFor();
-    const [toastBox, shareBox, photoBox] = await Promise.all(
-      ['share-confirmation', 'photo-share', 'photo-image'].map((id) =>
-        page.locator(`[data-testid="${id}"]`).evaluate((el) => el.getBoundingClientRect().toJSON()),
-      ),
-    );
-    const overlaps = (a: DOMRect, b: DOMRect) =>
-      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    expect(overlaps(toastBox, shareBox)).toBe(false);
-    expect(overlaps(toastBox, photoBox)).toBe(false);
-    expect(toastBox.top).toBeGreaterThanOrEqual(0);
-    await snap(page, `${tag}-11-shared`);
+      // Sharing on this browser saves the file and shows a confirmation that leaves the share
+      // button and the photo free, so the child can tap again.
+      await page.locator('[data-testid="photo-share"]').click();
+      const toast = page.locator('[data-testid="share-confirmation"]');
+      await toast.waitFor();
+      const [toastBox, shareBox, photoBox] = await Promise.all(
+        ['share-confirmation', 'photo-share', 'photo-image'].map((id) =>
+          page.locator(`[data-testid="${id}"]`).evaluate((el) => el.getBoundingClientRect().toJSON()),
+        ),
+      );
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      expect(overlaps(toastBox, shareBox)).toBe(false);
+      expect(overlaps(toastBox, photoBox)).toBe(false);
+      expect(toastBox.top).toBeGreaterThanOrEqual(0);
+      await snap(page, `${tag}-11-shared`);
 
-    if (c.closeBy === 'button') {
-      await page.locator('[data-testid="photo-close"]').click();
-    } else {
-      await page.mouse.click(6, c.viewport.height / 2);
-    }
-    await page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
-    // The tool bar stays away after the photo, until a new game.
-    expect(await page.locator('[data-tool]').count()).toBe(0);
+      if (c.closeBy === 'button') {
+        await page.locator('[data-testid="photo-close"]').click();
+      } else {
+        await page.mouse.click(6, c.viewport.height / 2);
+      }
+      await page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
+      // The tool bar stays away after the photo, until a new game.
+      expect(await page.locator('[data-tool]').count()).toBe(0);
 
-    // The back arrow: a fresh game with every slot free.
-    await page.locator('[data-testid="back"]').click();
-    await page.waitForSelector(`${GAME}[data-stage="choosing"] ${tool('fruit1')}[data-selected="true"]`);
-    await page.waitForTimeout(500);
-    m = await model(page);
-    expect(m).toMatchObject({
-      items: [],
-      usedSlots: 0,
-      freeSlots: 51,
-      liquidChosen: false,
-      photoMode: false,
-    });
-    expect(await page.locator(GAME).count()).toBe(1);
-    expect(await page.locator(PIECE_IN_MIXER).count()).toBe(0);
-  });
+      // The back arrow: a fresh game with every slot free.
+      await page.locator('[data-testid="back"]').click();
+      await page.waitForSelector(`${GAME}[data-stage="choosing"] ${tool('fruit1')}[data-selected="true"]`);
+      await page.waitForTimeout(500);
+      m = await model(page);
+      expect(m).toMatchObject({
+        items: [],
+        usedSlots: 0,
+        freeSlots: 51,
+        liquidChosen: false,
+        photoMode: false,
+      });
+      expect(await page.locator(GAME).count()).toBe(1);
+      expect(await page.locator(PIECE_IN_MIXER).count()).toBe(0);
+    },
+  );
 });
 
 async function readAll(stream: NodeJS.ReadableStream): Promise<Uint8Array> {
@@ -396,8 +339,8 @@ async function readAll(stream: NodeJS.ReadableStream): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-describe('leaving mid-game', () => {
-  it('the back arrow during the pour runs none of the old game', async () => {
+describe.concurrent('leaving mid-game', () => {
+  gameTest('the back arrow during the pour runs none of the old game', async ({ openToGame, expect }) => {
     const page = await openToGame({ lang: 'en', viewport: { width: 822, height: 369 } });
     await mouseDrag(page, piece('fruit', 'banana'), await centre(page, DROP));
     await page.locator(tool('water')).click();
@@ -410,7 +353,8 @@ describe('leaving mid-game', () => {
     await page.locator('[data-testid="back"]').click();
     await page.waitForSelector(`${GAME}[data-stage="choosing"]`);
     const stoppedAt = (await audioTrace(page)).length;
-    // Longer than the pour and the blend together.
+    // Longer than the pour and the blend together, in real time: the old game's next steps would
+    // wait on files and sounds, which simulated time does not hurry.
     await page.waitForTimeout(8000);
     const old = await page.evaluate(() => {
       const m = (window as unknown as PageHooks).__old!;

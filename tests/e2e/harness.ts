@@ -1,8 +1,14 @@
-// Shared set-up for the browser tests: one Chromium per test file, a fresh dev backend with an
-// in-memory database per file, serving the production build from dist/.
+// The browser tests' one harness. `test` hands every test its fixtures: the file's Chromium, a dev
+// backend of its own (in-memory database, serving the production build from dist/), and fresh
+// browser contexts that are closed when the test ends. The steps a player takes (open the game,
+// drag a piece, tap a tool) are the functions below, shared by every file.
+//
+// The splash holds for 5 s. Unless a test is about the splash, that hold passes in simulated time:
+// every context runs on Playwright's clock, which flows like real time until a test moves it on.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { test as base } from 'vitest';
 import { startServer } from '../../server/app';
 import { CHROMIUM_ARGS } from '../../tools/find_chromium.mjs';
 
@@ -11,6 +17,38 @@ export const ARTIFACTS = join(ROOT, 'test-results', 'screens');
 /** The build the tests run against; E2E_DIST points elsewhere (several builds side by side). */
 export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
 
+/** Selectors of the test hooks the tests share (see docs/architecture.md). */
+export const SEL = {
+  splash: '[data-testid="splash"]',
+  game: '[data-testid="game-screen"]',
+  offline: '[data-testid="offline"]',
+  drop: '[data-testid="mixer-drop"]',
+  pieceInMixer: '[data-testid="mixer-piece"]',
+  shelf: '.vimbo-shop',
+  blocker: '[data-testid="transition-blocker"]',
+  banner: '[data-testid="banner-slot"]',
+  back: '[data-testid="back"]',
+  langToggle: '[data-testid="lang-toggle"]',
+} as const;
+
+export const tool = (name: string) => `[data-tool="${name}"]`;
+export const piece = (folder: string, name: string) =>
+  `[data-piece="assets/games/vimbo_shop/${folder}/${name}.webp"]`;
+export const stage = (name: string) => `${SEL.game}[data-stage="${name}"]`;
+
+/** The tool keys the backend keeps an interstitial frequency for. */
+export const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'] as const;
+
+/** From the start to the game screen: the update check may take its own 8 s time-out, plus the fade. */
+export const GAME_WITHIN_MS = 25_000;
+/** The pour, the blend and the glass pour each take a few seconds of real time. */
+export const SEQUENCE_MS = 30_000;
+/** How long the splash stays after its sound started. */
+const SPLASH_HOLD_MS = 5000;
+
+// ---------------------------------------------------------------------------------------------
+// Backend and browser
+
 export interface Backend {
   url: string;
   close(): Promise<void>;
@@ -18,12 +56,13 @@ export interface Backend {
   api<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
-export async function startBackend(): Promise<Backend> {
+/** A dev backend with an in-memory database, serving `staticDir` (the production build). */
+export async function startBackend(staticDir = DIST): Promise<Backend> {
   const srv = await startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
-    staticDir: DIST,
+    staticDir,
     quiet: true,
   });
   return {
@@ -52,6 +91,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Interstitials so rare that none comes up during a test; `overrides` sets some tools apart. */
+export async function setAdFrequencies(
+  backend: Backend,
+  overrides: Record<string, number | null> = {},
+  rest = 10_000,
+): Promise<void> {
+  const body: Record<string, number | null> = Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, rest]));
+  for (const [k, v] of Object.entries(overrides)) body[`vimbo_${k}`] = v;
+  await backend.api('PUT', '/dev/settings', body);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Contexts and pages
+
 export interface GamePageOptions {
   /** Stored language before the first load ("ar" / "en"); left out: nothing stored. */
   lang?: string;
@@ -60,7 +113,7 @@ export interface GamePageOptions {
   hasTouch?: boolean;
 }
 
-/** A new browser context (empty storage) with the audio trace enabled. */
+/** A new browser context (empty storage) with the audio trace enabled and the clock installed. */
 export async function newContext(browser: Browser, opts: GamePageOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 822, height: 369 },
@@ -75,9 +128,33 @@ export async function newContext(browser: Browser, opts: GamePageOptions = {}): 
       sessionStorage.setItem('__langSeeded', '1');
     }
   }, opts.lang);
+  // Time flows as usual; `passSplash` and the tests move it on where waiting is not the point.
+  // The clock's stand-in for `performance` drops marks, and the tests watch the game's marks: those
+  // calls go on to the browser's own.
+  await context.addInitScript(() => {
+    Object.defineProperty(globalThis, '__browserPerformance', { value: performance });
+  });
+  await context.clock.install();
+  await context.addInitScript(() => {
+    const own = (globalThis as unknown as { __browserPerformance?: Performance }).__browserPerformance;
+    const stand = performance as unknown as Record<string, unknown>;
+    if (!own || (own as unknown) === stand) return;
+    for (const key of [
+      'mark',
+      'measure',
+      'getEntries',
+      'getEntriesByName',
+      'getEntriesByType',
+      'clearMarks',
+      'clearMeasures',
+    ] as const) {
+      stand[key] = own[key].bind(own);
+    }
+  });
   return context;
 }
 
+/** Opens the game in a new context; the page is at the splash, nothing waited for. */
 export async function openGame(
   browser: Browser,
   backend: Backend,
@@ -94,3 +171,213 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
+
+// ---------------------------------------------------------------------------------------------
+// A player's steps
+
+export interface Trace {
+  id: string;
+  src: string | null;
+  action: string;
+}
+
+export const audioTrace = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __audioTrace: Trace[] }).__audioTrace.slice());
+
+/** What one sound file did, in order ("open", "play", "stop" …). */
+export function soundRan(trace: Trace[], file: string): string[] {
+  return trace.filter((t) => t.src?.endsWith(file)).map((t) => t.action);
+}
+
+/**
+ * Moves the clock over the splash's 5 s hold as soon as the hold has started (its sound plays):
+ * the update check and the hand-over to the game screen then run as they always do.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (globalThis as unknown as { __audioTrace?: Trace[] }).__audioTrace?.some(
+      (t) => t.id === 'splash' && t.action === 'play',
+    ),
+  );
+  await page.clock.fastForward(SPLASH_HOLD_MS);
+}
+
+/** Waits until no route fades in or out (taps are held back meanwhile). */
+export const settled = (page: Page) => page.waitForSelector(SEL.blocker, { state: 'detached' });
+
+export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+/** From the splash to a game screen that takes taps: the fade over, the fonts loaded. */
+export async function reachGame(page: Page, opts: { realSplash?: boolean } = {}): Promise<void> {
+  if (!opts.realSplash) await passSplash(page);
+  await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
+  await page.waitForSelector(SEL.splash, { state: 'detached' });
+  await settled(page);
+  await fontsReady(page);
+}
+
+/**
+ * Polls `read` until `ok` accepts its value, and returns that value; fails with the last value seen
+ * after `timeout` ms. (For the shared steps: `expect.poll` belongs to one test, and tests run
+ * side by side.)
+ */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  { timeout = 10_000, what = 'condition' }: { timeout?: number; what?: string } = {},
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (let wait = 50; ; wait = Math.min(wait * 2, 500)) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end)
+      throw new Error(`${what} not met within ${timeout} ms; last: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, wait));
+  }
+}
+
+/** Local storage as the game's preferences keep it. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+export async function centre(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`not on screen: ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mouse drag from the middle of `from` to a point, in small steps like a hand. */
+export async function mouseDrag(page: Page, from: string, to: { x: number; y: number }): Promise<void> {
+  const a = await centre(page, from);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(a.x + ((to.x - a.x) * i) / steps, a.y + ((to.y - a.y) * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+/** The same with a finger, through the browser's touch input. */
+export async function touchDrag(page: Page, from: string, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const a = await centre(page, from);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: a.x + ((to.x - a.x) * i) / steps, y: a.y + ((to.y - a.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A point on the shelf frame, well away from the blender. */
+export async function besideTheBlender(page: Page) {
+  const box = await page.locator(SEL.shelf).boundingBox();
+  if (!box) throw new Error('the shelf is not on screen');
+  return { x: box.x + 24, y: box.y + box.height - 24 };
+}
+
+/** Drags a shelf piece (or a bottle) onto the blender. */
+export async function dropInBlender(page: Page, from: string, opts: { touch?: boolean } = {}): Promise<void> {
+  const drag = opts.touch ? touchDrag : mouseDrag;
+  await drag(page, from, await centre(page, SEL.drop));
+}
+
+/**
+ * A drink from the start of a game to the finished glass: `pieces` into the blender, then the
+ * liquid; resolves once the glass stands (the pour and the blend take their real time).
+ */
+export async function makeDrink(
+  page: Page,
+  opts: { pieces?: string[]; liquid?: 'water' | 'milk' } = {},
+): Promise<void> {
+  const pieces = opts.pieces ?? [piece('fruit', 'apple')];
+  for (const p of pieces) {
+    const before = await page.locator(SEL.pieceInMixer).count();
+    await dropInBlender(page, p);
+    await until(
+      () => page.locator(SEL.pieceInMixer).count(),
+      (n) => n === before + 1,
+      { what: `${p} in the blender` },
+    );
+  }
+  await page.locator(tool('water')).click();
+  await page.waitForSelector(stage('liquid'));
+  await dropInBlender(page, `[data-bottle="${opts.liquid ?? 'water'}"]`);
+  await page.waitForSelector(stage('final'), { timeout: SEQUENCE_MS * 2 });
+  await page.waitForSelector('[data-testid="glass"]');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The fixture
+
+export interface OpenOptions extends GamePageOptions {
+  /** Runs before the page loads the game (routes, init scripts, offline …). */
+  before?: (context: BrowserContext) => Promise<void>;
+}
+
+export interface ToGameOptions extends OpenOptions {
+  /** The splash keeps its real 5 s (for tests about the splash itself). */
+  realSplash?: boolean;
+}
+
+export interface HarnessFixtures {
+  /** A dev backend for this test alone, with an in-memory database. */
+  backend: Backend;
+  /** A new context (empty storage, clock installed), closed when the test ends. */
+  context: (opts?: GamePageOptions) => Promise<BrowserContext>;
+  /** The game opened in a new context; the page is at the splash, nothing waited for. */
+  open: (opts?: OpenOptions) => Promise<Page>;
+  /** The game opened in a new context and brought to a game screen that takes taps. */
+  openToGame: (opts?: ToGameOptions) => Promise<Page>;
+}
+
+export interface HarnessFileFixtures {
+  /** One Chromium for the whole file. */
+  browser: Browser;
+}
+
+export const test = base.extend<{ $test: HarnessFixtures; $file: HarnessFileFixtures }>({
+  browser: [
+    // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies destructured
+    async ({}, use) => {
+      const browser = await launchBrowser();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'file' },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: fixtures take their dependencies destructured
+  backend: async ({}, use) => {
+    const backend = await startBackend();
+    await use(backend);
+    await backend.close();
+  },
+  context: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (opts) => {
+      const context = await newContext(browser, opts);
+      contexts.push(context);
+      return context;
+    });
+    await Promise.all(contexts.map((c) => c.close()));
+  },
+  open: async ({ context, backend }, use) => {
+    await use(async (opts = {}) => {
+      const ctx = await context(opts);
+      await opts.before?.(ctx);
+      const page = await ctx.newPage();
+      await page.goto(`${backend.url}/`);
+      return page;
+    });
+  },
+  openToGame: async ({ open }, use) => {
+    await use(async (opts = {}) => {
+      const page = await open(opts);
+      await reachGame(page, opts);
+      return page;
+    });
+  },
+});

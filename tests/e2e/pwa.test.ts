@@ -3,36 +3,16 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../server/app';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe } from 'vitest';
 import { precacheManifest, readManifest, workerScript } from '../../tools/pwa/plugin';
-import { type Backend, DIST, launchBrowser, newContext, snap, startBackend } from './harness';
+import { DIST, SEL, snap, startBackend, test } from './harness';
 
-const SPLASH = '[data-testid="splash"]';
-const OFFLINE = '[data-testid="offline"]';
-
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+const SPLASH = SEL.splash;
+const OFFLINE = SEL.offline;
 
 /** First start online; resolves once the service worker has cached everything and controls the page. */
-async function firstStart(url: string): Promise<Page> {
-  const context = await newContext(browser);
-  contexts.push(context);
+async function firstStart(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector(SPLASH);
@@ -44,9 +24,13 @@ async function firstStart(url: string): Promise<Page> {
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
-describe('installable web app', () => {
-  it('links its manifest: full screen, landscape, icons that load', async () => {
-    const page = await firstStart(`${backend.url}/`);
+describe.concurrent('installable web app', () => {
+  test('links its manifest: full screen, landscape, icons that load', async ({
+    context,
+    backend,
+    expect,
+  }) => {
+    const page = await firstStart(await context(), `${backend.url}/`);
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href);
     expect(manifest).toMatchObject({
@@ -69,8 +53,14 @@ describe('installable web app', () => {
     expect([...purposes].sort()).toEqual(['any', 'maskable']);
   });
 
-  it('starts a second time from the cache alone: the splash shows with the network cut, then the offline page', async () => {
-    const page = await firstStart(`${backend.url}/`);
+  test('starts a second time from the cache alone: the splash shows with the network cut, then the offline page', async ({
+    context,
+    backend,
+    expect,
+  }) => {
+    const page = await firstStart(await context(), `${backend.url}/`);
+    // What the first start still had on its way in (a slow machine) is not the second start's.
+    await page.waitForLoadState('networkidle');
     const fromNetwork: string[] = [];
     page.on('response', (r) => {
       const u = new URL(r.url());
@@ -96,8 +86,8 @@ describe('installable web app', () => {
     await page.context().setOffline(false);
   });
 
-  it('never answers the backend from the cache', async () => {
-    const page = await firstStart(`${backend.url}/`);
+  test('never answers the backend from the cache', async ({ context, backend, expect }) => {
+    const page = await firstStart(await context(), `${backend.url}/`);
     const answers = await page.evaluate(async () => {
       const out: { path: string; fromCache: boolean }[] = [];
       for (const path of ['/api/v1/game_version', '/dev/settings']) {
@@ -123,54 +113,43 @@ describe('installable web app', () => {
     await page.context().setOffline(false);
   });
 
-  describe('a new build', () => {
-    let dir: string;
-    let server: { url: string; close(): Promise<void> } | undefined;
+  test('a new build installs its own cache, drops the old one and is what the next start shows', async ({
+    context,
+    expect,
+    onTestFinished,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    cpSync(DIST, dir, { recursive: true });
+    const server = await startBackend(dir);
+    onTestFinished(() => server.close());
 
-    afterEach(async () => {
-      await server?.close();
-      server = undefined;
-      rmSync(dir, { recursive: true, force: true });
-    });
+    const page = await firstStart(await context(), `${server.url}/`);
+    const oldVersion = readManifest(readFileSync(join(dir, 'sw.js'), 'utf8')).version;
+    expect(await cacheNames(page)).toEqual([`vimbora-${oldVersion}`]);
 
-    it('installs its own cache, drops the old one and is what the next start shows', async () => {
-      dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
-      cpSync(DIST, dir, { recursive: true });
-      server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dbPath: ':memory:',
-        staticDir: dir,
-        quiet: true,
-      });
+    // The next build: the page changed, so the precache list gets a new version.
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next" /><title>'),
+    );
+    const code = readFileSync(join(dir, 'sw.js'), 'utf8').split('\n').slice(1).join('\n');
+    const next = precacheManifest(dir, null, code);
+    writeFileSync(join(dir, 'sw.js'), workerScript(next, code));
+    expect(next.version).not.toBe(oldVersion);
 
-      const page = await firstStart(`${server.url}/`);
-      const oldVersion = readManifest(readFileSync(join(dir, 'sw.js'), 'utf8')).version;
-      expect(await cacheNames(page)).toEqual([`vimbora-${oldVersion}`]);
-
-      // The next build: the page changed, so the precache list gets a new version.
-      const index = join(dir, 'index.html');
-      writeFileSync(
-        index,
-        readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next" /><title>'),
-      );
-      const code = readFileSync(join(dir, 'sw.js'), 'utf8').split('\n').slice(1).join('\n');
-      const next = precacheManifest(dir, null, code);
-      writeFileSync(join(dir, 'sw.js'), workerScript(next, code));
-      expect(next.version).not.toBe(oldVersion);
-
-      // The start after the build went out: the browser finds the new worker, which installs and
-      // takes over; the one after that runs the new build.
-      await page.reload();
-      await expect
-        .poll(() => cacheNames(page), { timeout: 30_000, interval: 250 })
-        .toEqual([`vimbora-${next.version}`]);
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
-        .toBe('activated');
-      await page.reload();
-      await page.waitForSelector(SPLASH);
-      expect(await page.getAttribute('meta[name="build"]', 'content')).toBe('next');
-    });
+    // The start after the build went out: the browser finds the new worker, which installs and
+    // takes over; the one after that runs the new build.
+    await page.reload();
+    await expect
+      .poll(() => cacheNames(page), { timeout: 30_000, interval: 250 })
+      .toEqual([`vimbora-${next.version}`]);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
+      .toBe('activated');
+    await page.reload();
+    await page.waitForSelector(SPLASH);
+    expect(await page.getAttribute('meta[name="build"]', 'content')).toBe('next');
   });
 });

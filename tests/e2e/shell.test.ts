@@ -1,44 +1,18 @@
 // The shell as a player meets it: the splash in the stored language, the way on to the game, the
 // forced update, a backend that fails, the offline page, and the life cycle reaching the music.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newContext, openGame, snap, startBackend } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { fontsReady, GAME_WITHIN_MS, passSplash, reachGame, SEL, snap, stored, test } from './harness';
 
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-const SPLASH = '[data-testid="splash"]';
-const GAME = '[data-testid="game-screen"]';
-const OFFLINE = '[data-testid="offline"]';
+const SPLASH = SEL.splash;
+const GAME = SEL.game;
+const OFFLINE = SEL.offline;
 const DIALOG = '[data-testid="update-dialog"]';
-/** 5 s of splash, the check (its own 8 s time-out at worst) and the 1 s fade, with room to spare. */
-const GAME_WITHIN_MS = 22_000;
+/** The version request's own time-out. */
+const REQUEST_TIMEOUT_MS = 8000;
 
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await backend.api('POST', '/dev/reset');
-});
-
-async function open(opts: Parameters<typeof openGame>[2] = {}): Promise<Page> {
-  const { context, page } = await openGame(browser, backend, opts);
-  contexts.push(context);
-  return page;
-}
-
-/** The document's language and direction as they were when the root first put something on screen. */
-async function openRecordingFirstFrame(lang?: string): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await newContext(browser, { lang });
-  contexts.push(context);
+/** Records the document's language and direction as they were when the root first put something on screen. */
+const recordFirstFrame = async (context: BrowserContext) => {
   await context.addInitScript(() => {
     const w = window as unknown as { __firstFrame?: { dir: string; lang: string; text: string } };
     const watch = new MutationObserver(() => {
@@ -53,24 +27,25 @@ async function openRecordingFirstFrame(lang?: string): Promise<{ page: Page; con
     });
     watch.observe(document, { childList: true, subtree: true });
   });
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/`);
-  return { page, context };
-}
+};
+
+const firstFrame = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __firstFrame: { dir: string; lang: string; text: string } }).__firstFrame,
+  );
 
 const htmlDir = (page: Page) => page.evaluate(() => document.documentElement.dir);
-const storedLang = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.app_lang'));
+const storedLang = (page: Page) => stored(page, 'app_lang');
 
-async function fontsReady(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-describe('start-up and language', () => {
-  it('a first start shows the splash in Arabic, right to left, then the game screen', async () => {
-    const { page } = await openRecordingFirstFrame();
+describe.concurrent('start-up and language', () => {
+  // The splash's own 5 s in real time: the one test that waits it out.
+  test('a first start shows the splash in Arabic, right to left, then the game screen', async ({
+    open,
+    expect,
+  }) => {
+    const page = await open({ before: recordFirstFrame });
     await page.waitForSelector(SPLASH);
-    const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
-    expect(first).toMatchObject({ dir: 'rtl', lang: 'ar' });
+    expect(await firstFrame(page)).toMatchObject({ dir: 'rtl', lang: 'ar' });
     expect(await storedLang(page)).toBe('ar');
     await page.waitForTimeout(1500);
     await snap(page, 'shell-splash-ar');
@@ -80,12 +55,10 @@ describe('start-up and language', () => {
     expect(await htmlDir(page)).toBe('rtl');
   });
 
-  it('a stored English is applied before the first frame', async () => {
-    const { page } = await openRecordingFirstFrame('en');
+  test('a stored English is applied before the first frame', async ({ open, expect }) => {
+    const page = await open({ lang: 'en', before: recordFirstFrame });
     await page.waitForSelector(SPLASH);
-    const first = await page.evaluate(
-      () => (window as unknown as { __firstFrame: { dir: string; lang: string; text: string } }).__firstFrame,
-    );
+    const first = await firstFrame(page);
     expect(first.dir).toBe('ltr');
     expect(first.lang).toBe('en');
     // The upright-screen cover is in the first frame too (hidden in landscape), already in English.
@@ -94,9 +67,11 @@ describe('start-up and language', () => {
     await snap(page, 'shell-splash-en');
   });
 
-  it('the language toggle on the game screen switches the language and survives a reload', async () => {
-    const page = await open();
-    await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
+  test('the language toggle on the game screen switches the language and survives a reload', async ({
+    openToGame,
+    expect,
+  }) => {
+    const page = await openToGame();
     expect(await htmlDir(page)).toBe('rtl');
     await page.click('[data-testid="lang-toggle"]');
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
@@ -106,18 +81,18 @@ describe('start-up and language', () => {
     await page.reload();
     await page.waitForSelector(SPLASH);
     expect(await htmlDir(page)).toBe('ltr');
-    await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
+    await reachGame(page);
     await page.click('[data-testid="lang-toggle"]');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await storedLang(page)).toBe('ar');
   });
 });
 
-describe('an upright screen', () => {
-  it.each([
+describe.concurrent('an upright screen', () => {
+  test.for([
     ['ar', 'أدر جهازك'],
     ['en', 'Turn your device'],
-  ])('asks for a turn in the current language (%s)', async (lang, text) => {
+  ])('asks for a turn in the current language (%s)', async ([lang, text], { open, expect }) => {
     const page = await open({ lang, viewport: { width: 369, height: 740 } });
     await page.waitForSelector(SPLASH, { state: 'attached' });
     const cover = page.locator('.rotate-cover');
@@ -131,15 +106,16 @@ describe('an upright screen', () => {
   });
 });
 
-describe('forced update', () => {
-  it.each([
+describe.concurrent('forced update', () => {
+  test.for([
     ['ar', 'التحديث اجباري', 'تحديث', 'اغلاق التطبيق'],
     ['en', 'Update required', 'Update', 'Close'],
   ])(
     'a newer version on the backend stops the start with the update dialog (%s)',
-    async (lang, title, update, close) => {
+    async ([lang, title, update, close], { open, backend, expect }) => {
       await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
       const page = await open({ lang });
+      await passSplash(page);
       await page.waitForSelector(DIALOG, { timeout: GAME_WITHIN_MS });
       const dialog = page.locator(DIALOG);
       expect(await dialog.textContent()).toContain(title);
@@ -191,39 +167,50 @@ describe('forced update', () => {
     },
   );
 
-  it('"close" ends the game', async () => {
+  test('"close" ends the game', async ({ open, backend }) => {
     await backend.api('PUT', '/dev/settings', { ios: '2.0' });
     const page = await open();
+    await passSplash(page);
     await page.waitForSelector(DIALOG, { timeout: GAME_WITHIN_MS });
     await page.click('[data-testid="close-button"]');
     await page.waitForSelector('[data-testid="app-closed"]');
   });
 
-  it('a backend version equal to the installed one lets the game start', async () => {
+  test('a backend version equal to the installed one lets the game start', async ({
+    openToGame,
+    backend,
+    expect,
+  }) => {
     await backend.api('PUT', '/dev/settings', { android: '1.0.0', ios: '1.0' });
-    const page = await open();
-    await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
+    const page = await openToGame();
     expect(await page.locator(DIALOG).count()).toBe(0);
   });
 });
 
-describe('a backend that fails', () => {
-  it.each(['down', 'silent', 'bad_json', 'missing_members'])(
+describe.concurrent('a backend that fails', () => {
+  test.for(['down', 'silent', 'bad_json', 'missing_members'])(
     'with the version request "%s" the game screen still comes',
-    async (fault) => {
+    async (fault, { open, backend, expect }) => {
       await backend.api('PUT', '/dev/faults', { version: fault });
       const page = await open();
       await page.waitForSelector(SPLASH);
+      const asked = page.waitForRequest((r) => r.url().includes('/api/v1/game_version'));
+      await passSplash(page);
+      // A request that never answers gives up after its time-out, passed in simulated time.
+      if (fault === 'silent') {
+        await asked;
+        await page.clock.fastForward(REQUEST_TIMEOUT_MS);
+      }
       await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
       expect(await page.locator(DIALOG).count()).toBe(0);
     },
   );
 });
 
-describe('offline', () => {
-  it.each(['ar', 'en'])(
+describe.concurrent('offline', () => {
+  test.for(['ar', 'en'])(
     'losing the network over the splash covers it until it comes back (%s)',
-    async (lang) => {
+    async (lang, { open, expect }) => {
       const page = await open({ lang });
       await page.waitForSelector(SPLASH);
       await page.context().setOffline(true);
@@ -241,9 +228,11 @@ describe('offline', () => {
     },
   );
 
-  it('losing the network during the game covers it; the game is as it was afterwards', async () => {
-    const page = await open();
-    await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
+  test('losing the network during the game covers it; the game is as it was afterwards', async ({
+    openToGame,
+    expect,
+  }) => {
+    const page = await openToGame();
     const stage = await page.getAttribute(GAME, 'data-stage');
     await page.context().setOffline(true);
     await page.context().setOffline(true);
@@ -256,7 +245,7 @@ describe('offline', () => {
     expect(await page.getAttribute(GAME, 'data-stage')).toBe(stage);
   });
 
-  it('the back action on the offline page ends the game', async () => {
+  test('the back action on the offline page ends the game', async ({ open, expect }) => {
     const page = await open();
     await page.waitForSelector(SPLASH);
     await page.context().setOffline(true);
@@ -267,8 +256,11 @@ describe('offline', () => {
   });
 });
 
-describe('life cycle', () => {
-  it('going to the background pauses the music; coming back plays nothing without a track', async () => {
+describe.concurrent('life cycle', () => {
+  test('going to the background pauses the music; coming back plays nothing without a track', async ({
+    open,
+    expect,
+  }) => {
     const page = await open();
     await page.waitForSelector(SPLASH);
     await page.waitForTimeout(300);
