@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
+          // The folder for the one asset build the asset tests share.
+          globalSetup: ['tools/assets/shared_build_setup.ts'],
         },
       },
       {

@@ -21,6 +21,7 @@ import { APP_ICON_STORED, STORE_SCALE } from './geometry';
 import { ANIMATIONS } from './lottie/index';
 import { chromiumPath, lottiePage } from './lottie/render';
 import { BLEND_SECONDS, POUR_SECONDS } from './lottie/timing';
+import { sharedBuild } from './shared_build';
 
 const manifest = sizes as unknown as Record<string, [number, number]>;
 const MiB = 1024 * 1024;
@@ -76,6 +77,19 @@ function filesUnder(dir: string): string[] {
   }
   return out;
 }
+
+// The reproducibility check compares the run's shared build (made by whichever asset test file asks
+// first, in its own worker) with one more of this file's own, which starts with the file and runs
+// while the other checks do.
+let second = '';
+let secondBuilt: Promise<void>;
+beforeAll(() => {
+  second = mkdtempSync(join(tmpdir(), 'bundle-b-'));
+  secondBuilt = buildAll(second).then(() => undefined);
+  // Awaited by the test below; a failure must not surface before it as an unhandled rejection.
+  secondBuilt.catch(() => {});
+});
+afterAll(() => rmSync(second, { recursive: true, force: true }));
 
 describe('every key the game builds is in the bundle', () => {
   it('covers the catalogue and the fixed keys', () => {
@@ -163,7 +177,8 @@ describe('every key the game builds is in the bundle', () => {
   });
 });
 
-describe('every animation plays in the light player', () => {
+// Each animation in a page of its own, side by side in one browser.
+describe.concurrent('every animation plays in the light player', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
@@ -213,17 +228,10 @@ describe('the build is reproducible', () => {
         .map((f) => [relative(root, f), createHash('sha256').update(readFileSync(f)).digest('hex')] as const)
         .sort(([a], [b]) => a.localeCompare(b)),
     );
-  const dirs: string[] = [];
-  afterAll(() => {
-    for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  });
-
   it('two builds give identical files, and the committed bundle is what the tools make', async () => {
-    const a = mkdtempSync(join(tmpdir(), 'bundle-a-'));
-    const b = mkdtempSync(join(tmpdir(), 'bundle-b-'));
-    dirs.push(a, b);
-    await buildAll(a);
-    await buildAll(b);
+    await secondBuilt;
+    const b = second;
+    const a = await sharedBuild();
     const ha = hashes(a);
     expect(Object.keys(ha).length).toBeGreaterThan(ALL_KEYS.length / 2);
     expect(hashes(b)).toEqual(ha);
@@ -243,5 +251,5 @@ describe('the build is reproducible', () => {
       }
     });
     expect(stale).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 });

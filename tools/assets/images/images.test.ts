@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import committedSizes from '../../../src/generated/asset_sizes.json';
 import {
   backgroundKey,
@@ -31,39 +29,25 @@ import {
   STORE_SCALE,
 } from '../geometry';
 import { animationJson } from '../lottie/writer';
+import { sharedBuild } from '../shared_build';
 import { pourAnimation } from './glass_pour';
-import { buildGlassAnimations, buildImages } from './index';
 import { allPictures } from './pictures';
 import { pictureSvg } from './render';
 
 const pictures = allPictures();
 /** Mean difference per channel allowed between the last pour frame and the placed still glass. */
 const THRESHOLD = 0.6;
-let outA = '';
-let outB = '';
+/** The run's one asset build (see shared_build.ts). */
+let out = '';
 let sizes: Record<string, [number, number]> = {};
 
-async function digest(dir: string, keys: string[]): Promise<Record<string, string>> {
-  const out: Record<string, string> = {};
-  for (const k of keys)
-    out[k] = createHash('sha256')
-      .update(await readFile(join(dir, k)))
-      .digest('hex');
-  return out;
-}
-
 beforeAll(async () => {
-  outA = await mkdtemp(join(tmpdir(), 'pictures-a-'));
-  outB = await mkdtemp(join(tmpdir(), 'pictures-b-'));
-  sizes = await buildImages(outA);
-}, 120_000);
+  out = await sharedBuild();
+  sizes = JSON.parse(await readFile(join(out, 'src/generated/asset_sizes.json'), 'utf8'));
+}, 300_000);
 
-afterAll(async () => {
-  await rm(outA, { recursive: true, force: true });
-  await rm(outB, { recursive: true, force: true });
-});
-
-describe('every picture the game loads', () => {
+// Each picture decodes on its own; sharp runs several side by side.
+describe.concurrent('every picture the game loads', () => {
   const fixedKeys = [
     'assets/app_icon.png',
     'assets/backgrounds/button-pink.webp',
@@ -95,7 +79,7 @@ describe('every picture the game loads', () => {
   });
 
   it.each(pictures.map((p) => [p.key, p] as const))('%s decodes at 3× its logical size', async (key, p) => {
-    const meta = await sharp(join(outA, key)).metadata();
+    const meta = await sharp(join(out, key)).metadata();
     expect(meta.format).toBe(key.endsWith('.png') ? 'png' : 'webp');
     const [w, h] = sizes[key];
     if (key === 'assets/app_icon.png') {
@@ -114,7 +98,7 @@ describe('every picture the game loads', () => {
     ),
   );
   it.each(cutOut.map((p) => p.key))('%s has a transparent surround', async (key) => {
-    const { data, info } = await sharp(join(outA, key))
+    const { data, info } = await sharp(join(out, key))
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -134,19 +118,9 @@ describe('every picture the game loads', () => {
 
   it('keeps the whole picture set small', async () => {
     let total = 0;
-    for (const k of Object.keys(sizes)) total += (await readFile(join(outA, k))).length;
+    for (const k of Object.keys(sizes)) total += (await readFile(join(out, k))).length;
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
-});
-
-describe('reproducible output', () => {
-  it('a second build writes byte-for-byte the same pictures and pour animations', async () => {
-    await buildImages(outB);
-    const anims = await buildGlassAnimations(outA);
-    await buildGlassAnimations(outB);
-    const keys = [...Object.keys(sizes), ...anims];
-    expect(await digest(outB, keys)).toEqual(await digest(outA, keys));
-  }, 120_000);
 });
 
 describe('blender geometry', () => {
