@@ -78,7 +78,9 @@ describe.concurrent('installable web app', () => {
     // Third start with no network at all.
     await page.context().setOffline(true);
     await page.reload();
-    await page.waitForSelector(SPLASH, { timeout: 10_000 });
+    // The splash is there from the cache; the offline page may already cover it (it shows as soon
+    // as the network is seen to be gone, which on a busy machine can be before the first look).
+    await page.waitForSelector(SPLASH, { state: 'attached', timeout: 10_000 });
     await snap(page, 'pwa-offline-splash');
     await page.waitForSelector(OFFLINE, { timeout: 15_000 });
     await snap(page, 'pwa-offline-page');
