@@ -7,11 +7,11 @@ import {
   type PlatformServices,
 } from './platform/index';
 import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
-import { MyConnectionObserver } from './shared/utils/connection_observer';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { lifecycle } from './toolkit/lifecycle';
 import { navigator } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
+import { resetSingletons } from './toolkit/singleton';
 
 /** The platform edge: a life-cycle source the test drives and a display that records its calls. */
 function fakePlatform() {
@@ -66,11 +66,11 @@ async function startRoot() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  PreferencesManager.resetForTests();
+  resetSingletons();
   Registry.reset();
   lifecycle.reset();
   navigator.reset();
-  MyConnectionObserver.resetForTests();
+  resetSingletons();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => Promise.reject(new Error('offline'))),

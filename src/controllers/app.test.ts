@@ -7,10 +7,10 @@ import {
   type PlatformName,
   type PlatformServices,
 } from '../platform/index';
-import { MyConnectionObserver } from '../shared/utils/connection_observer';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { locale, updateLocale } from '../toolkit/i18n';
 import { navigator } from '../toolkit/navigator';
+import { resetSingletons } from '../toolkit/singleton';
 import { AppController } from './app';
 
 /** The platform edge: a preference store in memory that records writes, a connected network. */
@@ -52,9 +52,9 @@ async function startController(stored: Record<string, string>, app?: Partial<App
 }
 
 beforeEach(() => {
-  PreferencesManager.resetForTests();
+  resetSingletons();
   updateLocale(null);
-  MyConnectionObserver.resetForTests();
+  resetSingletons();
   navigator.reset();
 });
 

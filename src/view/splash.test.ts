@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app';
 import { type ConnectionType, installPlatform, type PlatformServices } from '../platform/index';
-import { MyConnectionObserver } from '../shared/utils/connection_observer';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { navigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
+import { resetSingletons } from '../toolkit/singleton';
 import { _SplashState, kSplashHoldMs } from './splash';
 
 function deferred<T>() {
@@ -53,8 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Registry.reset();
   navigator.reset();
-  PreferencesManager.resetForTests();
-  MyConnectionObserver.resetForTests();
+  resetSingletons();
 });
 
 afterEach(() => {

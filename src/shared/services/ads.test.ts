@@ -7,6 +7,7 @@ import type {
   InterstitialCallbacks,
   InterstitialHandle,
 } from '../../platform/types';
+import { resetSingletons } from '../../toolkit/singleton';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { androidAdUnits, MyGoogleAdsService, maxFailedLoadAttempts } from './ads';
@@ -151,9 +152,7 @@ async function boot(prefs: Record<string, string>, unitTable: Record<string, str
     app: { platform: 'android' },
     ads: sdk.platform(),
   } as unknown as PlatformServices);
-  PreferencesManager.resetForTests();
-  MyGoogleAdsService.resetForTests();
-  MyAdsCallbacksHandler.resetForTests();
+  resetSingletons();
   await PreferencesManager().initialize();
 }
 

@@ -1,7 +1,9 @@
 // The game's advertising: three interstitial and three banner units per platform, loaded ahead of
 // need, and the per-tool tap counting that decides when an interstitial is due.
+
 import { platform } from '../../platform/index';
 import type { AdLoadError, BannerHandle, InterstitialHandle } from '../../platform/types';
+import { singleton } from '../../toolkit/singleton';
 import { printLog } from '../config/index';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
@@ -188,25 +190,6 @@ class GoogleAdsService {
   }
 }
 
-let instance: GoogleAdsService | null = null;
-
-interface ServiceAccess {
-  /** The single ad service of the process, created on the first call (`new` gives the same one). */
-  (): GoogleAdsService;
-  new (): GoogleAdsService;
-  /** Forgets the service and everything it loaded (tests only). */
-  resetForTests(): void;
-}
-
 export type MyGoogleAdsService = GoogleAdsService;
-export const MyGoogleAdsService: ServiceAccess = Object.assign(
-  function access() {
-    instance ??= new GoogleAdsService();
-    return instance;
-  } as unknown as ServiceAccess,
-  {
-    resetForTests(): void {
-      instance = null;
-    },
-  },
-);
+/** The single ad service of the process, created on the first call (`new` gives the same one). */
+export const MyGoogleAdsService = singleton(() => new GoogleAdsService());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSingletons } from '../../toolkit/singleton';
 import { MyAdsCallbacksHandler } from './ads_callback_handler';
 
 /** Lets the promise callbacks that are already due run. */
@@ -15,7 +16,7 @@ function track(p: Promise<void>): { done: boolean } {
 describe('MyAdsCallbacksHandler', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    MyAdsCallbacksHandler.resetForTests();
+    resetSingletons();
   });
   afterEach(() => vi.useRealTimers());
 

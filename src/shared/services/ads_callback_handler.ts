@@ -2,6 +2,8 @@
 // a time: every `complete()` finishes the one that is current half a second later and puts a fresh
 // one in its place.
 
+import { singleton } from '../../toolkit/singleton';
+
 const completionDelayMs = 500;
 
 class Completer {
@@ -70,26 +72,10 @@ class AdsCallbacksHandler {
   }
 }
 
-let instance: AdsCallbacksHandler | null = null;
-
-interface HandlerAccess {
-  /** The single handler of the process, created on the first call (`new` gives the same one). */
-  (): AdsCallbacksHandler;
-  new (): AdsCallbacksHandler;
-  /** Forgets the handler and its pending completion (tests only). */
-  resetForTests(): void;
-}
-
 export type MyAdsCallbacksHandler = AdsCallbacksHandler;
-export const MyAdsCallbacksHandler: HandlerAccess = Object.assign(
-  function access() {
-    instance ??= new AdsCallbacksHandler();
-    return instance;
-  } as unknown as HandlerAccess,
-  {
-    resetForTests(): void {
-      instance = null;
-      adCompleter = null;
-    },
+/** The single handler of the process, created on the first call (`new` gives the same one). */
+export const MyAdsCallbacksHandler = singleton(() => new AdsCallbacksHandler(), {
+  onReset: () => {
+    adCompleter = null;
   },
-);
+});

@@ -6,6 +6,7 @@ import {
   type PlatformName,
   type PlatformServices,
 } from '../../platform/index';
+import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
 import { kToolKeys, Webservice } from './webservices';
@@ -61,7 +62,7 @@ async function dev(method: string, path: string, body?: unknown) {
 }
 
 beforeEach(() => {
-  PreferencesManager.resetForTests();
+  resetSingletons();
   Utils._cachedDeviceID = undefined;
 });
 afterEach(async () => {
@@ -146,7 +147,7 @@ describe('getVersion', () => {
     await settle();
     expect(platform.writes.map(([k]) => k)).toEqual(['ads-to-show', 'ads-counter']);
 
-    PreferencesManager.resetForTests();
+    resetSingletons();
     platform = await fakePlatform();
     await expect(
       new Webservice({

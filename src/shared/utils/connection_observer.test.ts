@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { h } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionType, Connectivity } from '../../platform/index';
+import { resetSingletons } from '../../toolkit/singleton';
 import { kOfflineRouteName, MyConnectionObserver, type ObserverNavigator } from './connection_observer';
 
 class FakeConnectivity implements Connectivity {
@@ -56,7 +57,7 @@ async function start(first: ConnectionType | Error = 'wifi') {
     first instanceof Error ? Promise.reject(first) : Promise.resolve(first),
   );
   const navigator = new FakeNavigator();
-  MyConnectionObserver.resetForTests();
+  resetSingletons();
   const observer = MyConnectionObserver({ page: offlinePage }, { connectivity, navigator });
   await observer.ready;
   return { connectivity, navigator, observer };
@@ -67,7 +68,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const names = (nav: FakeNavigator) => nav.routes.value.map((r) => r.name);
 
-afterEach(() => MyConnectionObserver.resetForTests());
+afterEach(() => resetSingletons());
 
 describe('connection observer', () => {
   it('covers the start screen when the first answer is "none"', async () => {

@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { type ConnectionType, type Connectivity, platform } from '../../platform/index';
 import { navigator as rootNavigator } from '../../toolkit/navigator';
 import type { RouteId } from '../../toolkit/registry';
+import { singleton } from '../../toolkit/singleton';
 
 export const kOfflineRouteName = 'offline';
 
@@ -124,39 +125,19 @@ class MyConnectionObserverImpl {
 
 export type MyConnectionObserver = MyConnectionObserverImpl;
 
-interface ObserverFactory {
-  /**
-   * The single observer of the process. The first call, which the app controller makes with the
-   * offline page, creates it and starts watching the platform's connectivity and the root navigator
-   * (or the `deps` a test hands in); later calls return the same observer.
-   */
-  (offline?: OfflinePage, deps?: ConnectionObserverDeps): MyConnectionObserver;
-  readonly _instance: MyConnectionObserver | undefined;
-  /** Forgets the observer (tests only). */
-  resetForTests(): void;
-}
-
-let _instance: MyConnectionObserver | undefined;
-
-export const MyConnectionObserver: ObserverFactory = Object.defineProperties(
-  ((offline?: OfflinePage, deps?: ConnectionObserverDeps): MyConnectionObserver => {
-    if (!_instance) {
-      if (!offline) throw new Error('the connection observer starts with the offline page');
-      offline.preload?.();
-      _instance = new MyConnectionObserverImpl(
-        deps ?? { connectivity: platform().connectivity, navigator: rootNavigator },
-        offline.page,
-      );
-    }
-    return _instance;
-  }) as unknown as ObserverFactory,
-  {
-    _instance: { get: () => _instance },
-    resetForTests: {
-      value: (): void => {
-        _instance?._stop();
-        _instance = undefined;
-      },
-    },
+/**
+ * The single observer of the process. The first call, which the app controller makes with the
+ * offline page, creates it and starts watching the platform's connectivity and the root navigator
+ * (or the `deps` a test hands in); later calls return the same observer.
+ */
+export const MyConnectionObserver = singleton(
+  (offline?: OfflinePage, deps?: ConnectionObserverDeps): MyConnectionObserver => {
+    if (!offline) throw new Error('the connection observer starts with the offline page');
+    offline.preload?.();
+    return new MyConnectionObserverImpl(
+      deps ?? { connectivity: platform().connectivity, navigator: rootNavigator },
+      offline.page,
+    );
   },
+  { onReset: (observer) => observer?._stop() },
 );

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type PlatformServices, type PreferenceStore } from '../../platform/index';
+import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from './preferences_manager';
 
 function install(store: PreferenceStore) {
@@ -20,7 +21,7 @@ function memoryStore(initial: Record<string, string> = {}) {
   return { store, saved };
 }
 
-beforeEach(() => PreferencesManager.resetForTests());
+beforeEach(() => resetSingletons());
 
 describe('PreferencesManager', () => {
   it('is one instance however it is reached, kept in _instance', () => {

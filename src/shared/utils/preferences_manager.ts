@@ -1,8 +1,10 @@
 // The game's only way to the platform's preference store. `initialize` reads every stored value
 // into memory once at start-up; reads are synchronous from then on, and writes change the memory
 // at once and reach the store in the background, in the order they were made.
+
 import { platform } from '../../platform/index';
 import type { PreferenceStore } from '../../platform/types';
+import { singleton } from '../../toolkit/singleton';
 import { printLog } from '../config/index';
 
 interface LoadedPreferences {
@@ -61,12 +63,7 @@ function write(key: string, value: string): Promise<boolean> {
   );
 }
 
-interface PreferencesAccess {
-  /** The single manager of the process (`new` gives the same one). */
-  (): PreferencesManagerImpl;
-  new (): PreferencesManagerImpl;
-  /** The single manager, once it was first asked for. */
-  _instance: PreferencesManagerImpl | null;
+interface PreferencesMembers {
   /** The loaded store and its values; unset until `initialize` has completed. */
   _preferences: LoadedPreferences | null;
   /** The stored text, or "" when the key holds nothing. */
@@ -77,18 +74,12 @@ interface PreferencesAccess {
   getBool(key: string, defaultValue?: boolean): boolean;
   /** Stores a flag (as "true" / "false"); completes with whether the store took it. */
   setBool(key: string, value: boolean): Promise<boolean>;
-  /** Forgets the loaded values (tests only). */
-  resetForTests(): void;
 }
 
 export type PreferencesManager = PreferencesManagerImpl;
-export const PreferencesManager: PreferencesAccess = Object.assign(
-  function access() {
-    PreferencesManager._instance ??= new PreferencesManagerImpl();
-    return PreferencesManager._instance;
-  } as unknown as PreferencesAccess,
-  {
-    _instance: null,
+/** The single manager of the process (`new` gives the same one), and its static reads and writes. */
+export const PreferencesManager = singleton(() => new PreferencesManagerImpl(), {
+  members: {
     _preferences: null,
     getString(key: string): string {
       return preferences().values.get(key) ?? '';
@@ -105,9 +96,8 @@ export const PreferencesManager: PreferencesAccess = Object.assign(
     setBool(key: string, value: boolean): Promise<boolean> {
       return write(key, value ? 'true' : 'false');
     },
-    resetForTests(): void {
-      PreferencesManager._preferences = null;
-      PreferencesManager._instance = null;
-    },
+  } as PreferencesMembers,
+  onReset: () => {
+    PreferencesManager._preferences = null;
   },
-);
+});

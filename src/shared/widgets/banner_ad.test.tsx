@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type PlatformServices } from '../../platform/index';
 import type { BannerCallbacks, BannerHandle } from '../../platform/types';
+import { resetSingletons } from '../../toolkit/singleton';
 import { MyGoogleAdsService } from '../services/ads';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { MyBannerAd } from './banner_ad';
@@ -49,8 +50,7 @@ async function boot(prefs: Record<string, string>) {
       },
     },
   } as unknown as PlatformServices);
-  PreferencesManager.resetForTests();
-  MyGoogleAdsService.resetForTests();
+  resetSingletons();
   await PreferencesManager().initialize();
   await MyGoogleAdsService().initialize();
 }

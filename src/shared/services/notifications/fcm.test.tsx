@@ -6,6 +6,7 @@ import { installPlatform, type PlatformServices } from '../../../platform/index'
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
 import { NavigatorHost, navigator } from '../../../toolkit/navigator';
+import { resetSingletons } from '../../../toolkit/singleton';
 import { PreferencesManager } from '../../utils/preferences_manager';
 import { FCM, kFallbackPushToken, notificationTexts } from './fcm';
 
@@ -85,9 +86,8 @@ beforeEach(async () => {
     device: { info: async () => ({ platform: 'web', model: 'test', identifierForVendor: 'v1' }) },
     push,
   } as unknown as PlatformServices);
-  PreferencesManager.resetForTests();
+  resetSingletons();
   await PreferencesManager().initialize();
-  FCM.resetForTests();
   clearTranslations();
   addTranslations({ en: { ok: 'OK' }, ar: { ok: 'حسنا' } });
   updateLocale({ languageCode: 'en' });

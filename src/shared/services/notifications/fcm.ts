@@ -1,9 +1,11 @@
 // Push messages: registers the device's push token with the family backend at start and after
 // every token change, and shows every notification message in the game's own dialog, whether it
 // arrives in the foreground, is tapped while the game is in the background, or started the game.
+
 import { platform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { locale } from '../../../toolkit/i18n';
+import { singleton } from '../../../toolkit/singleton';
 import { printLog } from '../../config/index';
 import { notificationDialog } from '../../dialogs/notification_dialog';
 import { Webservice } from '../webservices';
@@ -83,28 +85,16 @@ class FcmService {
   }
 }
 
-let instance: FcmService | null = null;
-
-interface FcmAccess {
-  /** The push service of the process; the first call starts attaching its listeners. */
-  (): FcmService;
-  new (): FcmService;
-  /** Forgets the service (tests only). */
-  resetForTests(): void;
-}
-
 export type FCM = FcmService;
-export const FCM: FcmAccess = Object.assign(
-  function access() {
-    if (!instance) {
-      instance = new FcmService();
-      void instance._attachListeners();
-    }
-    return instance;
-  } as unknown as FcmAccess,
+/** The push service of the process; the first call starts attaching its listeners. */
+export const FCM = singleton(
+  () => {
+    const service = new FcmService();
+    void service._attachListeners();
+    return service;
+  },
   {
-    resetForTests(): void {
-      instance = null;
+    onReset: () => {
       FcmService._messaging = null;
     },
   },

@@ -6,6 +6,7 @@ import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
 import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { navigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
+import { resetSingletons } from '../../../toolkit/singleton';
 import { _VodoviRovoState, stageOf, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
@@ -79,7 +80,7 @@ describe('the game screen', () => {
     installPlatform({
       preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
     } as unknown as PlatformServices);
-    PreferencesManager.resetForTests();
+    resetSingletons();
     await PreferencesManager().initialize();
     vi.useFakeTimers();
     navigator.reset();
