@@ -22,6 +22,20 @@ export const LAUNCH_BACKGROUND: string = (() => {
   return '#ffe3b0';
 })();
 
+/**
+ * The plugins built into the iOS app: every Capacitor plugin the game depends on, except those
+ * without a Swift package, which the iOS project (Swift Package Manager) cannot build. The media
+ * plugin is one of them; on iOS the game's own plugin (ios/App/App/VimboraShellPlugin.swift) saves
+ * photos to the library instead.
+ */
+const IOS_WITHOUT_SWIFT_PACKAGE = new Set(['@capacitor-community/media']);
+const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli']);
+export const IOS_PLUGINS: string[] = Object.keys(
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')).dependencies ?? {},
+)
+  .filter((name) => /^@capacitor(-[a-z]+)?\//.test(name))
+  .filter((name) => !NOT_PLUGINS.has(name) && !IOS_WITHOUT_SWIFT_PACKAGE.has(name));
+
 const appId = process.env.VIMBORA_APP_ID?.trim() || 'com.vimbora.game';
 if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {
   throw new Error(`VIMBORA_APP_ID must be a reverse-domain id such as com.vimbora.game (got "${appId}")`);
@@ -44,6 +58,7 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   ios: {
+    includePlugins: IOS_PLUGINS,
     contentInset: 'never',
     scrollEnabled: false,
     preferredContentMode: 'mobile',

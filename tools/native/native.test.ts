@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { landscapeLeftLock } from '../../src/platform/native/display';
 import { DENSITIES } from './icons';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -323,5 +324,138 @@ describe('both platforms', () => {
       join(ROOT, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
     ).metadata();
     expect([ios.width, ios.height, ios.hasAlpha]).toEqual([1024, 1024, false]);
+  });
+});
+
+describe('the game’s own native plugin', () => {
+  const JS_NAME = /registerPlugin<VimboraShellPlugin>\('(\w+)'\)/.exec(
+    read('src', 'platform', 'native', 'shell_plugin.ts'),
+  )?.[1];
+
+  it('is registered on Android before the bridge starts, under the name the web layer calls', () => {
+    const plugin = read(...ANDROID_MAIN, 'java', 'com', 'vimbora', 'game', 'VimboraShellPlugin.java');
+    expect(plugin).toMatch(
+      new RegExp(
+        `@CapacitorPlugin\\(name = "${JS_NAME}"\\)\\s*public class VimboraShellPlugin extends Plugin`,
+      ),
+    );
+    for (const method of ['exit', 'deviceBrand']) {
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    }
+    expect(methodBody(plugin, 'exit')).toMatch(/System\.exit\(code\)/);
+    const onCreate = methodBody(
+      read(...ANDROID_MAIN, 'java', 'com', 'vimbora', 'game', 'MainActivity.java'),
+      'onCreate',
+    );
+    const register = onCreate.search(/registerPlugin\(VimboraShellPlugin\.class\);/);
+    expect(register).toBeGreaterThanOrEqual(0);
+    expect(register).toBeLessThan(onCreate.search(/super\.onCreate\(/));
+  });
+
+  it('is registered on iOS by the bridge view controller that both the scene and the storyboard make', () => {
+    const plugin = read('ios', 'App', 'App', 'VimboraShellPlugin.swift');
+    expect(plugin).toMatch(
+      /@objc\(VimboraShellPlugin\)\s*public class VimboraShellPlugin: CAPPlugin, CAPBridgedPlugin/,
+    );
+    expect(plugin).toContain(`public let jsName = "${JS_NAME}"`);
+    for (const method of ['exit', 'deviceBrand', 'saveImage']) {
+      expect(plugin).toContain(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`);
+      expect(plugin).toMatch(new RegExp(`@objc func ${method}\\(_ call: CAPPluginCall\\)`));
+    }
+    expect(methodBody(plugin, /@objc func exit\(/)).toMatch(/Darwin\.exit\(code\)/);
+    const controller = read('ios', 'App', 'App', 'MainViewController.swift');
+    expect(controller).toMatch(/class MainViewController: CAPBridgeViewController/);
+    expect(methodBody(controller, 'capacitorDidLoad')).toMatch(
+      /bridge\?\.registerPluginInstance\(VimboraShellPlugin\(\)\)/,
+    );
+    expect(
+      methodBody(
+        read('ios', 'App', 'App', 'SceneDelegate.swift'),
+        /func scene\(_ scene: UIScene, willConnectTo/,
+      ),
+    ).toMatch(/rootViewController = MainViewController\(\)/);
+    expect(read('ios', 'App', 'App', 'Base.lproj', 'Main.storyboard')).toMatch(
+      /customClass="MainViewController" customModule="App"/,
+    );
+    const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    for (const file of ['MainViewController.swift', 'VimboraShellPlugin.swift', 'SceneDelegate.swift']) {
+      expect(pbx).toContain(`/* ${file} in Sources */,`);
+    }
+  });
+});
+
+describe('what the plugins’ native code does with our calls', () => {
+  /** The `return X;` that follows `case "<type>":` in a switch of the plugin's native source. */
+  const caseResult = (body: string, type: string, returned: RegExp) => {
+    const at = body.search(new RegExp(`case [^\\n]*"${type}"`));
+    expect(at, `case "${type}"`).toBeGreaterThanOrEqual(0);
+    return returned.exec(body.slice(at))?.[1];
+  };
+  const orientationPlugin = ['node_modules', '@capacitor', 'screen-orientation'];
+
+  it('the Android lock becomes the one orientation the manifest allows', () => {
+    const java = read(
+      ...orientationPlugin,
+      ...'android/src/main/java/com/capacitorjs/plugins/screenorientation/ScreenOrientation.java'.split('/'),
+    );
+    const constant = caseResult(
+      methodBody(java, /int fromOrientationTypeToEnum\s*\(/),
+      landscapeLeftLock('android'),
+      /return ActivityInfo\.SCREEN_ORIENTATION_(\w+);/,
+    );
+    const manifest = xml(read(...ANDROID_MAIN, 'AndroidManifest.xml'));
+    const activity = elements(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!;
+    expect(constant?.toLowerCase()).toBe(attr(activity, 'screenOrientation'));
+  });
+
+  it('the iOS lock becomes the one orientation Info.plist and the app delegate allow', () => {
+    const swift = read(
+      ...orientationPlugin,
+      ...'ios/Sources/ScreenOrientationPlugin/ScreenOrientation.swift'.split('/'),
+    );
+    const mask = caseResult(
+      methodBody(swift, /func fromOrientationTypeToMask\(/),
+      landscapeLeftLock('ios'),
+      /return UIInterfaceOrientationMask\.(\w+)/,
+    );
+    const info = plist.parse(read('ios', 'App', 'App', 'Info.plist'));
+    const allowed = (info.UISupportedInterfaceOrientations as string[]).map((o) =>
+      o.replace('UIInterfaceOrientation', '').replace(/^./, (c) => c.toLowerCase()),
+    );
+    expect(allowed).toEqual([mask]);
+    expect(
+      methodBody(
+        read('ios', 'App', 'App', 'AppDelegate.swift'),
+        /supportedInterfaceOrientationsFor window/,
+      ).trim(),
+    ).toBe(`.${mask}`);
+  });
+});
+
+describe('Capacitor packages', () => {
+  const lock = JSON.parse(read('package-lock.json')) as { packages: Record<string, { version?: string }> };
+  const capacitor = Object.entries(lock.packages).filter(([path]) =>
+    /(^|\/)node_modules\/@capacitor(-[a-z]+)?\/[^/]+$/.test(path),
+  );
+
+  it('are one major: one @capacitor/core in the lock, and every Capacitor package on its major', () => {
+    const cores = capacitor.filter(([path]) => path.endsWith('node_modules/@capacitor/core'));
+    expect(cores.map(([path]) => path)).toEqual(['node_modules/@capacitor/core']);
+    const major = cores[0]![1].version!.split('.')[0];
+    const others = capacitor.filter(([path]) => !path.endsWith('@capacitor/synapse'));
+    for (const [path, meta] of others) expect(meta.version?.split('.')[0], path).toBe(major);
+    // The native runtimes and the CLI match the core exactly: `cap sync` warns otherwise.
+    for (const name of ['android', 'ios', 'cli']) {
+      expect(lock.packages[`node_modules/@capacitor/${name}`]?.version, name).toBe(cores[0]![1].version);
+    }
+  });
+
+  it('the iOS app builds every plugin that has a Swift package, and only those', async () => {
+    const { IOS_PLUGINS } = await import('../../capacitor.config');
+    const deps = Object.keys(JSON.parse(read('package.json')).dependencies);
+    const plugins = deps.filter((d) => JSON.parse(read('node_modules', d, 'package.json')).capacitor);
+    const withPackage = plugins.filter((d) => existsSync(join(ROOT, 'node_modules', d, 'Package.swift')));
+    expect([...IOS_PLUGINS].sort()).toEqual(withPackage.sort());
+    expect(plugins.length).toBeGreaterThan(withPackage.length);
   });
 });

@@ -1,7 +1,26 @@
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  MaxAdContentRating,
+} from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerPlacement, contentRating, createNativeAds } from './ads';
+import { type AdMobModule, bannerMargin, contentRating, createNativeAds } from './ads';
 
-/** The AdMob plugin as the layer sees it: calls are recorded, outcomes are the test's. */
+/** The plugin's own enums, as the loaded module carries them. */
+const enums = {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  MaxAdContentRating,
+};
+
+/**
+ * The AdMob plugin as its native code answers: calls are recorded; a banner's load outcome comes
+ * as an event after showBanner has resolved; hiding before that is accepted (Android).
+ */
 function fakeAdMob() {
   const calls: [string, unknown?][] = [];
   const listeners = new Map<string, (e?: unknown) => void>();
@@ -24,8 +43,10 @@ function fakeAdMob() {
     hideBanner: vi.fn(async () => void calls.push(['hideBanner'])),
     removeBanner: vi.fn(async () => void calls.push(['removeBanner'])),
   };
+  const module = { AdMob: plugin, ...enums } as unknown as AdMobModule;
   return {
     plugin,
+    module,
     calls,
     fire: (name: string, e?: unknown) => listeners.get(name)?.(e),
     setPrepare(fn: (unitId: string) => Promise<unknown>) {
@@ -43,7 +64,7 @@ describe('native ads layer', () => {
     vi.useFakeTimers();
     vi.stubGlobal('window', { innerHeight: 400 });
     admob = fakeAdMob();
-    ads = createNativeAds({ load: async () => ({ AdMob: admob.plugin as never }), platform: 'android' });
+    ads = createNativeAds({ load: async () => admob.module, platform: 'android' });
     await ads.start();
   });
   afterEach(() => {
@@ -112,38 +133,79 @@ describe('native ads layer', () => {
   });
 
   it.each([
-    [{ top: 350, bottom: 400 }, 400, { position: 'BOTTOM_CENTER', margin: 0 }],
-    [{ top: 120.4, bottom: 170.4 }, 400, { position: 'TOP_CENTER', margin: 120 }],
-    [{ top: 0, bottom: 50 }, 400, { position: 'TOP_CENTER', margin: 0 }],
-  ])('a slot at %j in a window %d high places the banner at %j', (rect, h, expected) => {
-    expect(bannerPlacement(rect, h)).toEqual(expected);
+    [{ bottom: 400 }, 400, 0],
+    [{ bottom: 399.4 }, 400, 0],
+    [{ bottom: 170.4 }, 400, 230],
+  ])('a slot ending at %j in a window %d high puts the banner %d above the bottom', (rect, h, margin) => {
+    expect(bannerMargin(rect, h)).toBe(margin);
   });
 
-  it('a banner loaded with no slot on screen is hidden; attached, it is shown where the slot is', async () => {
+  const slotAt = (bottom: number) =>
+    ({ getBoundingClientRect: () => ({ top: bottom - 50, bottom }) }) as unknown as HTMLElement;
+
+  it('a banner loaded with no slot is hidden before its ad arrives; attached, it is placed over the slot', async () => {
     const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
     const banner = ads.createBanner('ban', { width: 320, height: 50 }, cb);
     admob.calls.length = 0;
     banner.load();
     await flush();
     expect(cb.onLoaded).toHaveBeenCalledWith(banner);
-    expect(admob.calls.map((c) => c[0])).toEqual(['showBanner', 'hideBanner']);
+    const names = admob.calls.map((c) => c[0]);
+    // Hidden right after the view is made: the load event comes later.
+    expect(names.slice(0, 3)).toEqual(['removeBanner', 'showBanner', 'hideBanner']);
     admob.calls.length = 0;
-    const slot = { getBoundingClientRect: () => ({ top: 350, bottom: 400 }) } as unknown as HTMLElement;
-    const detach = banner.attach(slot);
+    const detach = banner.attach(slotAt(400));
     await flush();
-    expect(admob.calls[0]).toEqual([
-      'showBanner',
-      { adId: 'ban', adSize: 'BANNER', npa: true, position: 'BOTTOM_CENTER', margin: 0 },
-    ]);
+    expect(admob.calls.map((c) => c[0])).toEqual(['removeBanner', 'showBanner']);
+    expect(admob.calls[1]![1]).toEqual({
+      adId: 'ban',
+      adSize: BannerAdSize.BANNER,
+      npa: true,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+    });
+    admob.calls.length = 0;
     detach();
     await flush();
-    expect(admob.calls.at(-1)).toEqual(['hideBanner']);
+    expect(admob.calls).toEqual([['hideBanner']]);
+  });
+
+  it('the slot’s own reload places the banner once, over the slot, and never hides it', async () => {
+    const banner = ads.createBanner(
+      'ban',
+      { width: 320, height: 50 },
+      { onLoaded: vi.fn(), onFailed: vi.fn() },
+    );
+    admob.calls.length = 0;
+    // What the slot does on each appearance: dispose, load, then attach in the same turn.
+    banner.dispose();
+    banner.load();
+    banner.attach(slotAt(380));
+    await flush();
+    const names = admob.calls.map((c) => c[0]);
+    expect(names.filter((n) => n === 'showBanner')).toHaveLength(1);
+    expect(names).not.toContain('hideBanner');
+    expect(admob.calls.find((c) => c[0] === 'showBanner')![1]).toMatchObject({ margin: 20 });
+  });
+
+  it('on iOS a banner with no slot is asked for above the screen and hidden once it has loaded', async () => {
+    const ios = fakeAdMob();
+    const iosAds = createNativeAds({ load: async () => ios.module, platform: 'ios' });
+    await iosAds.start();
+    const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
+    iosAds.createBanner('ban', { width: 320, height: 50 }, cb).load();
+    await flush();
+    const show = ios.calls.find((c) => c[0] === 'showBanner')![1] as { position: string; margin: number };
+    expect(show.position).toBe(BannerAdPosition.TOP_CENTER);
+    expect(show.margin).toBeGreaterThan(1000);
+    expect(ios.calls.at(-1)).toEqual(['hideBanner']);
+    expect(cb.onLoaded).toHaveBeenCalledOnce();
   });
 
   it('a banner load that never answers fails instead of hanging', async () => {
     admob.plugin.showBanner.mockImplementation(async () => {});
     const slow = createNativeAds({
-      load: async () => ({ AdMob: admob.plugin as never }),
+      load: async () => admob.module,
       platform: 'ios',
       requestTimeoutMs: 1000,
     });

@@ -1,9 +1,19 @@
 // Ads on Android and iOS through `@capacitor-community/admob`. The plugin holds one interstitial
 // and one banner view at a time, so requests are run one after another and each outcome is
 // credited to the request that caused it. The banner is a native overlay placed where the slot
-// element is on screen.
+// element is on screen; with no slot on screen it is kept out of sight.
+//
+// What the plugin's native code does with a banner (docs/native.md has the whole table):
+// - Android (banner/BannerExecutor.java): showBanner adds the view at once, at the position and
+//   margin given, and starts the load; a later showBanner while a view exists only reloads it,
+//   keeping its place and its visibility. hideBanner makes it GONE, resumeBanner VISIBLE again.
+// - iOS (Banner/BannerExecutor.swift): every showBanner makes a new view, added to the screen only
+//   when the ad has loaded; hideBanner finds nothing to hide before that. The margin is subtracted
+//   from the anchor, so BOTTOM_CENTER with a margin moves up, and TOP_CENTER with a margin moves
+//   above the top edge.
 
 import { Capacitor } from '@capacitor/core';
+import type * as AdMobPackage from '@capacitor-community/admob';
 import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
 import type {
   AdLoadError,
@@ -14,11 +24,20 @@ import type {
   InterstitialHandle,
 } from '../types';
 
-type AdMobModule = typeof import('@capacitor-community/admob');
+/** The plugin and the plugin's own enums, taken from the module when it is loaded. */
+export type AdMobModule = Pick<
+  typeof AdMobPackage,
+  | 'AdMob'
+  | 'BannerAdPluginEvents'
+  | 'BannerAdPosition'
+  | 'BannerAdSize'
+  | 'InterstitialAdPluginEvents'
+  | 'MaxAdContentRating'
+>;
 
 export interface NativeAdsOptions {
-  /** Loads the plugin module (tests pass a fake). */
-  load?: () => Promise<Pick<AdMobModule, 'AdMob'>>;
+  /** Loads the plugin module (tests pass a fake plugin beside the real enums). */
+  load?: () => Promise<AdMobModule>;
   platform?: 'android' | 'ios';
   /** Longest wait for one plugin request before it counts as failed. */
   requestTimeoutMs?: number;
@@ -45,15 +64,18 @@ export function contentRating(name: string): 'General' | 'ParentalGuidance' | 'T
   }
 }
 
-/** Where the native banner goes so that it covers `rect` in a window `viewportHeight` high. */
-export function bannerPlacement(
-  rect: { top: number; bottom: number },
-  viewportHeight: number,
-): Pick<BannerAdOptions, 'position' | 'margin'> {
-  const fromBottom = Math.max(0, Math.round(viewportHeight - rect.bottom));
-  if (fromBottom <= 1) return { position: 'BOTTOM_CENTER' as BannerAdOptions['position'], margin: 0 };
-  return { position: 'TOP_CENTER' as BannerAdOptions['position'], margin: Math.max(0, Math.round(rect.top)) };
+/**
+ * How far above the bottom edge the native banner goes so that it covers `rect` in a window
+ * `viewportHeight` high. Anchored at the bottom on both platforms: a margin there moves the banner
+ * up on Android and on iOS alike, while a top margin would push it off the screen on iOS.
+ */
+export function bannerMargin(rect: { bottom: number }, viewportHeight: number): number {
+  const fromBottom = Math.round(viewportHeight - rect.bottom);
+  return fromBottom <= 1 ? 0 : fromBottom;
 }
+
+/** A top margin that keeps an iOS banner wholly above the screen while there is no slot. */
+const IOS_OUT_OF_SIGHT_MARGIN = 10_000;
 
 const errorOf = (e: unknown): AdLoadError => ({
   message:
@@ -82,11 +104,15 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   const loadModule = options.load ?? (() => import('@capacitor-community/admob'));
   const os = options.platform ?? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   const timeoutMs = options.requestTimeoutMs ?? 60_000;
-  let plugin: Promise<AdMobPlugin> | null = null;
-  const admob = () => {
-    plugin ??= loadModule().then((m) => m.AdMob);
-    return plugin;
+  let module: Promise<AdMobModule> | null = null;
+  const admobModule = () => {
+    module ??= loadModule();
+    module.catch(() => {
+      module = null;
+    });
+    return module;
   };
+  const admob = async (): Promise<AdMobPlugin> => (await admobModule()).AdMob;
   const interstitialQueue = serialQueue();
   const bannerQueue = serialQueue();
 
@@ -96,6 +122,8 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   let showing: InterstitialCallbacks | null = null;
   /** Settles the banner request that is running, from the plugin's banner events. */
   let bannerOutcome: ((error: AdLoadError | null) => void) | null = null;
+  /** The slot the native banner view was last placed over; null while it is out of sight. */
+  let placedOver: HTMLElement | null = null;
 
   const prepare = async (unitId: string, immersive: boolean) => {
     const ads = await admob();
@@ -107,21 +135,44 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
     preparedUnit = unitId;
   };
 
-  /** Asks for a banner at `slot`'s place and waits for its load outcome. */
-  const showBannerAt = async (unitId: string, slot: HTMLElement | null): Promise<AdLoadError | null> => {
-    const ads = await admob();
-    const rect = slot?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const hideBanner = async () => {
+    placedOver = null;
+    await (await admob()).hideBanner().catch(() => undefined);
+  };
+
+  /**
+   * Asks for a banner and waits for its load outcome: over `slot` when there is one, otherwise
+   * out of sight (Android: hidden at once, before anything has loaded; iOS: above the screen,
+   * and hidden once the plugin has put it there).
+   */
+  const requestBanner = async (
+    unitId: string,
+    slot: () => HTMLElement | null,
+  ): Promise<AdLoadError | null> => {
+    const m = await admobModule();
+    const target = slot();
+    const where: Pick<BannerAdOptions, 'position' | 'margin'> = target
+      ? {
+          position: m.BannerAdPosition.BOTTOM_CENTER,
+          margin: bannerMargin(target.getBoundingClientRect(), window.innerHeight),
+        }
+      : os === 'ios'
+        ? { position: m.BannerAdPosition.TOP_CENTER, margin: IOS_OUT_OF_SIGHT_MARGIN }
+        : { position: m.BannerAdPosition.BOTTOM_CENTER, margin: 0 };
     const outcome = new Promise<AdLoadError | null>((resolve) => {
       bannerOutcome = resolve;
     });
     try {
-      await ads.showBanner({
-        adId: unitId,
-        adSize: 'BANNER' as BannerAdOptions['adSize'],
-        npa: true,
-        ...bannerPlacement(rect, window.innerHeight),
-      });
-      return await withTimeout(outcome, timeoutMs, 'showBanner');
+      // Android keeps an existing view's place on a new showBanner: start from none.
+      await m.AdMob.removeBanner().catch(() => undefined);
+      placedOver = null;
+      await m.AdMob.showBanner({ adId: unitId, adSize: m.BannerAdSize.BANNER, npa: true, ...where });
+      if (!target) await hideBanner();
+      else placedOver = target;
+      const error = await withTimeout(outcome, timeoutMs, 'showBanner');
+      // The slot may have left while the ad loaded.
+      if (!slot() || slot() !== target) await hideBanner();
+      return error;
     } catch (e) {
       return errorOf(e);
     } finally {
@@ -131,25 +182,24 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
 
   return {
     async start() {
-      const ads = await admob();
-      await ads.addListener('interstitialAdDismissed' as never, () => {
+      const m = await admobModule();
+      const ads = m.AdMob;
+      await ads.addListener(m.InterstitialAdPluginEvents.Dismissed, () => {
         const c = showing;
         showing = null;
         c?.onDismissed();
       });
-      await ads.addListener('interstitialAdFailedToShow' as never, (error: unknown) => {
+      await ads.addListener(m.InterstitialAdPluginEvents.FailedToShow, (error) => {
         const c = showing;
         showing = null;
         c?.onFailedToShow(errorOf(error));
       });
-      await ads.addListener('bannerAdLoaded' as never, () => bannerOutcome?.(null));
-      await ads.addListener('bannerAdFailedToLoad' as never, (error: unknown) =>
-        bannerOutcome?.(errorOf(error)),
-      );
+      await ads.addListener(m.BannerAdPluginEvents.Loaded, () => bannerOutcome?.(null));
+      await ads.addListener(m.BannerAdPluginEvents.FailedToLoad, (error) => bannerOutcome?.(errorOf(error)));
       await ads.initialize({
         initializeForTesting: false,
         tagForChildDirectedTreatment: options.childDirected ?? true,
-        maxAdContentRating: contentRating(options.maxContentRating ?? 'G') as never,
+        maxAdContentRating: m.MaxAdContentRating[contentRating(options.maxContentRating ?? 'G')],
       });
     },
 
@@ -193,33 +243,35 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
 
     createBanner(unitId, size, callbacks: BannerCallbacks): BannerHandle {
       let slot: HTMLElement | null = null;
-      let pending = 0;
+      const currentSlot = () => slot;
       const handle: BannerHandle = {
         unitId,
         width: size.width,
         height: size.height,
         load() {
-          pending += 1;
           void bannerQueue(async () => {
-            const error = await showBannerAt(unitId, slot);
-            pending -= 1;
-            // Loaded while no slot is on screen: keep it out of sight until one is.
-            if (!slot) await (await admob()).hideBanner().catch(() => undefined);
+            const error = await requestBanner(unitId, currentSlot);
             if (error) callbacks.onFailed(handle, error);
             else callbacks.onLoaded(handle);
           });
         },
         dispose() {
-          void bannerQueue(async () => (await admob()).removeBanner().catch(() => undefined));
+          void bannerQueue(async () => {
+            placedOver = null;
+            await (await admob()).removeBanner().catch(() => undefined);
+          });
         },
         attach(target) {
           slot = target;
-          // A load already on its way shows the banner in place; otherwise put it there now.
-          if (pending === 0) void bannerQueue(() => showBannerAt(unitId, target));
+          // The slot's own load (it reloads on every appearance) may already have placed the
+          // banner here; otherwise ask for one over it now.
+          void bannerQueue(async () => {
+            if (slot === target && placedOver !== target) await requestBanner(unitId, currentSlot);
+          });
           return () => {
             if (slot !== target) return;
             slot = null;
-            void bannerQueue(async () => (await admob()).hideBanner().catch(() => undefined));
+            void bannerQueue(hideBanner);
           };
         },
       };

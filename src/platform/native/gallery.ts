@@ -1,33 +1,44 @@
-// Copies a photo into the device gallery with @capacitor-community/media. Android needs an album:
-// the game's own ("Vimbora") is made on first use.
+// Copies a photo into the device gallery.
+// Android: @capacitor-community/media. It needs an album: the game's own ("Vimbora") is made on
+// first use, a folder in the app's shared media directory that the media scanner indexes.
+// iOS: the game's own plugin (add-only photo library access). The media plugin has no Swift
+// package, so it is not built into the iOS app.
+import type { MediaPlugin } from '@capacitor-community/media';
 import type { Gallery, PlatformName } from '../types';
+import { type VimboraShellPlugin, vimboraShell } from './shell_plugin';
 
 const ALBUM = 'Vimbora';
 
-export function createNativeGallery(platformName: PlatformName): Gallery {
+export interface NativeGalleryOptions {
+  media?: () => Promise<Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>>;
+  shell?: () => Pick<VimboraShellPlugin, 'saveImage'>;
+}
+
+export function createNativeGallery(platformName: PlatformName, options: NativeGalleryOptions = {}): Gallery {
+  const media = options.media ?? (async () => (await import('@capacitor-community/media')).Media);
+  const shell = options.shell ?? vimboraShell;
   let album: Promise<string> | null = null;
   const albumId = async (): Promise<string> => {
-    const { Media } = await import('@capacitor-community/media');
-    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
+    const m = await media();
+    const find = async () => (await m.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
     const known = await find();
     if (known) return known;
-    await Media.createAlbum({ name: ALBUM });
+    await m.createAlbum({ name: ALBUM });
     const made = await find();
     if (!made) throw new Error('the photo album could not be made');
     return made;
   };
   return {
     async saveImage(path) {
-      const { Media } = await import('@capacitor-community/media');
-      if (platformName === 'android') {
-        album ??= albumId();
-        album.catch(() => {
-          album = null;
-        });
-        await Media.savePhoto({ path, albumIdentifier: await album });
-      } else {
-        await Media.savePhoto({ path });
+      if (platformName !== 'android') {
+        await shell().saveImage({ path });
+        return;
       }
+      album ??= albumId();
+      album.catch(() => {
+        album = null;
+      });
+      await (await media()).savePhoto({ path, albumIdentifier: await album });
     },
   };
 }

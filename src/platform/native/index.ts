@@ -2,11 +2,11 @@
 // `loadPlatform`, so the web build never downloads this code.
 import { Capacitor } from '@capacitor/core';
 import type { PlatformConfig, PlatformName, PlatformServices } from '../types';
-import { createPluginConnectivity } from '../web/connectivity';
-import { createPluginDevice } from '../web/device';
 import { createPluginPreferences } from '../web/preferences';
 import { createNativeAds } from './ads';
 import { createNativeAppShell } from './app_shell';
+import { createNativeConnectivity } from './connectivity';
+import { createNativeDevice } from './device';
 import { createNativeDisplay } from './display';
 import { createNativeFiles } from './files';
 import { createNativeGallery } from './gallery';
@@ -20,12 +20,12 @@ export function createNativePlatform(config: PlatformConfig): PlatformServices {
   const files = createNativeFiles();
   return {
     preferences: createPluginPreferences(),
-    connectivity: createPluginConnectivity(),
+    connectivity: createNativeConnectivity(),
     lifecycle: createNativeLifecycle(),
-    display: createNativeDisplay(),
+    display: createNativeDisplay(platformName),
     app: createNativeAppShell(platformName),
     urlLauncher: createNativeUrlLauncher(),
-    device: createPluginDevice(platformName),
+    device: createNativeDevice(platformName),
     files,
     gallery: createNativeGallery(platformName),
     share: createNativeShare(),

@@ -12,6 +12,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The game's own plugin is registered before the bridge starts in super.onCreate.
+        registerPlugin(VimboraShellPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         hideSystemBars();
