@@ -8,6 +8,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { landscapeLeftLock } from '../../src/platform/native/display';
+import { documentsDirectory } from '../../src/platform/native/files';
 import { DENSITIES } from './icons';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -429,6 +430,37 @@ describe('what the plugins’ native code does with our calls', () => {
         /supportedInterfaceOrientationsFor window/,
       ).trim(),
     ).toBe(`.${mask}`);
+  });
+});
+
+describe('the photo files on Android', () => {
+  it('live in the app’s private files, which the share sheet’s file provider can hand out', () => {
+    // Directory.Documents is the shared public folder on Android (storage permission, refused on 10).
+    expect(documentsDirectory('android')).toBe('DATA');
+    const paths = xml(read(...ANDROID_MAIN, 'res', 'xml', 'file_paths.xml'));
+    expect(elements(paths, 'files-path').map((p) => p.getAttribute('path'))).toContain('.');
+    const manifest = xml(read(...ANDROID_MAIN, 'AndroidManifest.xml'));
+    const provider = elements(manifest, 'provider').find(
+      (p) => attr(p, 'name') === 'androidx.core.content.FileProvider',
+    );
+    // The Share plugin asks FileProvider for "<package>.fileprovider".
+    expect(provider && attr(provider, 'authorities')).toBe('$' + '{applicationId}.fileprovider');
+    expect(
+      read(
+        'node_modules',
+        '@capacitor',
+        'share',
+        'android',
+        'src',
+        'main',
+        'java',
+        'com',
+        'capacitorjs',
+        'plugins',
+        'share',
+        'SharePlugin.java',
+      ),
+    ).toMatch(/getPackageName\(\) \+ "\.fileprovider"/);
   });
 });
 

@@ -35,7 +35,7 @@ function fakeAdMob() {
       calls.push(['prepareInterstitial', o]);
       return prepareOutcome(o.adId);
     }),
-    showInterstitial: vi.fn(async () => void calls.push(['showInterstitial'])),
+    showInterstitial: vi.fn(async (o?: unknown) => void calls.push(['showInterstitial', o])),
     showBanner: vi.fn(async (o: unknown) => {
       calls.push(['showBanner', o]);
       queueMicrotask(() => listeners.get('bannerAdLoaded')?.());
@@ -101,7 +101,7 @@ describe('native ads layer', () => {
     expect(bad.onFailed).toHaveBeenCalledWith({ message: 'No fill.' });
   });
 
-  it('the plugin holds one interstitial: showing an earlier one prepares it again first', async () => {
+  it('shows the unit that was asked for, from what the plugin holds prepared', async () => {
     const a = { onLoaded: vi.fn(), onFailed: vi.fn() };
     const b = { onLoaded: vi.fn(), onFailed: vi.fn() };
     ads.loadInterstitial('a', a);
@@ -112,12 +112,32 @@ describe('native ads layer', () => {
     ad.setCallbacks(cb);
     admob.calls.length = 0;
     await ad.show();
-    expect(admob.calls.map((c) => c[0])).toEqual(['prepareInterstitial', 'showInterstitial']);
+    expect(admob.calls).toEqual([['showInterstitial', { adId: 'a' }]]);
     admob.fire('interstitialAdDismissed');
     expect(cb.onDismissed).toHaveBeenCalledOnce();
     // Dismissal belongs to the ad that was on screen only.
     admob.fire('interstitialAdDismissed');
     expect(cb.onDismissed).toHaveBeenCalledOnce();
+  });
+
+  it('prepares again when the immersive mode changed after the load; a used ad does not show twice', async () => {
+    const a = { onLoaded: vi.fn(), onFailed: vi.fn() };
+    ads.loadInterstitial('a', a);
+    await flush();
+    const ad = a.onLoaded.mock.calls[0]![0];
+    const cb = { onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    ad.setCallbacks(cb);
+    ad.setImmersiveMode(false);
+    admob.calls.length = 0;
+    await ad.show();
+    expect(admob.calls).toEqual([
+      ['prepareInterstitial', { adId: 'a', npa: true, immersiveMode: false }],
+      ['showInterstitial', { adId: 'a' }],
+    ]);
+    await ad.show();
+    await flush();
+    expect(cb.onFailedToShow).toHaveBeenCalledOnce();
+    expect(admob.calls).toHaveLength(2);
   });
 
   it('reports a failure to show', async () => {

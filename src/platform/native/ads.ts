@@ -1,6 +1,6 @@
-// Ads on Android and iOS through `@capacitor-community/admob`. The plugin holds one interstitial
-// and one banner view at a time, so requests are run one after another and each outcome is
-// credited to the request that caused it. The banner is a native overlay placed where the slot
+// Ads on Android and iOS through `@capacitor-community/admob`. The plugin keeps prepared
+// interstitials by unit and one banner view at a time; requests are run one after another and
+// each outcome is credited to the request that caused it. The banner is a native overlay placed where the slot
 // element is on screen; with no slot on screen it is kept out of sight.
 //
 // What the plugin's native code does with a banner (docs/native.md has the whole table):
@@ -116,8 +116,11 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   const interstitialQueue = serialQueue();
   const bannerQueue = serialQueue();
 
-  /** The unit whose interstitial the plugin holds ready right now. */
-  let preparedUnit: string | null = null;
+  /**
+   * Units the plugin holds a prepared interstitial for, with the immersive mode it was prepared
+   * in (Android reads the mode when preparing; iOS has none). Showing one removes it there.
+   */
+  const prepared = new Map<string, boolean>();
   /** Callbacks of the interstitial on screen. */
   let showing: InterstitialCallbacks | null = null;
   /** Settles the banner request that is running, from the plugin's banner events. */
@@ -132,7 +135,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       timeoutMs,
       'prepareInterstitial',
     );
-    preparedUnit = unitId;
+    prepared.set(unitId, immersive);
   };
 
   const hideBanner = async () => {
@@ -221,14 +224,15 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
             if (used) return void failed('The ad has already been shown.');
             used = true;
             try {
-              // Another unit may have been prepared since this one loaded: the plugin holds one.
-              if (preparedUnit !== unitId) await prepare(unitId, immersive);
+              // Prepared again only if the plugin no longer holds it in the mode asked for.
+              if (prepared.get(unitId) !== immersive) await prepare(unitId, immersive);
             } catch (e) {
               return void failed(errorOf(e).message);
             }
             showing = callbacks;
-            preparedUnit = null;
-            await (await admob()).showInterstitial();
+            prepared.delete(unitId);
+            // By unit: without it the plugin shows the one prepared last.
+            await (await admob()).showInterstitial({ adId: unitId });
           });
         },
         dispose() {

@@ -17,7 +17,7 @@ import { createNativeUrlLauncher } from './url_launcher';
 
 export function createNativePlatform(config: PlatformConfig): PlatformServices {
   const platformName: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const files = createNativeFiles();
+  const files = createNativeFiles(platformName);
   return {
     preferences: createPluginPreferences(),
     connectivity: createNativeConnectivity(),
