@@ -408,17 +408,18 @@ describe('push messages stay within bounds', () => {
     const stalled = await socketTo(s, `GET /dev/push/stream?token=${t} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
     stalled.pause();
     await new Promise((r) => setTimeout(r, 100));
-    const big = 'z'.repeat(1800);
+    // Messages near the largest a send takes (about 30 KB), so the buffers fill in few sends.
+    const big = Object.fromEntries(Array.from({ length: 15 }, (_, k) => [`b${k}`, 'z'.repeat(1900)]));
     let firstKept = -1;
-    for (let i = 0; i < 20_000 && firstKept < 0; i++) {
-      const r = await send(s, { token: t, data: { n: String(i), big } });
+    for (let i = 0; i < 5000 && firstKept < 0; i++) {
+      const r = await send(s, { token: t, data: { n: String(i), ...big } });
       if (r.pending === 1) firstKept = i;
     }
     expect(firstKept).toBeGreaterThan(0);
     stalled.destroy();
     const after = await readStream(s, t, 1);
     expect(after[0]!.n).toBe(String(firstKept));
-  });
+  }, 20_000);
 });
 
 /** Opens a push stream, reads `count` messages' data (or what came within `waitMs`), closes it. */

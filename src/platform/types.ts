@@ -166,6 +166,8 @@ export interface PlatformConfig {
   appVersion: string;
   /** Base URL of the family backend; empty means the origin the game is served from. */
   apiBaseUrl: string;
+  /** The dev backend is there for the browser's ad and push layers (web builds only). */
+  devBackend: boolean;
   /** Time-out for each backend request, in ms. */
   requestTimeoutMs: number;
   /** Ads for children: child-directed treatment, and the highest content rating ("G", "PG", "T", "MA"). */

@@ -150,4 +150,29 @@ describe('LottieView', () => {
     await settle();
     expect(onError).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['no length at all', '{"v":"5.7.4","w":100,"h":100,"layers":[]}'],
+    ['a length of zero frames', '{"op":0,"layers":[]}'],
+    ['a negative length', '{"op":-30,"layers":[]}'],
+    ['an endless length', '{"op":1e400,"layers":[]}'],
+  ])('a file with %s counts as failed: onError, never onLoaded, nothing left drawn', async (_name, text) => {
+    fetchMock.mockImplementation(async () => new Response(text, { status: 200 }));
+    const onError = vi.fn();
+    const onLoaded = vi.fn();
+    const controller = new AnimationController({ duration: 1000 });
+    await act(() =>
+      render(
+        <LottieView src="assets/odd.json" controller={controller} onLoaded={onLoaded} onError={onError} />,
+        root,
+      ),
+    );
+    await settle();
+    expect(onLoaded).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledOnce();
+    expect(anims.every((a) => a.destroyed)).toBe(true);
+    // The controller is not wired to a player that was given up.
+    controller.value = 0.5;
+    expect(anims.flatMap((a) => a.frames)).toEqual([]);
+  });
 });

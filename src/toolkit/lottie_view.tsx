@@ -88,9 +88,15 @@ export function frameAt(value: number, totalFrames: number): number {
   return Math.round(v * last);
 }
 
+/** A length an animation can be played over: a positive, finite time and number of frames. */
+export function isPlayable(durationMs: number, totalFrames: number): boolean {
+  return Number.isFinite(durationMs) && durationMs > 0 && Number.isFinite(totalFrames) && totalFrames > 0;
+}
+
 /**
  * A Lottie animation stretched to fill its box. With a controller it shows the controller's frame;
- * without one it plays on its own clock. A file that cannot be loaded calls `onError` and shows nothing.
+ * without one it plays on its own clock. A file that cannot be loaded, cannot be read, or has no
+ * usable length calls `onError` and shows nothing.
  */
 export function LottieView(props: LottieViewProps): JSX.Element {
   const { src, controller, loop = false, autoplay = true, class: className, style } = props;
@@ -128,6 +134,15 @@ export function LottieView(props: LottieViewProps): JSX.Element {
         });
         anim.current = item;
         const totalFrames = item.totalFrames;
+        const durationMs = item.getDuration(false) * 1000;
+        // A file that parses but has no frame rate or length would make whatever waits for its
+        // end wait for good: it counts as a file that could not be loaded.
+        if (!isPlayable(durationMs, totalFrames)) {
+          item.destroy();
+          item = null;
+          anim.current = null;
+          throw new Error(`${src}: no usable length (${durationMs} ms, ${totalFrames} frames)`);
+        }
         if (driven) {
           const target = item;
           let shown = -1;
@@ -140,7 +155,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           seek(driven.value);
           unlisten = driven.addListener(seek);
         }
-        return { durationMs: item.getDuration(false) * 1000, totalFrames };
+        return { durationMs, totalFrames };
       })
       .then((info) => {
         if (!info || cancelled) return;

@@ -13,6 +13,8 @@ export default function setup() {
     {
       cwd: root,
       stdio: 'inherit',
+      // The tests run the game against the dev backend (its test ads and web push).
+      env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
     },
   );
   if (r.status !== 0) throw new Error('vite build failed');

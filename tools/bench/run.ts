@@ -467,6 +467,8 @@ async function main() {
     const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
       cwd: ROOT,
       stdio: 'inherit',
+      // Measured as `npm start` serves it: with the dev backend's ads and push.
+      env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
     });
     if (r.status !== 0) throw new Error('build failed');
   }

@@ -122,6 +122,29 @@ describe('web ad layer', () => {
     expect(slot.childElementCount).toBe(0);
   });
 
+  it('without the dev backend asks for nothing, loads nothing and draws nothing', async () => {
+    const fetch = backend({ loadDelayMs: 0 });
+    const ads = createWebAds({ devBackend: false, fetch });
+    await ads.start();
+    const outcome = await loadOne(ads, 'i1');
+    const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
+    const banner = ads.createBanner('b1', { width: 320, height: 50 }, cb);
+    banner.load();
+    const slot = document.createElement('div');
+    document.body.append(slot);
+    banner.attach(slot);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(outcome.onFailed).toHaveBeenCalledOnce();
+    expect(outcome.onLoaded).not.toHaveBeenCalled();
+    expect(cb.onFailed).toHaveBeenCalledWith(
+      banner,
+      expect.objectContaining({ message: expect.any(String) }),
+    );
+    expect(cb.onLoaded).not.toHaveBeenCalled();
+    expect(slot.childElementCount).toBe(0);
+  });
+
   it('a failing banner reports through its callbacks', async () => {
     const ads = createWebAds({ apiBase: '', fetch: backend({ loadDelayMs: 0, failAll: true }) });
     await ads.start();

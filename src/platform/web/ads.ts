@@ -33,6 +33,8 @@ export const defaultAdsBehaviour: WebAdsBehaviour = {
 export const closeButtonDelayMs = 1000;
 
 export interface WebAdsOptions {
+  /** The dev backend is there (default true); without it no test ad loads and nothing is drawn. */
+  devBackend?: boolean;
   /** Base of the dev backend; empty (the default) means the page's origin. */
   apiBase?: string;
   /** Longest wait for the behaviour answer, in ms. */
@@ -194,7 +196,41 @@ function buildBannerBox(
   );
 }
 
+/**
+ * The ad layer of a web build served without the dev backend: every load fails as an ad network
+ * without fill does, nothing is drawn and nothing is requested.
+ */
+export function silentWebAds(): AdsPlatform {
+  const noAds = (unitId: string): AdLoadError => ({ message: `No ads in this build (${unitId})` });
+  return {
+    async start() {},
+    loadInterstitial(unitId, outcome) {
+      setTimeout(() => outcome.onFailed(noAds(unitId)), 0);
+    },
+    createBanner(unitId, size, callbacks) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const handle: BannerHandle = {
+        unitId,
+        width: size.width,
+        height: size.height,
+        load() {
+          clearTimeout(timer);
+          timer = setTimeout(() => callbacks.onFailed(handle, noAds(unitId)), 0);
+        },
+        dispose() {
+          clearTimeout(timer);
+        },
+        attach() {
+          return () => {};
+        },
+      };
+      return handle;
+    },
+  };
+}
+
 export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
+  if (options.devBackend === false) return silentWebAds();
   const apiBase = options.apiBase ?? '';
   const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));

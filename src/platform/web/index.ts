@@ -27,7 +27,15 @@ export function createWebPlatform(config: PlatformConfig): PlatformServices {
     files,
     gallery: createWebGallery(files),
     share: createWebShare(files, config.text),
-    ads: createWebAds({ apiBase: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs }),
-    push: createWebPush({ apiBase: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs }),
+    ads: createWebAds({
+      apiBase: config.apiBaseUrl,
+      requestTimeoutMs: config.requestTimeoutMs,
+      devBackend: config.devBackend,
+    }),
+    push: createWebPush({
+      apiBase: config.apiBaseUrl,
+      requestTimeoutMs: config.requestTimeoutMs,
+      devBackend: config.devBackend,
+    }),
   };
 }

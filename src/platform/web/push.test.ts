@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPush, failuresBeforeNewToken, pushTokenStorageKey, reconnectBaseMs } from './push';
+import {
+  createWebPush,
+  failuresBeforeNewToken,
+  maxKeptWhileHidden,
+  pushTokenStorageKey,
+  reconnectBaseMs,
+} from './push';
 
 class FakeSource {
   static all: FakeSource[] = [];
@@ -57,9 +63,27 @@ function tokenRoute(tokens: string[]) {
   return { fetch: f as unknown as typeof fetch, state };
 }
 
-function setup(opts: { tokens?: string[]; stored?: Record<string, string> } = {}) {
+/** Storage that refuses to keep anything, the way a full (or switched-off) localStorage does. */
+function refusingStorage(refuse: 'writes' | 'everything') {
+  const quota = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  return {
+    getItem: (_k: string): string | null => (refuse === 'everything' ? quota() : null),
+    setItem: (_k: string, _v: string) => quota(),
+    removeItem: (_k: string) => (refuse === 'everything' ? quota() : undefined),
+  };
+}
+
+function setup(
+  opts: {
+    tokens?: string[];
+    stored?: Record<string, string>;
+    storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  } = {},
+) {
   const route = tokenRoute(opts.tokens ?? ['web-1', 'web-2', 'web-3']);
-  const storage = memoryStorage(opts.stored);
+  const storage = opts.storage ?? memoryStorage(opts.stored);
   const doc = fakeDoc();
   const push = createWebPush({
     apiBase: 'http://b',
@@ -170,6 +194,81 @@ describe('web push layer', () => {
       await vi.advanceTimersByTimeAsync(reconnectBaseMs);
     }
     expect(storage.getItem(pushTokenStorageKey)).toBe('good');
+  });
+
+  it('hands the messages that came before the game listened to its first listener, in order', async () => {
+    const { push } = setup();
+    await push.getToken();
+    await vi.advanceTimersByTimeAsync(0);
+    const s = FakeSource.last();
+    // What the backend kept while the page was closed arrives as soon as the stream opens.
+    for (const n of ['1', '2', '3']) s.emit('message', { notification: {}, data: { title: n, body: 'b' } });
+    const fg = vi.fn();
+    push.onForegroundMessage(fg);
+    expect(fg).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(fg.mock.calls.map(([m]) => m.data.title)).toEqual(['1', '2', '3']);
+    // A second listener gets only what comes from then on.
+    const late = vi.fn();
+    push.onForegroundMessage(late);
+    s.emit('message', { notification: {}, data: { title: '4', body: 'b' } });
+    await Promise.resolve();
+    expect(late.mock.calls.map(([m]) => m.data.title)).toEqual(['4']);
+    expect(fg).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps only the newest few messages while the page is hidden', async () => {
+    const { push, doc } = setup();
+    const op = vi.fn();
+    push.onOpenedMessage(op);
+    push.onForegroundMessage(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    doc.setVisible(false);
+    for (let i = 1; i <= 10; i++)
+      FakeSource.last().emit('message', { notification: {}, data: { n: String(i) } });
+    doc.setVisible(true);
+    const kept = op.mock.calls.map(([m]) => m.data.n);
+    expect(kept).toHaveLength(maxKeptWhileHidden);
+    expect(kept.at(-1)).toBe('10');
+    expect(kept).toEqual(
+      Array.from({ length: maxKeptWhileHidden }, (_, i) => String(11 - maxKeptWhileHidden + i)),
+    );
+  });
+
+  it.each([
+    ['refuses writes (full)', 'writes'],
+    ['refuses every call (switched off)', 'everything'],
+  ] as const)(
+    'when storage %s, keeps the token in memory, opens the stream and asks only once',
+    async (_, refuse) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { push, route } = setup({ storage: refusingStorage(refuse) });
+      await expect(push.getToken()).resolves.toBe('web-1');
+      await expect(push.getToken()).resolves.toBe('web-1');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(route.state.calls).toBe(1);
+      expect(FakeSource.all.map((s) => s.url)).toEqual(['http://b/dev/push/stream?token=web-1']);
+      // A refresh is taken the same way.
+      FakeSource.last().emit('token-refresh', { token: 'web-9' });
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(push.getToken()).resolves.toBe('web-9');
+      expect(route.state.calls).toBe(1);
+      expect(warn).toHaveBeenCalled();
+    },
+  );
+
+  it('without the dev backend asks for nothing and has no token', async () => {
+    const route = tokenRoute(['web-1']);
+    const push = createWebPush({
+      devBackend: false,
+      fetch: route.fetch,
+      eventSource: (url) => new FakeSource(url) as unknown as EventSource,
+    });
+    push.onForegroundMessage(() => {});
+    await expect(push.getToken()).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(route.state.calls).toBe(0);
+    expect(FakeSource.all).toEqual([]);
   });
 
   it('has no launch message on the web', async () => {

@@ -1,7 +1,10 @@
 // The browser's push layer, fed by the dev backend: a token made by `POST /dev/push/token` and kept
 // in localStorage, and one server-sent-event stream per page carrying messages and token changes.
 // Messages that arrive while the page is hidden are kept and handed over as opened messages when
-// the page is shown again, the way a tapped notification brings a phone app back.
+// the page is shown again, the way a tapped notification brings a phone app back. Messages that
+// arrive before the game listens (those the backend kept while the page was closed come within
+// moments of start) are held and handed to the first listener, as the native plugin does.
+// Where localStorage cannot keep the token (full, or switched off), the token lives in memory.
 import type { PushMessage, PushPlatform } from '../types';
 
 export const pushTokenStorageKey = 'vimbora.push.token';
@@ -11,10 +14,17 @@ export const reconnectBaseMs = 1000;
 export const reconnectMaxMs = 30_000;
 /** Streams that fail this many times in a row without opening make the layer ask for a new token. */
 export const failuresBeforeNewToken = 3;
-/** Messages kept while the page is hidden; the oldest go first beyond this. */
-export const maxKeptWhileHidden = 20;
+/**
+ * Messages kept while the page is hidden: the newest ones, as many as the game shows at once;
+ * older ones are dropped on purpose (a child coming back finds the latest news, not a pile).
+ */
+export const maxKeptWhileHidden = 3;
+/** Messages held until the game attaches its first listener; the oldest go first beyond this. */
+export const maxHeldBeforeListener = 20;
 
 export interface WebPushOptions {
+  /** The dev backend is there (default true); without it there is no token and no message. */
+  devBackend?: boolean;
   /** Base of the dev backend; empty (the default) means the page's origin. */
   apiBase?: string;
   /** Longest wait for a token request, in ms. */
@@ -27,14 +37,30 @@ export interface WebPushOptions {
 
 type Listener<T> = (value: T) => void;
 
-function emitter<T>() {
+/** Listeners of one kind of event; up to `hold` events emitted before the first listener wait for it. */
+function emitter<T>(hold: number) {
   const listeners = new Set<Listener<T>>();
-  return {
+  const held: T[] = [];
+  let everListened = false;
+  const api = {
     add(fn: Listener<T>): () => void {
       listeners.add(fn);
+      if (!everListened) {
+        everListened = true;
+        // Handed over after the caller has finished attaching.
+        if (held.length > 0)
+          queueMicrotask(() => {
+            for (const value of held.splice(0)) api.emit(value);
+          });
+      }
       return () => listeners.delete(fn);
     },
     emit(value: T): void {
+      if (!everListened) {
+        held.push(value);
+        if (held.length > hold) held.shift();
+        return;
+      }
       for (const fn of [...listeners]) {
         try {
           fn(value);
@@ -44,6 +70,7 @@ function emitter<T>() {
       }
     },
   };
+  return api;
 }
 
 /** Reads a message event's data; anything that is not a JSON object is dropped. */
@@ -62,7 +89,24 @@ export function parsePushMessage(text: string): PushMessage | null {
   }
 }
 
+/** The push layer of a web build served without the dev backend: no token, no message, no request. */
+export function silentWebPush(): PushPlatform {
+  return {
+    async initialize() {},
+    async getToken() {
+      return null;
+    },
+    onTokenRefresh: () => () => {},
+    async initialMessage() {
+      return null;
+    },
+    onForegroundMessage: () => () => {},
+    onOpenedMessage: () => () => {},
+  };
+}
+
 export function createWebPush(options: WebPushOptions = {}): PushPlatform {
+  if (options.devBackend === false) return silentWebPush();
   const apiBase = options.apiBase ?? '';
   const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -70,9 +114,10 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   const openStream = options.eventSource ?? ((url: string) => new EventSource(url));
   const doc = options.doc ?? document;
 
-  const tokenRefresh = emitter<string>();
-  const foreground = emitter<PushMessage>();
-  const opened = emitter<PushMessage>();
+  // Only the newest token matters to a listener that comes late.
+  const tokenRefresh = emitter<string>(1);
+  const foreground = emitter<PushMessage>(maxHeldBeforeListener);
+  const opened = emitter<PushMessage>(maxHeldBeforeListener);
   const keptWhileHidden: PushMessage[] = [];
 
   let tokenRequest: Promise<string> | null = null;
@@ -83,9 +128,37 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
 
-  const stored = () => {
-    const t = storage.getItem(pushTokenStorageKey);
+  /** The token when storage cannot keep it; otherwise the same as what is stored. */
+  let memoryToken: string | null = null;
+
+  const stored = (): string | null => {
+    if (memoryToken !== null) return memoryToken;
+    let t: string | null = null;
+    try {
+      t = storage.getItem(pushTokenStorageKey);
+    } catch {
+      // Storage switched off: nothing stored.
+    }
     return t && t.trim() !== '' ? t : null;
+  };
+
+  /** Keeps a token; when storage refuses it (full), in memory, so that it is not asked for again. */
+  const keep = (t: string): void => {
+    memoryToken = t;
+    try {
+      storage.setItem(pushTokenStorageKey, t);
+    } catch (e) {
+      console.warn('push token kept in memory only: storage refused it', e);
+    }
+  };
+
+  const forget = (): void => {
+    memoryToken = null;
+    try {
+      storage.removeItem(pushTokenStorageKey);
+    } catch {
+      // Nothing was stored.
+    }
   };
 
   async function requestToken(): Promise<string> {
@@ -101,7 +174,7 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
       const body = (await res.json()) as { token?: unknown };
       if (typeof body.token !== 'string' || body.token.trim() === '')
         throw new Error('no token in the answer');
-      storage.setItem(pushTokenStorageKey, body.token);
+      keep(body.token);
       return body.token;
     } finally {
       clearTimeout(timer);
@@ -170,7 +243,7 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
       try {
         const next = (JSON.parse((e as MessageEvent<string>).data) as { token?: unknown }).token;
         if (typeof next !== 'string' || next.trim() === '') return;
-        storage.setItem(pushTokenStorageKey, next);
+        keep(next);
         announce(next);
         void connect();
       } catch {
@@ -184,7 +257,7 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
       failures += 1;
       // A token the backend no longer knows is refused every time: start again with a new one.
       if (!openedOnce && failures >= failuresBeforeNewToken && stored() === t) {
-        storage.removeItem(pushTokenStorageKey);
+        forget();
       }
       scheduleReconnect();
     };

@@ -7,6 +7,7 @@ export function platformConfig(): PlatformConfig {
   return {
     appVersion: settings.appVersion,
     apiBaseUrl: settings.apiBaseUrl,
+    devBackend: settings.devBackend,
     requestTimeoutMs: settings.requestTimeoutMs,
     adsChildDirected: settings.adsChildDirected,
     adsMaxContentRating: settings.adsMaxContentRating,

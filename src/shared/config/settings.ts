@@ -13,6 +13,12 @@ declare const __APP_VERSION__: string;
 export const settings = {
   /** Base URL of the family backend; empty means the origin the game is served from. */
   apiBaseUrl: setting('VITE_API_BASE_URL', ''),
+  /**
+   * The dev backend answers beside the game (its test ads and web push). `npm start`, `npm run dev`
+   * and the tests build with it on; a build for static hosting leaves it off and the web ad and
+   * push layers stay silent.
+   */
+  devBackend: setting('VITE_DEV_BACKEND', 'false') === 'true',
   androidStorePage: setting(
     'VITE_ANDROID_STORE_PAGE',
     'https://play.google.com/store/apps/details?id=com.vimbora.game',

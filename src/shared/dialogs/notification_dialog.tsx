@@ -161,12 +161,82 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
   );
 }
 
-/** Opens the message dialog over whatever is on screen; completes when it is closed. */
-export async function notificationDialog(title: string, body: string): Promise<void> {
-  await navigator.showDialog<void>(
-    (close) => <NotificationDialog title={title} body={body} close={close} />,
-    {
-      name: kNotificationDialogName,
-    },
-  );
+/** Message dialogs on screen at once: a newer message replaces the oldest one shown. */
+export const kMaxMessageDialogs = 3;
+/**
+ * Messages that arrive closer together than this are opened together: a flood changes the
+ * dialogs a few times a second, not once per message, and only its newest messages are shown.
+ */
+export const kMessageBatchMs = 100;
+
+interface Waiting {
+  title: string;
+  body: string;
+  /** Completes the caller's promise: the dialog was closed, replaced, or never had to open. */
+  done: () => void;
+}
+
+const waiting: Waiting[] = [];
+/** The close operations of the message dialogs on screen, oldest first. */
+const shown: (() => void)[] = [];
+let batchTimer: ReturnType<typeof setTimeout> | null = null;
+let lastBatchAt = Number.NEGATIVE_INFINITY;
+
+function openWaiting(): void {
+  batchTimer = null;
+  lastBatchAt = Date.now();
+  for (const next of waiting.splice(0)) {
+    // Replacing: the oldest dialog on screen makes room for the newest message.
+    if (shown.length >= kMaxMessageDialogs) shown.shift()!();
+    let close: (() => void) | null = null;
+    let closeAsked = false;
+    const closing = () => {
+      const i = shown.indexOf(closing);
+      if (i >= 0) shown.splice(i, 1);
+      closeAsked = true;
+      close?.();
+    };
+    shown.push(closing);
+    void navigator
+      .showDialog<void>(
+        (c) => {
+          // Replaced before it was first drawn: it closes as soon as it can.
+          if (close === null && closeAsked) queueMicrotask(() => c());
+          close = () => c();
+          return <NotificationDialog title={next.title} body={next.body} close={closing} />;
+        },
+        { name: kNotificationDialogName },
+      )
+      .then(() => {
+        const i = shown.indexOf(closing);
+        if (i >= 0) shown.splice(i, 1);
+        next.done();
+      });
+  }
+}
+
+/**
+ * Opens the message dialog over whatever is on screen; completes when it is closed (or replaced
+ * by newer messages). At most `kMaxMessageDialogs` are on screen, the newest ones.
+ */
+export function notificationDialog(title: string, body: string): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push({ title, body, done: resolve });
+    // Older messages of the same batch would only be replaced at once: they never open.
+    while (waiting.length > kMaxMessageDialogs) waiting.shift()!.done();
+    if (batchTimer !== null) return;
+    const wait = lastBatchAt + kMessageBatchMs - Date.now();
+    // After a quiet spell a message opens at once; within a burst it waits for the next batch.
+    if (wait <= 0) openWaiting();
+    else batchTimer = setTimeout(openWaiting, wait);
+  });
+}
+
+/** Forgets the dialogs shown and waiting (tests that reset the navigator). */
+export function resetMessageDialogsForTests(): void {
+  if (batchTimer !== null) clearTimeout(batchTimer);
+  batchTimer = null;
+  lastBatchAt = Number.NEGATIVE_INFINITY;
+  waiting.length = 0;
+  shown.length = 0;
 }

@@ -144,6 +144,19 @@ describe('notificationTexts', () => {
     ['a missing body', { notification: n, data: { title: 'T' } }, 'en', null],
     ['no data at all', { notification: n }, 'en', null],
     ['the notification part itself is never used', { notification: n, data: {} }, 'en', null],
+    ['title and body both empty', { notification: n, data: { title: '', body: ' \n ' } }, 'en', null],
+    [
+      'empty after the fallback to the language keys',
+      { notification: n, data: { title: null, en_title: '', body: null, en_body: '' } },
+      'en',
+      null,
+    ],
+    [
+      'an empty title with a text',
+      { notification: n, data: { title: '', body: 'B' } },
+      'en',
+      { title: '', body: 'B' },
+    ],
   ] as [string, PushMessage, string, unknown][])('%s', (_, message, lang, expected) => {
     expect(notificationTexts(message, lang)).toEqual(expected);
   });
@@ -211,6 +224,39 @@ describe('FCM', () => {
     expect(d.querySelector('[data-testid="push-title"]')?.textContent).toBe('<b id="x">bold</b>');
     expect(d.querySelector('[data-testid="push-body"]')?.textContent).toBe('<img src=x onerror="1">');
     expect(d.querySelector('[data-testid="push-ok"]')?.textContent).toBe('OK');
+  });
+
+  it('shows at most three message dialogs, the newest; a newer message replaces the oldest', async () => {
+    await start();
+    const send = (title: string) => {
+      for (const l of push.fg) l({ notification: {}, data: { title, body: 'b' } });
+    };
+    const titles = () => dialogs().map((d) => d.querySelector('[data-testid="push-title"]')?.textContent);
+    for (const t of ['a', 'b', 'c']) send(t);
+    await flush(200);
+    expect(titles()).toEqual(['a', 'b', 'c']);
+    send('d');
+    await flush(500);
+    expect(titles()).toEqual(['b', 'c', 'd']);
+    // A flood: a thousand messages at once leave the three newest on screen, and a fourth tap
+    // target is never needed to get back to the game.
+    for (let i = 0; i < 1000; i++) send(`m${i}`);
+    await flush(1000);
+    expect(titles()).toEqual(['m997', 'm998', 'm999']);
+    expect(navigator.length).toBe(4);
+    for (let i = 0; i < 3; i++) {
+      await act(() => document.querySelectorAll<HTMLElement>('[data-testid="push-ok"]')[0]!.click());
+      await flush(300);
+    }
+    expect(dialogs()).toHaveLength(0);
+    expect(navigator.length).toBe(1);
+  });
+
+  it('a message spread over time opens at once after a quiet spell', async () => {
+    await start();
+    for (const l of push.fg) l({ notification: {}, data: { title: 'first', body: 'b' } });
+    await flush(0);
+    expect(dialogs()).toHaveLength(1);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { locale } from '../../../toolkit/i18n';
 import { singleton } from '../../../toolkit/singleton';
 import { printLog } from '../../config/index';
-import { notificationDialog } from '../../dialogs/notification_dialog';
+import { notificationDialog, resetMessageDialogsForTests } from '../../dialogs/notification_dialog';
 import { Webservice } from '../webservices';
 
 /** Registered in place of a push token that cannot be obtained. */
@@ -25,6 +25,8 @@ export function notificationTexts(
   const title = data.title ?? data[`${languageCode}_title`];
   const body = data.body ?? data[`${languageCode}_body`];
   if (typeof title !== 'string' || typeof body !== 'string') return null;
+  // A dialog with nothing to read is no message for a child.
+  if (title.trim() === '' && body.trim() === '') return null;
   return { title, body };
 }
 
@@ -96,6 +98,7 @@ export const FCM = singleton(
   {
     onReset: () => {
       FcmService._messaging = null;
+      resetMessageDialogsForTests();
     },
   },
 );
