@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from './app';
-import {
-  AppLifecycleState,
-  type ConnectionType,
-  installPlatform,
-  type PlatformServices,
-} from './platform/index';
+import { fakePlatform } from './platform/fake';
+import { AppLifecycleState, type ConnectionType, installPlatform } from './platform/index';
 import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { lifecycle } from './toolkit/lifecycle';
@@ -14,10 +10,10 @@ import { Registry } from './toolkit/registry';
 import { resetSingletons } from './toolkit/singleton';
 
 /** The platform edge: a life-cycle source the test drives and a display that records its calls. */
-function fakePlatform() {
+function startEdge() {
   const display: string[] = [];
   let emit: (s: AppLifecycleState) => void = () => {};
-  const services = {
+  const services = fakePlatform({
     preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
     connectivity: { current: async (): Promise<ConnectionType> => 'wifi', onChange: () => () => {} },
     lifecycle: {
@@ -46,13 +42,13 @@ function fakePlatform() {
       onOpenedMessage: () => () => {},
     },
     device: { info: async () => ({ platform: 'web' }) },
-  } as unknown as PlatformServices;
+  });
   installPlatform(services);
   return { display, emit: (s: AppLifecycleState) => emit(s) };
 }
 
 async function startRoot() {
-  const edge = fakePlatform();
+  const edge = startEdge();
   await PreferencesManager().initialize();
   const root = new _MyAppState();
   root.initState();

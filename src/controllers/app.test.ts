@@ -1,12 +1,7 @@
 import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type AppShell,
-  type ConnectionType,
-  installPlatform,
-  type PlatformName,
-  type PlatformServices,
-} from '../platform/index';
+import { fakePlatform } from '../platform/fake';
+import { type AppShell, type ConnectionType, installPlatform, type PlatformName } from '../platform/index';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { locale, updateLocale } from '../toolkit/i18n';
 import { navigator } from '../toolkit/navigator';
@@ -14,9 +9,9 @@ import { resetSingletons } from '../toolkit/singleton';
 import { AppController } from './app';
 
 /** The platform edge: a preference store in memory that records writes, a connected network. */
-function fakePlatform(stored: Record<string, string>, app: Partial<AppShell> = {}) {
+function startEdge(stored: Record<string, string>, app: Partial<AppShell> = {}) {
   const writes: [string, string][] = [];
-  const services = {
+  const services = fakePlatform({
     preferences: {
       load: async () => ({ ...stored }),
       set: async (key: string, value: string) => {
@@ -35,7 +30,7 @@ function fakePlatform(stored: Record<string, string>, app: Partial<AppShell> = {
       exit: () => {},
       ...app,
     },
-  } as unknown as PlatformServices;
+  });
   installPlatform(services);
   return { writes };
 }
@@ -44,7 +39,7 @@ function fakePlatform(stored: Record<string, string>, app: Partial<AppShell> = {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function startController(stored: Record<string, string>, app?: Partial<AppShell>) {
-  const { writes } = fakePlatform(stored, app);
+  const { writes } = startEdge(stored, app);
   await PreferencesManager().initialize();
   const controller = new AppController();
   controller._init();

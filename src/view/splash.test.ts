@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app';
-import { type ConnectionType, installPlatform, type PlatformServices } from '../platform/index';
+import { fakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform/index';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { navigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
@@ -18,10 +19,7 @@ function deferred<T>() {
 }
 
 async function startSplash(check: () => Promise<boolean>) {
-  installPlatform({
-    preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
-    connectivity: { current: async (): Promise<ConnectionType> => 'wifi', onChange: () => () => {} },
-  } as unknown as PlatformServices);
+  installPlatform(fakePlatform());
   await PreferencesManager().initialize();
   const app = Registry.put(new AppController(), 'app_controller');
   const shouldUpdate = vi.spyOn(app, 'shouldUpdate').mockImplementation(check);

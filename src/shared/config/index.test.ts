@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { installPlatform } from '../../platform/index';
 import { formatLogTime, launchUrl, printLog } from './index';
 
 afterEach(() => vi.restoreAllMocks());
@@ -26,16 +27,18 @@ describe('printLog', () => {
 describe('launchUrl', () => {
   function launcher(answers: (boolean | Error)[]) {
     const calls: string[] = [];
-    installPlatform({
-      urlLauncher: {
-        openExternal: async (url: string) => {
-          calls.push(url);
-          const a = answers.shift() ?? true;
-          if (a instanceof Error) throw a;
-          return a;
+    installPlatform(
+      fakePlatform({
+        urlLauncher: {
+          openExternal: async (url: string) => {
+            calls.push(url);
+            const a = answers.shift() ?? true;
+            if (a instanceof Error) throw a;
+            return a;
+          },
         },
-      },
-    } as unknown as PlatformServices);
+      }),
+    );
     return calls;
   }
 

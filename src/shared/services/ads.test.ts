@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { installPlatform } from '../../platform/index';
 import type {
   AdLoadError,
   BannerCallbacks,
@@ -139,19 +140,21 @@ async function boot(prefs: Record<string, string>, unitTable: Record<string, str
   Object.assign(settings.androidAdUnits, unitTable);
   stored = { ...prefs };
   sdk = new FakeAds();
-  installPlatform({
-    preferences: {
-      load: async () => ({ ...stored }),
-      set: async (k: string, v: string) => {
-        stored[k] = v;
+  installPlatform(
+    fakePlatform({
+      preferences: {
+        load: async () => ({ ...stored }),
+        set: async (k: string, v: string) => {
+          stored[k] = v;
+        },
+        remove: async (k: string) => {
+          delete stored[k];
+        },
       },
-      remove: async (k: string) => {
-        delete stored[k];
-      },
-    },
-    app: { platform: 'android' },
-    ads: sdk.platform(),
-  } as unknown as PlatformServices);
+      app: { platform: 'android' },
+      ads: sdk.platform(),
+    }),
+  );
   resetSingletons();
   await PreferencesManager().initialize();
 }

@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
-import {
-  type DeviceInfo,
-  installPlatform,
-  type PlatformName,
-  type PlatformServices,
-} from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { type DeviceInfo, installPlatform, type PlatformName } from '../../platform/index';
 import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
@@ -19,31 +15,33 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The platform edge: preferences in memory recording every write, a given device. */
-async function fakePlatform(
+async function startEdge(
   opts: { stored?: Record<string, string>; platform?: PlatformName; device?: DeviceInfo } = {},
 ) {
   const writes: [string, string][] = [];
   const platformName = opts.platform ?? 'android';
-  installPlatform({
-    preferences: {
-      load: async () => ({ ...opts.stored }),
-      set: async (key: string, value: string) => {
-        writes.push([key, value]);
-      },
-      remove: async () => {},
-    },
-    app: { platform: platformName },
-    device: {
-      info: async () =>
-        opts.device ?? {
-          platform: platformName,
-          brand: 'Google',
-          model: 'Pixel 8',
-          id: 'AP1A',
-          androidId: 'a1',
+  installPlatform(
+    fakePlatform({
+      preferences: {
+        load: async () => ({ ...opts.stored }),
+        set: async (key: string, value: string) => {
+          writes.push([key, value]);
         },
-    },
-  } as unknown as PlatformServices);
+        remove: async () => {},
+      },
+      app: { platform: platformName },
+      device: {
+        info: async () =>
+          opts.device ?? {
+            platform: platformName,
+            brand: 'Google',
+            model: 'Pixel 8',
+            id: 'AP1A',
+            androidId: 'a1',
+          },
+      },
+    }),
+  );
   await PreferencesManager().initialize();
   return { writes };
 }
@@ -72,7 +70,7 @@ afterEach(async () => {
 describe('getVersion', () => {
   it('writes the four flags in order and completes with the versions', async () => {
     await dev('PUT', '/dev/settings', { android: '1.4.0', ios: '1.3.9', apple_review: true, vimbo_ice: 5 });
-    const { writes } = await fakePlatform();
+    const { writes } = await startEdge();
     const versions = await api().getVersion();
     await settle();
     expect(versions).toEqual({ android: '1.4.0', ios: '1.3.9' });
@@ -90,7 +88,7 @@ describe('getVersion', () => {
 
   it('stores 0 for a tool the answer leaves out, and 1 for every counter whatever was there', async () => {
     await dev('PUT', '/dev/settings', { vimbo_nuts: null });
-    await fakePlatform({ stored: { 'ads-counter': '{"vimbo-nuts":9,"old-key":4}' } });
+    await startEdge({ stored: { 'ads-counter': '{"vimbo-nuts":9,"old-key":4}' } });
     await api().getVersion();
     expect(JSON.parse(PreferencesManager.getString('ads-to-show'))['vimbo-nuts']).toBe(0);
     const counters = JSON.parse(PreferencesManager.getString('ads-counter'));
@@ -104,7 +102,7 @@ describe('getVersion', () => {
     [-1, false],
   ])('show_banner %d stores show-banner %s', async (showBanner, expected) => {
     await dev('PUT', '/dev/settings', { show_banner: showBanner });
-    await fakePlatform({ stored: { 'show-banner': String(!expected) } });
+    await startEdge({ stored: { 'show-banner': String(!expected) } });
     await api().getVersion();
     expect(PreferencesManager.getBool('show-banner', true)).toBe(expected);
   });
@@ -114,7 +112,7 @@ describe('getVersion', () => {
     ['bad_json', /not JSON/],
   ])('fails on a %s answer before writing anything', async (fault, message) => {
     await dev('PUT', '/dev/faults', { version: fault });
-    const { writes } = await fakePlatform();
+    const { writes } = await startEdge();
     await expect(api().getVersion()).rejects.toThrow(message);
     await settle();
     expect(writes).toEqual([]);
@@ -122,13 +120,13 @@ describe('getVersion', () => {
 
   it('fails when the backend drops the connection', async () => {
     await dev('PUT', '/dev/faults', { version: 'down' });
-    await fakePlatform();
+    await startEdge();
     await expect(api().getVersion()).rejects.toThrow();
   });
 
   it('gives up on a backend that never answers', async () => {
     await dev('PUT', '/dev/faults', { version: 'silent' });
-    await fakePlatform();
+    await startEdge();
     await expect(new Webservice({ baseUrl: server.url, timeoutMs: 200 }).getVersion()).rejects.toThrow(
       /did not answer within 200 ms/,
     );
@@ -137,7 +135,7 @@ describe('getVersion', () => {
   it('stops after the counters when apple_review is not true or false, and after it when show_banner is no number', async () => {
     const answer = (data: unknown) => async () => new Response(JSON.stringify({ data }));
     const showAds = { vimbo_fruit1: 2 };
-    let platform = await fakePlatform();
+    let platform = await startEdge();
     await expect(
       new Webservice({
         baseUrl: 'http://x',
@@ -148,7 +146,7 @@ describe('getVersion', () => {
     expect(platform.writes.map(([k]) => k)).toEqual(['ads-to-show', 'ads-counter']);
 
     resetSingletons();
-    platform = await fakePlatform();
+    platform = await startEdge();
     await expect(
       new Webservice({
         baseUrl: 'http://x',
@@ -165,7 +163,7 @@ describe('getVersion', () => {
       seen.push({ url: String(url), init });
       return fetch(url, init);
     };
-    await fakePlatform();
+    await startEdge();
     await new Webservice({ baseUrl: `${server.url}/`, fetch: fetchSpy as typeof fetch }).getVersion();
     expect(seen[0]!.url).toBe(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`);
     expect(seen[0]!.init?.headers).toEqual({ accept: 'application/json' });
@@ -179,7 +177,7 @@ describe('uploadNotificationToken', () => {
       bodies.push(String(init?.body));
       return fetch(url, init);
     };
-    await fakePlatform({
+    await startEdge({
       platform: 'ios',
       device: { platform: 'ios', model: 'iPad', identifierForVendor: 'V-1' },
     });
@@ -202,13 +200,13 @@ describe('uploadNotificationToken', () => {
     await dev('PUT', `/dev/devices/${encodeURIComponent('android|Google|Pixel 8|AP1A')}`, {
       show_ads: showAds,
     });
-    await fakePlatform({ stored: { showAdsDeviceID: String(!expected) } });
+    await startEdge({ stored: { showAdsDeviceID: String(!expected) } });
     await api().uploadNotificationToken('t');
     expect(PreferencesManager.getBool('showAdsDeviceID')).toBe(expected);
   });
 
   it('counts 1.0 as 1', async () => {
-    await fakePlatform();
+    await startEdge();
     const fetch10 = async () => new Response('{"data":{"show_ads":1.0}}');
     await new Webservice({ baseUrl: 'http://x', fetch: fetch10 }).uploadNotificationToken('t');
     expect(PreferencesManager.getBool('showAdsDeviceID')).toBe(true);
@@ -218,7 +216,7 @@ describe('uploadNotificationToken', () => {
     ['a blank token with one stored', '  ', { token: 'kept' }, 'kept'],
     ['an empty token with nothing stored', '', {}, ''],
   ])('sends the stored token for %s and leaves it as it was', async (_name, token, stored, sent) => {
-    const { writes } = await fakePlatform({ stored });
+    const { writes } = await startEdge({ stored });
     await api().uploadNotificationToken(token);
     await settle();
     const row = (await dev('GET', '/dev/devices')).devices.find((d: { device_id: string }) =>
@@ -230,7 +228,7 @@ describe('uploadNotificationToken', () => {
 
   it('keeps showAdsDeviceID when the answer has no data, having stored the token already', async () => {
     await dev('PUT', '/dev/faults', { register: 'missing_members' });
-    const { writes } = await fakePlatform({ stored: { showAdsDeviceID: 'true' } });
+    const { writes } = await startEdge({ stored: { showAdsDeviceID: 'true' } });
     await expect(api().uploadNotificationToken('fresh')).rejects.toThrow(/data/);
     await settle();
     expect(writes).toEqual([['token', 'fresh']]);
@@ -238,7 +236,7 @@ describe('uploadNotificationToken', () => {
   });
 
   it('writes false for data without show_ads', async () => {
-    await fakePlatform({ stored: { showAdsDeviceID: 'true' } });
+    await startEdge({ stored: { showAdsDeviceID: 'true' } });
     const fetchEmpty = async () => new Response('{"data":{}}');
     await new Webservice({ baseUrl: 'http://x', fetch: fetchEmpty }).uploadNotificationToken('t');
     expect(PreferencesManager.getBool('showAdsDeviceID')).toBe(false);
@@ -247,7 +245,7 @@ describe('uploadNotificationToken', () => {
   it('times out a registration that never gets an answer', async () => {
     vi.useFakeTimers();
     try {
-      await fakePlatform();
+      await startEdge();
       const never = (_url: unknown, init?: RequestInit) =>
         new Promise<Response>((_, reject) =>
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),

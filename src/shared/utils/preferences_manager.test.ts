@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type PlatformServices, type PreferenceStore } from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { installPlatform, type PreferenceStore } from '../../platform/index';
 import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from './preferences_manager';
 
 function install(store: PreferenceStore) {
-  installPlatform({ preferences: store } as unknown as PlatformServices);
+  installPlatform(fakePlatform({ preferences: store }));
 }
 
 function memoryStore(initial: Record<string, string> = {}) {

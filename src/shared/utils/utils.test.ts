@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DeviceInfo, installPlatform, type PlatformServices } from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { type DeviceInfo, installPlatform } from '../../platform/index';
 import { formatDeviceID, Utils } from './utils';
 
 describe('device identifier', () => {
@@ -47,14 +48,16 @@ describe('device identifier', () => {
       Utils._cachedDeviceID = undefined;
       calls = 0;
       model = 'first';
-      installPlatform({
-        device: {
-          info: async () => {
-            calls++;
-            return { platform: 'ios', model, identifierForVendor: 'v' };
+      installPlatform(
+        fakePlatform({
+          device: {
+            info: async () => {
+              calls++;
+              return { platform: 'ios', model, identifierForVendor: 'v' };
+            },
           },
-        },
-      } as unknown as PlatformServices);
+        }),
+      );
     });
 
     it('stays the same for the whole run even when the device information changes', async () => {

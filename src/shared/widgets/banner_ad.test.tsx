@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../platform/index';
+import { fakePlatform } from '../../platform/fake';
+import { installPlatform } from '../../platform/index';
 import type { BannerCallbacks, BannerHandle } from '../../platform/types';
 import { resetSingletons } from '../../toolkit/singleton';
 import { MyGoogleAdsService } from '../services/ads';
@@ -19,37 +21,43 @@ let root: HTMLDivElement;
 
 async function boot(prefs: Record<string, string>) {
   banners = [];
-  installPlatform({
-    preferences: { load: async () => ({ ...prefs }), set: async () => {}, remove: async () => {} },
-    app: { platform: 'android' },
-    ads: {
-      start: async () => {},
-      loadInterstitial: () => {},
-      createBanner: (unitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks) => {
-        const b: FakeBanner = {
-          unitId,
-          width: size.width,
-          height: size.height,
-          calls: [],
-          callbacks,
-          load: () => b.calls.push('load'),
-          dispose: () => b.calls.push('dispose'),
-          attach: (slot) => {
-            b.calls.push('attach');
-            const box = document.createElement('div');
-            box.className = 'ad-view';
-            slot.append(box);
-            return () => {
-              b.calls.push('detach');
-              box.remove();
-            };
-          },
-        };
-        banners.push(b);
-        return b;
+  installPlatform(
+    fakePlatform({
+      preferences: { load: async () => ({ ...prefs }), set: async () => {}, remove: async () => {} },
+      app: { platform: 'android' },
+      ads: {
+        start: async () => {},
+        loadInterstitial: () => {},
+        createBanner: (
+          unitId: string,
+          size: { width: number; height: number },
+          callbacks: BannerCallbacks,
+        ) => {
+          const b: FakeBanner = {
+            unitId,
+            width: size.width,
+            height: size.height,
+            calls: [],
+            callbacks,
+            load: () => b.calls.push('load'),
+            dispose: () => b.calls.push('dispose'),
+            attach: (slot) => {
+              b.calls.push('attach');
+              const box = document.createElement('div');
+              box.className = 'ad-view';
+              slot.append(box);
+              return () => {
+                b.calls.push('detach');
+                box.remove();
+              };
+            },
+          };
+          banners.push(b);
+          return b;
+        },
       },
-    },
-  } as unknown as PlatformServices);
+    }),
+  );
   resetSingletons();
   await PreferencesManager().initialize();
   await MyGoogleAdsService().initialize();

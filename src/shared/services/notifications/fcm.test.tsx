@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../../platform/index';
+import { fakePlatform } from '../../../platform/fake';
+import { installPlatform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
 import { NavigatorHost, navigator } from '../../../toolkit/navigator';
@@ -74,18 +76,20 @@ beforeEach(async () => {
     }),
   );
   const stored: Record<string, string> = {};
-  installPlatform({
-    preferences: {
-      load: async () => ({}),
-      set: async (k: string, v: string) => {
-        stored[k] = v;
+  installPlatform(
+    fakePlatform({
+      preferences: {
+        load: async () => ({}),
+        set: async (k: string, v: string) => {
+          stored[k] = v;
+        },
+        remove: async () => {},
       },
-      remove: async () => {},
-    },
-    app: { platform: 'web' },
-    device: { info: async () => ({ platform: 'web', model: 'test', identifierForVendor: 'v1' }) },
-    push,
-  } as unknown as PlatformServices);
+      app: { platform: 'web' },
+      device: { info: async () => ({ platform: 'web', model: 'test', identifierForVendor: 'v1' }) },
+      push,
+    }),
+  );
   resetSingletons();
   await PreferencesManager().initialize();
   clearTranslations();

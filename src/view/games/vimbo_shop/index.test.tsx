@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../../platform/index';
+import { fakePlatform } from '../../../platform/fake';
+import { installPlatform } from '../../../platform/index';
 import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
 import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { navigator } from '../../../toolkit/navigator';
@@ -77,9 +79,7 @@ describe('the game screen state', () => {
 
 describe('the game screen', () => {
   beforeEach(async () => {
-    installPlatform({
-      preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
-    } as unknown as PlatformServices);
+    installPlatform(fakePlatform());
     resetSingletons();
     await PreferencesManager().initialize();
     vi.useFakeTimers();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PlatformServices } from '../../../platform/index';
+import { fakePlatform } from '../../../platform/fake';
+import { installPlatform } from '../../../platform/index';
 import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
 import { dataUrlBytes, takeScreenshot } from './photo';
 
@@ -20,24 +21,26 @@ interface Fakes {
 }
 
 function installFakes(f: Fakes): void {
-  installPlatform({
-    files: {
-      documentsPath: async () => '/docs',
-      writeFile: async (path: string, bytes: Uint8Array) => {
-        f.calls.push(`write ${path}`);
-        if (f.failWrite) throw new Error('disk full');
-        f.written.set(path, bytes);
+  installPlatform(
+    fakePlatform({
+      files: {
+        documentsPath: async () => '/docs',
+        writeFile: async (path: string, bytes: Uint8Array) => {
+          f.calls.push(`write ${path}`);
+          if (f.failWrite) throw new Error('disk full');
+          f.written.set(path, bytes);
+        },
+        readFile: async (path: string) => f.written.get(path) ?? new Uint8Array(),
+        displayUrl: async (path: string) => path,
       },
-      readFile: async (path: string) => f.written.get(path) ?? new Uint8Array(),
-      displayUrl: async (path: string) => path,
-    },
-    gallery: {
-      saveImage: async (path: string) => {
-        f.calls.push(`gallery ${path}`);
-        if (f.failGallery) throw new Error('no permission');
+      gallery: {
+        saveImage: async (path: string) => {
+          f.calls.push(`gallery ${path}`);
+          if (f.failGallery) throw new Error('no permission');
+        },
       },
-    },
-  } as unknown as PlatformServices);
+    }),
+  );
 }
 
 const laidOut = { offsetWidth: 822, offsetHeight: 369 } as HTMLElement;
