@@ -18,11 +18,16 @@ const enums = {
 };
 
 /**
- * The AdMob plugin as its native code answers: calls are recorded; a banner's load outcome comes
- * as an event after showBanner has resolved; hiding before that is accepted (Android).
+ * The AdMob plugin as its native code answers (banner/BannerExecutor.java and .swift): calls are
+ * recorded; a banner's load outcome comes as an event 50 ms after showBanner. Android: removeBanner
+ * answers at once and takes the view away 5 ms later on the UI thread, reporting 0 × 0; a
+ * showBanner while a view exists only reloads that view (kept in `reloads`). iOS: every
+ * showBanner replaces the view.
  */
-function fakeAdMob() {
+function fakeAdMob(os: 'android' | 'ios' = 'android') {
   const calls: [string, unknown?][] = [];
+  let view: { adId: string } | null = null;
+  const reloads: string[] = [];
   const listeners = new Map<string, (e?: unknown) => void>();
   let prepareOutcome: (unitId: string) => Promise<unknown> = async (adUnitId) => ({ adUnitId });
   const plugin = {
@@ -36,18 +41,33 @@ function fakeAdMob() {
       return prepareOutcome(o.adId);
     }),
     showInterstitial: vi.fn(async (o?: unknown) => void calls.push(['showInterstitial', o])),
-    showBanner: vi.fn(async (o: unknown) => {
+    showBanner: vi.fn(async (o: { adId: string }) => {
       calls.push(['showBanner', o]);
-      queueMicrotask(() => listeners.get('bannerAdLoaded')?.());
+      if (os === 'android' && view) reloads.push(view.adId);
+      else view = { adId: o.adId };
+      setTimeout(() => listeners.get('bannerAdLoaded')?.(), 50);
     }),
-    hideBanner: vi.fn(async () => void calls.push(['hideBanner'])),
-    removeBanner: vi.fn(async () => void calls.push(['removeBanner'])),
+    hideBanner: vi.fn(async () => {
+      if (os === 'android' && !view) throw new Error('You tried to hide a banner that was never shown');
+      calls.push(['hideBanner']);
+      listeners.get('bannerAdSizeChanged')?.({ width: 0, height: 0 });
+    }),
+    removeBanner: vi.fn(async () => {
+      calls.push(['removeBanner']);
+      if (os === 'ios') view = null;
+      else if (view)
+        setTimeout(() => {
+          view = null;
+          listeners.get('bannerAdSizeChanged')?.({ width: 0, height: 0 });
+        }, 5);
+    }),
   };
   const module = { AdMob: plugin, ...enums } as unknown as AdMobModule;
   return {
     plugin,
     module,
     calls,
+    reloads,
     fire: (name: string, e?: unknown) => listeners.get(name)?.(e),
     setPrepare(fn: (unitId: string) => Promise<unknown>) {
       prepareOutcome = fn;
@@ -56,6 +76,8 @@ function fakeAdMob() {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Long enough for the plugin's banner events (load 50 ms, Android removal 5 ms). */
+const settle = () => vi.advanceTimersByTimeAsync(200);
 
 describe('native ads layer', () => {
   let admob: ReturnType<typeof fakeAdMob>;
@@ -163,31 +185,69 @@ describe('native ads layer', () => {
   const slotAt = (bottom: number) =>
     ({ getBoundingClientRect: () => ({ top: bottom - 50, bottom }) }) as unknown as HTMLElement;
 
-  it('a banner loaded with no slot is hidden before its ad arrives; attached, it is placed over the slot', async () => {
-    const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
-    const banner = ads.createBanner('ban', { width: 320, height: 50 }, cb);
-    admob.calls.length = 0;
-    banner.load();
-    await flush();
-    expect(cb.onLoaded).toHaveBeenCalledWith(banner);
-    const names = admob.calls.map((c) => c[0]);
-    // Hidden right after the view is made: the load event comes later.
-    expect(names.slice(0, 3)).toEqual(['removeBanner', 'showBanner', 'hideBanner']);
-    admob.calls.length = 0;
-    const detach = banner.attach(slotAt(400));
-    await flush();
-    expect(admob.calls.map((c) => c[0])).toEqual(['removeBanner', 'showBanner']);
-    expect(admob.calls[1]![1]).toEqual({
-      adId: 'ban',
-      adSize: BannerAdSize.BANNER,
-      npa: true,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
-    });
-    admob.calls.length = 0;
-    detach();
-    await flush();
-    expect(admob.calls).toEqual([['hideBanner']]);
+  it.each(['android', 'ios'] as const)(
+    'on %s a banner loaded with no slot loads out of sight and is hidden; attached, it is placed over the slot',
+    async (os) => {
+      const fake = fakeAdMob(os);
+      const layer = createNativeAds({ load: async () => fake.module, platform: os });
+      await layer.start();
+      const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
+      const banner = layer.createBanner('ban', { width: 320, height: 50 }, cb);
+      fake.calls.length = 0;
+      banner.load();
+      await settle();
+      expect(cb.onLoaded).toHaveBeenCalledWith(banner);
+      // Off the screen (below it on Android, above it on iOS), then hidden once loaded.
+      expect(fake.calls).toEqual([
+        [
+          'showBanner',
+          {
+            adId: 'ban',
+            adSize: BannerAdSize.BANNER,
+            npa: true,
+            position: BannerAdPosition.TOP_CENTER,
+            margin: 10_000,
+          },
+        ],
+        ['hideBanner'],
+      ]);
+      fake.calls.length = 0;
+      const detach = banner.attach(slotAt(400));
+      await settle();
+      expect(fake.calls).toEqual([
+        ['removeBanner'],
+        [
+          'showBanner',
+          {
+            adId: 'ban',
+            adSize: BannerAdSize.BANNER,
+            npa: true,
+            position: BannerAdPosition.BOTTOM_CENTER,
+            margin: 0,
+          },
+        ],
+      ]);
+      // Android took the old view away before the new one was asked for.
+      expect(fake.reloads).toEqual([]);
+      fake.calls.length = 0;
+      detach();
+      await settle();
+      expect(fake.calls).toEqual([['hideBanner']]);
+    },
+  );
+
+  it('three units loaded one after another each get a view of their own on Android', async () => {
+    const done = vi.fn();
+    for (const unit of ['b0', 'b1', 'b2']) {
+      ads.createBanner(unit, { width: 320, height: 50 }, { onLoaded: done, onFailed: vi.fn() }).load();
+    }
+    await settle();
+    expect(done).toHaveBeenCalledTimes(3);
+    const shown = admob.calls
+      .filter((c) => c[0] === 'showBanner')
+      .map((c) => (c[1] as { adId: string }).adId);
+    expect(shown).toEqual(['b0', 'b1', 'b2']);
+    expect(admob.reloads).toEqual([]);
   });
 
   it('the slot’s own reload places the banner once, over the slot, and never hides it', async () => {
@@ -196,30 +256,34 @@ describe('native ads layer', () => {
       { width: 320, height: 50 },
       { onLoaded: vi.fn(), onFailed: vi.fn() },
     );
+    banner.load();
+    await settle();
     admob.calls.length = 0;
     // What the slot does on each appearance: dispose, load, then attach in the same turn.
     banner.dispose();
     banner.load();
     banner.attach(slotAt(380));
-    await flush();
-    const names = admob.calls.map((c) => c[0]);
-    expect(names.filter((n) => n === 'showBanner')).toHaveLength(1);
-    expect(names).not.toContain('hideBanner');
-    expect(admob.calls.find((c) => c[0] === 'showBanner')![1]).toMatchObject({ margin: 20 });
+    await settle();
+    expect(admob.calls.map((c) => c[0])).toEqual(['removeBanner', 'showBanner']);
+    expect(admob.calls[1]![1]).toMatchObject({ position: BannerAdPosition.BOTTOM_CENTER, margin: 20 });
+    expect(admob.reloads).toEqual([]);
   });
 
-  it('on iOS a banner with no slot is asked for above the screen and hidden once it has loaded', async () => {
-    const ios = fakeAdMob();
-    const iosAds = createNativeAds({ load: async () => ios.module, platform: 'ios' });
-    await iosAds.start();
+  it('a failed banner load leaves no view to hide or remove', async () => {
+    admob.plugin.showBanner.mockImplementationOnce(async (o: { adId: string }) => {
+      admob.calls.push(['showBanner', o]);
+      setTimeout(() => admob.fire('bannerAdFailedToLoad', { code: 3, message: 'No fill.' }), 50);
+    });
     const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
-    iosAds.createBanner('ban', { width: 320, height: 50 }, cb).load();
-    await flush();
-    const show = ios.calls.find((c) => c[0] === 'showBanner')![1] as { position: string; margin: number };
-    expect(show.position).toBe(BannerAdPosition.TOP_CENTER);
-    expect(show.margin).toBeGreaterThan(1000);
-    expect(ios.calls.at(-1)).toEqual(['hideBanner']);
-    expect(cb.onLoaded).toHaveBeenCalledOnce();
+    const banner = ads.createBanner('ban', { width: 320, height: 50 }, cb);
+    admob.calls.length = 0;
+    banner.load();
+    await settle();
+    expect(cb.onFailed).toHaveBeenCalledWith(banner, { message: 'No fill.' });
+    expect(admob.calls.map((c) => c[0])).toEqual(['showBanner']);
+    banner.dispose();
+    await settle();
+    expect(admob.calls.map((c) => c[0])).toEqual(['showBanner']);
   });
 
   it('a banner load that never answers fails instead of hanging', async () => {

@@ -6,11 +6,15 @@
 // What the plugin's native code does with a banner (docs/native.md has the whole table):
 // - Android (banner/BannerExecutor.java): showBanner adds the view at once, at the position and
 //   margin given, and starts the load; a later showBanner while a view exists only reloads it,
-//   keeping its place and its visibility. hideBanner makes it GONE, resumeBanner VISIBLE again.
+//   keeping its place, its unit and its visibility. removeBanner takes the view away on the UI
+//   thread after it has answered, and reports it with a size of 0 × 0. A top margin moves down.
 // - iOS (Banner/BannerExecutor.swift): every showBanner makes a new view, added to the screen only
 //   when the ad has loaded; hideBanner finds nothing to hide before that. The margin is subtracted
 //   from the anchor, so BOTTOM_CENTER with a margin moves up, and TOP_CENTER with a margin moves
 //   above the top edge.
+// A banner with no slot on screen is therefore asked for at TOP_CENTER with a margin larger than
+// any screen (below it on Android, above it on iOS), loads out of sight, and is hidden once its
+// outcome is in.
 
 import { Capacitor } from '@capacitor/core';
 import type * as AdMobPackage from '@capacitor-community/admob';
@@ -74,8 +78,10 @@ export function bannerMargin(rect: { bottom: number }, viewportHeight: number): 
   return fromBottom <= 1 ? 0 : fromBottom;
 }
 
-/** A top margin that keeps an iOS banner wholly above the screen while there is no slot. */
-const IOS_OUT_OF_SIGHT_MARGIN = 10_000;
+/** A top margin that keeps a banner off the screen while there is no slot (see above). */
+const OUT_OF_SIGHT_MARGIN = 10_000;
+/** Longest wait for Android to report a removed banner view before a new one is asked for. */
+const REMOVAL_WAIT_MS = 1000;
 
 const errorOf = (e: unknown): AdLoadError => ({
   message:
@@ -127,6 +133,10 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   let bannerOutcome: ((error: AdLoadError | null) => void) | null = null;
   /** The slot the native banner view was last placed over; null while it is out of sight. */
   let placedOver: HTMLElement | null = null;
+  /** The plugin holds a banner view (made by showBanner, not yet removed or failed). */
+  let viewMade = false;
+  /** Called when the plugin reports a banner size of 0 × 0 (hidden, removed or failed). */
+  let onZeroSize: (() => void) | null = null;
 
   const prepare = async (unitId: string, immersive: boolean) => {
     const ads = await admob();
@@ -140,7 +150,34 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
 
   const hideBanner = async () => {
     placedOver = null;
-    await (await admob()).hideBanner().catch(() => undefined);
+    if (viewMade) await (await admob()).hideBanner().catch(() => undefined);
+  };
+
+  /**
+   * Takes the plugin's banner view away. On Android the view goes on the UI thread after the call
+   * has answered; a showBanner before that would only reload the old view, so the removal's
+   * 0 × 0 size report is waited for.
+   */
+  const removeView = async () => {
+    placedOver = null;
+    if (!viewMade) return;
+    viewMade = false;
+    const ads = await admob();
+    if (os !== 'android') {
+      await ads.removeBanner().catch(() => undefined);
+      return;
+    }
+    const removed = new Promise<void>((resolve) => {
+      onZeroSize = resolve;
+    });
+    try {
+      await ads.removeBanner();
+      await withTimeout(removed, REMOVAL_WAIT_MS, 'removeBanner').catch(() => undefined);
+    } catch {
+      // nothing to remove
+    } finally {
+      onZeroSize = null;
+    }
   };
 
   /**
@@ -159,19 +196,16 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
           position: m.BannerAdPosition.BOTTOM_CENTER,
           margin: bannerMargin(target.getBoundingClientRect(), window.innerHeight),
         }
-      : os === 'ios'
-        ? { position: m.BannerAdPosition.TOP_CENTER, margin: IOS_OUT_OF_SIGHT_MARGIN }
-        : { position: m.BannerAdPosition.BOTTOM_CENTER, margin: 0 };
-    const outcome = new Promise<AdLoadError | null>((resolve) => {
-      bannerOutcome = resolve;
-    });
+      : { position: m.BannerAdPosition.TOP_CENTER, margin: OUT_OF_SIGHT_MARGIN };
     try {
-      // Android keeps an existing view's place on a new showBanner: start from none.
-      await m.AdMob.removeBanner().catch(() => undefined);
-      placedOver = null;
+      // Android keeps an existing view's place and unit on a new showBanner: start from none.
+      await removeView();
+      const outcome = new Promise<AdLoadError | null>((resolve) => {
+        bannerOutcome = resolve;
+      });
       await m.AdMob.showBanner({ adId: unitId, adSize: m.BannerAdSize.BANNER, npa: true, ...where });
-      if (!target) await hideBanner();
-      else placedOver = target;
+      viewMade = true;
+      placedOver = target;
       const error = await withTimeout(outcome, timeoutMs, 'showBanner');
       // The slot may have left while the ad loaded.
       if (!slot() || slot() !== target) await hideBanner();
@@ -198,7 +232,15 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
         c?.onFailedToShow(errorOf(error));
       });
       await ads.addListener(m.BannerAdPluginEvents.Loaded, () => bannerOutcome?.(null));
-      await ads.addListener(m.BannerAdPluginEvents.FailedToLoad, (error) => bannerOutcome?.(errorOf(error)));
+      await ads.addListener(m.BannerAdPluginEvents.FailedToLoad, (error) => {
+        // The plugin removes a view whose load failed, on both platforms.
+        viewMade = false;
+        placedOver = null;
+        bannerOutcome?.(errorOf(error));
+      });
+      await ads.addListener(m.BannerAdPluginEvents.SizeChanged, (size) => {
+        if (size.width === 0 && size.height === 0) onZeroSize?.();
+      });
       await ads.initialize({
         initializeForTesting: false,
         tagForChildDirectedTreatment: options.childDirected ?? true,
@@ -260,10 +302,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
           });
         },
         dispose() {
-          void bannerQueue(async () => {
-            placedOver = null;
-            await (await admob()).removeBanner().catch(() => undefined);
-          });
+          void bannerQueue(removeView);
         },
         attach(target) {
           slot = target;
