@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Runs the Capacitor CLI (`node tools/native/cap.mjs sync`, `… add android`, `… open ios`).
 //
-// The CLI declares Node 24 and loads capacitor.config.ts with Node's own type stripping. On an
-// older Node (this project supports Node 20) it refuses to start, so here the config is loaded
-// through tsx instead and the CLI runs in this process. On Node 24 or newer the CLI runs as is.
+// The CLI declares Node 22 and, with TypeScript 7 (which has no compiler API), loads
+// capacitor.config.ts with Node's own type stripping (stable from Node 23.6). On an older Node
+// (this project supports Node 20) that fails, so here the config is loaded through tsx instead
+// and the CLI runs in this process. On Node 24 or newer the CLI runs as is.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
