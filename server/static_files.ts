@@ -3,34 +3,12 @@ import { createReadStream, readFileSync, type Stats } from 'node:fs';
 import { extname, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { parseByteRange } from '../src/lib/byte_range';
+import { contentTypeOf } from '../src/lib/mime';
 import { acceptsEncoding } from './guard';
 import { resolveStatic } from './safe_path';
 
 export { resolveStatic };
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.wasm': 'application/wasm',
-};
 
 /** Text files are sent gzip-compressed to browsers that accept it, as any production host does. */
 const COMPRESSIBLE = new Set([
@@ -75,7 +53,7 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
   const { file, stat } = hit;
   const lastModified = stat.mtime.toUTCString();
   reply
-    .header('content-type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('content-type', contentTypeOf(file))
     .header('cache-control', cacheControl(root, file))
     .header('last-modified', lastModified)
     .header('accept-ranges', 'bytes');
@@ -101,7 +79,7 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
     }
   }
 
-  const range = parseRange(req.headers.range, stat.size);
+  const range = parseByteRange(req.headers.range, stat.size);
   if (range === 'invalid') {
     return reply.code(416).header('content-range', `bytes */${stat.size}`).send();
   }
@@ -125,27 +103,4 @@ export function sendStatic(root: string, req: FastifyRequest, reply: FastifyRepl
   }
   reply.header('content-length', stat.size);
   return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file));
-}
-
-/** One "bytes=a-b" range (media elements ask for these); several ranges are served whole. */
-function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | 'invalid' | null {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m) return null;
-  const [, a, b] = m;
-  let start: number;
-  let end: number;
-  if (a === '' && b === '') return null;
-  if (a === '') {
-    start = Math.max(0, size - Number(b));
-    end = size - 1;
-  } else {
-    start = Number(a);
-    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  }
-  if (start > end || start >= size) return 'invalid';
-  return { start, end };
 }

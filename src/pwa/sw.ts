@@ -8,8 +8,9 @@
 // - fetch: the game's files come from the cache first (a second start loads nothing from the
 //   network); the backend's routes (/api/…, /dev/…) always go to the network and are never stored.
 //
-// This file runs in the worker's global scope and imports nothing; the few worker types it uses
-// are declared here so the project's DOM typings stay as they are.
+// This file runs in the worker's global scope; the build bundles what it imports into one script.
+// The few worker types it uses are declared here so the project's DOM typings stay as they are.
+import { rangeWithin, readRangeHeader } from '../lib/byte_range';
 
 export interface PrecacheManifest {
   version: string;
@@ -46,22 +47,15 @@ export function isAppPage(request: Request, url: URL): boolean {
 
 /** One "bytes=a-b" range of a cached body, as a media element asks for it; null: serve it whole. */
 export async function partialResponse(response: Response, rangeHeader: string): Promise<Response | null> {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const request = readRangeHeader(rangeHeader);
+  if (!request) return null;
   const body = await response.blob();
   const size = body.size;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start > end || start >= size) {
+  const range = rangeWithin(request, size);
+  if (range === 'invalid') {
     return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
   }
+  const { start, end } = range;
   const headers = new Headers(response.headers);
   headers.set('content-range', `bytes ${start}-${end}/${size}`);
   headers.set('content-length', String(end - start + 1));

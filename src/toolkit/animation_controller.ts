@@ -1,3 +1,4 @@
+import { Listeners } from '../lib/listeners';
 import { type Curve, Curves } from './curves';
 import { ticker } from './ticker';
 
@@ -30,7 +31,7 @@ export class AnimationController {
   reverseDuration: number | undefined;
 
   private _value: number;
-  private _listeners: ((value: number) => void)[] = [];
+  private readonly _listeners = new Listeners<number>('animation listener');
   private _disposed = false;
   private _status: AnimationStatus;
 
@@ -76,10 +77,7 @@ export class AnimationController {
   /** Calls `fn` after every change of `value`; returns the function that removes it. */
   addListener(fn: (value: number) => void): () => void {
     if (this._disposed) return () => {};
-    this._listeners = [...this._listeners, fn];
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== fn);
-    };
+    return this._listeners.add(fn);
   }
 
   /** Runs to 1 (from `from` when given) over the remaining share of `duration`. */
@@ -120,7 +118,7 @@ export class AnimationController {
   /** Stops for good: listeners are dropped and no pending run ever resolves. */
   dispose(): void {
     this.stop();
-    this._listeners = [];
+    this._listeners.clear();
     this._disposed = true;
   }
 
@@ -174,13 +172,6 @@ export class AnimationController {
   private _setValue(v: number): void {
     if (v === this._value) return;
     this._value = v;
-    const listeners = this._listeners;
-    for (let i = 0; i < listeners.length; i++) {
-      try {
-        listeners[i](v);
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    this._listeners.emit(v);
   }
 }

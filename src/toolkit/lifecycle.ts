@@ -1,3 +1,5 @@
+import { Listeners } from '../lib/listeners';
+
 /** Where life-cycle changes come from; the root hands in the platform's. */
 export interface LifecycleSource<S> {
   onChange(listener: (state: S) => void): () => void;
@@ -7,7 +9,7 @@ type Observer<S> = (state: S) => void;
 
 /** The application's life-cycle changes, fanned out to observers, over a source the root starts. */
 export class LifecycleObservers<S> {
-  private _observers: Observer<S>[] = [];
+  private readonly _observers = new Listeners<S>('life-cycle observer');
   private _unsubscribe: (() => void) | null = null;
   private _state: S | null = null;
 
@@ -29,28 +31,19 @@ export class LifecycleObservers<S> {
 
   /** Calls `fn` with every change from the started source. */
   addObserver(fn: Observer<S>): () => void {
-    this._observers = [...this._observers, fn];
-    return () => {
-      this._observers = this._observers.filter((o) => o !== fn);
-    };
+    return this._observers.add(fn);
   }
 
   /** Forgets observers and the source (tests). */
   reset(): void {
     this.stop();
-    this._observers = [];
+    this._observers.clear();
     this._state = null;
   }
 
   private readonly _dispatch = (state: S): void => {
     this._state = state;
-    for (const observer of this._observers) {
-      try {
-        observer(state);
-      } catch (error) {
-        console.error('life-cycle observer failed', error);
-      }
-    }
+    this._observers.emit(state);
   };
 }
 

@@ -19,6 +19,7 @@
 import { Capacitor } from '@capacitor/core';
 import type * as AdMobPackage from '@capacitor-community/admob';
 import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
+import { withinTime } from '../../lib/async';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -88,14 +89,6 @@ const errorOf = (e: unknown): AdLoadError => ({
     e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e),
 });
 
-function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Runs tasks one after another; a failing task does not stop the ones after it. */
 function serialQueue() {
   let tail: Promise<unknown> = Promise.resolve();
@@ -140,7 +133,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
 
   const prepare = async (unitId: string, immersive: boolean) => {
     const ads = await admob();
-    await withTimeout(
+    await withinTime(
       ads.prepareInterstitial({ adId: unitId, npa: true, immersiveMode: os === 'android' && immersive }),
       timeoutMs,
       'prepareInterstitial',
@@ -172,7 +165,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
     });
     try {
       await ads.removeBanner();
-      await withTimeout(removed, REMOVAL_WAIT_MS, 'removeBanner').catch(() => undefined);
+      await withinTime(removed, REMOVAL_WAIT_MS, 'removeBanner').catch(() => undefined);
     } catch {
       // nothing to remove
     } finally {
@@ -206,7 +199,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       await m.AdMob.showBanner({ adId: unitId, adSize: m.BannerAdSize.BANNER, npa: true, ...where });
       viewMade = true;
       placedOver = target;
-      const error = await withTimeout(outcome, timeoutMs, 'showBanner');
+      const error = await withinTime(outcome, timeoutMs, 'showBanner');
       // The slot may have left while the ad loaded.
       if (!slot() || slot() !== target) await hideBanner();
       return error;

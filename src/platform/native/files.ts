@@ -2,8 +2,9 @@
 // path under `documentsPath()`; the plugin is always given the part below it.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import type { Files, PlatformName } from '../types';
-import { base64ToBytes, bytesToBase64, relativeToDocuments } from '../web/files';
+import { relativeToDocuments } from '../web/files';
 
 /**
  * The plugin's directory that is the application's own documents directory. On iOS that is

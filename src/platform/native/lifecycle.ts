@@ -1,19 +1,21 @@
 // The application life cycle on Android and iOS from the Capacitor App plugin:
 //   appStateChange inactive → inactive;  pause → hidden, paused;  resume / active → resumed.
 // A state is reported only when it differs from the last one reported.
+
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Listeners } from '../../lib/listeners';
 import { AppLifecycleState, type Lifecycle } from '../types';
 
 export function createNativeLifecycle(): Lifecycle {
-  const listeners = new Set<(s: AppLifecycleState) => void>();
+  const listeners = new Listeners<AppLifecycleState>('life-cycle listener');
   let state = AppLifecycleState.resumed;
   let handles: Promise<PluginListenerHandle>[] = [];
 
   const emit = (next: AppLifecycleState) => {
     if (next === state) return;
     state = next;
-    for (const l of [...listeners]) l(next);
+    listeners.emit(next);
   };
   const attach = () => {
     handles = [
@@ -32,9 +34,9 @@ export function createNativeLifecycle(): Lifecycle {
   return {
     onChange(listener) {
       if (listeners.size === 0) attach();
-      listeners.add(listener);
+      const remove = listeners.add(listener);
       return () => {
-        listeners.delete(listener);
+        remove();
         if (listeners.size === 0) {
           for (const h of handles) void h.then((x) => x.remove()).catch(() => undefined);
           handles = [];

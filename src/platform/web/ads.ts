@@ -2,6 +2,7 @@
 // full-screen interstitial with a close button, a 320 × 50 banner) without any ad network. What
 // it does is set by the dev backend's `GET /dev/ads`, read once at `start()`. Everything it
 // draws is marked as a test advertisement and is plain DOM outside the game's navigator.
+import { fetchWithin } from '../../lib/async';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -62,20 +63,14 @@ async function fetchBehaviour(
   doFetch: typeof fetch,
   timeoutMs: number,
 ): Promise<WebAdsBehaviour> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const res = await doFetch(`${apiBase}/dev/ads`, {
-      headers: { accept: 'application/json' },
-      signal: abort.signal,
-    });
-    if (!res.ok) return { ...defaultAdsBehaviour };
-    return parseAdsBehaviour(await res.json());
+    const init = { headers: { accept: 'application/json' } };
+    return await fetchWithin(doFetch, `${apiBase}/dev/ads`, init, timeoutMs, async (res) =>
+      res.ok ? parseAdsBehaviour(await res.json()) : { ...defaultAdsBehaviour },
+    );
   } catch {
     // No dev backend (a static deployment): ads simply load.
     return { ...defaultAdsBehaviour };
-  } finally {
-    clearTimeout(timer);
   }
 }
 

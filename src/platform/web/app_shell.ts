@@ -1,5 +1,6 @@
 // The application shell in a browser: the version compiled into the build, the browser's back
 // action as the system back, and a "closed" page in place of ending the process.
+import { Listeners } from '../../lib/listeners';
 import type { AppShell, PlatformConfig, TextLookup } from '../types';
 
 const BACK_MARK = '__vimboraBack';
@@ -10,7 +11,7 @@ const BACK_MARK = '__vimboraBack';
  * left. (The Escape key is not a back action.)
  */
 export function createWebBackSource(win: Window = window): (listener: () => void) => () => void {
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners<void>('back listener');
   const isMarked = (state: unknown) =>
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_MARK] === true;
   const pushMark = () => {
@@ -23,16 +24,16 @@ export function createWebBackSource(win: Window = window): (listener: () => void
   const onPopState = (e: PopStateEvent) => {
     if (isMarked(e.state)) return; // moved forward onto our entry
     pushMark();
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
   return (listener) => {
     if (listeners.size === 0) {
       if (!isMarked(win.history.state)) pushMark();
       win.addEventListener('popstate', onPopState);
     }
-    listeners.add(listener);
+    const remove = listeners.add(listener);
     return () => {
-      listeners.delete(listener);
+      remove();
       if (listeners.size === 0) win.removeEventListener('popstate', onPopState);
     };
   };

@@ -1,7 +1,8 @@
 // The browser has no photo gallery: the photo is downloaded instead.
+
+import { mimeTypeOf } from '../../lib/mime';
 import type { Files, Gallery } from '../types';
 import { baseName, downloadBlob } from './download';
-import { mimeTypeOf } from './files';
 
 export function createWebGallery(files: Files, doc: Document = document): Gallery {
   return {

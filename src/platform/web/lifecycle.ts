@@ -4,17 +4,18 @@
 //   page visible again, window focus → resumed
 //   pagehide (tab closed, navigated) → detached; pageshow after that → resumed
 // A state is reported only when it differs from the last one reported.
+import { Listeners } from '../../lib/listeners';
 import { AppLifecycleState, type Lifecycle } from '../types';
 
 export function createWebLifecycle(win: Window = window): Lifecycle {
-  const listeners = new Set<(s: AppLifecycleState) => void>();
+  const listeners = new Listeners<AppLifecycleState>('life-cycle listener');
   let state = AppLifecycleState.resumed;
   let attached = false;
 
   const emit = (next: AppLifecycleState) => {
     if (next === state) return;
     state = next;
-    for (const l of [...listeners]) l(next);
+    listeners.emit(next);
   };
   const onVisibility = () => {
     if (win.document.visibilityState === 'hidden') {
@@ -55,10 +56,10 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
 
   return {
     onChange(listener) {
-      listeners.add(listener);
+      const remove = listeners.add(listener);
       if (!attached) attach();
       return () => {
-        listeners.delete(listener);
+        remove();
         if (listeners.size === 0 && attached) detach();
       };
     },

@@ -5,6 +5,8 @@
 // arrive before the game listens (those the backend kept while the page was closed come within
 // moments of start) are held and handed to the first listener, as the native plugin does.
 // Where localStorage cannot keep the token (full, or switched off), the token lives in memory.
+import { fetchWithin } from '../../lib/async';
+import { Listeners } from '../../lib/listeners';
 import type { PushMessage, PushPlatform } from '../types';
 
 export const pushTokenStorageKey = 'vimbora.push.token';
@@ -39,12 +41,12 @@ type Listener<T> = (value: T) => void;
 
 /** Listeners of one kind of event; up to `hold` events emitted before the first listener wait for it. */
 function emitter<T>(hold: number) {
-  const listeners = new Set<Listener<T>>();
+  const listeners = new Listeners<T>('push listener');
   const held: T[] = [];
   let everListened = false;
   const api = {
     add(fn: Listener<T>): () => void {
-      listeners.add(fn);
+      const remove = listeners.add(fn);
       if (!everListened) {
         everListened = true;
         // Handed over after the caller has finished attaching.
@@ -53,7 +55,7 @@ function emitter<T>(hold: number) {
             for (const value of held.splice(0)) api.emit(value);
           });
       }
-      return () => listeners.delete(fn);
+      return remove;
     },
     emit(value: T): void {
       if (!everListened) {
@@ -61,13 +63,7 @@ function emitter<T>(hold: number) {
         if (held.length > hold) held.shift();
         return;
       }
-      for (const fn of [...listeners]) {
-        try {
-          fn(value);
-        } catch (e) {
-          console.error('push listener failed', e);
-        }
-      }
+      listeners.emit(value);
     },
   };
   return api;
@@ -162,23 +158,15 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   };
 
   async function requestToken(): Promise<string> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
-    try {
-      const res = await doFetch(`${apiBase}/dev/push/token`, {
-        method: 'POST',
-        headers: { accept: 'application/json' },
-        signal: abort.signal,
-      });
+    const init = { method: 'POST', headers: { accept: 'application/json' } };
+    return fetchWithin(doFetch, `${apiBase}/dev/push/token`, init, timeoutMs, async (res) => {
       if (!res.ok) throw new Error(`push token request failed with status ${res.status}`);
       const body = (await res.json()) as { token?: unknown };
       if (typeof body.token !== 'string' || body.token.trim() === '')
         throw new Error('no token in the answer');
       keep(body.token);
       return body.token;
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   /** The stored token, or a new one from the backend (one request at a time). */

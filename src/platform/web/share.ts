@@ -1,9 +1,11 @@
 // Sharing in a browser: the Web Share sheet with the files where the browser can share files;
 // elsewhere the files are downloaded, the text is copied to the clipboard and a short
 // confirmation says so, in the game's language.
+
+import { withinTime } from '../../lib/async';
+import { mimeTypeOf } from '../../lib/mime';
 import type { Files, ShareSheet, TextLookup } from '../types';
 import { baseName, downloadBlob } from './download';
-import { mimeTypeOf, withinTime } from './files';
 
 export const CONFIRMATION_MS = 3000;
 
@@ -12,7 +14,7 @@ export async function copyText(text: string, doc: Document = document): Promise<
   const clipboard = doc.defaultView?.navigator.clipboard;
   if (clipboard?.writeText) {
     try {
-      await withinTime(clipboard.writeText(text), 'copying the text', 2000);
+      await withinTime(clipboard.writeText(text), 2000, 'copying the text');
       return true;
     } catch {
       // no permission, or no focus: the old way below

@@ -1,5 +1,6 @@
 // The two exchanges with the family backend: the version request (newest versions and the remote
 // ad flags, written to the preference store) and the device registration (device id and push token).
+import { fetchWithin, RequestTimeout } from '../../lib/async';
 import { platform } from '../../platform/index';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
@@ -137,16 +138,16 @@ export class Webservice {
   }
 
   private async _send(url: string, init: RequestInit): Promise<RawAnswer> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this._timeoutMs);
     try {
-      const res = await this._fetch(url, { ...init, signal: abort.signal });
-      return { status: res.status, body: await res.text() };
+      return await fetchWithin(this._fetch, url, init, this._timeoutMs, async (res) => ({
+        status: res.status,
+        body: await res.text(),
+      }));
     } catch (error) {
-      if (abort.signal.aborted) throw new Error(`the backend did not answer within ${this._timeoutMs} ms`);
+      if (error instanceof RequestTimeout) {
+        throw new Error(`the backend did not answer within ${this._timeoutMs} ms`);
+      }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -156,17 +156,8 @@ export function ring(cx: number, cy: number, r: number, n: number, offset = 0): 
   });
 }
 
-/** A deterministic pseudo-random generator (mulberry32) for scattered details. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A deterministic pseudo-random generator for scattered details: the game's own seeded source. */
+export { seededRandom as seeded } from '../../../src/lib/random';
 
 /** Rotates/moves a fragment. */
 export function place(body: string, x: number, y: number, rot = 0, scale = 1): string {

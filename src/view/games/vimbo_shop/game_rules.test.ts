@@ -1,5 +1,6 @@
 import { format } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../../lib/random';
 import { blenderImageKey, kCategories, kDrinkColors } from './const';
 import {
   acceptDrop,
@@ -14,7 +15,6 @@ import {
   shelfShowsLiquidPage,
 } from './game_rules';
 import { ItemsController } from './item_controller';
-import { seededRandom } from './test_random';
 
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../lib/random';
 import { kCategories, kDrinkColors, kSlotRows, kToolButtons } from './const';
 import { ItemsController, shuffleInPlace } from './item_controller';
 import { ItemsMixer, type Slot } from './items_model';
-import { seededRandom } from './test_random';
 
 const key = (s: Slot) => `${s.x},${s.y}`;
 const rowOf = (s: Slot) => kSlotRows.findIndex((row) => row.some((r) => r.x === s.x && r.y === s.y));

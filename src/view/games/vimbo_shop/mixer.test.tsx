@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../../lib/random';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { AudioPlayer } from '../../../toolkit/audio';
 import { clearLottieCache } from '../../../toolkit/lottie_view';
@@ -10,7 +11,6 @@ import { blenderImageKey, kCategories, kDrinkColors } from './const';
 import { acceptDrop, bottleReleased, pieceDragEnded, shelfShowsLiquidPage } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { Mixer } from './mixer';
-import { seededRandom } from './test_random';
 
 // The third-party players stand in for the browser's SVG and audio: each animation file lasts 2 s,
 // each sound opens at once.

@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../../../lib/base64';
 import { platform } from '../../../platform/index';
 import { takePhoto } from '../../../shared/dialogs/take_photo';
 import { tr } from '../../../toolkit/i18n';
@@ -7,14 +8,9 @@ export const kPhotoQuality = 0.92;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Decodes a `data:` URL into its bytes. */
+/** Decodes a `data:` URL into its bytes; anything else holds none. */
 export function dataUrlBytes(url: string): Uint8Array {
-  const comma = url.indexOf(',');
-  if (comma < 0) return new Uint8Array(0);
-  const bin = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
+  return url.includes(',') ? base64ToBytes(url) : new Uint8Array(0);
 }
 
 export interface PhotoSource {

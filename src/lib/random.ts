@@ -1,4 +1,4 @@
-/** A small seeded random source (mulberry32) so shuffles in tests repeat exactly. */
+/** A small seeded random source (mulberry32): the same seed gives the same numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
