@@ -2,8 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppController } from './controllers/app';
 import { MyAudioPlayer } from './controllers/player';
 import { AppLifecycleState, platform } from './platform/index';
-import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
-import { FCM } from './shared/services/notifications/fcm';
+import { printLog } from './shared/config/index';
 import { Strings } from './shared/strings';
 import { addTranslations, isRtl, setFallbackLocale, tr } from './toolkit/i18n';
 import { lifecycle } from './toolkit/lifecycle';
@@ -21,6 +20,29 @@ function addTranslationsOnce(): void {
   translationsAdded = true;
   addTranslations(new Strings().keys);
   setFallbackLocale({ languageCode: 'ar' });
+}
+
+type AdsHandlerModule = typeof import('./shared/services/ads_callback_handler');
+let adsHandlerModule: AdsHandlerModule | null = null;
+
+/**
+ * Tells the ad completion handler that the application is in front again. Its code comes with the
+ * ad service, after the first script: once loaded the call is made at once, in order.
+ */
+function tellAdsHandlerResumed(): void {
+  const resumed = (m: AdsHandlerModule) => void m.MyAdsCallbacksHandler().setAppIsResumed();
+  if (adsHandlerModule) {
+    resumed(adsHandlerModule);
+    return;
+  }
+  import('./shared/services/ads_callback_handler').then((m) => {
+    adsHandlerModule = m;
+    resumed(m);
+  }, logLoadFailure);
+}
+
+function logLoadFailure(error: unknown): void {
+  printLog(`module load failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Orientation back to landscape-left, then the system bars hidden again; nobody waits for it. */
@@ -52,13 +74,14 @@ export class _MyAppState {
     this._unsubscribe.push(() => lifecycle.stop());
     this._unsubscribe.push(lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state)));
     this._unsubscribe.push(platform().app.onBack(() => navigator.back()));
-    FCM();
+    // The push service's code is fetched now, not in the first script; creating it starts it.
+    import('./shared/services/notifications/fcm').then(({ FCM }) => void FCM(), logLoadFailure);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case AppLifecycleState.resumed:
-        void MyAdsCallbacksHandler().setAppIsResumed();
+        tellAdsHandlerResumed();
         this.audioPlayer.resume();
         relock();
         break;

@@ -7,13 +7,16 @@ import { loadPlatform, platform } from './platform/index';
 import { registerServiceWorker } from './pwa/register';
 import { printLog } from './shared/config/index';
 import { platformConfig } from './shared/config/platform_config';
-import { MyGoogleAdsService } from './shared/services/ads';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { followScreenSize } from './shared/utils/size_utils';
+import { preloadLottiePlayer } from './toolkit/lottie_view';
 import { Registry } from './toolkit/registry';
 
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
+  // The splash's animation player is not in this script: it is fetched and started now, while
+  // the poster shows, so that the animation is ready when the splash asks for it.
+  void preloadLottiePlayer();
   // The toolkit needs nothing but the document, which is ready when a module script runs.
   await loadPlatform(platformConfig());
   // On the web the window can change size under the game; elsewhere the display is locked.
@@ -21,14 +24,13 @@ export async function main(): Promise<void> {
   if (display.onMetricsChange) followScreenSize((listener) => display.onMetricsChange!(listener));
   await platform().push.initialize();
   await PreferencesManager().initialize();
-  // Ads come up in the background; a failure costs the ads, never the start.
+  // Ads come up in the background, their code fetched now and not in the first script; a failure
+  // costs the ads, never the start.
   const adsFailed = (error: unknown) =>
     printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`);
-  try {
-    void MyGoogleAdsService().initialize().catch(adsFailed);
-  } catch (error) {
-    adsFailed(error);
-  }
+  void import('./shared/services/ads')
+    .then(({ MyGoogleAdsService }) => MyGoogleAdsService().initialize())
+    .catch(adsFailed);
   await platform().display.lockLandscapeLeft();
   await platform().display.hideSystemBars();
   render(<MyApp />, document.getElementById('app')!);

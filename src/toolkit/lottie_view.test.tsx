@@ -11,6 +11,8 @@ interface FakeAnim {
   totalFrames: number;
   getDuration(inFrames: boolean): number;
   goToAndStop(frame: number, isFrame: boolean): void;
+  subframe?: boolean;
+  setSubframe(on: boolean): void;
   destroy(): void;
 }
 
@@ -31,6 +33,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
         getDuration: () => data.op / 30,
         goToAndStop(frame) {
           anim.frames.push(frame);
+        },
+        setSubframe(on) {
+          anim.subframe = on;
         },
         destroy() {
           anim.destroyed = true;
@@ -95,6 +100,8 @@ describe('LottieView', () => {
     expect(anims[0].data).not.toBe(anims[1].data);
     expect(anims[1].data.layers).toEqual(['touched']);
     expect(anims[0].config.rendererSettings.preserveAspectRatio).toBe('none');
+    // On its own clock it draws the file's whole frames, not one in-between frame per refresh.
+    expect(anims.map((a) => a.subframe)).toEqual([false, false]);
     expect(anims.map((a) => [a.config.loop, a.config.autoplay])).toEqual([
       [false, true],
       [true, true],

@@ -133,6 +133,9 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           rendererSettings: { preserveAspectRatio: 'none' },
         });
         anim.current = item;
+        // On its own clock the player would draw an in-between frame at every screen refresh;
+        // whole frames of the file are the motion it was made with, at half the drawing work.
+        item.setSubframe(false);
         const totalFrames = item.totalFrames;
         const durationMs = item.getDuration(false) * 1000;
         // A file that parses but has no frame rate or length would make whatever waits for its
@@ -189,7 +192,9 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       {...dataProps}
       ref={container}
       class={className}
-      style={{ overflow: 'visible', contain: 'layout paint', ...style }}
+      // Decorative: taps and drops go to what lies beneath, and the pointer never has to be
+      // tested against every drawn path (hover updates do that on each frame that changes).
+      style={{ overflow: 'visible', contain: 'layout paint', pointerEvents: 'none', ...style }}
     />
   );
 }

@@ -20,6 +20,8 @@ export const kSplashHoldMs = 5000;
 /** The plain colour behind the animation: the animation's own backdrop, written by the asset tools. */
 export const kSplashBackground: string =
   (theme as { splashBackground?: string }).splashBackground ?? '#ffe3b0';
+/** When the game screen's code is fetched at the latest, should the animation not have started. */
+const kGameScreenLoadDelayMs = 1000;
 export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';
 
 /**
@@ -42,18 +44,36 @@ function loadGameScreen() {
 }
 
 /**
- * The copy of the poster that index.html paints before any script has run. It goes once the
- * splash's own poster is on screen (the same picture in the same place), or when the splash cannot
- * show one.
+ * The copy of the poster that index.html paints before any script has run stands over the page
+ * until the splash shows its own (the same picture in the same place), or shows the animation.
+ * It then goes beneath the page, unseen, and is removed with the splash: taken out at once, it
+ * would not count as the page's main picture for the browser's largest-paint measure.
  */
+export function lowerBootPoster(): void {
+  globalThis.document?.getElementById('boot-poster')?.classList.remove('splash-poster--boot');
+}
+
 export function removeBootPoster(): void {
-  document.getElementById('boot-poster')?.remove();
+  globalThis.document?.getElementById('boot-poster')?.remove();
 }
 
 export class _SplashState {
   readonly _player = new AudioPlayer('splash');
-  /** The poster stands in for the animation until it has drawn its first frame. */
+  /**
+   * The poster stands in for the animation until it has drawn its first frame. It stays (beneath
+   * the animation) until it has been painted itself: the page's main picture is then the poster
+   * even when the animation was ready first.
+   */
   readonly _posterShown = signal(true);
+  private _animationDrawn = false;
+  private _posterDone = false;
+
+  /** The poster has been painted, or cannot be: it may go once the animation is up. */
+  posterDone(): void {
+    this._posterDone = true;
+    lowerBootPoster();
+    if (this._animationDrawn) this._posterShown.value = false;
+  }
   readonly _appController = Registry.find(AppController, 'app_controller');
   readonly _animationController = new AnimationController();
   private _disposed = false;
@@ -62,7 +82,9 @@ export class _SplashState {
   /** First insertion: the start routine runs on a later turn, after the first build. */
   insert(): void {
     this._later(() => void this._start(), 0);
-    loadGameScreen().catch(() => {});
+    // Without an animation the game screen's code comes now; with one, once it has drawn a
+    // frame (below), so that it does not compete with the animation's start.
+    this._later(() => loadGameScreen().catch(() => {}), kGameScreenLoadDelayMs);
   }
 
   onAnimationLoaded(durationMs: number): void {
@@ -70,12 +92,14 @@ export class _SplashState {
     this._animationController.duration = durationMs;
     // Start-up is measured up to the first frame the animation draws.
     // The first frame is drawn on load, over the poster and identical to it: the poster can go.
-    this._posterShown.value = false;
-    removeBootPoster();
+    this._animationDrawn = true;
+    lowerBootPoster();
+    if (this._posterDone) this._posterShown.value = false;
     const off = this._animationController.addListener(() => {
       if (this._animationController.value <= 0) return;
       off();
       performance.mark('vimbora:splash-first-frame');
+      loadGameScreen().catch(() => {});
     });
     void this._animationController.forward(0);
   }
@@ -129,6 +153,7 @@ export class _SplashState {
 
   dispose(): void {
     this._disposed = true;
+    removeBootPoster();
     for (const t of this._timers) clearTimeout(t);
     this._timers = [];
     this._player.dispose();
@@ -137,12 +162,12 @@ export class _SplashState {
 }
 
 /** The splash's poster has loaded: once it is painted, the boot copy above it can go. */
-function onPosterShown(event: Event): void {
+function posterLoaded(event: Event, state: _SplashState): void {
   const img = event.currentTarget as HTMLImageElement;
   img
     .decode()
     .catch(() => {})
-    .then(() => requestAnimationFrame(() => removeBootPoster()));
+    .then(() => requestAnimationFrame(() => state.posterDone()));
 }
 
 /** The first page: the start-up animation once and its sound, then the update check and the game. */
@@ -170,8 +195,8 @@ export function Splash() {
           src={assetUrl(kSplashPoster)}
           alt=""
           decoding="sync"
-          onLoad={onPosterShown}
-          onError={removeBootPoster}
+          onLoad={(event) => posterLoaded(event, state)}
+          onError={() => state.posterDone()}
         />
       )}
       <LottieView

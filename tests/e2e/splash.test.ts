@@ -82,21 +82,24 @@ async function splashPoster(size: Size): Promise<Buffer> {
   await p.route('**/assets/animations/splash.json', () => {});
   await p.goto(`${backend.url}/`);
   await p.locator('[data-testid="splash"] img.splash-poster').waitFor();
-  // The boot copy goes once the splash's own copy is painted.
-  await p.waitForFunction(() => !document.getElementById('boot-poster'));
+  // The boot copy goes beneath the page once the splash's own copy is painted.
+  await p.waitForFunction(() => !document.querySelector('.splash-poster--boot'));
   await snap(p, `splash-poster-${size.name}`);
   return p.screenshot();
 }
 
-/** The animation's first frame: the clock stands still, so the animation stays where it starts. */
+/**
+ * The animation's first frame alone: the clock stands still, so the animation stays where it
+ * starts, and the poster never arrives.
+ */
 async function firstFrame(size: Size, name: string): Promise<Buffer> {
   const p = await page(size);
+  await p.route('**/splash_poster.webp', (route) => route.abort());
   await p.clock.install();
   await p.clock.pauseAt(Date.now() + 60_000);
   await p.goto(`${backend.url}/`);
   await p.locator('[data-testid="splash"] svg').first().waitFor();
-  expect(await p.locator('[data-testid="splash"] img.splash-poster').count()).toBe(0);
-  expect(await p.evaluate(() => document.getElementById('boot-poster'))).toBeNull();
+  expect(await p.evaluate(() => document.querySelector('.splash-poster--boot'))).toBeNull();
   await snap(p, `splash-first-frame-${name}`);
   return p.screenshot();
 }

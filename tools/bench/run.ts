@@ -3,12 +3,13 @@
 // bench/report.json (every run behind every median) and prints figure / budget / measured / verdict.
 //
 // Options: --runs N (default 5), --games N (memory: whole games in a row, default 20),
-//          --skip-build, --only size,startup,smooth,memory,photo,
+//          --skip-build, --only size,startup,smooth,memory,photo,lighthouse,
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { createServer } from 'node:net';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
@@ -27,7 +28,7 @@ const DIST = resolve(opt('dist', join(ROOT, 'dist')));
 const OTHER_DIST = argv.includes('--dist');
 const RUNS = Math.max(1, Number(opt('runs', '5')));
 const GAMES = Math.max(2, Number(opt('games', '20')));
-const ONLY = new Set(opt('only', 'size,startup,smooth,memory,photo').split(','));
+const ONLY = new Set(opt('only', 'size,startup,smooth,memory,photo,lighthouse').split(','));
 
 type Budgets = Record<string, { max?: number; min?: number; label: string }>;
 const budgets = JSON.parse(readFileSync(join(ROOT, 'bench', 'budgets.json'), 'utf8')) as Budgets;
@@ -40,7 +41,7 @@ interface Row {
 const rows: Row[] = [];
 const report: Record<string, unknown> = {
   date: new Date().toISOString(),
-  machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown' },
+  machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown', loadAverageAtStart: loadavg() },
   runs: RUNS,
 };
 
@@ -172,23 +173,26 @@ async function measureStartup(browser: Browser, url: string) {
       await page.waitForFunction(
         (app) =>
           performance.getEntriesByName('vimbora:splash-first-frame').length > 0 &&
-          (!app || window.__benchPaints.element['splash-poster'] !== undefined),
+          (!app ||
+            window.__benchPaints.element['splash-poster'] !== undefined ||
+            // A build without a poster (an earlier one, measured with --dist).
+            !document.querySelector('[elementtiming="splash-poster"]')),
         which === 'app',
         { timeout: 30_000 },
       );
       const m = await page.evaluate(() => {
         const frame = performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime;
         const fp = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
-        const poster = window.__benchPaints.element['splash-poster'] ?? Number.NaN;
+        // The first thing of the splash's own on screen: its poster, or the animation's first
+        // frame in a build without one.
+        const visible = window.__benchPaints.element['splash-poster'] ?? frame;
         const lcp = window.__benchPaints.lcp.at(-1);
-        // What had arrived when the splash first showed something of its own.
-        const visible = Number.isNaN(poster) ? frame : poster;
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         let bytes = nav.transferSize || nav.encodedBodySize;
         for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
           if (r.responseEnd <= visible) bytes += r.transferSize || r.encodedBodySize;
         }
-        return { frame, fp, poster, bytes, lcp };
+        return { frame, fp, poster: visible, bytes, lcp };
       });
       if (which === 'app') {
         app.firstPaint.push(m.fp);
@@ -430,6 +434,106 @@ async function measurePhoto(browser: Browser, url: string) {
   console.log(`photo: capture to file ${s.median.toFixed(0)} ms`);
 }
 
+// ---- Lighthouse -------------------------------------------------------------------------------
+
+/** A free local port for the browser's debugging endpoint. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse's own reading of the production build: its mobile settings (simulated slow 4G and a
+ * 4x slower CPU) on a phone held in landscape, the only way the game is played.
+ */
+async function measureLighthouse(executablePath: string, url: string) {
+  const { default: lighthouse } = await import('lighthouse');
+  const runs: {
+    score: number;
+    fcp: number;
+    lcp: number;
+    tbt: number;
+    cls: number;
+    si: number;
+    lcpElement: string;
+  }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const port = await freePort();
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    });
+    try {
+      const result = await lighthouse(
+        `${url}/`,
+        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        {
+          extends: 'lighthouse:default',
+          settings: {
+            formFactor: 'mobile',
+            screenEmulation: {
+              mobile: true,
+              width: 823,
+              height: 412,
+              deviceScaleFactor: 1.75,
+              disabled: false,
+            },
+          },
+        },
+      );
+      if (!result) throw new Error('Lighthouse gave no result');
+      const lhr = result.lhr;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      const lcpItem = (
+        lhr.audits['largest-contentful-paint-element']?.details as
+          | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+          | undefined
+      )?.items?.[0]?.items?.[0]?.node?.snippet;
+      runs.push({
+        score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+        si: value('speed-index'),
+        lcpElement: lcpItem ?? '',
+      });
+    } finally {
+      await browser.close();
+    }
+  }
+  const s = {
+    settings: 'mobile (simulated slow 4G, 4x CPU), 823 x 412 landscape, DPR 1.75',
+    score: stats(runs.map((r) => r.score)),
+    fcpMs: stats(runs.map((r) => r.fcp)),
+    lcpMs: stats(runs.map((r) => r.lcp)),
+    tbtMs: stats(runs.map((r) => r.tbt)),
+    cls: stats(runs.map((r) => r.cls)),
+    speedIndexMs: stats(runs.map((r) => r.si)),
+    lcpReportedShare: runs.filter((r) => Number.isFinite(r.lcp)).length / runs.length,
+    runs,
+  };
+  report.lighthouse = s;
+  rows.push({ key: 'lighthousePerformance', measured: s.score });
+  rows.push({ key: 'lighthouseLcpReported', measured: s.lcpReportedShare });
+  rows.push({ key: 'lighthouseTbtMs', measured: s.tbtMs });
+  rows.push({ key: 'lighthouseCls', measured: s.cls });
+  console.log(
+    `Lighthouse: score ${s.score.median.toFixed(0)}, FCP ${s.fcpMs.median.toFixed(0)} ms, LCP ${s.lcpMs.median.toFixed(0)} ms ` +
+      `(${runs.at(-1)?.lcpElement || 'none'}), TBT ${s.tbtMs.median.toFixed(0)} ms, CLS ${s.cls.median.toFixed(3)}, ` +
+      `Speed Index ${s.speedIndexMs.median.toFixed(0)} ms`,
+  );
+}
+
 // ---- main -------------------------------------------------------------------------------------
 
 function fmt(v: number) {
@@ -472,12 +576,17 @@ async function main() {
     });
     if (r.status !== 0) throw new Error('build failed');
   }
-  // The baseline page: served the same way, painting one animated frame and nothing else.
+  // The baseline page: served the same way, painting one animated frame and nothing else. Its
+  // script is a file of its own, as the served content policy allows no inline script.
   writeFileSync(
     join(DIST, '__bench_blank.html'),
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><div id="d" style="width:10px;height:10px;background:#f6c"></div>' +
-      '<script>requestAnimationFrame(function(){document.getElementById("d").style.transform="translateX(1px)";' +
-      'requestAnimationFrame(function(){performance.mark("vimbora:splash-first-frame")})})</script></body></html>',
+      '<script src="/__bench_blank.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(DIST, '__bench_blank.js'),
+    'requestAnimationFrame(function(){document.getElementById("d").style.transform="translateX(1px)";' +
+      'requestAnimationFrame(function(){performance.mark("vimbora:splash-first-frame")})});\n',
   );
   if (ONLY.has('size')) measureSize();
 
@@ -508,6 +617,7 @@ async function main() {
     ['smooth', () => measureSmoothness(browser, server.url)],
     ['memory', () => measureMemory(browser, server.url)],
     ['photo', () => measurePhoto(browser, server.url)],
+    ['lighthouse', () => measureLighthouse(executablePath, server.url)],
   ];
   const failures: Record<string, string> = {};
   try {

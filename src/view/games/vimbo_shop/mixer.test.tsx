@@ -20,6 +20,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
       totalFrames: 60,
       getDuration: () => 2,
       goToAndStop: () => {},
+      setSubframe: () => {},
       destroy: () => {},
     }),
   },
