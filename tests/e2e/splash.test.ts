@@ -1,26 +1,9 @@
 // The splash's poster: the picture painted before any script has run, the splash page's own copy,
 // and the animation's first frame that replaces them must look the same, at phone and tablet sizes.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
-
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
+import { describe, expect } from 'vitest';
+import { type Backend, type GamePageOptions, snap, test } from './harness';
 
 interface Size {
   name: string;
@@ -33,9 +16,14 @@ const SIZES: Size[] = [
   { name: 'tablet', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
 ];
 
-async function page(size: Size, lang = 'ar'): Promise<Page> {
-  const context = await newContext(browser, { ...size, lang });
-  contexts.push(context);
+/** Where a test opens its pages: its own contexts and dev backend. */
+interface Opener {
+  context: (opts?: GamePageOptions) => Promise<BrowserContext>;
+  backend: Backend;
+}
+
+async function page(at: Opener, size: Size, lang = 'ar'): Promise<Page> {
+  const context = await at.context({ ...size, lang });
   return context.newPage();
 }
 
@@ -64,10 +52,10 @@ async function difference(a: Buffer, b: Buffer) {
 }
 
 /** Only what index.html paints: every script of the build is refused. */
-async function bootPoster(size: Size): Promise<Buffer> {
-  const p = await page(size);
+async function bootPoster(at: Opener, size: Size): Promise<Buffer> {
+  const p = await page(at, size);
   await p.route('**/static/*.js', (route) => route.abort());
-  await p.goto(`${backend.url}/`);
+  await p.goto(`${at.backend.url}/`);
   await p.waitForFunction(() => {
     const img = document.getElementById('boot-poster') as HTMLImageElement | null;
     return img?.complete && img.naturalWidth > 0;
@@ -77,10 +65,10 @@ async function bootPoster(size: Size): Promise<Buffer> {
 }
 
 /** The splash page's own poster, with the animation held back (its file never arrives). */
-async function splashPoster(size: Size): Promise<Buffer> {
-  const p = await page(size);
+async function splashPoster(at: Opener, size: Size): Promise<Buffer> {
+  const p = await page(at, size);
   await p.route('**/assets/animations/splash.json', () => {});
-  await p.goto(`${backend.url}/`);
+  await p.goto(`${at.backend.url}/`);
   await p.locator('[data-testid="splash"] img.splash-poster').waitFor();
   // The boot copy goes beneath the page once the splash's own copy is painted.
   await p.waitForFunction(() => !document.querySelector('.splash-poster--boot'));
@@ -92,26 +80,26 @@ async function splashPoster(size: Size): Promise<Buffer> {
  * The animation's first frame alone: the clock stands still, so the animation stays where it
  * starts, and the poster never arrives.
  */
-async function firstFrame(size: Size, name: string): Promise<Buffer> {
-  const p = await page(size);
+async function firstFrame(at: Opener, size: Size, name: string): Promise<Buffer> {
+  const p = await page(at, size);
   await p.route('**/splash_poster.webp', (route) => route.abort());
-  await p.clock.install();
   await p.clock.pauseAt(Date.now() + 60_000);
-  await p.goto(`${backend.url}/`);
+  await p.goto(`${at.backend.url}/`);
   await p.locator('[data-testid="splash"] svg').first().waitFor();
   expect(await p.evaluate(() => document.querySelector('.splash-poster--boot'))).toBeNull();
   await snap(p, `splash-first-frame-${name}`);
   return p.screenshot();
 }
 
-describe('the splash poster', () => {
-  it.each(SIZES)(
+describe.concurrent('the splash poster', () => {
+  test.for(SIZES)(
     'the poster before any script, the splash poster and the first animated frame match ($name)',
-    async (size) => {
+    async (size, { context, backend }) => {
+      const at = { context, backend };
       const [boot, poster, frame] = await Promise.all([
-        bootPoster(size),
-        splashPoster(size),
-        firstFrame(size, size.name),
+        bootPoster(at, size),
+        splashPoster(at, size),
+        firstFrame(at, size, size.name),
       ]);
       const bootVsFrame = await difference(boot, frame);
       const posterVsFrame = await difference(poster, frame);
@@ -126,8 +114,8 @@ describe('the splash poster', () => {
     },
   );
 
-  it('is the largest contentful paint of the page', async () => {
-    const p = await page(SIZES[0]);
+  test('is the largest contentful paint of the page', async ({ context, backend }) => {
+    const p = await page({ context, backend }, SIZES[0]);
     await p.goto(`${backend.url}/`);
     const url = await p.evaluate(
       () =>
