@@ -1,16 +1,104 @@
 // `npm start`: builds the web app and runs the dev backend, which serves the game on the same origin.
+// `npm run dev`: the dev backend and Vite's dev server in front of it, which reloads the page as the
+// sources change and hands `/api/…` and `/dev/…` on to the backend.
+//   npm start:    PORT (default 8787), HOST (default 127.0.0.1) are the backend's.
+//   npm run dev:  PORT (default 5173), HOST (default 127.0.0.1) are the dev server's; the backend
+//                 listens on 127.0.0.1:BACKEND_PORT (default 8787).
+// Ctrl+C stops everything.
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-
+const dev = process.argv.includes('--dev');
 // The game is built to use the dev backend it is served by (its test ads and web push).
-const env = { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' };
-const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+process.env.VITE_DEV_BACKEND ??= 'true';
 
-const server = spawn(bin('tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+function port(name, fallback) {
+  const raw = process.env[name]?.trim() || String(fallback);
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(1);
+  }
+  return n;
+}
+
+/** Runs the dev backend; resolves with its child process once it says where it listens. */
+function startBackend(env) {
+  const child = spawn(bin('tsx'), [join(root, 'server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (seen !== null) {
+        seen += chunk;
+        if (/is running at /.test(seen)) {
+          seen = null;
+          resolve(child);
+        }
+      }
+    });
+    child.on('exit', (code) => {
+      if (seen !== null) reject(new Error(`the dev backend stopped before it was ready (exit ${code})`));
+    });
+  });
+}
+
+if (!dev) {
+  const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = spawn(bin('tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit' });
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+  server.on('exit', (code) => process.exit(code ?? 0));
+} else {
+  const backendPort = port('BACKEND_PORT', 8787);
+  const pagePort = port('PORT', 5173);
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  let backend;
+  try {
+    backend = await startBackend({ PORT: String(backendPort), HOST: '127.0.0.1' });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  const { createServer } = await import('vite');
+  const target = `http://127.0.0.1:${backendPort}`;
+  // The browser's Host and Origin stay those of the dev server, which is what the backend checks.
+  const vite = await createServer({
+    root,
+    server: {
+      host,
+      port: pagePort,
+      strictPort: true,
+      proxy: { '^/(api|dev)/': { target, changeOrigin: false, ws: false } },
+    },
+  });
+  await vite.listen();
+  vite.printUrls();
+  console.log(`  (the dev backend behind it: ${target})`);
+
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await vite.close().catch(() => {});
+    if (backend.exitCode === null) {
+      backend.kill('SIGTERM');
+      await new Promise((r) => backend.once('exit', r));
+    }
+    process.exit(code);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void stop(0));
+  backend.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`the dev backend stopped (exit ${code})`);
+      void stop(code ?? 1);
+    }
+  });
+}
