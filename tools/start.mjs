@@ -50,11 +50,24 @@ function startBackend(env) {
   });
 }
 
+/**
+ * Calls `stop` when the process that started this one is gone. A signal sent to npm alone (say
+ * `kill` of the `npm start` process) ends npm and the shell it ran this script in, and does not
+ * reach this process: without this check the backend would keep running with nobody to stop it.
+ */
+function stopWithParent(stop) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 1000).unref();
+}
+
 if (!dev) {
   const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const server = spawn(bin('tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit' });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+  stopWithParent(() => server.kill('SIGTERM'));
   server.on('exit', (code) => process.exit(code ?? 0));
 } else {
   const backendPort = port('BACKEND_PORT', 8787);
@@ -95,6 +108,7 @@ if (!dev) {
     process.exit(code);
   };
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void stop(0));
+  stopWithParent(() => void stop(0));
   backend.on('exit', (code) => {
     if (!stopping) {
       console.error(`the dev backend stopped (exit ${code})`);
