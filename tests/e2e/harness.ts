@@ -236,6 +236,16 @@ export async function until<T>(
   }
 }
 
+/**
+ * The browser's back action as the system back: once the game has put its own history entry in
+ * place (before that, back would leave the page rather than reach the game).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.__vimboraBack === true);
+  // The game answers a back by staying on the page, so no navigation ever completes.
+  await page.goBack({ timeout: 1000 }).catch(() => {});
+}
+
 /** Local storage as the game's preferences keep it. */
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

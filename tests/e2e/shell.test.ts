@@ -2,7 +2,17 @@
 // forced update, a backend that fails, the offline page, and the life cycle reaching the music.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { fontsReady, GAME_WITHIN_MS, passSplash, reachGame, SEL, snap, stored, test } from './harness';
+import {
+  fontsReady,
+  GAME_WITHIN_MS,
+  passSplash,
+  pressBack,
+  reachGame,
+  SEL,
+  snap,
+  stored,
+  test,
+} from './harness';
 
 const SPLASH = SEL.splash;
 const GAME = SEL.game;
@@ -129,6 +139,15 @@ describe.concurrent('forced update', () => {
       // The buttons breathe: the face widens by up to 3 px while the tap area keeps its place.
       const face = page.locator('[data-testid="update-button"] .dancing-button > div');
       const target = page.locator('[data-testid="update-button"]');
+      // The breath starts once the button has been measured.
+      await face.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            const check = () =>
+              el.getAnimations().some((a) => a.playState === 'running') ? resolve() : setTimeout(check, 50);
+            check();
+          }),
+      );
       const widths: number[] = [];
       const targets: number[] = [];
       for (let i = 0; i < 3; i++) {
@@ -143,7 +162,7 @@ describe.concurrent('forced update', () => {
 
       // A tap beside the dialog and the back action leave it up.
       await page.mouse.click(5, 5);
-      await page.goBack().catch(() => {});
+      await pressBack(page);
       await page.waitForTimeout(1500);
       expect(await dialog.isVisible()).toBe(true);
       expect(await page.locator(GAME).count()).toBe(0);
@@ -250,7 +269,7 @@ describe.concurrent('offline', () => {
     await page.waitForSelector(SPLASH);
     await page.context().setOffline(true);
     await page.waitForSelector(OFFLINE, { state: 'visible' });
-    await page.goBack().catch(() => {});
+    await pressBack(page);
     await page.waitForSelector('[data-testid="app-closed"]');
     expect(await page.locator(`${SPLASH}, ${GAME}`).count()).toBe(0);
   });
