@@ -32,7 +32,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/e2e/global_setup.ts'],
-          testTimeout: 60_000,
+          // A hang guard: on a machine shared with other work a whole game can take a minute.
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: e2eWorkers,

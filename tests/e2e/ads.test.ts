@@ -207,7 +207,7 @@ describe.concurrent('the banner', () => {
 
   adsTest(
     'is not in the photo of the finished drink',
-    { timeout: 90_000 },
+    { timeout: 120_000 },
     async ({ game, backend, expect }) => {
       await backend.api('PUT', '/dev/settings', { show_banner: 1 });
       await setAdFrequencies(backend);
