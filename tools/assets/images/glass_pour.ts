@@ -1,12 +1,18 @@
 /**
- * The seven glass-pour animations: a stream of the drink pours from the top into the empty glass,
- * the glass fills up, the straw drops in, bubbles show and the fruit wheel pops onto the rim. The
- * last frame is the finished glass exactly as the still picture draws it, at the place the game
- * screen gives the still glass.
+ * The seven glass-pour animations: the blender's jar swings in beside the glass, tips, and the
+ * drink arcs from its spout into the empty glass; the glass fills up, the jar swings away, the
+ * straw drops in, bubbles show and the fruit wheel pops onto the rim. The last frame is the
+ * finished glass exactly as the still picture draws it, at the place the game screen gives the
+ * still glass.
+ *
+ * The jar keeps to the band between the tool bar's two buttons of this stage (ice on the left,
+ * camera above the glass) and below their bottom edge near the camera, on every screen shape:
+ * the canvas is scaled uniformly by the zoom from the middle of the right edge.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { DRINK_COLOR_NAMES, DRINK_COLORS, type DrinkColor, GLASS, POUR_CANVAS } from '../geometry';
+import { DRINK_COLOR_NAMES, DRINK_COLORS, type DrinkColor, GLASS, PALETTE, POUR_CANVAS } from '../geometry';
+import { sampled } from '../lottie/common';
 import {
   type AnimationDefinition,
   animationJson,
@@ -18,6 +24,8 @@ import {
   type PathData,
   path,
   stroke,
+  trim,
+  type Vec2,
 } from '../lottie/writer';
 import {
   bubbleItems,
@@ -37,7 +45,7 @@ export const POUR_FRAMES = 84;
 const FILL_START = 6;
 const FILL_END = 62;
 const STREAM_END = 66;
-const STRAW_IN: [number, number] = [60, 72];
+export const STRAW_IN: [number, number] = [60, 72];
 const SLICE_IN: [number, number] = [68, 80];
 const STEP = 2;
 
@@ -57,47 +65,136 @@ function frames(from: number, to: number): number[] {
   return out;
 }
 
-function rectPath(x0: number, y0: number, x1: number, y1: number): PathData {
-  return {
+/** The jar's spout while it pours, in glass coordinates: just left of and above the rim. */
+export const SPOUT: Vec2 = [52, 30];
+/** The jar's tilt while pouring (degrees, clockwise from upright) and its size (mouth, depth). */
+const JAR_TILT = 80;
+const JAR_W = 60;
+const JAR_H = 70;
+const JAR_IN: [number, number] = [0, FILL_START];
+const JAR_OUT: [number, number] = [STREAM_END - 2, 78];
+const STREAM_START = 3;
+
+/**
+ * The blender's jar, drawn upright with its spout (the right end of its mouth) at the origin and
+ * its body below; the layer turns it about the spout.
+ */
+function jarShapes(color: DrinkColor) {
+  const c = DRINK_COLORS[color];
+  const W = JAR_W;
+  const H = JAR_H;
+  const poly = (pts: Vec2[]): PathData => ({ v: pts, c: true });
+  const glass = poly([
+    [-W, 0],
+    [0, 0],
+    [-7, H],
+    [-W + 7, H],
+  ]);
+  const drink = poly([
+    [-W + 4, 10],
+    [-4, 10],
+    [-10, H - 3],
+    [-W + 10, H - 3],
+  ]);
+  const handle: PathData = {
     v: [
-      [x0, y0],
-      [x1, y0],
-      [x1, y1],
-      [x0, y1],
+      [-W + 3, 10],
+      [-W - 14, 18],
+      [-W - 14, 44],
+      [-W + 6, 52],
     ],
-    c: true,
+    i: [
+      [0, 0],
+      [0, -6],
+      [0, -8],
+      [-6, 0],
+    ],
+    o: [
+      [-6, 0],
+      [0, 8],
+      [0, 6],
+      [0, 0],
+    ],
+    c: false,
+  };
+  const collar = poly([
+    [-W + 6, H - 1],
+    [-6, H - 1],
+    [-8, H + 10],
+    [-W + 8, H + 10],
+  ]);
+  const shine: PathData = {
+    v: [
+      [-W + 11, 8],
+      [-W + 16, H - 10],
+    ],
+    c: false,
+  };
+  return [
+    group([path(shine), stroke(PALETTE.white, 4, { opacity: 85 })], {}, 'shine'),
+    group([path(glass), stroke(PALETTE.outline, 2.6)], {}, 'rim'),
+    group([path(drink), fill(c.main, [kf(FILL_START, 92, 'inOut'), kf(FILL_END, 25)])], {}, 'drink'),
+    group([path(glass), fill(PALETTE.glass, 80)], {}, 'glass'),
+    group([path(collar), fill(PALETTE.mixerBody), stroke(PALETTE.outline, 2.4)], {}, 'collar'),
+    group([path(handle), stroke(PALETTE.outline, 7.5)], {}, 'handle'),
+    group([path(handle), stroke(PALETTE.glassEdge, 4)], {}, 'handle glass'),
+  ];
+}
+
+function jarLayer(color: DrinkColor): LayerDefinition {
+  const at = POUR_CANVAS.glassAt;
+  const spout: Vec2 = [at[0] + SPOUT[0], at[1] + SPOUT[1]];
+  const away: Vec2 = [spout[0] - 70, spout[1] - 34];
+  return {
+    name: 'jar',
+    outFrame: JAR_OUT[1],
+    transform: {
+      position: [
+        kf(JAR_IN[0], away, 'out'),
+        kf(JAR_IN[1], spout, 'hold'),
+        kf(JAR_OUT[0], spout, 'in'),
+        kf(JAR_OUT[1], away),
+      ],
+      rotation: [
+        kf(JAR_IN[0], 20, 'out'),
+        ...sampled(JAR_IN[1], JAR_OUT[0], 8, (f) => JAR_TILT + Math.sin((f - JAR_IN[1]) * 0.35) * 2),
+        kf(JAR_OUT[1], 25),
+      ],
+      opacity: [
+        kf(JAR_IN[0], 0, 'out'),
+        kf(JAR_IN[0] + 3, 100, 'hold'),
+        kf(JAR_OUT[1] - 5, 100, 'in'),
+        kf(JAR_OUT[1], 0),
+      ],
+    },
+    shapes: jarShapes(color),
   };
 }
 
-/** Top of the canvas in glass coordinates. */
-const CANVAS_TOP = -POUR_CANVAS.glassAt[1] - 2;
+/** The drink's arc from the spout to where it meets the rising drink. */
+function streamPath(f: number): PathData {
+  const land: Vec2 = [POUR_STREAM_X, levelAt(Math.max(f, FILL_START)) + 2];
+  return {
+    v: [SPOUT, land],
+    o: [
+      [(land[0] - SPOUT[0]) * 0.7, 0],
+      [0, 0],
+    ],
+    i: [
+      [0, 0],
+      [0, -(land[1] - SPOUT[1]) * 0.55],
+    ],
+    c: false,
+  };
+}
 
 function streamLayer(color: DrinkColor): LayerDefinition {
   const c = DRINK_COLORS[color];
-  const half = 8;
   const x = POUR_STREAM_X;
-  const keys = frames(0, STREAM_END).map((f) => {
-    const top =
-      f <= FILL_END - 4
-        ? CANVAS_TOP
-        : Math.min(
-            levelAt(f),
-            CANVAS_TOP + ((f - (FILL_END - 4)) / (STREAM_END - FILL_END + 4)) * (levelAt(f) - CANVAS_TOP),
-          );
-    const bottom =
-      f < FILL_START ? CANVAS_TOP + ((GLASS.bottomY - CANVAS_TOP) * f) / FILL_START : levelAt(f) + 2;
-    return { f, top, bottom };
-  });
-  const body = path(
-    keys.map(({ f, top, bottom }) =>
-      kf(f, rectPath(x - half, top, x + half, Math.max(top, bottom)), 'linear'),
-    ),
-  );
-  const core = path(
-    keys.map(({ f, top, bottom }) =>
-      kf(f, rectPath(x - half + 4, top, x - half + 7, Math.max(top, bottom)), 'linear'),
-    ),
-  );
+  const keys = sampled(STREAM_START, STREAM_END, STEP, streamPath);
+  // The stream's head runs down to the glass's bottom, its tail leaves the spout when the jar rights.
+  const end = [kf(STREAM_START, 0, 'in'), kf(FILL_START + 1, 100)];
+  const start = [kf(STREAM_END - 6, 0, 'in'), kf(STREAM_END, 100)];
   const splash = path(
     frames(FILL_START, STREAM_END).map((f) =>
       kf(f, ellipsePath(x, levelAt(f) + 2, f < FILL_END ? 20 : 10, 4), 'linear'),
@@ -105,12 +202,16 @@ function streamLayer(color: DrinkColor): LayerDefinition {
   );
   return {
     name: 'stream',
-    inFrame: 0,
+    inFrame: STREAM_START,
     outFrame: STREAM_END,
     transform: { position: [...POUR_CANVAS.glassAt] },
     shapes: [
-      group([core, fill('#ffffff', 45)], {}, 'core'),
-      group([body, fill(c.main)], {}, 'body'),
+      group(
+        [path(keys), trim(start, end), stroke('#ffffff', 3, { opacity: 45 })],
+        { position: [0, -4] },
+        'core',
+      ),
+      group([path(keys), trim(start, end), stroke(c.main, 15)], {}, 'body'),
       group(
         [splash, fill(c.light, 80)],
         { opacity: [kf(FILL_START - 1, 0, 'hold'), kf(FILL_START, 80)] },
@@ -172,6 +273,7 @@ export function pourAnimation(color: DrinkColor): AnimationDefinition {
       },
       shapes: itemsToLottie(sliceItems(color)),
     },
+    jarLayer(color),
     { name: 'glass front', transform: { position: [...at] }, shapes: itemsToLottie(glassFront()) },
     {
       name: 'bubbles',
@@ -184,7 +286,9 @@ export function pourAnimation(color: DrinkColor): AnimationDefinition {
       name: 'straw',
       inFrame: STRAW_IN[0],
       transform: {
-        position: [kf(STRAW_IN[0], [at[0], at[1] - 170], 'out'), kf(STRAW_IN[1], [at[0], at[1]])],
+        // Dropped in from just above its place, so it never falls from the top of the screen.
+        position: [kf(STRAW_IN[0], [at[0], at[1] - 44], 'out'), kf(STRAW_IN[1], [at[0], at[1]])],
+        opacity: [kf(STRAW_IN[0], 0), kf(STRAW_IN[0] + 4, 100)],
       },
       shapes: itemsToLottie(strawItems(color)),
     },

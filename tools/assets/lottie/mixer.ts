@@ -267,7 +267,6 @@ export function pouredLiquidPaint(kind: 'water' | 'milk', opacity: Anim<number> 
 interface Look {
   end: Color;
   endDeep: Color;
-  endOpacity: number;
   froth: Color;
   frothEdge: Color;
 }
@@ -276,31 +275,40 @@ const LOOKS: Record<'water' | 'milk', Look> = {
   water: {
     end: '#e4f5ff',
     endDeep: '#b5e2fb',
-    endOpacity: 92,
     froth: '#ffffff',
     frothEdge: '#b5e2fb',
   },
   milk: {
     end: '#fffdf8',
     endDeep: LIQUID_COLORS.milk.shade,
-    endOpacity: 98,
     froth: '#ffffff',
     frothEdge: '#e9dcc8',
   },
 };
 
-/** The drink's paint: it starts as the poured liquid and turns into the blended drink. */
+/** Frame by which the spinning drink has clouded over and hides the pieces at the jar's bottom. */
+export const COVERED = 12;
+
+/**
+ * The drink's paint: it starts as the poured liquid and, as the motor spins up, clouds over
+ * so that the pieces lying at the bottom disappear into it; from then on only the whirling
+ * bits are seen, and the drink clears to its blended look.
+ */
 function drinkPaint(kind: 'water' | 'milk'): LottieNode[] {
   const done = F - 25;
   if (kind === 'milk') {
-    // Blended milk is the poured milk, a little brighter: one gradient, unchanged.
-    return [pouredLiquidPaint('milk')];
+    // Blended milk is the poured milk, a little brighter: one gradient, turned opaque.
+    return [pouredLiquidPaint('milk', [kf(0, 96, 'out'), kf(COVERED, 100)])];
   }
   const water = rgba(LIQUID_COLORS.water.main);
   return [
     fill(
-      [kf(0, [water[0], water[1], water[2]] as Color), kf(done, LOOKS.water.end)],
-      [kf(0, water[3] * 100), kf(done, LOOKS.water.endOpacity)],
+      [
+        kf(0, [water[0], water[1], water[2]] as Color, 'out'),
+        kf(COVERED, LOOKS.water.endDeep),
+        kf(done, LOOKS.water.end),
+      ],
+      [kf(0, water[3] * 100, 'out'), kf(COVERED, 100, 'hold'), kf(done, 100)],
     ),
   ];
 }

@@ -37,10 +37,17 @@ const TIP_END = 14;
 const STREAM_START = 12;
 const STREAM_STOP = F - 16;
 const RIGHT_START = F - 14;
-const TILT = 118;
+const TILT = 100;
+/** The bottle is drawn a little smaller than on the shelf, so that it tips beside the jar. */
+const BOTTLE_SCALE = 85;
 
-/** Where the tipped bottle's mouth is, in blender-box coordinates. */
-export const MOUTH_IN_BOX: Vec2 = [40, -24];
+/**
+ * Where the tipped bottle's mouth is, in blender-box coordinates: its neck rests on the jar's
+ * rim. The bottle lies nearly flat beside the jar rather than upended above it, so that on
+ * wide, low screens (where the tool bar ends just above the jar) it stays on screen and clear
+ * of the tool bar's buttons.
+ */
+export const MOUTH_IN_BOX: Vec2 = [26, 27];
 
 type Kind = 'milk' | 'water';
 
@@ -184,13 +191,14 @@ function bottle(kind: Kind): AnimationDefinition {
   const centre: Vec2 = [45, 78];
   const mouthOffset = BOTTLES.mouth.y - centre[1];
   const rad = (TILT * Math.PI) / 180;
+  const k = BOTTLE_SCALE / 100;
   const mouthCanvas: Vec2 = [MOUTH_IN_BOX[0] - BOTTLE_AREA.x, MOUTH_IN_BOX[1] - BOTTLE_AREA.y];
   // The mouth offset (0, m) turned by θ (clockwise, y down) is (−m sinθ, m cosθ).
   const tipped: Vec2 = [
-    mouthCanvas[0] + mouthOffset * Math.sin(rad),
-    mouthCanvas[1] - mouthOffset * Math.cos(rad),
+    mouthCanvas[0] + k * mouthOffset * Math.sin(rad),
+    mouthCanvas[1] - k * mouthOffset * Math.cos(rad),
   ];
-  const rest: Vec2 = [130, 150];
+  const rest: Vec2 = [120, 150];
   const wobble = sampled(TIP_END, RIGHT_START, 4, (f) => TILT + Math.sin((f - TIP_END) * 0.5) * 3);
   const edge: LayerDefinition = { name: `${kind} bottle outline`, parent: 2, shapes: bottleEdge(kind) };
   const body: LayerDefinition = {
@@ -206,7 +214,11 @@ function bottle(kind: Kind): AnimationDefinition {
         kf(F, rest),
       ],
       rotation: [kf(0, 0, 'inOut'), ...wobble, kf(F, 0)],
-      scale: [kf(0, [100, 100]), kf(6, [104, 97]), kf(TIP_END, [100, 100])],
+      scale: [
+        kf(0, [BOTTLE_SCALE, BOTTLE_SCALE]),
+        kf(6, [BOTTLE_SCALE * 1.04, BOTTLE_SCALE * 0.97]),
+        kf(TIP_END, [BOTTLE_SCALE, BOTTLE_SCALE]),
+      ],
     },
   };
   return {
