@@ -9,17 +9,12 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * copies it into the Android, iOS and web-app files, and tools/native/native.test.ts checks them.
  */
 export const LAUNCH_BACKGROUND: string = (() => {
-  try {
-    const theme = JSON.parse(
-      readFileSync(join(import.meta.dirname, 'src', 'generated', 'theme.json'), 'utf8'),
-    );
-    if (typeof theme.splashBackground === 'string' && /^#[0-9a-f]{6}$/i.test(theme.splashBackground)) {
-      return theme.splashBackground.toLowerCase();
-    }
-  } catch {
-    // No asset bundle yet: the splash page's own default.
+  const file = join(import.meta.dirname, 'src', 'generated', 'theme.json');
+  const colour = (JSON.parse(readFileSync(file, 'utf8')) as { splashBackground?: unknown }).splashBackground;
+  if (typeof colour !== 'string' || !/^#[0-9a-f]{6}$/i.test(colour)) {
+    throw new Error(`${file} holds no splash colour (#rrggbb): run \`npm run assets\``);
   }
-  return '#ffe3b0';
+  return colour.toLowerCase();
 })();
 
 /**

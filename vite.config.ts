@@ -1,22 +1,30 @@
 import { cpSync, createReadStream, existsSync, readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pagePolicy } from './server/headers.ts';
 import { resolveStatic } from './server/safe_path.ts';
+import { mimeTypeOf } from './src/lib/mime.ts';
 import { serviceWorker } from './tools/pwa/plugin.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
 
-const MIME: Record<string, string> = {
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
+/** The splash page's colour, written by the asset tools; the page paints it before any script runs. */
+const splashBackground = (
+  JSON.parse(readFileSync(join(root, 'src/generated/theme.json'), 'utf8')) as { splashBackground: string }
+).splashBackground;
+
+/** Puts the splash colour into index.html: its theme colour and the `--splash-background` variable. */
+function splashColour(): Plugin {
+  return {
+    name: 'vimbora-splash-colour',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: splashBackground }, injectTo: 'head' },
+      { tag: 'style', children: `:root{--splash-background:${splashBackground}}`, injectTo: 'head' },
+    ],
+  };
+}
 
 /** Serves the top-level `assets/` folder as `/assets/…` in dev and copies it into the build. */
 function assetBundle(): Plugin {
@@ -33,7 +41,7 @@ function assetBundle(): Plugin {
         // path that does not decode is simply not found.
         const hit = resolveStatic(dir, (req.url ?? '/').split('?')[0]!);
         if (!hit) return next();
-        res.setHeader('Content-Type', MIME[extname(hit.file)] ?? 'application/octet-stream');
+        res.setHeader('Content-Type', mimeTypeOf(hit.file));
         createReadStream(hit.file).pipe(res);
       });
     },
@@ -77,7 +85,7 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), assetBundle(), contentPolicy(), serviceWorker()],
+  plugins: [preact(), splashColour(), assetBundle(), contentPolicy(), serviceWorker()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

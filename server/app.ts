@@ -3,6 +3,7 @@
 // ad-layer behaviour) and serves the built web app. See server/README.md for every route.
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type AdLayerBehaviour, kDefaultAdLayerBehaviour } from '../src/lib/facts';
 import {
   allowedHostNames,
   bodyText,
@@ -70,15 +71,9 @@ const DEVICE_PAGE_MAX = 1000;
 const FAULTS = ['ok', 'down', 'silent', 'bad_json', 'missing_members'] as const;
 type Fault = (typeof FAULTS)[number];
 
-export interface AdLayerBehaviour {
-  loadDelayMs: number;
-  failAll: boolean;
-  failUnits: string[];
-  /** Showing fails for every unit (true) or for the units listed. */
-  failShow: boolean | string[];
-}
+export type { AdLayerBehaviour };
 
-const DEFAULT_ADS: AdLayerBehaviour = { loadDelayMs: 300, failAll: false, failUnits: [], failShow: false };
+const DEFAULT_ADS: AdLayerBehaviour = kDefaultAdLayerBehaviour;
 
 const PUSH_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -3,23 +3,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { kGameName, kToolFields, type ToolField } from '../src/lib/facts';
 import type { Json } from './validate';
 
 /** The eight tools in the order the game lists them; the version answer names them this way. */
-export const TOOL_FIELDS = [
-  'vimbo_fruit1',
-  'vimbo_fruit2',
-  'vimbo_fruit3',
-  'vimbo_nuts',
-  'vimbo_water',
-  'vimbo_ice',
-  'vimbo_undo',
-  'vimbo_camera',
-] as const;
-export type ToolField = (typeof TOOL_FIELDS)[number];
+export const TOOL_FIELDS = kToolFields;
+export type { ToolField };
 
 /** The one game this backend knows, as the game names itself in both requests. */
-export const GAME_NAME = 'vimbo';
+export const GAME_NAME = kGameName;
 
 export interface GameSettings {
   android: string;

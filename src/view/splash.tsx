@@ -18,8 +18,7 @@ export const kSplashSound = 'assets/audios/splash.mp3';
 /** How long the splash stays after its sound started. */
 export const kSplashHoldMs = 5000;
 /** The plain colour behind the animation: the animation's own backdrop, written by the asset tools. */
-export const kSplashBackground: string =
-  (theme as { splashBackground?: string }).splashBackground ?? '#ffe3b0';
+export const kSplashBackground: string = theme.splashBackground;
 /** When the game screen's code is fetched at the latest, should the animation not have started. */
 const kGameScreenLoadDelayMs = 1000;
 export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';

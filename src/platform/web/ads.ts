@@ -2,7 +2,9 @@
 // full-screen interstitial with a close button, a 320 × 50 banner) without any ad network. What
 // it does is set by the dev backend's `GET /dev/ads`, read once at `start()`. Everything it
 // draws is marked as a test advertisement and is plain DOM outside the game's navigator.
+
 import { fetchWithin } from '../../lib/async';
+import { type AdLayerBehaviour, kDefaultAdLayerBehaviour } from '../../lib/facts';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -12,23 +14,8 @@ import type {
   InterstitialHandle,
 } from '../types';
 
-export interface WebAdsBehaviour {
-  /** How long a load takes before it reports its outcome. */
-  loadDelayMs: number;
-  /** Every load fails. */
-  failAll: boolean;
-  /** Units whose loads fail. */
-  failUnits: string[];
-  /** Showing an interstitial fails (true: every unit; a list: those units). */
-  failShow: boolean | string[];
-}
-
-export const defaultAdsBehaviour: WebAdsBehaviour = {
-  loadDelayMs: 300,
-  failAll: false,
-  failUnits: [],
-  failShow: false,
-};
+export type WebAdsBehaviour = AdLayerBehaviour;
+export const defaultAdsBehaviour: Readonly<WebAdsBehaviour> = kDefaultAdLayerBehaviour;
 
 /** How long the test interstitial stays up before its close button appears. */
 export const closeButtonDelayMs = 1000;

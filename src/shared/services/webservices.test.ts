@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/app';
+import { kToolKeys } from '../../lib/facts';
 import { fakePlatform } from '../../platform/fake';
 import { type DeviceInfo, installPlatform, type PlatformName } from '../../platform/index';
 import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
-import { kToolKeys, Webservice } from './webservices';
+import { Webservice } from './webservices';
 
 let server: RunningServer;
 

@@ -1,26 +1,13 @@
 // The two exchanges with the family backend: the version request (newest versions and the remote
 // ad flags, written to the preference store) and the device registration (device id and push token).
+
 import { fetchWithin, RequestTimeout } from '../../lib/async';
+import { kGameName, kToolKeys } from '../../lib/facts';
 import { platform } from '../../platform/index';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { TextUtils } from '../utils/text_utils';
 import { Utils } from '../utils/utils';
-
-/** The game's name at the backend. */
-export const kGameName = 'vimbo';
-
-/** Stored tool key and the backend's name for the same tool, in the order the flags are written. */
-export const kToolKeys: readonly (readonly [stored: string, backend: string])[] = [
-  ['vimbo-fruit1', 'vimbo_fruit1'],
-  ['vimbo-fruit2', 'vimbo_fruit2'],
-  ['vimbo-fruit3', 'vimbo_fruit3'],
-  ['vimbo-nuts', 'vimbo_nuts'],
-  ['vimbo-water', 'vimbo_water'],
-  ['vimbo-ice', 'vimbo_ice'],
-  ['vimbo-undo', 'vimbo_undo'],
-  ['vimbo-camera', 'vimbo_camera'],
-];
 
 /** A backend answer as it came: status and body text. */
 export interface RawAnswer {

@@ -1,3 +1,4 @@
+import { kToolButtons } from '../../../lib/facts';
 import type { Slot } from './items_model';
 
 // The game's catalogue. Each name is the file stem of an asset; entry i of a shelf list and of its
@@ -71,7 +72,7 @@ export const milkWaterAnimation = ['milk_animation', 'water_animation'] as const
 export const kDrinkColors = ['blue', 'green', 'orange', 'pink', 'purple', 'red', 'yellow'] as const;
 
 /** The full tool bar: 0-3 the shelf categories, 4 the liquid page, 5 ice, 6 undo, 7 camera. */
-export const kToolButtons = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'] as const;
+export { kToolButtons };
 
 export const kSlotCapacity = 51;
 
