@@ -1,3 +1,4 @@
+import { exposeTestHooks } from './shared/test_hooks';
 import './generated/fonts.css';
 import './generated/splash_poster.css';
 import './styles/theme.css';
@@ -10,7 +11,6 @@ import { platformConfig } from './shared/config/platform_config';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { followScreenSize } from './shared/utils/size_utils';
 import { preloadLottiePlayer } from './toolkit/lottie_view';
-import { Registry } from './toolkit/registry';
 
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
@@ -36,9 +36,7 @@ export async function main(): Promise<void> {
   render(<MyApp />, document.getElementById('app')!);
 }
 
-// Read-only access for the browser tests and the benchmark.
-const hooks = globalThis as { __vimbora?: Record<string, unknown> };
-hooks.__vimbora ??= { Registry };
+exposeTestHooks();
 
 registerServiceWorker();
 void main();

@@ -154,17 +154,21 @@ describe('dropping on the blender', () => {
 
 describe('the stages of play', () => {
   it.each([
-    ['choosing', ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'], 0],
-    ['liquid', ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'], 4],
-    ['blender', ['water', 'ice', 'camera'], 0],
-    ['blending', ['water', 'ice', 'camera'], 0],
-    ['glass', ['ice', 'camera'], 0],
-    ['final', ['ice', 'camera'], 0],
-  ] as const)('%s shows %j with button %i selected', (stage, buttons, selected) => {
-    const m = playTo(stage);
-    expect(m.toolButtons.value).toEqual(buttons);
-    expect(selectedToolIndex(m)).toBe(selected);
-  });
+    ['choosing', ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'], 0, 'choosing'],
+    ['liquid', ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'], 4, 'liquid'],
+    ['blender', ['water', 'ice', 'camera'], 0, 'blender'],
+    ['blending', ['water', 'ice', 'camera'], 0, 'blender'],
+    ['glass', ['ice', 'camera'], 0, 'glass'],
+    ['final', ['ice', 'camera'], 0, 'final'],
+  ] as const)(
+    '%s shows %j with button %i selected, the model in stage %s',
+    (stage, buttons, selected, shown) => {
+      const m = playTo(stage);
+      expect(m.toolButtons.value).toEqual(buttons);
+      expect(selectedToolIndex(m)).toBe(selected);
+      expect(m.stage.value).toBe(shown);
+    },
+  );
 
   it('clears both animations when the stream has poured and puts the lid on', () => {
     const m = playTo('blending');

@@ -9,7 +9,7 @@ import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { navigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { resetSingletons } from '../../../toolkit/singleton';
-import { _VodoviRovoState, stageOf, VodoviRovo } from './index';
+import { _VodoviRovoState, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
 vi.mock('howler', () => ({ Howl: class {} }));
@@ -44,7 +44,7 @@ describe('the game screen state', () => {
 
   it('registers its model under the game tag', () => {
     expect(Registry.find(ItemsController, kItemMixTag)).toBe(state.model);
-    expect(stageOf(state.model)).toBe('choosing');
+    expect(state.model.stage.value).toBe('choosing');
   });
 
   it('takes the photo on the camera event, with the tool bar hidden first', async () => {

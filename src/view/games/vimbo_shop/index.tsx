@@ -1,7 +1,7 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
 import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
+import { exposeTestHooks } from '../../../shared/test_hooks';
 import {
   kDesignHeight,
   kDesignWidth,
@@ -28,25 +28,9 @@ import { takeScreenshot } from './photo';
 import { VimboShop } from './shop';
 import './vimbo_shop.css';
 
-export type GameStage = 'choosing' | 'liquid' | 'blender' | 'glass' | 'final';
-
-/** The stage of play the model is in. */
-export function stageOf(m: ItemsController): GameStage {
-  if (m.isFinal.value) return 'final';
-  if (m.showGlass.value) return 'glass';
-  if (m.liquidAdded.value) return 'blender';
-  if (m.selectedIndex.value === 4) return 'liquid';
-  return 'choosing';
-}
-
-/**
- * Browser tests and the benchmark read the model through `window.__vimbora.Registry`; the model's
- * type is the registry's key, so it sits beside it.
- */
+/** Browser tests and the benchmark find the model in the registry by its type. */
 function exposeModelType(): void {
-  const g = globalThis as { __vimbora?: Record<string, unknown> };
-  g.__vimbora ??= { Registry };
-  if (!g.__vimbora.ItemsController) g.__vimbora.ItemsController = ItemsController;
+  exposeTestHooks({ ItemsController });
 }
 
 /** What the game screen owns for its lifetime, and the photo flow. */
@@ -56,7 +40,6 @@ export class _VodoviRovoState {
   readonly _pourController = new AnimationController();
   readonly _milkController = new AnimationController();
   readonly _mixerController = new AnimationController();
-  readonly stage: ReadonlySignal<GameStage>;
   /** The element the photo captures: everything the game screen draws. */
   captureArea: HTMLElement | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -65,7 +48,6 @@ export class _VodoviRovoState {
   constructor() {
     this.model = Registry.put(new ItemsController(), kItemMixTag);
     exposeModelType();
-    this.stage = computed(() => stageOf(this.model));
   }
 
   get disposed(): boolean {
@@ -306,7 +288,7 @@ export function VodoviRovo() {
   const lang = currentLanguage();
   const m = state.model;
   return (
-    <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.stage}>
+    <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
       <Background m={m} />
       <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} />
       <BackArrow m={m} />

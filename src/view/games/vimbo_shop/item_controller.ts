@@ -1,6 +1,9 @@
-import { ReactiveList, type Signal, signal } from '../../../toolkit/reactive';
+import { computed, ReactiveList, type ReadonlySignal, type Signal, signal } from '../../../toolkit/reactive';
 import { type Category, kCategories, kDrinkColors, kSlotRows, kToolButtons } from './const';
 import type { ItemsMixer, Slot } from './items_model';
+
+/** The stages of play, as the game screen shows them (its `data-stage`). */
+export type GameStage = 'choosing' | 'liquid' | 'blender' | 'glass' | 'final';
 
 export interface ItemsControllerOptions {
   /** Uniform random source in [0, 1); the shuffles draw from it. */
@@ -60,6 +63,15 @@ export class ItemsController {
   readonly usedSlots: Slot[] = [];
 
   readonly random: () => number;
+
+  /** The stage of play the game is in, from the signals above. */
+  readonly stage: ReadonlySignal<GameStage> = computed(() => {
+    if (this.isFinal.value) return 'final';
+    if (this.showGlass.value) return 'glass';
+    if (this.liquidAdded.value) return 'blender';
+    if (this.selectedIndex.value === 4) return 'liquid';
+    return 'choosing';
+  });
 
   constructor(options: ItemsControllerOptions = {}) {
     this.random = options.random ?? Math.random;
