@@ -102,6 +102,21 @@ describe('MyBannerAd', () => {
     expect(banners.flatMap((b) => b.calls)).toEqual([]);
   });
 
+  it('a banner that loads after the slot was built shows at the next build of the screen around it', async () => {
+    await boot({});
+    const showBuild = (build: number) => act(() => render(<MyBannerAd build={build} />, root));
+    await showBuild(1);
+    const late = banners[0]!;
+    late.callbacks.onLoaded(late);
+    late.calls.length = 0;
+    await act(async () => {});
+    expect(slot().getAttribute('data-empty')).toBe('true');
+    await showBuild(2);
+    expect(slot().getAttribute('data-unit')).toBe(late.unitId);
+    // Shown as it is: building the slot again is not a new appearance, so nothing is reloaded.
+    expect(late.calls).toEqual(['attach']);
+  });
+
   it('before any banner has loaded it stays empty until it is built again', async () => {
     await boot({});
     await show(true);

@@ -5,7 +5,16 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { BannerHandle } from '../../platform/types';
 import { MyGoogleAdsService } from '../services/ads';
 
-export function MyBannerAd() {
+export interface MyBannerAdProps {
+  /**
+   * Counts the builds of the screen around the slot. The slot reads the service's banner only when
+   * it is built, and a view of signals is not built again by its parent alone: a new count is what
+   * makes the slot build with the screen, so a banner that loaded since shows from then on.
+   */
+  build?: number;
+}
+
+export function MyBannerAd(_props: MyBannerAdProps) {
   // Runs once per appearance of the slot.
   useState(() => {
     const banner = MyGoogleAdsService().loadedBanner;

@@ -192,5 +192,6 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
 
 /** A breathing text button with a white caption. */
 export function mButton(text: string, width: number) {
-  return <DancingTextButton text={text} width={width} color="white" />;
+  // A new width (the window changed size) is a new button, measured again.
+  return <DancingTextButton key={width} text={text} width={width} color="white" />;
 }

@@ -256,10 +256,10 @@ function ToolBar({ m }: { m: ItemsController }) {
   return m.photoMode.value ? null : <VimboButtons />;
 }
 
-function Banner({ m }: { m: ItemsController }) {
+function Banner({ m, build }: { m: ItemsController; build: number }) {
   return m.photoMode.value ? null : (
     <div class="vimbo-banner">
-      <MyBannerAd />
+      <MyBannerAd build={build} />
     </div>
   );
 }
@@ -285,6 +285,9 @@ export function VodoviRovo() {
       state.dispose();
     };
   }, [state]);
+  // Each build of the screen builds the banner slot with it (a banner that loaded late shows then).
+  const builds = useRef(0);
+  builds.current += 1;
   const lang = currentLanguage();
   const m = state.model;
   return (
@@ -294,7 +297,7 @@ export function VodoviRovo() {
       <BackArrow m={m} />
       <LanguageToggle arabic={lang === 'ar'} />
       <ToolBar m={m} />
-      <Banner m={m} />
+      <Banner m={m} build={builds.current} />
     </div>
   );
 }

@@ -13,6 +13,32 @@ import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './nat
 const kBottleNames = ['milk', 'water'] as const;
 const kDragBox = 250;
 
+/**
+ * The bottle on the page and the one under the finger follow one rule: both are drawn at the same
+ * scale, the natural size times the zoom, brought down together when the cell is smaller. The
+ * dragged one sits centred in a box of 250 at that scale.
+ */
+export function bottleSizes(
+  image: string,
+  dragImage: string,
+  cell: { width: number; height: number },
+): {
+  size: { width: number; height: number };
+  drag: { box: number; image: { width: number; height: number } };
+} {
+  const natural = naturalSize(image, 150);
+  const size = fitInside(zoomedNaturalSize(image, 150), cell.width, cell.height);
+  const scale = natural.width > 0 ? size.width / natural.width : 0;
+  const box = kDragBox * scale;
+  const dragNatural = naturalSize(dragImage, 150);
+  const dragImageSize = fitInside(
+    { width: dragNatural.width * scale, height: dragNatural.height * scale },
+    box,
+    box,
+  );
+  return { size, drag: { box, image: dragImageSize } };
+}
+
 function Bottle({
   m,
   index,
@@ -25,9 +51,7 @@ function Bottle({
   const image = bottleImageKey(index);
   const dragImage = bottleDragImageKey(index);
   const stand = standHeight(cell);
-  const size = fitInside(zoomedNaturalSize(image, 150), cell.width, cell.height - stand);
-  const dragSize = naturalSize(dragImage, 150);
-  const dragScale = Math.min(1, kDragBox / dragSize.width, kDragBox / dragSize.height);
+  const { size, drag } = bottleSizes(image, dragImage, { width: cell.width, height: cell.height - stand });
   return (
     <div class="bottle-cell">
       <Draggable
@@ -37,14 +61,14 @@ function Bottle({
             <img
               src={assetUrl(dragImage)}
               alt=""
-              width={dragSize.width * dragScale}
-              height={dragSize.height * dragScale}
+              width={drag.image.width}
+              height={drag.image.height}
               decoding="async"
               draggable={false}
             />
           </div>
         }
-        feedbackSize={{ width: kDragBox, height: kDragBox }}
+        feedbackSize={{ width: drag.box, height: drag.box }}
         onDragEnd={() => bottleReleased(m, index)}
       >
         <AssetImage

@@ -1,0 +1,445 @@
+// The game on the screens children hold: whole games on phones and tablets of every common shape, in
+// both languages, with the geometry a child relies on (every control inside the window, pieces on
+// the shelf and in the jar, the dragged piece under the finger); a phone opened upright and turned,
+// a window resized mid-game, the height full screen adds after the first tap; the offline page
+// through the splash's hand-over; a banner that loads late.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+
+let browser: Browser;
+let backend: Backend;
+const contexts: BrowserContext[] = [];
+
+const GAME = '[data-testid="game-screen"]';
+const DROP = '[data-testid="mixer-drop"]';
+const JAR = '.mixer-bg';
+const SHELF = '.vimbo-shop';
+const PLACED = '[data-testid="mixer-piece"]';
+const OFFLINE = '[data-testid="offline"]';
+const SPLASH = '[data-testid="splash"]';
+const SLOT = '[data-testid="banner-slot"]';
+const GAME_WITHIN_MS = 25_000;
+const SEQUENCE_MS = 30_000;
+
+const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
+const tool = (name: string) => `[data-tool="${name}"]`;
+const piece = (folder: string, name: string) =>
+  `[data-piece="assets/games/vimbo_shop/${folder}/${name}.webp"]`;
+
+beforeAll(async () => {
+  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
+  // Interstitials so rare that none comes up during a test game.
+  await backend.api('PUT', '/dev/settings', Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, 10_000])));
+});
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await browser?.close();
+  await backend?.close();
+});
+
+interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+  hasTouch?: boolean;
+}
+
+const kDevices: Device[] = [
+  { name: 'small-phone', viewport: { width: 740, height: 360 } },
+  { name: 'phone', viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.6, hasTouch: true },
+  { name: 'design', viewport: { width: 822, height: 369 } },
+  { name: 'phone-20x9', viewport: { width: 1600, height: 720 } },
+  { name: 'tablet-4x3', viewport: { width: 1024, height: 768 }, hasTouch: true },
+  { name: 'tablet-16x10', viewport: { width: 1280, height: 800 } },
+  { name: 'large-tablet', viewport: { width: 1366, height: 1024 } },
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function open(opts: {
+  lang: 'ar' | 'en';
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+  hasTouch?: boolean;
+}): Promise<Page> {
+  const context = await newContext(browser, opts);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${backend.url}/`);
+  return page;
+}
+
+/** Waits until the game screen has faded in and taps reach it. */
+async function gameReady(page: Page): Promise<void> {
+  await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
+  await page.waitForSelector('[data-testid="transition-blocker"]', { state: 'detached' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
+}
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`not on screen: ${selector}`);
+  return b;
+}
+
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  const out: Box[] = [];
+  for (const l of await page.locator(selector).all()) {
+    const b = await l.boundingBox();
+    if (b) out.push(b);
+  }
+  return out;
+}
+
+/** The part of `inner` that sticks out of `outer`, in px on its worst side (0: fully inside). */
+function overhang(inner: Box, outer: Box): number {
+  return Math.max(
+    0,
+    outer.x - inner.x,
+    outer.y - inner.y,
+    inner.x + inner.width - (outer.x + outer.width),
+    inner.y + inner.height - (outer.y + outer.height),
+  );
+}
+
+const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/** Input reaches the page with the next frames (the browser aligns moves to them). */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+const count = (page: Page, selector: string, n: number) =>
+  page.waitForFunction(([sel, k]) => document.querySelectorAll(sel as string).length === k, [
+    selector,
+    n,
+  ] as const);
+
+/** Everything `selector` matches lies inside `outer` (to a rounding pixel). */
+async function expectInside(
+  page: Page,
+  selector: string,
+  outer: Box,
+  what: string,
+  opts: { mayBeNone?: boolean } = {},
+): Promise<void> {
+  const found = await boxes(page, selector);
+  if (!opts.mayBeNone) expect(found.length, `${what}: ${selector} on screen`).toBeGreaterThan(0);
+  for (const b of found)
+    expect(overhang(b, outer), `${what}: ${selector} at ${JSON.stringify(b)}`).toBeLessThanOrEqual(1);
+}
+
+function windowBox(page: Page): Box {
+  const v = page.viewportSize()!;
+  return { x: 0, y: 0, width: v.width, height: v.height };
+}
+
+/**
+ * A drag from the middle of `from` to `to` with the mouse or a finger, in small steps like a hand.
+ * Half-way it checks that the dragged picture is under the pointer.
+ */
+async function drag(
+  page: Page,
+  from: string,
+  to: { x: number; y: number },
+  touch: boolean,
+  held = '[data-testid="drag-feedback"] img',
+): Promise<void> {
+  const a = centre(await box(page, from));
+  const steps = 10;
+  const at = (i: number) => ({ x: a.x + ((to.x - a.x) * i) / steps, y: a.y + ((to.y - a.y) * i) / steps });
+  const cdp = touch ? await page.context().newCDPSession(page) : null;
+  const send = async (type: 'start' | 'move' | 'end', p: { x: number; y: number }) => {
+    if (cdp) {
+      const name = ({ start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const)[type];
+      await cdp.send('Input.dispatchTouchEvent', { type: name, touchPoints: type === 'end' ? [] : [p] });
+    } else if (type === 'start') {
+      await page.mouse.move(p.x, p.y);
+      await page.mouse.down();
+    } else if (type === 'move') await page.mouse.move(p.x, p.y);
+    else await page.mouse.up();
+  };
+  await send('start', a);
+  for (let i = 1; i <= steps; i++) {
+    const p = at(i);
+    await send('move', p);
+    if (i === steps / 2) {
+      await frames(page);
+      const feedback = await box(page, held);
+      expect(
+        overhang({ ...p, width: 0, height: 0 }, feedback),
+        `the pointer at ${p.x},${p.y} is on the picture`,
+      ).toBe(0);
+    }
+  }
+  await send('end', to);
+  await cdp?.detach();
+}
+
+/** The controls that must be reachable: every tool button, the language toggle, the blender. */
+async function expectControlsInside(page: Page, what: string): Promise<void> {
+  const win = windowBox(page);
+  await expectInside(page, '[data-tool] img', win, what);
+  await expectInside(page, '[data-testid="lang-toggle"]', win, what);
+  await expectInside(page, JAR, win, what);
+}
+
+async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<void> {
+  const win = windowBox(page);
+  await expectControlsInside(page, `${tag} shelf`);
+  await snap(page, `${tag}-1-shelf`);
+
+  // Every category page: its pieces inside the shelf frame.
+  for (const [button, selector] of [
+    ['fruit2', piece('vegetable', 'carrot')],
+    ['fruit3', piece('fruit2', 'dragon_fruit')],
+    ['nuts', piece('nuts', 'cajo')],
+    ['fruit1', piece('fruit', 'apple')],
+  ]) {
+    await page.locator(tool(button!)).click();
+    await page.waitForSelector(selector!);
+    await expectInside(page, '[data-piece]', await box(page, SHELF), `${tag} ${button}`);
+  }
+
+  // Three pieces into the blender, each lying inside the jar.
+  for (const name of ['apple', 'banana', 'kiwi']) {
+    await drag(page, piece('fruit', name), centre(await box(page, DROP)), touch);
+  }
+  await count(page, PLACED, 3);
+  await expectInside(page, PLACED, await box(page, JAR), `${tag} placed`);
+  await snap(page, `${tag}-2-placed`);
+
+  // The liquid page: the bottles inside the frame; the bottle under the finger is the size it is
+  // drawn at, in its box that keeps the grab offset.
+  await page.locator(tool('water')).click();
+  await page.waitForSelector('[data-bottle="milk"]');
+  await expectInside(page, '[data-bottle]', await box(page, SHELF), `${tag} liquid`);
+  const drawn = await box(page, '[data-bottle="milk"]');
+  const milk = centre(drawn);
+  const target = centre(await box(page, DROP));
+  if (touch) {
+    await drag(page, '[data-bottle="milk"]', target, true, '[data-testid="drag-feedback"]');
+  } else {
+    await page.mouse.move(milk.x, milk.y);
+    await page.mouse.down();
+    await page.mouse.move(milk.x + 20, milk.y + 10, { steps: 4 });
+    await frames(page);
+    const held = await box(page, '[data-testid="drag-feedback"] img');
+    for (const side of ['width', 'height'] as const) {
+      expect(Math.abs(held[side] - drawn[side]), `${tag} held bottle ${side}`).toBeLessThanOrEqual(1);
+    }
+    const heldBox = await box(page, '[data-testid="drag-feedback"]');
+    expect(overhang({ x: milk.x + 20, y: milk.y + 10, width: 0, height: 0 }, heldBox)).toBe(0);
+    await page.mouse.move(target.x, target.y, { steps: 6 });
+    await page.mouse.up();
+  }
+
+  // The blender alone, then the glass: the back arrow and every control inside the window.
+  await page.waitForSelector(`${GAME}[data-stage="blender"]`);
+  await page.waitForSelector('[data-testid="back"]');
+  await expectControlsInside(page, `${tag} blender`);
+  await expectInside(page, '[data-testid="back"]', win, `${tag} blender`);
+  await page.waitForTimeout(500);
+  await snap(page, `${tag}-3-blender`);
+  await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS });
+  await page.locator(tool('ice')).click();
+  await page.waitForSelector('[data-testid="ice"]');
+  await expectInside(page, '[data-testid="glass"]', win, `${tag} final`);
+  await expectInside(page, '[data-tool] img', win, `${tag} final`);
+  await expectInside(page, '[data-testid="back"]', win, `${tag} final`);
+  await snap(page, `${tag}-4-final`);
+}
+
+describe.concurrent('every device, a whole game in both languages', () => {
+  const cases = kDevices.flatMap((d) => (['ar', 'en'] as const).map((lang) => ({ ...d, lang })));
+  it.each(cases)(
+    '$name $viewport.width×$viewport.height ($lang)',
+    async (c) => {
+      const page = await open(c);
+      await gameReady(page);
+      await playWholeGame(page, `device-${c.name}-${c.lang}`, c.hasTouch === true);
+    },
+    120_000,
+  );
+});
+
+/** The sizes a child sees: tool icons, the shelf's apple, the blender box. */
+async function layout(page: Page) {
+  const size = async (selector: string) => {
+    const b = await box(page, selector);
+    return [b.width, b.height];
+  };
+  return {
+    tool: await size(`${tool('fruit2')} img`),
+    apple: await size(piece('fruit', 'apple')),
+    blender: await size(JAR),
+    shelf: await size(SHELF),
+  };
+}
+
+function expectSameLayout(got: Awaited<ReturnType<typeof layout>>, want: Awaited<ReturnType<typeof layout>>) {
+  for (const key of Object.keys(want) as (keyof typeof want)[]) {
+    for (let i = 0; i < 2; i++) {
+      expect(
+        Math.abs(got[key][i]! - want[key][i]!),
+        `${key}: ${got[key]} vs ${want[key]}`,
+      ).toBeLessThanOrEqual(1);
+    }
+  }
+}
+
+describe.concurrent('a window that changes size', () => {
+  const target = { width: 822, height: 369 };
+  let direct: Promise<Awaited<ReturnType<typeof layout>>> | null = null;
+  /** The layout of a game opened at 822 × 369 directly, measured once. */
+  const directLayout = () => {
+    direct ??= (async () => {
+      const page = await open({ lang: 'en', viewport: target });
+      await gameReady(page);
+      return layout(page);
+    })();
+    return direct;
+  };
+
+  it.each([
+    ['opened upright, then turned', { width: 369, height: 822 }, 'turned'],
+    ['opened at 1280 × 800, then resized', { width: 1280, height: 800 }, 'resized'],
+    ['opened at 822 × 330, then full screen after the first tap', { width: 822, height: 330 }, 'full-screen'],
+  ])(
+    '%s: the same sizes as a game opened at 822 × 369',
+    async (_name, first, tag) => {
+      const page = await open({ lang: 'en', viewport: first, hasTouch: tag === 'turned' });
+      await gameReady(page);
+      if (tag === 'full-screen') await page.mouse.click(first.width / 2, first.height - 8);
+      if (tag === 'resized') {
+        // Mid-game: a piece already in the blender.
+        await drag(page, piece('fruit', 'apple'), centre(await box(page, DROP)), false);
+        await page.waitForSelector(PLACED);
+      }
+      await page.setViewportSize(target);
+      await page.waitForTimeout(300);
+      expectSameLayout(await layout(page), await directLayout());
+      await expectControlsInside(page, tag);
+      await expectInside(page, '[data-piece]', await box(page, SHELF), tag);
+      await expectInside(page, PLACED, await box(page, JAR), tag, { mayBeNone: tag !== 'resized' });
+      await snap(page, `resize-${tag}`);
+    },
+    90_000,
+  );
+
+  it('a drag in progress when the size changes ends as not accepted', async () => {
+    const page = await open({ lang: 'ar', viewport: { width: 1280, height: 800 } });
+    await gameReady(page);
+    const a = centre(await box(page, piece('fruit', 'apple')));
+    const b = centre(await box(page, DROP));
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 5 });
+    await page.waitForSelector('[data-testid="drag-feedback"]');
+    await page.setViewportSize(target);
+    await page.waitForSelector('[data-testid="drag-feedback"]', { state: 'detached' });
+    // Released over the blender in its new place: nothing is added, the drag was over.
+    const c = centre(await box(page, DROP));
+    await page.mouse.move(c.x, c.y, { steps: 3 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.locator(PLACED).count()).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  /** A first start online, so the service worker holds the game; resolves on the splash. */
+  async function installed(lang: 'ar' | 'en'): Promise<Page> {
+    const page = await open({ lang, viewport: { width: 822, height: 369 } });
+    await page.waitForSelector(SPLASH);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+      timeout: 30_000,
+    });
+    return page;
+  }
+
+  it.each(['ar', 'en'] as const)(
+    'started offline, the offline page is over the game screen after the splash hands over, and leaves when the network returns (%s)',
+    async (lang) => {
+      const page = await installed(lang);
+      await page.context().setOffline(true);
+      await page.reload();
+      await page.waitForSelector(OFFLINE, { state: 'visible', timeout: 15_000 });
+      // The splash moves on to the game screen underneath; the page stays over it.
+      await page.waitForSelector(GAME, { state: 'attached', timeout: GAME_WITHIN_MS });
+      await page.waitForTimeout(1500);
+      expect(await page.locator(OFFLINE).isVisible()).toBe(true);
+      expect(await page.locator(SPLASH).count()).toBe(0);
+      const routes = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-route-name]')].map((r) => r.getAttribute('data-route-name')),
+      );
+      expect(routes.at(-1)).toBe('offline');
+      await snap(page, `offline-handover-${lang}`);
+      await page.context().setOffline(false);
+      await page.waitForSelector(OFFLINE, { state: 'detached' });
+      await gameReady(page);
+      // The game under it works: its model belongs to the game screen's own route.
+      await drag(page, piece('fruit', 'apple'), centre(await box(page, DROP)), false);
+      await count(page, PLACED, 1);
+    },
+    90_000,
+  );
+
+  it('a push message open over the offline page stays when the network returns; the offline page goes', async () => {
+    const page = await open({ lang: 'en', viewport: { width: 822, height: 369 } });
+    await gameReady(page);
+    const token = await page.evaluate(() => localStorage.getItem('vimbora.push.token'));
+    expect(token).toBeTruthy();
+    // The device reports no network (the push stream stays up, as a message that is on its way).
+    const report = (online: boolean) =>
+      page.evaluate((on) => {
+        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+      }, online);
+    await report(false);
+    await page.waitForSelector(OFFLINE, { state: 'visible' });
+    await backend.api('POST', '/dev/push/send', {
+      token,
+      notification: { title: 'A new drink!', body: 'Mango and milk are waiting.' },
+      data: { en_title: 'A new drink!', en_body: 'Mango and milk are waiting.' },
+    });
+    await page.waitForSelector('[data-testid="push-dialog"]');
+    await report(true);
+    await page.waitForSelector(OFFLINE, { state: 'detached' });
+    expect(await page.locator('[data-testid="push-dialog"]').isVisible()).toBe(true);
+    await snap(page, 'offline-return-under-push');
+  });
+});
+
+describe('a banner that loads late', () => {
+  afterEach(async () => {
+    await backend.api('PUT', '/dev/ads', { loadDelayMs: 300 });
+  });
+
+  it('shows after the next rebuild of the game screen (a language toggle), not before', async () => {
+    // The banner's load ends well after the game screen was built (splash 5 s, fade 1 s).
+    await backend.api('PUT', '/dev/ads', { loadDelayMs: 9000 });
+    const started = Date.now();
+    const page = await open({ lang: 'en', viewport: { width: 822, height: 369 } });
+    await gameReady(page);
+    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
+    // Past the load: the slot is still as it was built.
+    await page.waitForTimeout(Math.max(0, 12_000 - (Date.now() - started)));
+    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
+    await page.locator(tool('fruit2')).click();
+    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
+    await page.locator('[data-testid="lang-toggle"]').click();
+    await page.waitForSelector(`${SLOT}[data-unit]`);
+    await page.waitForSelector(`${SLOT} [data-testid="test-banner"]`);
+    const slot = await box(page, SLOT);
+    expect([slot.width, slot.height]).toEqual([320, 50]);
+    await snap(page, 'banner-late-after-toggle');
+  }, 60_000);
+});
