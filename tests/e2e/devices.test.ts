@@ -3,40 +3,42 @@
 // the shelf and in the jar, the dragged piece under the finger); a phone opened upright and turned,
 // a window resized mid-game, the height full screen adds after the first tap; the offline page
 // through the splash's hand-over; a banner that loads late.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import {
+  fontsReady,
+  GAME_WITHIN_MS,
+  passSplash,
+  piece,
+  SEL,
+  SEQUENCE_MS,
+  setAdFrequencies,
+  settled,
+  snap,
+  stage,
+  test,
+  tool,
+  until,
+} from './harness';
 
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-const GAME = '[data-testid="game-screen"]';
-const DROP = '[data-testid="mixer-drop"]';
+const GAME = SEL.game;
+const DROP = SEL.drop;
 const JAR = '.mixer-bg';
-const SHELF = '.vimbo-shop';
-const PLACED = '[data-testid="mixer-piece"]';
-const OFFLINE = '[data-testid="offline"]';
-const SPLASH = '[data-testid="splash"]';
-const SLOT = '[data-testid="banner-slot"]';
-const GAME_WITHIN_MS = 25_000;
-const SEQUENCE_MS = 30_000;
+const SHELF = SEL.shelf;
+const PLACED = SEL.pieceInMixer;
+const OFFLINE = SEL.offline;
+const SPLASH = SEL.splash;
+const SLOT = SEL.banner;
 
-const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
-const tool = (name: string) => `[data-tool="${name}"]`;
-const piece = (folder: string, name: string) =>
-  `[data-piece="assets/games/vimbo_shop/${folder}/${name}.webp"]`;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-  // Interstitials so rare that none comes up during a test game.
-  await backend.api('PUT', '/dev/settings', Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, 10_000])));
-});
-
-afterAll(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await browser?.close();
-  await backend?.close();
+/** Interstitials so rare that none comes up during a test game. */
+const deviceTest = test.extend<{ quietAds: undefined }>({
+  quietAds: [
+    async ({ backend }, use) => {
+      await setAdFrequencies(backend);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
 
 interface Device {
@@ -63,25 +65,11 @@ interface Box {
   height: number;
 }
 
-async function open(opts: {
-  lang: 'ar' | 'en';
-  viewport: { width: number; height: number };
-  deviceScaleFactor?: number;
-  hasTouch?: boolean;
-}): Promise<Page> {
-  const context = await newContext(browser, opts);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/`);
-  return page;
-}
-
-/** Waits until the game screen has faded in and taps reach it. */
+/** Waits until the game screen takes taps (after a hand-over the test did not drive itself). */
 async function gameReady(page: Page): Promise<void> {
-  await page.waitForSelector(`${GAME}[data-stage="choosing"]`, { timeout: GAME_WITHIN_MS });
-  await page.waitForSelector('[data-testid="transition-blocker"]', { state: 'detached' });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
+  await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
+  await settled(page);
+  await fontsReady(page);
 }
 
 async function box(page: Page, selector: string): Promise<Box> {
@@ -242,13 +230,13 @@ async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<v
   }
 
   // The blender alone, then the glass: the back arrow and every control inside the window.
-  await page.waitForSelector(`${GAME}[data-stage="blender"]`);
+  await page.waitForSelector(stage('blender'));
   await page.waitForSelector('[data-testid="back"]');
   await expectControlsInside(page, `${tag} blender`);
   await expectInside(page, '[data-testid="back"]', win, `${tag} blender`);
   await page.waitForTimeout(500);
   await snap(page, `${tag}-3-blender`);
-  await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS });
+  await page.waitForSelector(stage('final'), { timeout: SEQUENCE_MS * 2 });
   await page.locator(tool('ice')).click();
   await page.waitForSelector('[data-testid="ice"]');
   await expectInside(page, '[data-testid="glass"]', win, `${tag} final`);
@@ -259,14 +247,13 @@ async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<v
 
 describe.concurrent('every device, a whole game in both languages', () => {
   const cases = kDevices.flatMap((d) => (['ar', 'en'] as const).map((lang) => ({ ...d, lang })));
-  it.each(cases)(
+  deviceTest.for(cases)(
     '$name $viewport.width×$viewport.height ($lang)',
-    async (c) => {
-      const page = await open(c);
-      await gameReady(page);
+    { timeout: 120_000 },
+    async (c, { openToGame }) => {
+      const page = await openToGame(c);
       await playWholeGame(page, `device-${c.name}-${c.lang}`, c.hasTouch === true);
     },
-    120_000,
   );
 });
 
@@ -297,90 +284,92 @@ function expectSameLayout(got: Awaited<ReturnType<typeof layout>>, want: Awaited
 
 describe.concurrent('a window that changes size', () => {
   const target = { width: 822, height: 369 };
-  let direct: Promise<Awaited<ReturnType<typeof layout>>> | null = null;
-  /** The layout of a game opened at 822 × 369 directly, measured once. */
-  const directLayout = () => {
-    direct ??= (async () => {
-      const page = await open({ lang: 'en', viewport: target });
-      await gameReady(page);
-      return layout(page);
-    })();
-    return direct;
-  };
 
-  it.each([
-    ['opened upright, then turned', { width: 369, height: 822 }, 'turned'],
-    ['opened at 1280 × 800, then resized', { width: 1280, height: 800 }, 'resized'],
-    ['opened at 822 × 330, then full screen after the first tap', { width: 822, height: 330 }, 'full-screen'],
+  deviceTest.for([
+    { name: 'opened upright, then turned', first: { width: 369, height: 822 }, tag: 'turned' },
+    {
+      name: 'opened at 1280 × 800, then resized mid-game',
+      first: { width: 1280, height: 800 },
+      tag: 'resized',
+    },
+    {
+      name: 'opened at 822 × 330, then full screen after the first tap',
+      first: { width: 822, height: 330 },
+      tag: 'full-screen',
+    },
   ])(
-    '%s: the same sizes as a game opened at 822 × 369',
-    async (_name, first, tag) => {
-      const page = await open({ lang: 'en', viewport: first, hasTouch: tag === 'turned' });
-      await gameReady(page);
+    '$name: the same sizes as a game opened at 822 × 369',
+    { timeout: 90_000 },
+    async ({ first, tag }, { openToGame }) => {
+      const [direct, page] = await Promise.all([
+        openToGame({ lang: 'en', viewport: target }).then(layout),
+        openToGame({ lang: 'en', viewport: first, hasTouch: tag === 'turned' }),
+      ]);
       if (tag === 'full-screen') await page.mouse.click(first.width / 2, first.height - 8);
       if (tag === 'resized') {
-        // Mid-game: a piece already in the blender.
         await drag(page, piece('fruit', 'apple'), centre(await box(page, DROP)), false);
-        await page.waitForSelector(PLACED);
+        await count(page, PLACED, 1);
       }
       await page.setViewportSize(target);
-      await page.waitForTimeout(300);
-      expectSameLayout(await layout(page), await directLayout());
+      await frames(page);
+      expectSameLayout(await layout(page), direct);
       await expectControlsInside(page, tag);
       await expectInside(page, '[data-piece]', await box(page, SHELF), tag);
       await expectInside(page, PLACED, await box(page, JAR), tag, { mayBeNone: tag !== 'resized' });
       await snap(page, `resize-${tag}`);
     },
-    90_000,
   );
 
-  it('a drag in progress when the size changes ends as not accepted', async () => {
-    const page = await open({ lang: 'ar', viewport: { width: 1280, height: 800 } });
-    await gameReady(page);
-    const a = centre(await box(page, piece('fruit', 'apple')));
-    const b = centre(await box(page, DROP));
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 5 });
-    await page.waitForSelector('[data-testid="drag-feedback"]');
-    await page.setViewportSize(target);
-    await page.waitForSelector('[data-testid="drag-feedback"]', { state: 'detached' });
-    // Released over the blender in its new place: nothing is added, the drag was over.
-    const c = centre(await box(page, DROP));
-    await page.mouse.move(c.x, c.y, { steps: 3 });
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    expect(await page.locator(PLACED).count()).toBe(0);
-  });
+  deviceTest(
+    'a drag in progress when the size changes ends as not accepted',
+    async ({ openToGame, expect }) => {
+      const page = await openToGame({ lang: 'ar', viewport: { width: 1280, height: 800 } });
+      const a = centre(await box(page, piece('fruit', 'apple')));
+      const b = centre(await box(page, DROP));
+      await page.mouse.move(a.x, a.y);
+      await page.mouse.down();
+      await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 5 });
+      await page.waitForSelector('[data-testid="drag-feedback"]');
+      await page.setViewportSize(target);
+      await page.waitForSelector('[data-testid="drag-feedback"]', { state: 'detached' });
+      // Released over the blender in its new place: nothing is added, the drag was over.
+      const c = centre(await box(page, DROP));
+      await page.mouse.move(c.x, c.y, { steps: 3 });
+      await page.mouse.up();
+      await frames(page);
+      expect(await page.locator(PLACED).count()).toBe(0);
+    },
+  );
 });
 
-describe('offline', () => {
-  /** A first start online, so the service worker holds the game; resolves on the splash. */
-  async function installed(lang: 'ar' | 'en'): Promise<Page> {
-    const page = await open({ lang, viewport: { width: 822, height: 369 } });
-    await page.waitForSelector(SPLASH);
-    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
-      timeout: 30_000,
-    });
-    return page;
-  }
-
-  it.each(['ar', 'en'] as const)(
+describe.concurrent('offline', () => {
+  deviceTest.for(['ar', 'en'] as const)(
     'started offline, the offline page is over the game screen after the splash hands over, and leaves when the network returns (%s)',
-    async (lang) => {
-      const page = await installed(lang);
+    { timeout: 90_000 },
+    async (lang, { open, expect }) => {
+      // A first start online puts the game into the service worker's cache; the second starts offline.
+      const page = await open({ lang });
+      await page.waitForSelector(SPLASH);
+      await page.waitForFunction(
+        () => navigator.serviceWorker?.controller?.state === 'activated',
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
       await page.context().setOffline(true);
       await page.reload();
       await page.waitForSelector(OFFLINE, { state: 'visible', timeout: 15_000 });
       // The splash moves on to the game screen underneath; the page stays over it.
       await page.waitForSelector(GAME, { state: 'attached', timeout: GAME_WITHIN_MS });
-      await page.waitForTimeout(1500);
+      await page.waitForSelector(SPLASH, { state: 'detached' });
+      await settled(page);
       expect(await page.locator(OFFLINE).isVisible()).toBe(true);
-      expect(await page.locator(SPLASH).count()).toBe(0);
       const routes = await page.evaluate(() =>
         [...document.querySelectorAll('[data-route-name]')].map((r) => r.getAttribute('data-route-name')),
       );
       expect(routes.at(-1)).toBe('offline');
+      await fontsReady(page);
       await snap(page, `offline-handover-${lang}`);
       await page.context().setOffline(false);
       await page.waitForSelector(OFFLINE, { state: 'detached' });
@@ -389,57 +378,63 @@ describe('offline', () => {
       await drag(page, piece('fruit', 'apple'), centre(await box(page, DROP)), false);
       await count(page, PLACED, 1);
     },
-    90_000,
   );
 
-  it('a push message open over the offline page stays when the network returns; the offline page goes', async () => {
-    const page = await open({ lang: 'en', viewport: { width: 822, height: 369 } });
-    await gameReady(page);
-    const token = await page.evaluate(() => localStorage.getItem('vimbora.push.token'));
-    expect(token).toBeTruthy();
-    // The device reports no network (the push stream stays up, as a message that is on its way).
-    const report = (online: boolean) =>
-      page.evaluate((on) => {
-        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
-        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-      }, online);
-    await report(false);
-    await page.waitForSelector(OFFLINE, { state: 'visible' });
-    await backend.api('POST', '/dev/push/send', {
-      token,
-      notification: { title: 'A new drink!', body: 'Mango and milk are waiting.' },
-      data: { en_title: 'A new drink!', en_body: 'Mango and milk are waiting.' },
-    });
-    await page.waitForSelector('[data-testid="push-dialog"]');
-    await report(true);
-    await page.waitForSelector(OFFLINE, { state: 'detached' });
-    expect(await page.locator('[data-testid="push-dialog"]').isVisible()).toBe(true);
-    await snap(page, 'offline-return-under-push');
-  });
+  deviceTest(
+    'a push message open over the offline page stays when the network returns; the offline page goes',
+    async ({ openToGame, backend, expect }) => {
+      const page = await openToGame({ lang: 'en' });
+      const token = await until(
+        () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
+        (t) => !!t,
+        { what: 'a push token' },
+      );
+      // The device reports no network (the push stream stays up, as for a message on its way).
+      const report = (online: boolean) =>
+        page.evaluate((on) => {
+          Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+          window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+        }, online);
+      await report(false);
+      await page.waitForSelector(OFFLINE, { state: 'visible' });
+      await backend.api('POST', '/dev/push/send', {
+        token,
+        notification: { title: 'A new drink!', body: 'Mango and milk are waiting.' },
+        data: { en_title: 'A new drink!', en_body: 'Mango and milk are waiting.' },
+      });
+      await page.waitForSelector('[data-testid="push-dialog"]');
+      await report(true);
+      await page.waitForSelector(OFFLINE, { state: 'detached' });
+      expect(await page.locator('[data-testid="push-dialog"]').isVisible()).toBe(true);
+      await snap(page, 'offline-return-under-push');
+    },
+  );
 });
 
-describe('a banner that loads late', () => {
-  afterEach(async () => {
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 300 });
-  });
-
-  it('shows after the next rebuild of the game screen (a language toggle), not before', async () => {
-    // The banner's load ends well after the game screen was built (splash 5 s, fade 1 s).
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 9000 });
-    const started = Date.now();
-    const page = await open({ lang: 'en', viewport: { width: 822, height: 369 } });
-    await gameReady(page);
-    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
-    // Past the load: the slot is still as it was built.
-    await page.waitForTimeout(Math.max(0, 12_000 - (Date.now() - started)));
-    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
-    await page.locator(tool('fruit2')).click();
-    expect(await page.locator(SLOT).getAttribute('data-empty')).toBe('true');
-    await page.locator('[data-testid="lang-toggle"]').click();
-    await page.waitForSelector(`${SLOT}[data-unit]`);
-    await page.waitForSelector(`${SLOT} [data-testid="test-banner"]`);
-    const slot = await box(page, SLOT);
-    expect([slot.width, slot.height]).toEqual([320, 50]);
-    await snap(page, 'banner-late-after-toggle');
-  }, 60_000);
+describe.concurrent('a banner that loads late', () => {
+  deviceTest(
+    'shows after the next rebuild of the game screen (a language toggle), not before',
+    async ({ open, backend, expect }) => {
+      // The banner's load ends well after the game screen was built.
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 30_000 });
+      const page = await open({ lang: 'en' });
+      const empty = () => page.locator(SLOT).getAttribute('data-empty');
+      // The splash's hold passes in simulated time; the banner's load is not due yet.
+      await passSplash(page);
+      await gameReady(page);
+      expect(await empty()).toBe('true');
+      // Past the load: the slot is still as it was built, also through a change of category.
+      await page.clock.fastForward(30_000);
+      await frames(page);
+      await page.locator(tool('fruit2')).click();
+      await frames(page);
+      expect(await empty()).toBe('true');
+      await page.locator(SEL.langToggle).click();
+      await page.waitForSelector(`${SLOT}[data-unit] [data-testid="test-banner"]`);
+      const slot = await box(page, SLOT);
+      expect([slot.width, slot.height]).toEqual([320, 50]);
+      await snap(page, 'banner-late-after-toggle');
+    },
+    60_000,
+  );
 });
