@@ -169,6 +169,17 @@ describe('replaceAll and the registry', () => {
     expect(unmounted.sort()).toEqual(['home', 'offline']);
   });
 
+  it('routes fading out under an opaque page that has come in are unmounted at once', async () => {
+    navigator.push(() => <Page name="offline" />, { name: 'offline', duration: 0 });
+    await flush();
+    navigator.replaceAll(() => <Page name="game" />, { duration: 1000 });
+    navigator.push(() => <Page name="offline again" />, { name: 'offline', duration: 0 });
+    await flush(10);
+    // The old pages would fade out for a second more; hidden under the new cover, they go now.
+    expect(pages()).toEqual(['game', 'offline again']);
+    expect(unmounted.sort()).toEqual(['home', 'offline']);
+  });
+
   it('a second registration from the same route keeps the live model', async () => {
     const first = Registry.find(PageModel, 'model');
     expect(Registry.put(new PageModel(), 'model')).toBe(first);

@@ -209,8 +209,14 @@ class RootNavigator {
     this._publish();
     this._later(entry.duration, () => {
       entry.entered = true;
-      // Re-render the host so routes under an opaque page can be hidden.
-      this._rendered.value = [...this._rendered.peek()];
+      // Re-render the host so routes under an opaque page can be hidden. Routes still fading out
+      // beneath it can no longer be seen: they go at once rather than at the end of their fade.
+      const rendered = this._rendered.peek();
+      const at = rendered.indexOf(entry);
+      this._rendered.value =
+        entry.opaque && !entry.exiting && at > 0
+          ? rendered.filter((e, i) => i > at || !e.exiting)
+          : [...rendered];
     });
     return entry;
   }
