@@ -201,7 +201,7 @@ export function Splash() {
       <LottieView
         src={kSplashAnimation}
         controller={state._animationController}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        class="splash-stage"
         onLoaded={({ durationMs }: { durationMs: number }) => state.onAnimationLoaded(durationMs)}
       />
     </div>

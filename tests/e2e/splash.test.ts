@@ -129,3 +129,32 @@ describe.concurrent('the splash poster', () => {
     expect(url).toMatch(/\/assets\/animations\/splash_poster\.webp$/);
   });
 });
+
+describe.concurrent('the splash animation', () => {
+  // From a 4:3 tablet to a 20:9 phone: the canvas is scaled, never pulled out of shape.
+  test.for([
+    [1024, 768],
+    [1280, 800],
+    [1600, 720],
+    [822, 369],
+  ])(
+    'keeps its own shape, centred, and covers the screen at %i × %i',
+    async ([width, height], { context, backend }) => {
+      const at = { context, backend };
+      const p = await page(at, { name: 'shape', viewport: { width, height }, deviceScaleFactor: 1 });
+      await p.clock.pauseAt(Date.now() + 60_000);
+      await p.goto(`${at.backend.url}/`);
+      const svg = p.locator('[data-testid="splash"] svg').first();
+      await svg.waitFor();
+      const box = await svg.boundingBox();
+      if (!box) throw new Error('the animation has no box');
+      expect(box.width / box.height).toBeCloseTo(822 / 369, 2);
+      expect(box.x).toBeLessThanOrEqual(0.5);
+      expect(box.y).toBeLessThanOrEqual(0.5);
+      expect(box.x + box.width).toBeGreaterThanOrEqual(width - 0.5);
+      expect(box.y + box.height).toBeGreaterThanOrEqual(height - 0.5);
+      expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+      expect(Math.abs(box.y + box.height / 2 - height / 2)).toBeLessThan(1);
+    },
+  );
+});

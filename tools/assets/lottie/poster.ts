@@ -104,16 +104,36 @@ export async function renderSplashPoster(): Promise<SplashPoster> {
   return { webp, box, canvas: [spec.width, spec.height] };
 }
 
-const pct = (v: number, of: number) => `${Number(((100 * v) / of).toFixed(4))}%`;
+const share = (v: number, of: number) => Number((v / of).toFixed(6));
 
-/** The poster's place on the page: the box as shares of the canvas, which fit fill stretches to the page. */
+/**
+ * The splash's stage and the poster's place on it. The stage keeps the canvas's own shape and
+ * covers the screen, centred; the animation fills it (fit fill, nothing stretched out of shape).
+ * On screens squarer than the canvas its plain sides fall outside, where the fruit only start
+ * their jumps; the blender, the halo and the sparkles stay in the middle, so a round halo stays
+ * round and the blender keeps its shape from 4:3 to 20:9. The poster sits at its box's shares of
+ * the stage.
+ */
 export function posterCss({ box, canvas: [w, h] }: SplashPoster): string {
-  return `/* Written by the asset tools: where the splash's poster sits on the stretched canvas. */
+  const left = 'calc((100vw - var(--splash-w)) / 2';
+  const top = 'calc((100vh - var(--splash-h)) / 2';
+  return `/* Written by the asset tools: the splash's stage, the canvas's shape covering the screen, and where the poster sits on it. */
+:root {
+  --splash-w: max(100vw, calc(100vh * ${w} / ${h}));
+  --splash-h: max(100vh, calc(100vw * ${h} / ${w}));
+}
+.splash-stage {
+  position: absolute;
+  left: ${left});
+  top: ${top});
+  width: var(--splash-w);
+  height: var(--splash-h);
+}
 .splash-poster {
-  left: ${pct(box.x, w)};
-  top: ${pct(box.y, h)};
-  width: ${pct(box.w, w)};
-  height: ${pct(box.h, h)};
+  left: ${left} + var(--splash-w) * ${share(box.x, w)});
+  top: ${top} + var(--splash-h) * ${share(box.y, h)});
+  width: calc(var(--splash-w) * ${share(box.w, w)});
+  height: calc(var(--splash-h) * ${share(box.h, h)});
 }
 `;
 }
