@@ -51,10 +51,9 @@ export class AppController {
     return this._lang.value;
   }
 
-  /** The lookup's current locale; applies `_lang` first when none is set yet. */
+  /** The lookup's current locale (start-up applies `_lang`); `_lang` itself while none is set. */
   get locale(): Locale {
-    if (currentLocale.value === null) applyLanguage(this._lang.value);
-    return currentLocale.value as Locale;
+    return currentLocale.value ?? { languageCode: this._lang.value };
   }
 
   onInit(): void {

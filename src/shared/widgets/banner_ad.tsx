@@ -1,7 +1,7 @@
 // The banner slot at the bottom of the game screen. It shows the ad service's newest banner as it
 // is when the slot is built (it does not follow later loads), and asks for a fresh ad in that
 // banner's unit each time the slot appears.
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { BannerHandle } from '../../platform/types';
 import { MyGoogleAdsService } from '../services/ads';
 
@@ -15,17 +15,17 @@ export interface MyBannerAdProps {
 }
 
 export function MyBannerAd(_props: MyBannerAdProps) {
-  // Runs once per appearance of the slot.
-  useState(() => {
-    const banner = MyGoogleAdsService().loadedBanner;
-    if (banner) {
-      banner.dispose();
-      banner.load();
-    }
-    return null;
-  });
   const banner: BannerHandle | null = MyGoogleAdsService().loadedBanner;
   const ref = useRef<HTMLDivElement>(null);
+
+  // Once per appearance of the slot, before the banner is placed in it.
+  useLayoutEffect(() => {
+    const current = MyGoogleAdsService().loadedBanner;
+    if (current) {
+      current.dispose();
+      current.load();
+    }
+  }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;

@@ -1,13 +1,12 @@
-import { useRef } from 'preact/hooks';
 import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
-import { Registry } from '../../../toolkit/registry';
 import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { fitInside, zoomedNaturalSize } from './natural_size';
+import { useGameModel } from './use_model';
 
 /** The camera event the game screen takes the photo on. */
 export const kCameraEvent = { screen: 'vimbo', action: 'camera' } as const;
@@ -62,9 +61,7 @@ function ToolButton({
 
 /** The row of tool buttons across the top of the game screen. */
 export function VimboButtons() {
-  const ref = useRef<ItemsController>();
-  ref.current ??= Registry.find(ItemsController, kItemMixTag);
-  const m = ref.current;
+  const m = useGameModel();
   const names = m.toolButtons.value;
   const selected = selectedToolIndex(m);
   const pad = responsiveWidth(96);

@@ -1,13 +1,12 @@
-import { useRef } from 'preact/hooks';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
-import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, type Category, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { useGameModel } from './use_model';
 
 export type FruitProps = Category;
 
@@ -86,9 +85,7 @@ function Piece({
 
 /** One ingredient category on the shelf: rows of `length` pieces with a gap after each but the last. */
 export function Fruit(props: FruitProps) {
-  const ref = useRef<ItemsController>();
-  ref.current ??= Registry.find(ItemsController, kItemMixTag);
-  const m = ref.current;
+  const m = useGameModel();
   const { length, listName } = props;
   const left = responsiveWidth(48);
   const top = responsiveHeight(96);

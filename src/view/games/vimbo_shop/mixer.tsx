@@ -12,11 +12,11 @@ import { assetUrl } from '../../../toolkit/asset_url';
 import type { AudioPlayer } from '../../../toolkit/audio';
 import { DropTarget } from '../../../toolkit/drag';
 import { LottieView } from '../../../toolkit/lottie_view';
-import { Registry } from '../../../toolkit/registry';
 import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound } from './const';
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
+import { useGameModel } from './use_model';
 
 /** Side of the blender box in design pixels; slots are measured in it. */
 export const kMixerBox = 270;
@@ -29,12 +29,6 @@ export interface MixerProps {
   mixerController?: AnimationController;
   /** Plays the pour and blender sounds; left out on the shelf. */
   effectsPlayer?: AudioPlayer;
-}
-
-function useModel(): ItemsController {
-  const ref = useRef<ItemsController>();
-  ref.current ??= Registry.find(ItemsController, kItemMixTag);
-  return ref.current;
 }
 
 /**
@@ -222,7 +216,7 @@ export function blenderScale(w: number, h: number, top: number, onShelf: boolean
  * blend sequences.
  */
 export function Mixer(props: MixerProps) {
-  const m = useModel();
+  const m = useGameModel();
   const aliveRef = useRef(true);
   const alive = () => aliveRef.current;
   useEffect(() => {

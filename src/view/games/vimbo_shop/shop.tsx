@@ -1,28 +1,28 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { responsiveHeight } from '../../../shared/utils/size_utils';
 import { assetUrl } from '../../../toolkit/asset_url';
-import { Registry } from '../../../toolkit/registry';
 import { kShelfBackground } from './const';
 import { Fruit } from './fruit';
 import { shelfShowsLiquidPage } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
+import { useGameModel } from './use_model';
 import { WaterMilk } from './water_milk';
 
 function ShelfPage({ controller }: { controller: ItemsController }) {
   const index = controller.selectedIndex.value;
   console.log('_controller.selectedIndex:', index);
-  if (index === 4) {
-    shelfShowsLiquidPage(controller);
-    return <WaterMilk />;
-  }
+  // After every showing of the liquid page, before anything can be dropped.
+  useLayoutEffect(() => {
+    if (index === 4) shelfShowsLiquidPage(controller);
+  });
+  if (index === 4) return <WaterMilk />;
   const category = controller.categories[index] ?? controller.categories[0];
   return <Fruit key={category.name} {...category} />;
 }
 
 /** The framed shelf: one category page, or the liquid page, as the tool bar chose. */
 export function VimboShop({ dir }: { dir?: 'rtl' | 'ltr' }) {
-  const ref = useRef<ItemsController>();
-  ref.current ??= Registry.find(ItemsController, kItemMixTag);
+  const model = useGameModel();
   const margin = responsiveHeight(16);
   return (
     <div
@@ -34,7 +34,7 @@ export function VimboShop({ dir }: { dir?: 'rtl' | 'ltr' }) {
         backgroundImage: `url("${assetUrl(kShelfBackground)}")`,
       }}
     >
-      <ShelfPage controller={ref.current} />
+      <ShelfPage controller={model} />
     </div>
   );
 }

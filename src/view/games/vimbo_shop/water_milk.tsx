@@ -1,14 +1,13 @@
-import { useRef } from 'preact/hooks';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
-import { Registry } from '../../../toolkit/registry';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { ShelfStand, standHeight } from './fruit';
 import { bottleReleased } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { useGameModel } from './use_model';
 
 const kBottleNames = ['milk', 'water'] as const;
 const kDragBox = 250;
@@ -87,10 +86,8 @@ function Bottle({
 
 /** The liquid page of the shelf: milk and water; releasing either one pours it. */
 export function WaterMilk() {
-  const ref = useRef<ItemsController>();
   // Putting a fresh model hands back the game screen's own, which is already registered.
-  ref.current ??= Registry.put(new ItemsController(), kItemMixTag);
-  const m = ref.current;
+  const m = useGameModel('put');
   const { width } = logicalScreenSize();
   const top = responsiveHeight(112);
   const bottom = responsiveHeight(35.2);
