@@ -380,6 +380,31 @@ describe.concurrent('offline', () => {
     },
   );
 
+  deviceTest.for([
+    { lang: 'ar', viewport: { width: 822, height: 369 } },
+    { lang: 'en', viewport: { width: 822, height: 369 } },
+    { lang: 'ar', viewport: { width: 1280, height: 800 } },
+    { lang: 'en', viewport: { width: 1280, height: 800 } },
+  ] as const)(
+    'the offline page at $viewport.width×$viewport.height ($lang): its panel is as wide as its content',
+    async (c, { openToGame, expect }) => {
+      const page = await openToGame(c);
+      await page.context().setOffline(true);
+      await page.waitForSelector(OFFLINE, { state: 'visible' });
+      await settled(page);
+      await fontsReady(page);
+      const fit = await page.evaluate((sel) => {
+        const panel = document.querySelector(sel)!.firstElementChild!.firstElementChild as HTMLElement;
+        const content = Math.max(...[...panel.children].map((c) => c.getBoundingClientRect().width));
+        return { panel: panel.getBoundingClientRect().width, content };
+      }, OFFLINE);
+      expect(Math.abs(fit.panel - fit.content), JSON.stringify(fit)).toBeLessThanOrEqual(1);
+      await expectInside(page, `${OFFLINE} img, ${OFFLINE} svg`, windowBox(page), 'offline page');
+      await snap(page, `offline-${c.lang}-${c.viewport.width}x${c.viewport.height}`);
+      await page.context().setOffline(false);
+    },
+  );
+
   deviceTest(
     'a push message open over the offline page stays when the network returns; the offline page goes',
     async ({ openToGame, backend, expect }) => {
