@@ -72,6 +72,28 @@ export function preloadLottie(src: string): Promise<void> {
   );
 }
 
+// Building an animation (parsing its file, making its drawing) is the largest single piece of
+// work a view does. Two views whose files arrive together (the bottle and the stream of the
+// pour) would build in one task and make one long frame: each build waits for the frame after the
+// one before. A hidden page has no frames, so a short timer lets the next one go all the same.
+let buildTurn: Promise<void> = Promise.resolve();
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+function inTurn<T>(build: () => T): Promise<T> {
+  const run = buildTurn.then(build);
+  buildTurn = run.then(afterNextFrame, afterNextFrame);
+  return run;
+}
+
 /** Forgets cached files (tests). */
 export function clearLottieCache(): void {
   texts.clear();
@@ -119,47 +141,49 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       }
     };
 
+    const build = (text: string, lottie: LottiePlayer) => {
+      const el = container.current;
+      if (cancelled || !el) return;
+      const driven = latest.current.controller;
+      item = lottie.loadAnimation({
+        container: el,
+        renderer: 'svg',
+        loop: driven ? false : loop,
+        autoplay: driven ? false : autoplay,
+        animationData: JSON.parse(text),
+        rendererSettings: { preserveAspectRatio: 'none' },
+      });
+      anim.current = item;
+      // On its own clock the player would draw an in-between frame at every screen refresh;
+      // whole frames of the file are the motion it was made with, at half the drawing work.
+      item.setSubframe(false);
+      const totalFrames = item.totalFrames;
+      const durationMs = item.getDuration(false) * 1000;
+      // A file that parses but has no frame rate or length would make whatever waits for its
+      // end wait for good: it counts as a file that could not be loaded.
+      if (!isPlayable(durationMs, totalFrames)) {
+        item.destroy();
+        item = null;
+        anim.current = null;
+        throw new Error(`${src}: no usable length (${durationMs} ms, ${totalFrames} frames)`);
+      }
+      if (driven) {
+        const target = item;
+        let shown = -1;
+        const seek = (value: number) => {
+          const frame = frameAt(value, totalFrames);
+          if (frame === shown) return;
+          shown = frame;
+          target.goToAndStop(frame, true);
+        };
+        seek(driven.value);
+        unlisten = driven.addListener(seek);
+      }
+      return { durationMs, totalFrames };
+    };
+
     Promise.all([loadText(assetUrl(src)), loadPlayer()])
-      .then(([text, lottie]) => {
-        const el = container.current;
-        if (cancelled || !el) return;
-        const driven = latest.current.controller;
-        item = lottie.loadAnimation({
-          container: el,
-          renderer: 'svg',
-          loop: driven ? false : loop,
-          autoplay: driven ? false : autoplay,
-          animationData: JSON.parse(text),
-          rendererSettings: { preserveAspectRatio: 'none' },
-        });
-        anim.current = item;
-        // On its own clock the player would draw an in-between frame at every screen refresh;
-        // whole frames of the file are the motion it was made with, at half the drawing work.
-        item.setSubframe(false);
-        const totalFrames = item.totalFrames;
-        const durationMs = item.getDuration(false) * 1000;
-        // A file that parses but has no frame rate or length would make whatever waits for its
-        // end wait for good: it counts as a file that could not be loaded.
-        if (!isPlayable(durationMs, totalFrames)) {
-          item.destroy();
-          item = null;
-          anim.current = null;
-          throw new Error(`${src}: no usable length (${durationMs} ms, ${totalFrames} frames)`);
-        }
-        if (driven) {
-          const target = item;
-          let shown = -1;
-          const seek = (value: number) => {
-            const frame = frameAt(value, totalFrames);
-            if (frame === shown) return;
-            shown = frame;
-            target.goToAndStop(frame, true);
-          };
-          seek(driven.value);
-          unlisten = driven.addListener(seek);
-        }
-        return { durationMs, totalFrames };
-      })
+      .then(([text, lottie]) => inTurn(() => build(text, lottie)))
       .then((info) => {
         if (!info || cancelled) return;
         try {
