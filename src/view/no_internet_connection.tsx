@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
 import { responsiveHeight, responsiveWidth } from '../shared/utils/size_utils';
+import { AssetImage } from '../shared/widgets/asset_image';
 import { assetUrl } from '../toolkit/asset_url';
 import { tr } from '../toolkit/i18n';
 import { LottieView, preloadLottie } from '../toolkit/lottie_view';
@@ -92,10 +93,8 @@ export function NoInternetScreen() {
               autoplay
               style={{ width: `${w}px`, height: `${h}px` }}
             />
-            <img
-              src={assetUrl(kAppIcon)}
-              alt=""
-              draggable={false}
+            <AssetImage
+              asset={kAppIcon}
               style={{ width: `${w}px`, height: `${h}px`, objectFit: 'contain' }}
             />
           </div>

@@ -3,8 +3,8 @@ import { AppController } from '../controllers/app';
 import theme from '../generated/theme.json';
 import { printLog } from '../shared/config/index';
 import { settings } from '../shared/config/settings';
+import { AssetImage } from '../shared/widgets/asset_image';
 import { AnimationController } from '../toolkit/animation_controller';
-import { assetUrl } from '../toolkit/asset_url';
 import { AudioPlayer } from '../toolkit/audio';
 import { LottieView } from '../toolkit/lottie_view';
 import { navigator } from '../toolkit/navigator';
@@ -189,10 +189,9 @@ export function Splash() {
       }}
     >
       {posterShown && (
-        <img
+        <AssetImage
           class="splash-poster"
-          src={assetUrl(kSplashPoster)}
-          alt=""
+          asset={kSplashPoster}
           decoding="sync"
           onLoad={(event) => posterLoaded(event, state)}
           onError={() => state.posterDone()}

@@ -1,10 +1,10 @@
 import { platform } from '../../platform/index';
-import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator, useBackGuard } from '../../toolkit/navigator';
 import { launchUrl } from '../config/index';
 import { settings } from '../config/settings';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
+import { AssetImage } from '../widgets/asset_image';
 import { mButton } from '../widgets/text_animated_button';
 
 const kAppIcon = 'assets/app_icon.png';
@@ -36,10 +36,8 @@ function UpdateDialog() {
         boxSizing: 'border-box',
       }}
     >
-      <img
-        src={assetUrl(kAppIcon)}
-        alt=""
-        draggable={false}
+      <AssetImage
+        asset={kAppIcon}
         style={{
           width: `${responsiveWidth(100)}px`,
           height: `${responsiveHeight(100)}px`,

@@ -1,5 +1,6 @@
 // The dialog that shows one push message: the game's icon, the title and the text, and an OK
 // button. Title and text come from outside the game and are always shown as plain text.
+
 import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator } from '../../toolkit/navigator';
@@ -9,6 +10,7 @@ import {
   responsiveHeight,
   responsiveWidth,
 } from '../utils/size_utils';
+import { AssetImage } from '../widgets/asset_image';
 
 export const kNotificationDialogName = 'push-message';
 
@@ -54,10 +56,8 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
           alignItems: 'stretch',
         }}
       >
-        <img
-          src={assetUrl('assets/app_icon.png')}
-          alt=""
-          draggable={false}
+        <AssetImage
+          asset={'assets/app_icon.png'}
           style={{
             alignSelf: 'center',
             flex: 'none',
@@ -150,10 +150,8 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
           cursor: 'pointer',
         }}
       >
-        <img
-          src={assetUrl('assets/icons/close.webp')}
-          alt=""
-          draggable={false}
+        <AssetImage
+          asset={'assets/icons/close.webp'}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       </button>

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/index';
-import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
 import { navigator } from '../../toolkit/navigator';
 import { logicalScreenSize } from '../utils/size_utils';
+import { AssetImage } from '../widgets/asset_image';
 import { mButton } from '../widgets/text_animated_button';
 
 export const kCloseIcon = 'assets/icons/close.webp';
@@ -81,7 +81,7 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
           style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px', cursor: 'pointer' }}
           onClick={close}
         >
-          <img src={assetUrl(kCloseIcon)} alt="" width={40} height={40} decoding="async" draggable={false} />
+          <AssetImage asset={kCloseIcon} width={40} height={40} />
         </div>
       </div>
       <div style={{ height: '16px', flex: 'none' }} />

@@ -1,28 +1,16 @@
-import type { JSX } from 'preact';
+import type { ImgHTMLAttributes } from 'preact';
 import { assetUrl } from '../../toolkit/asset_url';
 
 /**
- * An image of the asset bundle at a given size: decoded off the main thread, never dragged by the
- * browser itself (the game's own drag does that).
+ * A picture of the asset bundle: decoded off the main thread unless told otherwise, never dragged
+ * by the browser itself (the game's own drag does that), and without a text of its own unless one
+ * is given (the pictures are decoration; the controls carry the names).
  */
 export function AssetImage({
   asset,
-  width,
-  height,
+  alt = '',
+  decoding = 'async',
   ...rest
-}: { asset: string; width: number; height: number } & Omit<
-  JSX.HTMLAttributes<HTMLImageElement>,
-  'src' | 'width' | 'height'
->) {
-  return (
-    <img
-      {...rest}
-      src={assetUrl(asset)}
-      alt=""
-      width={width}
-      height={height}
-      decoding="async"
-      draggable={false}
-    />
-  );
+}: { asset: string } & Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>) {
+  return <img {...rest} src={assetUrl(asset)} alt={alt} decoding={decoding} draggable={false} />;
 }

@@ -1,5 +1,5 @@
-import { assetUrl } from '../../toolkit/asset_url';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
+import { AssetImage } from './asset_image';
 
 export const kBackArrowImage = 'assets/icons/new_left.webp';
 
@@ -20,13 +20,10 @@ export function MyBackButton({ onTap }: { onTap: () => void }) {
       }}
       onClick={onTap}
     >
-      <img
-        src={assetUrl(kBackArrowImage)}
-        alt=""
+      <AssetImage
+        asset={kBackArrowImage}
         width={w}
         height={h}
-        decoding="async"
-        draggable={false}
         style={{ width: '100%', height: '100%', objectFit: 'scale-down', pointerEvents: 'none' }}
       />
     </div>

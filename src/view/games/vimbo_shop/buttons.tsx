@@ -1,7 +1,7 @@
 import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
-import { assetUrl } from '../../../toolkit/asset_url';
+import { AssetImage } from '../../../shared/widgets/asset_image';
 import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import type { ItemsController } from './item_controller';
@@ -46,13 +46,11 @@ function ToolButton({
       style={{ height: `${cell.height}px` }}
       onClick={() => onToolTap(m, index, name, toolTapEffects)}
     >
-      <img
-        src={assetUrl(src)}
+      <AssetImage
+        asset={src}
         alt={name}
         width={size.width}
         height={size.height}
-        decoding="async"
-        draggable={false}
         style={{ aspectRatio: `${size.width} / ${size.height}` }}
       />
     </div>

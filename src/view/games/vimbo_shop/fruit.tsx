@@ -1,6 +1,5 @@
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
-import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { blenderImageKey, type Category, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
@@ -49,17 +48,7 @@ function Piece({
     <div class="fruit-cell">
       <Draggable
         data={blender}
-        feedback={
-          <img
-            src={assetUrl(blender)}
-            alt=""
-            width={fw}
-            height={fh}
-            decoding="async"
-            draggable={false}
-            class="drag-img"
-          />
-        }
+        feedback={<AssetImage asset={blender} width={fw} height={fh} class="drag-img" />}
         feedbackSize={{ width: fw, height: fh }}
         onDragEnd={() => pieceDragEnded(m, blender)}
         onDragCancelled={() => pieceDragCancelled(m)}

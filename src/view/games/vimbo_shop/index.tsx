@@ -9,6 +9,7 @@ import {
   responsiveWidth,
 } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import { AssetImage } from '../../../shared/widgets/asset_image';
 import { MyBackButton } from '../../../shared/widgets/back';
 import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
@@ -91,17 +92,7 @@ export class _VodoviRovoState {
 
 function Background({ m }: { m: ItemsController }) {
   const { width, height } = logicalScreenSize();
-  return (
-    <img
-      class="vimbo-bg"
-      src={assetUrl(backgroundKey(m.isFinal.value))}
-      alt=""
-      width={width}
-      height={height}
-      decoding="async"
-      draggable={false}
-    />
-  );
+  return <AssetImage class="vimbo-bg" asset={backgroundKey(m.isFinal.value)} width={width} height={height} />;
 }
 
 /**
@@ -166,18 +157,7 @@ function GlassPour({ state }: { state: _VodoviRovoState }) {
 function Ice({ m }: { m: ItemsController }) {
   if (!m.hasIce.value) return null;
   const side = 60 * ZoomHelper.zoom;
-  return (
-    <img
-      data-testid="ice"
-      class="glass-ice"
-      src={assetUrl(kIceImage)}
-      alt=""
-      width={side}
-      height={side}
-      decoding="async"
-      draggable={false}
-    />
-  );
+  return <AssetImage data-testid="ice" class="glass-ice" asset={kIceImage} width={side} height={side} />;
 }
 
 function Glass({ m }: { m: ItemsController }) {

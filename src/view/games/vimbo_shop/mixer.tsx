@@ -8,7 +8,6 @@ import {
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import type { AnimationController } from '../../../toolkit/animation_controller';
-import { assetUrl } from '../../../toolkit/asset_url';
 import type { AudioPlayer } from '../../../toolkit/audio';
 import { DropTarget } from '../../../toolkit/drag';
 import { LottieView } from '../../../toolkit/lottie_view';
@@ -96,14 +95,11 @@ function Lid({ m }: { m: ItemsController }) {
   const size = naturalSize(kMixerLid, 260);
   const height = (260 * size.height) / size.width;
   return (
-    <img
+    <AssetImage
       class="mixer-lid"
-      src={assetUrl(kMixerLid)}
-      alt=""
+      asset={kMixerLid}
       width={260}
       height={height}
-      decoding="async"
-      draggable={false}
       style={{ top: '-27px', right: '5px', width: '260px', height: `${height}px` }}
     />
   );
@@ -236,14 +232,11 @@ export function Mixer(props: MixerProps) {
       style={{ width: `min(${width / 1.5}px, 100%)`, height: `calc(100% - ${top}px)`, marginTop: `${top}px` }}
     >
       <div class="mixer-box" style={{ transform: `scale(${zoom})` }}>
-        <img
+        <AssetImage
           class="mixer-bg"
-          src={assetUrl(kMixerImage)}
-          alt=""
+          asset={kMixerImage}
           width={bg.width * bgScale}
           height={bg.height * bgScale}
-          decoding="async"
-          draggable={false}
         />
         <Lid m={m} />
         <DropTarget class="mixer-drop" data-testid="mixer-drop" onAccept={() => acceptDrop(m)}>

@@ -1,6 +1,5 @@
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
-import { assetUrl } from '../../../toolkit/asset_url';
 import { Draggable } from '../../../toolkit/drag';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { ShelfStand, standHeight } from './fruit';
@@ -57,14 +56,7 @@ function Bottle({
         data={dragImage}
         feedback={
           <div class="bottle-drag-box">
-            <img
-              src={assetUrl(dragImage)}
-              alt=""
-              width={drag.image.width}
-              height={drag.image.height}
-              decoding="async"
-              draggable={false}
-            />
+            <AssetImage asset={dragImage} width={drag.image.width} height={drag.image.height} />
           </div>
         }
         feedbackSize={{ width: drag.box, height: drag.box }}
