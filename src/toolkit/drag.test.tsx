@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activeDrag, Draggable, DropTarget } from './drag';
+import { activeDrag, DRAG_OVER_ATTRIBUTE, Draggable, DropTarget } from './drag';
 
 let root: HTMLDivElement;
 let log: string[];
@@ -191,5 +191,36 @@ describe('drag feedback', () => {
 
   it('draggables opt out of touch scrolling', () => {
     expect((q('piece') as HTMLElement).style.touchAction).toBe('none');
+  });
+});
+
+describe('a target shows the drag over it', () => {
+  const marked = () => q('blender').hasAttribute(DRAG_OVER_ATTRIBUTE);
+
+  it('is marked while the drag is over it, unmarked when it leaves and when the drag ends', () => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    over = [q('inside-blender'), q('blender'), root];
+    pointer('pointermove', 20, 20);
+    expect(marked()).toBe(true);
+    over = [q('elsewhere'), root];
+    pointer('pointermove', 40, 40);
+    expect(marked()).toBe(false);
+    over = [q('blender'), root];
+    pointer('pointermove', 60, 60);
+    expect(marked()).toBe(true);
+    pointer('pointerup', 60, 60);
+    expect(marked()).toBe(false);
+    expect(log).toContain('accept:assets/fruit/apple-in.webp');
+  });
+
+  it('is not marked by a press that has not become a drag, nor after a cancelled one', () => {
+    over = [q('blender'), root];
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    pointer('pointermove', 12, 11);
+    expect(marked()).toBe(false);
+    pointer('pointermove', 40, 40);
+    expect(marked()).toBe(true);
+    pointer('pointercancel', 40, 40);
+    expect(marked()).toBe(false);
   });
 });

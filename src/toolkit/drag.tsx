@@ -8,6 +8,9 @@ export const DRAG_START_DISTANCE = 6;
 /** Elements with this attribute stop the drop hit test (barriers, the transition blocker). */
 export const BLOCKS_DROP_ATTRIBUTE = 'data-blocks-drop';
 
+/** Set on a drop target while a drag it would take is over it, so that it can show it. */
+export const DRAG_OVER_ATTRIBUTE = 'data-drag-over';
+
 type DivProps = Omit<JSX.HTMLAttributes<HTMLDivElement>, 'data' | 'onDragEnd' | 'ref'>;
 
 export interface DraggableProps extends DivProps {
@@ -47,6 +50,8 @@ interface ActiveDrag {
   offsetY: number;
   started: boolean;
   feedback: HTMLDivElement | null;
+  /** The drop target the pointer is over, marked with DRAG_OVER_ATTRIBUTE. */
+  over: Element | null;
 }
 
 let active: ActiveDrag | null = null;
@@ -95,24 +100,50 @@ function removeFeedback(drag: ActiveDrag): void {
   host.remove();
 }
 
-/** The drop target under (x, y): the first one found going down from the topmost element. */
-function targetAt(x: number, y: number): DropTargetProps | null {
+/** The drop target under (x, y) and its element: the first one found going down from the topmost element. */
+function targetElementAt(x: number, y: number): { el: Element; target: DropTargetProps } | null {
   if (typeof document.elementsFromPoint === 'function') {
     for (const hit of document.elementsFromPoint(x, y)) {
       for (let n: Element | null = hit; n; n = n.parentElement) {
         if (n.hasAttribute(BLOCKS_DROP_ATTRIBUTE)) return null;
         const target = targets.get(n);
-        if (target) return target.current;
+        if (target) return { el: n, target: target.current };
       }
     }
     return null;
   }
-  let found: DropTargetProps | null = null;
+  let found: { el: Element; target: DropTargetProps } | null = null;
   for (const [el, target] of targets) {
     const r = el.getBoundingClientRect();
-    if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) found = target.current;
+    if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) found = { el, target: target.current };
   }
   return found;
+}
+
+function targetAt(x: number, y: number): DropTargetProps | null {
+  return targetElementAt(x, y)?.target ?? null;
+}
+
+/** Marks the target under the pointer when it would take this drag, and unmarks the one left. */
+function markOver(drag: ActiveDrag, x: number | null, y = 0): void {
+  let el: Element | null = null;
+  if (x !== null) {
+    const hit = targetElementAt(x, y);
+    let takes = false;
+    if (hit) {
+      const { onWillAccept } = hit.target;
+      try {
+        takes = onWillAccept?.(drag.owner.props.data) ?? true;
+      } catch {
+        takes = false;
+      }
+    }
+    if (hit && takes) el = hit.el;
+  }
+  if (el === drag.over) return;
+  drag.over?.removeAttribute(DRAG_OVER_ATTRIBUTE);
+  el?.setAttribute(DRAG_OVER_ATTRIBUTE, '');
+  drag.over = el;
 }
 
 function safely(fn: (() => void) | undefined): void {
@@ -129,6 +160,7 @@ function detach(drag: ActiveDrag): void {
   window.removeEventListener('pointerup', onPointerUp, true);
   window.removeEventListener('pointercancel', onPointerCancel, true);
   document.removeEventListener('visibilitychange', onVisibilityChange);
+  markOver(drag, null);
   removeFeedback(drag);
   const el = drag.owner.el;
   try {
@@ -164,9 +196,11 @@ function onPointerMove(e: PointerEvent): void {
     activeDrag.value = drag.owner.props.data;
     showFeedback(drag, e.clientX, e.clientY);
     safely(drag.owner.props.onDragStarted);
+    markOver(drag, e.clientX, e.clientY);
     return;
   }
   moveFeedback(drag, e.clientX, e.clientY);
+  markOver(drag, e.clientX, e.clientY);
 }
 
 function onPointerUp(e: PointerEvent): void {
@@ -236,6 +270,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
       offsetY: e.clientY - rect.top,
       started: false,
       feedback: null,
+      over: null,
     };
     try {
       el.setPointerCapture(e.pointerId);

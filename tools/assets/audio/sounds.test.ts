@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { parseMp3 } from './mp3';
-import { blender, jingle, pour } from './sounds';
+import { blender, drop, jingle, nope, pick, pour, TOUCH_GAIN, tap } from './sounds';
 import { encodeMp3, level, PEAK_LIMIT, peak, rms, SAMPLE_RATE, TARGET_RMS } from './synth';
 
+// Each with the loudness it is levelled to: the touch sounds sit under the others.
 const SOUNDS = [
-  ['jingle', jingle],
-  ['pour', pour],
-  ['blender', blender],
+  ['jingle', jingle, 1],
+  ['pour', pour, 1],
+  ['blender', blender, 1],
+  ['pick', pick, TOUCH_GAIN],
+  ['drop', drop, TOUCH_GAIN],
+  ['tap', tap, TOUCH_GAIN],
+  ['nope', nope, TOUCH_GAIN],
 ] as const;
 
-describe.each(SOUNDS)('the %s', (_name, make) => {
+describe.each(SOUNDS)('the %s', (_name, make, gain) => {
   const buf = make();
 
-  it('is levelled to the common loudness without clipping', () => {
-    expect(rms(buf)).toBeCloseTo(TARGET_RMS, 2);
+  it('is levelled to its loudness without clipping', () => {
+    expect(rms(buf)).toBeCloseTo(TARGET_RMS * gain, 2);
     expect(peak(buf)).toBeLessThanOrEqual(PEAK_LIMIT);
   });
 

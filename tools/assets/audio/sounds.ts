@@ -1,7 +1,9 @@
 /**
- * The game's three sounds: the start-up jingle, the pour and the blender.
- * Each is synthesized from seeded noise and oscillators, levelled to the same
- * loudness and faded at both ends.
+ * The game's sounds: the start-up jingle, the pour and the blender, and the
+ * short answers to touches (a piece picked up, a piece landing in the jar, a
+ * tool button tapped, a tap that does nothing). Each is synthesized from
+ * seeded noise and oscillators, levelled and faded at both ends; the touch
+ * sounds sit 6 dB under the others, so they stay soft beside them.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -152,10 +154,89 @@ export function blender(seconds = BLEND_SECONDS): Float32Array {
   return level(out);
 }
 
+/** Touch sounds are levelled this much under the others (RMS factor, −6 dB). */
+export const TOUCH_GAIN = 0.5;
+
+function soft(buf: Float32Array): Float32Array {
+  level(buf);
+  for (let i = 0; i < buf.length; i++) buf[i] *= TOUCH_GAIN;
+  return buf;
+}
+
+/** A sine gliding from `f0` to `f1` (exponentially) with an attack and a decay of its own. */
+function glide(
+  out: Float32Array,
+  start: number,
+  seconds: number,
+  f0: number,
+  f1: number,
+  gain: number,
+  decay: number,
+): void {
+  const s0 = samples(start);
+  const n = Math.min(out.length - s0, samples(seconds));
+  const attack = samples(0.004);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / SAMPLE_RATE;
+    const hz = f0 * (f1 / f0) ** (i / n);
+    phase += (TAU * hz) / SAMPLE_RATE;
+    const a = i < attack ? i / attack : 1;
+    out[s0 + i] += gain * a * Math.exp(-t / decay) * (Math.sin(phase) + 0.12 * Math.sin(2 * phase));
+  }
+}
+
+export const PICK_SECONDS = 0.16;
+/** A piece picked up: a short rising "bloop". */
+export function pick(): Float32Array {
+  const out = new Float32Array(samples(PICK_SECONDS));
+  glide(out, 0, 0.13, 420, 820, 1, 0.045);
+  fadeEdges(out, 0.002, 0.03);
+  return soft(out);
+}
+
+export const DROP_SECONDS = 0.32;
+/** A piece landing in the jar: a soft plop that falls in pitch, a small bubble after it. */
+export function drop(): Float32Array {
+  const out = new Float32Array(samples(DROP_SECONDS));
+  glide(out, 0, 0.09, 640, 190, 1, 0.05);
+  glide(out, 0.07, 0.12, 300, 520, 0.45, 0.05);
+  // A breath of filtered noise at the splash.
+  const rand = rng(0x44524f50);
+  const lp = new Biquad('lowpass', 1400, 0.7);
+  const n = samples(0.05);
+  for (let i = 0; i < n; i++) out[i] += 0.25 * lp.step(rand() * 2 - 1) * (1 - i / n);
+  fadeEdges(out, 0.002, 0.06);
+  return soft(out);
+}
+
+export const TAP_SECONDS = 0.18;
+/** A tool button tapped: a light wooden tick. */
+export function tap(): Float32Array {
+  const out = new Float32Array(samples(TAP_SECONDS));
+  marimba(out, 0, noteHz(15), 1, 0.04);
+  fadeEdges(out, 0.002, 0.05);
+  return soft(out);
+}
+
+export const NOPE_SECONDS = 0.36;
+/** A tap that does nothing: two soft low notes, the second lower ("uh-uh"). */
+export function nope(): Float32Array {
+  const out = new Float32Array(samples(NOPE_SECONDS));
+  marimba(out, 0, noteHz(-5), 1, 0.07);
+  marimba(out, 0.14, noteHz(-9), 1, 0.08);
+  fadeEdges(out, 0.002, 0.06);
+  return soft(out);
+}
+
 export const SOUND_KEYS = {
   splash: 'audios/splash.mp3',
   pour: 'games/tarvik/audios/pouring_jameed.mp3',
   blender: 'games/tarvik/audios/mixer.mp3',
+  pick: 'games/vimbo_shop/audios/pick.mp3',
+  drop: 'games/vimbo_shop/audios/drop.mp3',
+  tap: 'games/vimbo_shop/audios/tap.mp3',
+  nope: 'games/vimbo_shop/audios/nope.mp3',
 } as const;
 
 /** Expected lengths of the sounds in seconds. */
@@ -163,6 +244,10 @@ export const SOUND_SECONDS: Record<keyof typeof SOUND_KEYS, number> = {
   splash: JINGLE_SECONDS,
   pour: POUR_SECONDS,
   blender: BLEND_SECONDS,
+  pick: PICK_SECONDS,
+  drop: DROP_SECONDS,
+  tap: TAP_SECONDS,
+  nope: NOPE_SECONDS,
 };
 
 export function buildSounds(outDir: string): string[] {
@@ -170,6 +255,10 @@ export function buildSounds(outDir: string): string[] {
     ['splash', jingle()],
     ['pour', pour()],
     ['blender', blender()],
+    ['pick', pick()],
+    ['drop', drop()],
+    ['tap', tap()],
+    ['nope', nope()],
   ];
   return made.map(([key, buf]) => {
     const file = join(outDir, SOUND_KEYS[key]);

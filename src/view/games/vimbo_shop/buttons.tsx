@@ -6,6 +6,7 @@ import { toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, zoomedNaturalSize } from './natural_size';
+import { answerNothing, answerTap } from './touch_feedback';
 import { useGameModel } from './use_model';
 
 /** The camera event the game screen takes the photo on. */
@@ -44,7 +45,11 @@ function ToolButton({
       data-tool={name}
       data-selected={selected ? 'true' : 'false'}
       style={{ height: `${cell.height}px` }}
-      onClick={() => onToolTap(m, index, name, toolTapEffects)}
+      onClick={(e) => {
+        const cell = e.currentTarget as HTMLElement;
+        if (onToolTap(m, index, name, toolTapEffects)) answerTap(cell);
+        else answerNothing(cell);
+      }}
     >
       <AssetImage
         asset={src}

@@ -5,6 +5,7 @@ import { blenderImageKey, type Category, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
 export type FruitProps = Category;
@@ -48,8 +49,9 @@ function Piece({
     <div class="fruit-cell">
       <Draggable
         data={blender}
-        feedback={<AssetImage asset={blender} width={fw} height={fh} class="drag-img" />}
+        feedback={<AssetImage asset={blender} width={fw} height={fh} class="drag-img drag-img--lifted" />}
         feedbackSize={{ width: fw, height: fh }}
+        onDragStarted={() => touchSound('pick')}
         onDragEnd={() => pieceDragEnded(m, blender)}
         onDragCancelled={() => pieceDragCancelled(m)}
       >

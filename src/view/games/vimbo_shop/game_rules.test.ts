@@ -246,7 +246,9 @@ describe('tool bar taps', () => {
     ['camera in the blender stage', 'blender', 2, 'camera'],
     ['ice while the glass pours', 'glass', 0, 'ice'],
     ['camera while the glass pours', 'glass', 1, 'camera'],
-  ] as const)('%s does nothing and asks for no ad', (_what, stage, i, name) => {
+    ['water with an empty jar', 'choosing', 4, 'water'],
+    ['a category once the water is chosen', 'liquid', 0, 'fruit1'],
+  ] as const)('%s does nothing, asks for no ad and answers so', (_what, stage, i, name) => {
     const m = playTo(stage);
     const before = {
       items: m.mixerItems.value,
@@ -255,7 +257,7 @@ describe('tool bar taps', () => {
       chosen: m.liquidChosen.value,
     };
     const fx = fakeEffects();
-    onToolTap(m, i, name, fx);
+    expect(onToolTap(m, i, name, fx)).toBe(false);
     expect({
       items: m.mixerItems.value,
       selected: m.selectedIndex.value,
@@ -265,6 +267,22 @@ describe('tool bar taps', () => {
     expect(m.hasIce.value).toBe(false);
     expect(fx.showInterstitialAd).not.toHaveBeenCalled();
     expect(fx.publishCamera).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a category page', 'choosing', 3, 'nuts'],
+    ['the water once a piece is in', 'liquid', 4, 'water'],
+    ['ice on the finished glass', 'final', 0, 'ice'],
+    ['the camera on the finished glass', 'final', 1, 'camera'],
+  ] as const)('%s answers that the tap did something', (_what, stage, i, name) => {
+    expect(onToolTap(playTo(stage), i, name, fakeEffects())).toBe(true);
+  });
+
+  it('undo answers whether it took a piece out', () => {
+    const m = playTo('choosing');
+    dragPiece(m, apple, true);
+    expect(onToolTap(m, 6, 'undo', fakeEffects())).toBe(true);
+    expect(onToolTap(m, 6, 'undo', fakeEffects())).toBe(false);
   });
 
   it('adds ice on the finished glass, once per tap in ads, and keeps it', () => {

@@ -79,30 +79,38 @@ export interface ToolTapEffects {
   publishCamera(): void;
 }
 
-/** A tap on the tool button at position `i` named `name`, positions as the bar shows them now. */
-export function onToolTap(m: ItemsController, i: number, name: string, fx: ToolTapEffects): void {
+/**
+ * A tap on the tool button at position `i` named `name`, positions as the bar shows them now.
+ * Answers whether the tap did anything for the child (a page, ice, the photo, a piece undone), so
+ * that the bar can answer a tap that did nothing.
+ */
+export function onToolTap(m: ItemsController, i: number, name: string, fx: ToolTapEffects): boolean {
   const finished = m.liquidAdded.peek() && m.isFinal.peek();
   if (name === 'camera') {
-    if (!finished) return;
+    if (!finished) return false;
     fx.showInterstitialAd('vimbo-camera');
     fx.publishCamera();
-    return;
+    return true;
   }
+  let did = false;
   if (name === 'ice' && finished) {
     fx.showInterstitialAd('vimbo-ice');
     m.hasIce.value = true;
+    did = true;
   }
-  if (i === 4 && m.usedSlots.length === 0) return;
-  if (m.liquidChosen.peek() && i <= 3) return;
-  if (i === 5 && !m.liquidAdded.peek()) return;
+  if (i === 4 && m.usedSlots.length === 0) return did;
+  if (m.liquidChosen.peek() && i <= 3) return did;
+  if (i === 5 && !m.liquidAdded.peek()) return did;
   if (i === 6) {
-    if (!m.mixerItems.isEmpty) m.mixerItems.removeLast();
-    return;
+    if (m.mixerItems.isEmpty) return false;
+    m.mixerItems.removeLast();
+    return true;
   }
   if (name !== 'ice') fx.showInterstitialAd(`vimbo-${name}`);
-  if (i > 4) return; // only shelf pages can be selected
+  if (i > 4) return did; // only shelf pages can be selected
   batch(() => {
     if (i === 4) m.liquidChosen.value = true;
     m.selectedIndex.value = i;
   });
+  return true;
 }

@@ -15,6 +15,7 @@ import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound }
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
+import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
 /** Side of the blender box in design pixels; slots are measured in it. */
@@ -64,8 +65,12 @@ function runSequence(opts: {
   void controller.forward(0).then(finish);
 }
 
-/** The placed pieces, piece i at slot i; a piece without a slot is not drawn. */
-function MixerPieces({ m }: { m: ItemsController }) {
+/**
+ * The placed pieces, piece i at slot i; a piece without a slot is not drawn. Beside the shelf
+ * (`landing`) a piece that appears lands with a small bounce; the blender alone shows them as
+ * they lie.
+ */
+function MixerPieces({ m, landing }: { m: ItemsController; landing: boolean }) {
   const items = m.mixerItems.value;
   const slots = m.usedSlots;
   const count = Math.min(items.length, slots.length);
@@ -79,7 +84,7 @@ function MixerPieces({ m }: { m: ItemsController }) {
       <AssetImage
         key={i}
         data-testid="mixer-piece"
-        class="mixer-piece"
+        class={landing ? 'mixer-piece mixer-piece--landing' : 'mixer-piece'}
         asset={image}
         width={size.width}
         height={size.height}
@@ -239,8 +244,17 @@ export function Mixer(props: MixerProps) {
           height={bg.height * bgScale}
         />
         <Lid m={m} />
-        <DropTarget class="mixer-drop" data-testid="mixer-drop" onAccept={() => acceptDrop(m)}>
-          <MixerPieces m={m} />
+        <DropTarget
+          class="mixer-drop"
+          data-testid="mixer-drop"
+          onAccept={() => {
+            const slots = m.usedSlots.length;
+            acceptDrop(m);
+            // A piece that got a place in the jar lands with a soft plop (the bottles take none).
+            if (m.usedSlots.length > slots) touchSound('drop');
+          }}
+        >
+          <MixerPieces m={m} landing={props.milkController === undefined} />
           <Blending m={m} props={props} alive={alive} />
         </DropTarget>
         <LiquidStream m={m} props={props} alive={alive} />

@@ -6,6 +6,7 @@ import { ShelfStand, standHeight } from './fruit';
 import { bottleReleased } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
 const kBottleNames = ['milk', 'water'] as const;
@@ -55,11 +56,12 @@ function Bottle({
       <Draggable
         data={dragImage}
         feedback={
-          <div class="bottle-drag-box">
+          <div class="bottle-drag-box drag-img--lifted">
             <AssetImage asset={dragImage} width={drag.image.width} height={drag.image.height} />
           </div>
         }
         feedbackSize={{ width: drag.box, height: drag.box }}
+        onDragStarted={() => touchSound('pick')}
         onDragEnd={() => bottleReleased(m, index)}
       >
         <AssetImage
