@@ -17,7 +17,6 @@ import { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { AudioPlayer } from '../../../toolkit/audio';
 import { isRtl } from '../../../toolkit/i18n';
-import { LottieView } from '../../../toolkit/lottie_view';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
 import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
@@ -27,6 +26,7 @@ import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
 import { takeScreenshot } from './photo';
 import { VimboShop } from './shop';
+import { TimedSequence } from './timed_sequence';
 import './vimbo_shop.css';
 
 /** Browser tests and the benchmark find the model in the registry by its type. */
@@ -113,11 +113,6 @@ function GlassPour({ state }: { state: _VodoviRovoState }) {
   const m = state.model;
   const src = glassPourAnimationKey(m.drinkColor.value);
   const box = glassPourBox();
-  const finish = () => {
-    if (state.disposed) return;
-    glassPoured(m);
-    state.effectsPlayer.stop();
-  };
   return (
     <div
       class="glass-pour"
@@ -130,25 +125,14 @@ function GlassPour({ state }: { state: _VodoviRovoState }) {
         height: `${box.height}px`,
       }}
     >
-      <LottieView
-        key={src}
+      <TimedSequence
         src={src}
         controller={state._pourController}
-        onLoaded={({ durationMs }) => {
-          if (state.disposed) return;
-          let pouring = true;
-          void state.effectsPlayer.open(kPourSound, { forceOpen: true, autoStart: false }).then(() => {
-            if (state.disposed || !pouring) return;
-            state.effectsPlayer.play();
-            state._pourController.duration = Math.max(1, durationMs);
-            void state._pourController.forward(0).then(() => {
-              pouring = false;
-              finish();
-            });
-          });
-        }}
-        onError={finish}
-        style={{ width: '100%', height: '100%' }}
+        player={state.effectsPlayer}
+        sound={kPourSound}
+        waitForSound
+        alive={() => !state.disposed}
+        done={() => glassPoured(m)}
       />
     </div>
   );

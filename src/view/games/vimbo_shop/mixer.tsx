@@ -15,6 +15,7 @@ import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound }
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
+import { TimedSequence } from './timed_sequence';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -29,40 +30,6 @@ export interface MixerProps {
   mixerController?: AnimationController;
   /** Plays the pour and blender sounds; left out on the shelf. */
   effectsPlayer?: AudioPlayer;
-}
-
-/**
- * Runs one timed sequence of the blender: the sound opens and starts, the controller runs once over
- * the animation's own length, then `done`. Nothing runs once `alive()` is false; a failed load
- * goes straight to `done` so the game never stops half-way.
- */
-function runSequence(opts: {
-  durationMs: number;
-  controller?: AnimationController;
-  player?: AudioPlayer;
-  sound: string;
-  alive: () => boolean;
-  done: () => void;
-}): void {
-  const { controller, player, alive } = opts;
-  let running = true;
-  if (player) {
-    void player.open(opts.sound, { forceOpen: true, autoStart: false }).then(() => {
-      if (running && alive()) player.play();
-    });
-  }
-  const finish = () => {
-    if (!running || !alive()) return;
-    running = false;
-    opts.done();
-    player?.stop();
-  };
-  if (!controller) {
-    finish();
-    return;
-  }
-  controller.duration = Math.max(1, opts.durationMs);
-  void controller.forward(0).then(finish);
 }
 
 /**
@@ -110,46 +77,12 @@ function Lid({ m }: { m: ItemsController }) {
   );
 }
 
-/**
- * One of the blender's timed animations: when its file has loaded, the sequence runs over the file's
- * own length with its sound; a file that cannot be loaded finishes the sequence at once.
- */
-function SequenceAnimation(props: {
-  src: string;
-  controller?: AnimationController;
-  player?: AudioPlayer;
-  sound: string;
-  alive: () => boolean;
-  done: () => void;
-  onLoaded?: () => void;
-}) {
-  const { src, controller, player, sound, alive, done } = props;
-  return (
-    <LottieView
-      key={src}
-      src={src}
-      controller={controller}
-      onLoaded={({ durationMs }) => {
-        props.onLoaded?.();
-        runSequence({ durationMs, controller, player, sound, alive, done });
-      }}
-      onError={() => {
-        if (alive()) {
-          done();
-          player?.stop();
-        }
-      }}
-      style={{ width: '100%', height: '100%' }}
-    />
-  );
-}
-
 function Blending({ m, props, alive }: { m: ItemsController; props: MixerProps; alive: () => boolean }) {
   if (!m.isBlending.value) return null;
   const src = blendingAnimationKey(m.isMilk.value);
   return (
     <div class="mixer-blending" data-testid="mixer-blending" data-src={src}>
-      <SequenceAnimation
+      <TimedSequence
         src={src}
         controller={props.mixerController}
         player={props.effectsPlayer}
@@ -166,7 +99,7 @@ function LiquidStream({ m, props, alive }: { m: ItemsController; props: MixerPro
   if (!first) return null;
   return (
     <div class="mixer-liquid" data-testid="mixer-liquid" data-src={first.image}>
-      <SequenceAnimation
+      <TimedSequence
         src={first.image}
         controller={props.milkController}
         player={props.effectsPlayer}
