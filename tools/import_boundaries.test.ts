@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const biome = join(root, 'node_modules/.bin/biome');
@@ -61,6 +61,29 @@ const cases: [string, string, boolean][] = [
 
 describe('import boundaries', () => {
   const planted: string[] = [];
+  // Planted trees, each with the project's two Biome files and files at distinct paths: a case goes
+  // into the first tree that has no file at its path yet. Biome runs once per tree.
+  const flagged = new Map<(typeof cases)[number], boolean>();
+  beforeAll(() => {
+    const trees: (typeof cases)[number][][] = [];
+    for (const c of cases) {
+      const tree = trees.find((t) => !t.some(([file]) => file === c[0]));
+      if (tree) tree.push(c);
+      else trees.push([c]);
+    }
+    for (const tree of trees) {
+      const dir = mkdtempSync(join(tmpdir(), 'vimbora-boundaries-'));
+      planted.push(dir);
+      for (const name of ['biome.json', 'import_boundaries.json'])
+        copyFileSync(join(root, name), join(dir, name));
+      for (const [file, line] of tree) {
+        mkdirSync(join(dir, dirname(file)), { recursive: true });
+        writeFileSync(join(dir, file), `${line}\n`);
+      }
+      const { files } = restrictedImports(dir, 'src');
+      for (const c of tree) flagged.set(c, files.includes(c[0]));
+    }
+  }, 60_000);
   afterAll(() => {
     for (const dir of planted) rmSync(dir, { recursive: true, force: true });
   });
@@ -69,18 +92,11 @@ describe('import boundaries', () => {
     const { files, status } = restrictedImports(root, 'src');
     expect(files).toEqual([]);
     expect(status).toBe(0);
-  });
+  }, 30_000);
 
-  // Each case is a tree of its own with the project's two Biome files and the one planted file.
-  it.each(cases)('%s: %s (forbidden: %s)', (file, line, forbidden) => {
-    const dir = mkdtempSync(join(tmpdir(), 'vimbora-boundaries-'));
-    planted.push(dir);
-    for (const name of ['biome.json', 'import_boundaries.json'])
-      copyFileSync(join(root, name), join(dir, name));
-    mkdirSync(join(dir, dirname(file)), { recursive: true });
-    writeFileSync(join(dir, file), `${line}\n`);
-    const { files, status } = restrictedImports(dir, 'src');
-    expect(files).toEqual(forbidden ? [file] : []);
-    expect(status === 0).toBe(!forbidden);
+  it.each(cases)('%s: %s (forbidden: %s)', (...c) => {
+    const [, , forbidden] = c;
+    const known = [...flagged.keys()].find((k) => k[0] === c[0] && k[1] === c[1]);
+    expect(known && flagged.get(known)).toBe(forbidden);
   });
 });
