@@ -224,3 +224,101 @@ describe('a target shows the drag over it', () => {
     expect(marked()).toBe(false);
   });
 });
+
+describe('a tap drops on the tap target', () => {
+  let targetShown = true;
+  let refuse = false;
+
+  function TapScene() {
+    return (
+      <div>
+        <Draggable
+          data-testid="tappable"
+          aria-label="Apple"
+          data="apple-in"
+          tapTarget="blender"
+          feedback={<img alt="" />}
+          onDragStarted={() => log.push('started')}
+          onDragEnd={(accepted) => log.push(`end:${accepted}`)}
+          onDragCancelled={() => log.push('cancelled')}
+        >
+          <img alt="" />
+        </Draggable>
+        {targetShown && (
+          <DropTarget
+            data-testid="named-blender"
+            name="blender"
+            onWillAccept={() => !refuse}
+            onAccept={(data) => log.push(`accept:${data}`)}
+          />
+        )}
+      </div>
+    );
+  }
+
+  const tappable = () => q('tappable') as HTMLElement;
+
+  beforeEach(async () => {
+    targetShown = true;
+    refuse = false;
+    await act(() => render(<TapScene />, root));
+    // The piece's own box on the screen.
+    tappable().getBoundingClientRect = () => ({ left: 0, top: 0, right: 50, bottom: 50 }) as DOMRect;
+  });
+
+  it('is a real button with its name', () => {
+    expect(tappable().tagName).toBe('BUTTON');
+    expect(tappable().getAttribute('type')).toBe('button');
+    expect(tappable().getAttribute('aria-label')).toBe('Apple');
+  });
+
+  it.each([
+    ['a click (tap, Enter, Space, a switch)', () => tappable().click(), []],
+    [
+      'a drag that comes back to where it started, and the click after it',
+      () => {
+        pointer('pointerdown', 10, 10, 1, tappable());
+        pointer('pointermove', 200, 200);
+        pointer('pointermove', 20, 20);
+        over = [tappable()];
+        pointer('pointerup', 20, 20);
+        tappable().click();
+      },
+      ['started'],
+    ],
+  ])('%s: accept, then end of drag, once', (_name, perform, before) => {
+    perform();
+    expect(log).toEqual([...before, 'accept:apple-in', 'end:true']);
+  });
+
+  it('a real drop on the target is not repeated by the click that follows it', () => {
+    pointer('pointerdown', 10, 10, 1, tappable());
+    pointer('pointermove', 200, 200);
+    over = [q('named-blender')];
+    pointer('pointerup', 200, 200);
+    tappable().click();
+    expect(log).toEqual(['started', 'accept:apple-in', 'end:true']);
+  });
+
+  it('a target that refuses: end of drag (not accepted), then cancel', () => {
+    refuse = true;
+    tappable().click();
+    expect(log).toEqual(['end:false', 'cancelled']);
+  });
+
+  it('does nothing while the target is not on screen', async () => {
+    targetShown = false;
+    await act(() => render(<TapScene />, root));
+    tappable().click();
+    expect(log).toEqual([]);
+  });
+
+  it('Escape during a drag ends it as not accepted', () => {
+    pointer('pointerdown', 10, 10, 1, tappable());
+    pointer('pointermove', 200, 200);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    over = [q('named-blender')];
+    pointer('pointerup', 200, 200);
+    expect(log).toEqual(['started', 'end:false', 'cancelled']);
+  });
+});

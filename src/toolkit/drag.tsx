@@ -26,11 +26,19 @@ export interface DraggableProps extends DivProps {
   onDragEnd?: (accepted: boolean) => void;
   /** Runs after `onDragEnd` when the drag was not accepted. */
   onDragCancelled?: () => void;
+  /**
+   * The `name` of the drop target a tap drops this on. With it the draggable is a button: a tap,
+   * Enter, Space, a switch, or a drag that ends where it started, drops it there exactly as a drag
+   * released over that target would (accept, end of drag, cancel when refused).
+   */
+  tapTarget?: string;
   children?: ComponentChildren;
 }
 
 export interface DropTargetProps extends DivProps {
   onAccept: (data: string) => void;
+  /** What a draggable's `tapTarget` calls this target. */
+  name?: string;
   /** Whether this target takes `data`; every payload is taken when absent. */
   onWillAccept?: (data: string) => boolean;
   children?: ComponentChildren;
@@ -39,7 +47,12 @@ export interface DropTargetProps extends DivProps {
 interface Owner {
   props: DraggableProps;
   el: HTMLElement | null;
+  /** A click before this time belongs to a drag that has just been handled as a tap. */
+  swallowClickUntil: number;
 }
+
+/** How long after a drag handled as a tap the click that may follow it is ignored (ms). */
+const SWALLOW_CLICK_MS = 350;
 
 interface ActiveDrag {
   owner: Owner;
@@ -56,6 +69,7 @@ interface ActiveDrag {
 
 let active: ActiveDrag | null = null;
 const targets = new Map<Element, { current: DropTargetProps }>();
+const namedTargets = new Map<string, { current: DropTargetProps }>();
 
 /** The payload being dragged, or null. Changes at drag start and end only. */
 export const activeDrag = signal<string | null>(null);
@@ -159,6 +173,7 @@ function detach(drag: ActiveDrag): void {
   window.removeEventListener('pointermove', onPointerMove, true);
   window.removeEventListener('pointerup', onPointerUp, true);
   window.removeEventListener('pointercancel', onPointerCancel, true);
+  window.removeEventListener('keydown', onKeyDown, true);
   document.removeEventListener('visibilitychange', onVisibilityChange);
   markOver(drag, null);
   removeFeedback(drag);
@@ -178,11 +193,30 @@ function finish(target: DropTargetProps | null): void {
   detach(drag);
   if (!drag.started) return;
   activeDrag.value = null;
-  const { data, onDragEnd, onDragCancelled } = drag.owner.props;
+  complete(drag.owner.props, target);
+}
+
+function complete(props: DraggableProps, target: DropTargetProps | null): void {
+  const { data, onDragEnd, onDragCancelled } = props;
   const accepted = target !== null && (target.onWillAccept?.(data) ?? true);
   if (accepted) safely(() => target.onAccept(data));
   safely(() => onDragEnd?.(accepted));
   if (!accepted) safely(onDragCancelled);
+}
+
+/** A tap on a draggable with a tap target: the drop on that target, when it is on screen. */
+function tap(owner: Owner): void {
+  const name = owner.props.tapTarget;
+  if (active || owner.props.disabled || name === undefined) return;
+  const target = namedTargets.get(name)?.current;
+  if (!target) return;
+  complete(owner.props, target);
+}
+
+function inside(el: HTMLElement | null, x: number, y: number): boolean {
+  if (!el?.isConnected) return false;
+  const r = el.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
 }
 
 function onPointerMove(e: PointerEvent): void {
@@ -206,7 +240,34 @@ function onPointerMove(e: PointerEvent): void {
 function onPointerUp(e: PointerEvent): void {
   const drag = active;
   if (!drag || e.pointerId !== drag.pointerId) return;
-  finish(drag.started ? targetAt(e.clientX, e.clientY) : null);
+  if (!drag.started) {
+    // A press in place: the click that follows it is the tap.
+    finish(null);
+    return;
+  }
+  let target = targetAt(e.clientX, e.clientY);
+  const { tapTarget } = drag.owner.props;
+  if (!target && tapTarget !== undefined && inside(drag.owner.el, e.clientX, e.clientY)) {
+    // Back where it started: a tap, and the click the browser may add is not a second one.
+    drag.owner.swallowClickUntil = performance.now() + SWALLOW_CLICK_MS;
+    target = namedTargets.get(tapTarget)?.current ?? null;
+    if (!target) {
+      // Nowhere to place it: the drag simply ends, as a release anywhere else would.
+      finish(null);
+      return;
+    }
+  } else {
+    drag.owner.swallowClickUntil = performance.now() + SWALLOW_CLICK_MS;
+  }
+  finish(target);
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.key === 'Escape' && active?.started) {
+    e.preventDefault();
+    e.stopPropagation();
+    finish(null);
+  }
 }
 
 function onPointerCancel(e: PointerEvent): void {
@@ -235,12 +296,13 @@ export function Draggable(props: DraggableProps): JSX.Element {
     onDragStarted: _started,
     onDragEnd: _end,
     onDragCancelled: _cancelled,
+    tapTarget,
     children,
     style,
     ...rest
   } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const owner = useRef<Owner>({ props, el: null });
+  const owner = useRef<Owner>({ props, el: null, swallowClickUntil: 0 });
   owner.current.props = props;
 
   useLayoutEffect(() => {
@@ -280,6 +342,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
     window.addEventListener('pointermove', onPointerMove, true);
     window.addEventListener('pointerup', onPointerUp, true);
     window.addEventListener('pointercancel', onPointerCancel, true);
+    window.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('visibilitychange', onVisibilityChange);
     if (e.pointerType === 'mouse') e.preventDefault();
   };
@@ -291,28 +354,48 @@ export function Draggable(props: DraggableProps): JSX.Element {
     WebkitTouchCallout: 'none',
   } as JSX.CSSProperties;
 
+  const common = {
+    ref,
+    draggable: false,
+    style:
+      typeof style === 'string'
+        ? `touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;${style}`
+        : { ...baseStyle, ...((style as JSX.CSSProperties | undefined) ?? {}) },
+    onPointerDown,
+    onDragStart: (e: DragEvent) => e.preventDefault(),
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+  };
+
+  if (tapTarget === undefined) {
+    return (
+      <div {...rest} {...common}>
+        {children}
+      </div>
+    );
+  }
+  // A real button: focusable, named by its user, and clicked by taps, Enter, Space and switches.
   return (
-    <div
-      {...rest}
-      ref={ref}
-      draggable={false}
-      style={
-        typeof style === 'string'
-          ? `touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;${style}`
-          : { ...baseStyle, ...((style as JSX.CSSProperties | undefined) ?? {}) }
-      }
-      onPointerDown={onPointerDown}
-      onDragStart={(e) => e.preventDefault()}
-      onContextMenu={(e) => e.preventDefault()}
+    <button
+      {...(rest as JSX.HTMLAttributes<HTMLButtonElement>)}
+      {...(common as unknown as JSX.HTMLAttributes<HTMLButtonElement>)}
+      type="button"
+      class={[rest.class, 'draggable-button'].filter(Boolean).join(' ')}
+      onClick={(e) => {
+        if (performance.now() < owner.current.swallowClickUntil) {
+          e.preventDefault();
+          return;
+        }
+        tap(owner.current);
+      }}
     >
       {children}
-    </div>
+    </button>
   );
 }
 
 /** A place things can be dropped on. */
 export function DropTarget(props: DropTargetProps): JSX.Element {
-  const { onAccept: _accept, onWillAccept: _willAccept, children, ...rest } = props;
+  const { onAccept: _accept, onWillAccept: _willAccept, name, children, ...rest } = props;
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -325,6 +408,14 @@ export function DropTarget(props: DropTargetProps): JSX.Element {
       targets.delete(el);
     };
   }, []);
+
+  useLayoutEffect(() => {
+    if (name === undefined) return;
+    namedTargets.set(name, latest);
+    return () => {
+      if (namedTargets.get(name) === latest) namedTargets.delete(name);
+    };
+  }, [name]);
 
   return (
     <div {...rest} ref={ref} data-drop-target="">

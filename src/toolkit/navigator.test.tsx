@@ -3,7 +3,14 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator, useBackGuard, useRouteId } from './navigator';
+import {
+  NavigatorHost,
+  navigator,
+  REDUCED_MOTION_FADE_MS,
+  useBackGuard,
+  useDialogTitleId,
+  useRouteId,
+} from './navigator';
 import { Registry } from './registry';
 
 class PageModel {
@@ -252,5 +259,123 @@ describe('dialogs', () => {
     closeIt('b');
     await flush(400);
     expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'page']);
+  });
+});
+
+describe('dialogs for keyboards, switches and screen readers', () => {
+  const dialogEl = () => root.querySelector('[aria-modal="true"]') as HTMLElement;
+  const key = (k: string, shiftKey = false) =>
+    document.dispatchEvent(
+      new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }),
+    );
+
+  function Titled() {
+    const id = useDialogTitleId();
+    return (
+      <div>
+        <h2 id={id}>Update required</h2>
+        <button type="button" data-testid="first">
+          a
+        </button>
+        <button type="button" data-testid="last">
+          b
+        </button>
+      </div>
+    );
+  }
+
+  /** The second of two buttons on the home page, focused: focus must come back to this one. */
+  function opener(): HTMLButtonElement {
+    const home = root.querySelector('[data-page="home"]')!;
+    home.appendChild(document.createElement('button'));
+    const b = document.createElement('button');
+    b.setAttribute('data-testid', 'opener');
+    home.appendChild(b);
+    b.focus();
+    return b;
+  }
+
+  it('is named by its title, or by its label when it shows none', async () => {
+    void navigator.showDialog(() => <Titled />, { role: 'alertdialog' });
+    await flush(200);
+    const titled = dialogEl();
+    expect(titled.getAttribute('role')).toBe('alertdialog');
+    expect(document.getElementById(titled.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Update required',
+    );
+    navigator.pop();
+    await flush(200);
+    void navigator.showDialog(() => <img alt="" />, { label: () => 'Your photo' });
+    await flush(200);
+    expect(dialogEl().getAttribute('role')).toBe('dialog');
+    expect(dialogEl().getAttribute('aria-label')).toBe('Your photo');
+    expect(dialogEl().hasAttribute('aria-labelledby')).toBe(false);
+  });
+
+  it('takes focus, keeps it inside while the page below is inert, and gives it back', async () => {
+    const back = opener();
+    void navigator.showDialog(() => <Titled />);
+    await flush(200);
+    const first = root.querySelector('[data-testid="first"]');
+    const last = root.querySelector('[data-testid="last"]') as HTMLElement;
+    expect(document.activeElement).toBe(first);
+    expect(back.closest('[inert]')).not.toBeNull();
+    key('Tab', true);
+    expect(document.activeElement).toBe(last);
+    key('Tab');
+    expect(document.activeElement).toBe(first);
+    navigator.pop();
+    await flush(200);
+    expect(back.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(back);
+  });
+
+  it.each([
+    [{}, 'closes'],
+    [{ barrierDismissible: false }, 'stays'],
+    [{ escapeDismissible: false }, 'stays'],
+    [{ barrierDismissible: false, escapeDismissible: true }, 'closes'],
+  ])('Escape with %o: the dialog %s', async (opts, outcome) => {
+    void navigator.showDialog(() => <Titled />, opts);
+    await flush(200);
+    key('Escape');
+    await flush(200);
+    expect(navigator.top?.kind).toBe(outcome === 'closes' ? 'page' : 'dialog');
+  });
+
+  it('Escape leaves a pushed page alone; it holds focus on itself when it has no control', async () => {
+    const back = opener();
+    void navigator.push(() => (
+      <div data-page="cover" role="alertdialog" aria-modal="true" tabIndex={-1}>
+        offline
+      </div>
+    ));
+    await flush(400);
+    const cover = root.querySelector('[data-page="cover"]');
+    expect(document.activeElement).toBe(cover);
+    key('Tab');
+    expect(document.activeElement).toBe(cover);
+    key('Escape');
+    await flush(400);
+    expect(navigator.length).toBe(2);
+    navigator.pop();
+    await flush(400);
+    expect(document.activeElement).toBe(back);
+  });
+
+  it('with less motion asked for, fades are shortened', async () => {
+    const spy = vi
+      .spyOn(globalThis, 'matchMedia')
+      .mockImplementation((q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
+    try {
+      void navigator.showDialog(() => <p data-testid="quick">quick</p>);
+      await flush(REDUCED_MOTION_FADE_MS);
+      expect(navigator.isTransitioning).toBe(false);
+      navigator.pop();
+      await flush(REDUCED_MOTION_FADE_MS);
+      expect(root.querySelector('[data-testid="quick"]')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

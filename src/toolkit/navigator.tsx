@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext, type JSX, type VNode } from 'preact';
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { Registry, type RouteId } from './registry';
 
 export type { RouteId } from './registry';
@@ -27,6 +27,15 @@ export interface PushOptions extends TransitionOptions {
 export interface DialogOptions extends TransitionOptions {
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
+  /** The Escape key closes the dialog (default: as `barrierDismissible`). */
+  escapeDismissible?: boolean;
+  /**
+   * The dialog's name when it shows no title of its own; otherwise the element that carries
+   * `useDialogTitleId()` as its id names it.
+   */
+  label?: () => string;
+  /** `alertdialog` for a dialog that stops the player until it is answered (default `dialog`). */
+  role?: 'dialog' | 'alertdialog';
   /** CSS colour of the barrier (default a 54 % black). */
   barrierColor?: string;
   name?: string;
@@ -36,6 +45,27 @@ const DEFAULT_PAGE_MS = 300;
 const DEFAULT_DIALOG_MS = 150;
 const DEFAULT_CURVE = 'ease';
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** The longest fade for a player who asked the system for less motion. */
+export const REDUCED_MOTION_FADE_MS = 60;
+
+/** The system setting that asks for less motion. */
+export function prefersReducedMotion(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The elements of `root` that Tab reaches, in page order. */
+export function focusableIn(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+  );
+}
 
 interface RouteEntry extends RouteInfo {
   readonly render: () => VNode | null;
@@ -43,7 +73,14 @@ interface RouteEntry extends RouteInfo {
   readonly duration: number;
   readonly curve: string;
   readonly barrierDismissible: boolean;
+  readonly escapeDismissible: boolean;
   readonly barrierColor: string;
+  readonly label: (() => string) | undefined;
+  readonly role: 'dialog' | 'alertdialog';
+  /** Pushed over other routes (a dialog or a pushed page): holds focus while on top, gives it back. */
+  readonly modal: boolean;
+  /** What had focus when the route came up. */
+  returnFocus: Element | null;
   /** Settles the route's promise; called once. */
   settle: (result: unknown) => void;
   guard: (() => void) | null;
@@ -63,6 +100,8 @@ class RootNavigator {
 
   private _stack: RouteEntry[] = [];
   private _nextId: RouteId = 1;
+  /** Where focus goes back to once the host has drawn the routes after a removal. */
+  _pendingFocus: Element | null = null;
 
   get length(): number {
     return this._stack.length;
@@ -90,7 +129,7 @@ class RootNavigator {
       entry.exiting = true;
       Registry.routeRemoved(entry.id);
     }
-    this._add('page', page, { ...opts, duration, opaque: true });
+    this._add('page', page, { ...opts, duration, opaque: true }, undefined, false);
     // The old routes stay underneath until the new one has faded in, then unmount.
     this._later(duration, () => this._unmount(removed));
     for (const old of removed) old.settle(undefined);
@@ -158,12 +197,51 @@ class RootNavigator {
     if (this._stack.length > 1) this._remove(top, undefined);
   }
 
+  /**
+   * Keys for the top route: Escape closes a dialog that may be closed that way, and Tab keeps focus
+   * inside a route that is pushed over others. True when the key was used.
+   */
+  _onKey(e: KeyboardEvent): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (!top?.modal || top.exiting) return false;
+    if (e.key === 'Escape') {
+      if (top.kind === 'dialog' && top.escapeDismissible) {
+        this._close(top, undefined);
+        return true;
+      }
+      return false;
+    }
+    if (e.key !== 'Tab' || !top.el) return false;
+    const items = focusableIn(top.el);
+    const active = document.activeElement;
+    if (items.length === 0) {
+      // Nothing to move to: focus stays on the route itself.
+      focusRoute(top);
+      return true;
+    }
+    const i = active ? items.indexOf(active as HTMLElement) : -1;
+    if (i === -1 || !top.el.contains(active)) {
+      items[e.shiftKey ? items.length - 1 : 0].focus();
+      return true;
+    }
+    if (e.shiftKey && i === 0) {
+      items[items.length - 1].focus();
+      return true;
+    }
+    if (!e.shiftKey && i === items.length - 1) {
+      items[0].focus();
+      return true;
+    }
+    return false;
+  }
+
   /** Forgets every route at once, without transitions (tests). */
   reset(): void {
     for (const entry of this._stack) Registry.routeRemoved(entry.id);
     this._stack = [];
     this._rendered.value = [];
     this._busy.value = 0;
+    this._pendingFocus = null;
     this._publish();
   }
 
@@ -181,18 +259,26 @@ class RootNavigator {
     render: () => VNode,
     opts: PushOptions & DialogOptions & { duration: number },
     resolve?: (v: unknown) => void,
+    modal = true,
   ): RouteEntry {
     let settled = false;
+    const duration = Math.max(0, opts.duration);
+    const barrierDismissible = opts.barrierDismissible ?? true;
     const entry: RouteEntry = {
       id: this._nextId++,
       name: opts.name,
       kind,
       render,
       opaque: kind === 'page' && opts.opaque !== false,
-      duration: Math.max(0, opts.duration),
+      duration: prefersReducedMotion() ? Math.min(duration, REDUCED_MOTION_FADE_MS) : duration,
       curve: opts.curve ?? DEFAULT_CURVE,
-      barrierDismissible: opts.barrierDismissible ?? true,
+      barrierDismissible,
+      escapeDismissible: opts.escapeDismissible ?? barrierDismissible,
       barrierColor: opts.barrierColor ?? DEFAULT_BARRIER,
+      label: opts.label,
+      role: opts.role ?? 'dialog',
+      modal,
+      returnFocus: typeof document === 'undefined' ? null : document.activeElement,
       settle: (result) => {
         if (settled) return;
         settled = true;
@@ -223,6 +309,7 @@ class RootNavigator {
 
   private _remove(entry: RouteEntry, result: unknown): void {
     this._stack = this._stack.filter((e) => e !== entry);
+    if (entry.modal) this._pendingFocus = entry.returnFocus;
     entry.exiting = true;
     Registry.routeRemoved(entry.id);
     this._publish();
@@ -256,6 +343,17 @@ class RootNavigator {
   }
 }
 
+/** Moves focus into a route: its first control, else the element that names it, else the route. */
+function focusRoute(entry: RouteEntry): void {
+  const el = entry.el;
+  if (!el) return;
+  const target =
+    focusableIn(el)[0] ??
+    el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"], [tabindex="-1"]') ??
+    null;
+  target?.focus({ preventScroll: true });
+}
+
 function fadeIn(entry: RouteEntry): void {
   const el = entry.el;
   if (!el || entry.duration <= 0) return;
@@ -282,6 +380,12 @@ export type { RootNavigator };
 Registry.setRouteSource(() => navigator.currentRouteId);
 
 const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The id the title element of the calling dialog carries; the dialog is named by it. */
+export function useDialogTitleId(): string {
+  const entry = useContext(RouteContext);
+  return `route-${entry?.id ?? 0}-title`;
+}
 
 /** The id of the route the calling component renders in (null outside any route). */
 export function useRouteId(): RouteId | null {
@@ -321,9 +425,17 @@ class RouteBody extends Component<{ entry: RouteEntry }, { failed: boolean }> {
   }
 }
 
+/** Focus is on nothing, or on an element that left the page or is in a route on its way out. */
+function lostFocus(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  if (!active || active === document.body) return false;
+  return !active.isConnected || active.closest('[inert]') !== null;
+}
+
 const FULL: JSX.CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
 
-function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+function RouteView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolean; inert: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     entry.el = ref.current;
@@ -332,6 +444,10 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
     return () => {
       entry.el = null;
     };
+  }, [entry]);
+  // A route that comes up over others takes focus, once its content has been drawn.
+  useEffect(() => {
+    if (entry.modal && !entry.exiting && navigator.top?.id === entry.id) focusRoute(entry);
   }, [entry]);
 
   const body = (
@@ -346,6 +462,7 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
       data-route-id={entry.id}
       data-route-kind={entry.kind}
       data-route-name={entry.name}
+      inert={inert || undefined}
       style={{ ...FULL, visibility: hidden ? 'hidden' : undefined }}
     >
       {entry.kind === 'dialog' ? (
@@ -367,9 +484,13 @@ function RouteView({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
               pointerEvents: 'none',
             }}
           >
+            {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, both modal */}
             <div
-              role="dialog"
+              role={entry.role}
               aria-modal="true"
+              aria-label={entry.label?.()}
+              aria-labelledby={entry.label ? undefined : `route-${entry.id}-title`}
+              tabIndex={-1}
               style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}
             >
               {body}
@@ -401,6 +522,39 @@ export function NavigatorHost({ home, class: className, style }: NavigatorHostPr
   const rendered = navigator._rendered.value;
   const busy = navigator._busy.value > 0;
 
+  useLayoutEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented) return;
+      if (navigator._onKey(e)) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  // Focus goes back where it was before a removed route came up, once the routes below are live.
+  useLayoutEffect(() => {
+    const back = navigator._pendingFocus;
+    if (!back && !lostFocus()) return;
+    navigator._pendingFocus = null;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (!lostFocus()) return;
+    const top = navigator._entry(navigator.currentRouteId ?? -1);
+    if (top) focusRoute(top);
+  });
+
+  // Routes under the topmost pushed route, and routes on their way out, take no input.
+  let modalFrom = -1;
+  for (let i = rendered.length - 1; i >= 0; i--) {
+    const e = rendered[i];
+    if (e.modal && !e.exiting) {
+      modalFrom = i;
+      break;
+    }
+  }
+
   // A route is hidden under an opaque page that has fully faded in and is not leaving.
   let coverFrom = -1;
   for (let i = rendered.length - 1; i >= 0; i--) {
@@ -417,7 +571,12 @@ export function NavigatorHost({ home, class: className, style }: NavigatorHostPr
       style={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', ...style }}
     >
       {rendered.map((entry, i) => (
-        <RouteView key={entry.id} entry={entry} hidden={i < coverFrom} />
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          hidden={i < coverFrom}
+          inert={entry.exiting || i < modalFrom}
+        />
       ))}
       {busy && (
         <div

@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import { platform } from '../platform/index';
 import { responsiveHeight, responsiveWidth } from '../shared/utils/size_utils';
 import { AssetImage } from '../shared/widgets/asset_image';
@@ -41,9 +42,15 @@ export function NoInternetScreen() {
   useBackGuard(() => platform().app.exit(0));
   const w = responsiveWidth(200);
   const h = responsiveHeight(200);
+  const messageId = useId();
+  // It covers everything and stops the game: a dialog named by its message, holding the focus.
   return (
     <div
       data-testid="offline"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={messageId}
+      tabIndex={-1}
       class="page"
       style={{
         paddingLeft: 'env(safe-area-inset-left, 0px)',
@@ -100,6 +107,7 @@ export function NoInternetScreen() {
           </div>
           <div style={{ height: '16px', flexShrink: 0 }} />
           <div
+            id={messageId}
             class="text-title-large"
             style={{ fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-wrap' }}
           >

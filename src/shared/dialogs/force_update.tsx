@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index';
 import { tr } from '../../toolkit/i18n';
-import { navigator, useBackGuard } from '../../toolkit/navigator';
+import { navigator, useBackGuard, useDialogTitleId } from '../../toolkit/navigator';
 import { launchUrl } from '../config/index';
 import { settings } from '../config/settings';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
@@ -18,11 +18,10 @@ export function storePage(): string {
 function UpdateDialog() {
   // The dialog is the only way on: the system back action leaves it where it is.
   useBackGuard(() => {});
+  const titleId = useDialogTitleId();
   return (
     <div
       data-testid="update-dialog"
-      role="alertdialog"
-      aria-modal="true"
       class="dialog-card"
       style={{
         borderRadius: '16px',
@@ -45,7 +44,7 @@ function UpdateDialog() {
         }}
       />
       <div style={{ height: '8px' }} />
-      <div class="text-title-medium" style={{ fontWeight: 700, textAlign: 'center' }}>
+      <div id={titleId} class="text-title-medium" style={{ fontWeight: 700, textAlign: 'center' }}>
         {tr('update_title')}
       </div>
       <div style={{ height: '8px' }} />
@@ -88,5 +87,11 @@ function UpdateDialog() {
 
 /** The blocking update dialog; completes when it is closed (it never is, short of the process ending). */
 export async function updateDialog(): Promise<void> {
-  await navigator.showDialog(() => <UpdateDialog />, { barrierDismissible: false, name: kUpdateDialogName });
+  // Neither a tap outside nor Escape closes it.
+  await navigator.showDialog(() => <UpdateDialog />, {
+    barrierDismissible: false,
+    escapeDismissible: false,
+    role: 'alertdialog',
+    name: kUpdateDialogName,
+  });
 }

@@ -3,7 +3,7 @@
 
 import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
-import { navigator } from '../../toolkit/navigator';
+import { navigator, useDialogTitleId } from '../../toolkit/navigator';
 import {
   irResponsiveHeight,
   logicalScreenSize,
@@ -27,6 +27,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
   const wide = screen.width > 900;
   const closeWidth = responsiveWidth(wide ? 100 : 50);
   const closeHeight = irResponsiveHeight(wide ? 100 : 50);
+  const titleId = useDialogTitleId();
   return (
     <div
       data-testid="push-dialog"
@@ -67,6 +68,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
           }}
         />
         <div
+          id={titleId}
           data-testid="push-title"
           class="text-title-medium"
           style={{
@@ -136,7 +138,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
       <button
         type="button"
         data-testid="push-close"
-        aria-label="Close"
+        aria-label={tr('close')}
         onClick={() => close()}
         style={{
           position: 'absolute',

@@ -76,18 +76,26 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
             />
           )}
         </div>
-        <div
+        <button
+          type="button"
+          class="tap-target"
           data-testid="photo-close"
-          style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px', cursor: 'pointer' }}
+          aria-label={tr('close')}
+          style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px' }}
           onClick={close}
         >
           <AssetImage asset={kCloseIcon} width={40} height={40} />
-        </div>
+        </button>
       </div>
       <div style={{ height: '16px', flex: 'none' }} />
-      <div data-testid="photo-share" style={{ cursor: 'pointer' }} onClick={() => sharePhoto(path, text)}>
+      <button
+        type="button"
+        class="tap-target"
+        data-testid="photo-share"
+        onClick={() => sharePhoto(path, text)}
+      >
         {mButton(tr('share_photo'), 200)}
-      </div>
+      </button>
     </div>
   );
 }
@@ -98,6 +106,8 @@ export async function takePhoto(file: string, text: string): Promise<void> {
     (close) => <PhotoPreview path={file} text={text} close={() => close()} />,
     {
       barrierDismissible: true,
+      // The photo is the dialog's content; it has no title to show.
+      label: () => tr('photo_title'),
       name: 'photo',
     },
   );

@@ -1,3 +1,4 @@
+import { tr } from '../../toolkit/i18n';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
 import { AssetImage } from './asset_image';
 
@@ -8,8 +9,11 @@ export function MyBackButton({ onTap }: { onTap: () => void }) {
   const w = responsiveWidth(50);
   const h = responsiveHeight(50);
   return (
-    <div
+    <button
+      type="button"
+      class="tap-target"
       data-testid="back"
+      aria-label={tr('new_game')}
       style={{
         position: 'absolute',
         left: '16px',
@@ -26,6 +30,6 @@ export function MyBackButton({ onTap }: { onTap: () => void }) {
         height={h}
         style={{ width: '100%', height: '100%', objectFit: 'scale-down', pointerEvents: 'none' }}
       />
-    </div>
+    </button>
   );
 }

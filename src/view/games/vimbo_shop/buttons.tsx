@@ -2,7 +2,8 @@ import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
-import { toolButtonImageKey } from './const';
+import { tr } from '../../../toolkit/i18n';
+import { kToolNameKeys, toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, zoomedNaturalSize } from './natural_size';
@@ -40,10 +41,13 @@ function ToolButton({
   const src = toolButtonImageKey(name, selected);
   const size = fitInside(zoomedNaturalSize(src, 60), cell.width, cell.height);
   return (
-    <div
+    <button
+      type="button"
       class="tool-cell"
       data-tool={name}
       data-selected={selected ? 'true' : 'false'}
+      aria-label={tr(kToolNameKeys[name] ?? name)}
+      aria-current={selected ? 'true' : undefined}
       style={{ height: `${cell.height}px` }}
       onClick={(e) => {
         const cell = e.currentTarget as HTMLElement;
@@ -53,17 +57,20 @@ function ToolButton({
     >
       <AssetImage
         asset={src}
-        alt={name}
         width={size.width}
         height={size.height}
         style={{ aspectRatio: `${size.width} / ${size.height}` }}
       />
-    </div>
+    </button>
   );
 }
 
-/** The row of tool buttons across the top of the game screen. */
-export function VimboButtons() {
+/**
+ * The row of tool buttons across the top of the game screen, left to right in both languages. In
+ * Arabic the buttons come in the page in reverse, so focus moves across them from the right as the
+ * player reads.
+ */
+export function VimboButtons({ dir = 'ltr' }: { dir?: 'rtl' | 'ltr' }) {
   const m = useGameModel();
   const names = m.toolButtons.value;
   const selected = selectedToolIndex(m);
@@ -71,15 +78,21 @@ export function VimboButtons() {
   const { width } = logicalScreenSize();
   const n = Math.max(1, names.length);
   const cell = { width: Math.max(0, (width - 2 * pad - 8 * (n - 1)) / n), height: responsiveHeight(60) };
+  const buttons = names.map((name, i) => (
+    <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} cell={cell} />
+  ));
+  if (dir === 'rtl') buttons.reverse();
   return (
     <div
       class="tool-bar"
       data-testid="tool-bar"
-      style={{ paddingLeft: `${pad}px`, paddingRight: `${pad}px` }}
+      style={{
+        paddingLeft: `${pad}px`,
+        paddingRight: `${pad}px`,
+        flexDirection: dir === 'rtl' ? 'row-reverse' : 'row',
+      }}
     >
-      {names.map((name, i) => (
-        <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} cell={cell} />
-      ))}
+      {buttons}
     </div>
   );
 }

@@ -133,3 +133,35 @@ export const kMixerLid = `${kGame}Mixer_hat.png`;
 export const kIceImage = `${kGame}ice/ice.webp`;
 export const kPourSound = 'assets/games/tarvik/audios/pouring_jameed.mp3';
 export const kMixerSound = 'assets/games/tarvik/audios/mixer.mp3';
+
+/** Translation key of each tool button's name. */
+export const kToolNameKeys: Readonly<Record<string, string>> = {
+  fruit1: 'fruits',
+  fruit2: 'vegetables',
+  fruit3: 'more_fruits',
+  nuts: 'nuts',
+  water: 'liquids',
+  ice: 'ice',
+  undo: 'undo',
+  camera: 'camera',
+};
+
+// Shelf stems that are not the ingredient's name as written.
+const kPieceNameKeys: Readonly<Record<string, string>> = {
+  group: 'grapefruit',
+  avacado: 'avocado',
+  raseberry: 'raspberry',
+  pomegrante: 'pomegranate',
+  cajo: 'cashew',
+  nuts: 'walnut',
+};
+
+/** Translation key of the name of piece `i` of a category. */
+export const pieceNameKey = (c: Category, i: number): string =>
+  kPieceNameKeys[c.listName[i]] ?? c.listName[i];
+
+/** Translation keys of the bottles' names: milk first, water second. */
+export const kBottleNameKeys = ['milk', 'water'] as const;
+
+/** The blender's name as a drop target: a tap on a piece or a bottle drops it there. */
+export const kMixerTargetName = 'mixer';

@@ -1,7 +1,8 @@
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { Draggable } from '../../../toolkit/drag';
-import { blenderImageKey, type Category, shelfImageKey } from './const';
+import { tr } from '../../../toolkit/i18n';
+import { blenderImageKey, type Category, kMixerTargetName, pieceNameKey, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
@@ -48,6 +49,9 @@ function Piece({
   return (
     <div class="fruit-cell">
       <Draggable
+        data-piece={shelf}
+        aria-label={tr(pieceNameKey(category, index))}
+        tapTarget={kMixerTargetName}
         data={blender}
         feedback={<AssetImage asset={blender} width={fw} height={fh} class="drag-img drag-img--lifted" />}
         feedbackSize={{ width: fw, height: fh }}
@@ -56,7 +60,6 @@ function Piece({
         onDragCancelled={() => pieceDragCancelled(m)}
       >
         <AssetImage
-          data-piece={shelf}
           class="fruit-piece"
           asset={shelf}
           width={size.width}

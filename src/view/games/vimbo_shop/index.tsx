@@ -202,22 +202,40 @@ function BackArrow({ m }: { m: ItemsController }) {
 }
 
 function LanguageToggle({ arabic }: { arabic: boolean }) {
+  // Named by the other language's name, written in that language.
   return (
-    <div
+    <button
+      type="button"
       class="lang-toggle"
       data-testid="lang-toggle"
+      lang={arabic ? 'en' : 'ar'}
       onClick={() => {
         const app = Registry.find(AppController, 'app_controller');
         void app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
       }}
     >
       {mButton(arabic ? 'English' : 'العربية', responsiveWidth(100))}
-    </div>
+    </button>
   );
 }
 
-function ToolBar({ m }: { m: ItemsController }) {
-  return m.photoMode.value ? null : <VimboButtons />;
+function ToolBar({ m, dir }: { m: ItemsController; dir: 'rtl' | 'ltr' }) {
+  return m.photoMode.value ? null : <VimboButtons dir={dir} />;
+}
+
+/**
+ * The controls along the top, in the order a reader meets them: from the left in English (back
+ * arrow, tools, language), from the right in Arabic.
+ */
+function TopControls({ m, lang }: { m: ItemsController; lang: string }) {
+  const dir = isRtl(lang) ? 'rtl' : 'ltr';
+  const controls = [
+    <BackArrow key="back" m={m} />,
+    <ToolBar key="tools" m={m} dir={dir} />,
+    <LanguageToggle key="lang" arabic={lang === 'ar'} />,
+  ];
+  if (dir === 'rtl') controls.reverse();
+  return <div class="vimbo-top">{controls}</div>;
 }
 
 function Banner({ m, build }: { m: ItemsController; build: number }) {
@@ -257,10 +275,8 @@ export function VodoviRovo() {
   return (
     <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
       <Background m={m} />
+      <TopControls m={m} lang={lang} />
       <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} />
-      <BackArrow m={m} />
-      <LanguageToggle arabic={lang === 'ar'} />
-      <ToolBar m={m} />
       <Banner m={m} build={builds.current} />
     </div>
   );

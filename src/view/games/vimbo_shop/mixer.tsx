@@ -11,7 +11,14 @@ import type { AnimationController } from '../../../toolkit/animation_controller'
 import type { AudioPlayer } from '../../../toolkit/audio';
 import { DropTarget } from '../../../toolkit/drag';
 import { LottieView } from '../../../toolkit/lottie_view';
-import { blendingAnimationKey, kMixerImage, kMixerLid, kMixerSound, kPourSound } from './const';
+import {
+  blendingAnimationKey,
+  kMixerImage,
+  kMixerLid,
+  kMixerSound,
+  kMixerTargetName,
+  kPourSound,
+} from './const';
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
@@ -180,6 +187,7 @@ export function Mixer(props: MixerProps) {
         <DropTarget
           class="mixer-drop"
           data-testid="mixer-drop"
+          name={kMixerTargetName}
           onAccept={() => {
             const slots = m.usedSlots.length;
             acceptDrop(m);

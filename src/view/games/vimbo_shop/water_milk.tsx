@@ -1,7 +1,8 @@
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { Draggable } from '../../../toolkit/drag';
-import { bottleDragImageKey, bottleImageKey } from './const';
+import { tr } from '../../../toolkit/i18n';
+import { bottleDragImageKey, bottleImageKey, kBottleNameKeys, kMixerTargetName } from './const';
 import { ShelfStand, standHeight } from './fruit';
 import { bottleReleased } from './game_rules';
 import type { ItemsController } from './item_controller';
@@ -54,6 +55,9 @@ function Bottle({
   return (
     <div class="bottle-cell">
       <Draggable
+        data-bottle={kBottleNames[index]}
+        aria-label={tr(kBottleNameKeys[index])}
+        tapTarget={kMixerTargetName}
         data={dragImage}
         feedback={
           <div class="bottle-drag-box drag-img--lifted">
@@ -65,7 +69,6 @@ function Bottle({
         onDragEnd={() => bottleReleased(m, index)}
       >
         <AssetImage
-          data-bottle={kBottleNames[index]}
           class="bottle"
           asset={image}
           width={size.width}
