@@ -81,6 +81,36 @@ describe('web ad layer', () => {
     expect(cb.onFailedToShow).not.toHaveBeenCalled();
   });
 
+  it('holds the keyboard: Escape closes it only once its close button shows, and focus goes back', async () => {
+    const ads = createWebAds({ apiBase: '', fetch: backend({ loadDelayMs: 0 }) });
+    await ads.start();
+    const o = await loadOne(ads, 'u1');
+    await vi.advanceTimersByTimeAsync(0);
+    const ad = o.onLoaded.mock.calls[0]![0] as InterstitialHandle;
+    const cb = { onDismissed: vi.fn(), onFailedToShow: vi.fn() };
+    ad.setCallbacks(cb);
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    await ad.show();
+    await vi.advanceTimersByTimeAsync(0);
+    const pressEscape = () =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    const overlay = document.querySelector('[data-testid="test-interstitial"]');
+    expect(document.activeElement).toBe(overlay);
+    pressEscape();
+    expect(cb.onDismissed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(closeButtonDelayMs);
+    expect(document.activeElement).toBe(document.querySelector('[data-testid="test-interstitial-close"]'));
+    pressEscape();
+    expect(document.querySelector('[data-testid="test-interstitial"]')).toBeNull();
+    expect(cb.onDismissed).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it.each([
     ['the backend makes showing fail', { loadDelayMs: 0, failShow: true }, false],
     ['the ad was already shown once', { loadDelayMs: 0 }, true],

@@ -97,7 +97,9 @@ function buildInterstitial(unitId: string, onClose: () => void): { node: HTMLEle
       'data-testid': 'test-interstitial',
       'data-unit': unitId,
       role: 'dialog',
+      'aria-modal': 'true',
       'aria-label': 'Test advertisement',
+      tabindex: '-1',
     },
   );
   // Swallow input so nothing underneath reacts while the ad covers the game.
@@ -147,8 +149,41 @@ function buildInterstitial(unitId: string, onClose: () => void): { node: HTMLEle
     e.stopPropagation();
     onClose();
   });
-  const timer = setTimeout(() => node.append(close), closeButtonDelayMs);
-  return { node, cancel: () => clearTimeout(timer) };
+  // Like a full-screen ad: the keyboard stays on it, and Escape closes it once its close button shows.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      e.stopPropagation();
+      (close.isConnected ? close : node).focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      if (close.isConnected) onClose();
+    }
+  };
+  const returnFocus = document.activeElement;
+  document.addEventListener('keydown', onKey, true);
+  queueMicrotask(() => {
+    if (node.isConnected) node.focus({ preventScroll: true });
+  });
+  const timer = setTimeout(() => {
+    node.append(close);
+    if (node.contains(document.activeElement)) close.focus({ preventScroll: true });
+  }, closeButtonDelayMs);
+  return {
+    node,
+    cancel: () => {
+      clearTimeout(timer);
+      document.removeEventListener('keydown', onKey, true);
+      if (
+        returnFocus instanceof HTMLElement &&
+        returnFocus.isConnected &&
+        node.contains(document.activeElement)
+      ) {
+        returnFocus.focus({ preventScroll: true });
+      }
+    },
+  };
 }
 
 function buildBannerBox(
