@@ -16,6 +16,22 @@ interface Size {
   height: number;
 }
 
+const kReducedMotion = '(prefers-reduced-motion: reduce)';
+
+/** Whether the system asks for less motion, following changes of the setting. */
+function useReducedMotion(): boolean {
+  const query = () => (typeof matchMedia === 'function' ? matchMedia(kReducedMotion) : null);
+  const [reduced, setReduced] = useState(() => query()?.matches ?? false);
+  useEffect(() => {
+    const mq = query();
+    if (!mq?.addEventListener) return;
+    const onChange = () => setReduced(mq.matches);
+    mq.addEventListener('change', onChange);
+    return () => mq.removeEventListener('change', onChange);
+  }, []);
+  return reduced;
+}
+
 /** The face at its own size (`width` × 50), or filling its box when `width` is left out. */
 function ButtonFace({
   text,
@@ -111,6 +127,13 @@ export class _DancingTextButtonState {
     void this.startBreathing();
   }
 
+  /** Ends the breath and leaves the button at rest; a later `initController` starts over. */
+  holdStill(): void {
+    const breath = this._breath;
+    this._breath = null;
+    breath?.cancel();
+  }
+
   dispose(): void {
     this._mounted = false;
     this._breath?.cancel();
@@ -127,11 +150,15 @@ export function DancingTextButton({ text, width, color = 'white' }: DancingTextB
   const [state] = useState(() => new _DancingTextButtonState());
   const face = useRef<HTMLDivElement>(null);
 
+  const still = useReducedMotion();
+
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
     const el = face.current;
-    if (buttonSize && el && state.initController(el, buttonSize)) void state.startBreathing();
-  }, [buttonSize, state]);
+    // A player who asked the system for less motion gets a button that holds still.
+    if (still) state.holdStill();
+    else if (buttonSize && el && state.initController(el, buttonSize)) void state.startBreathing();
+  }, [buttonSize, state, still]);
 
   if (!buttonSize) {
     return (
