@@ -71,6 +71,7 @@ export class Strings {
         almond: 'لوز',
         cashew: 'كاجو',
         walnut: 'جوز',
+        advertisement: 'إعلان',
       },
       en: {
         ok: 'Ok',
@@ -124,6 +125,7 @@ export class Strings {
         almond: 'Almond',
         cashew: 'Cashew',
         walnut: 'Walnut',
+        advertisement: 'Advertisement',
       },
     };
   }

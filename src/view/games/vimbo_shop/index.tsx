@@ -16,7 +16,7 @@ import { mButton } from '../../../shared/widgets/text_animated_button';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { AudioPlayer } from '../../../toolkit/audio';
-import { isRtl } from '../../../toolkit/i18n';
+import { isRtl, tr } from '../../../toolkit/i18n';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
 import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
@@ -240,9 +240,9 @@ function TopControls({ m, lang }: { m: ItemsController; lang: string }) {
 
 function Banner({ m, build }: { m: ItemsController; build: number }) {
   return m.photoMode.value ? null : (
-    <div class="vimbo-banner">
+    <aside class="vimbo-banner" aria-label={tr('advertisement')}>
       <MyBannerAd build={build} />
-    </div>
+    </aside>
   );
 }
 
