@@ -463,7 +463,8 @@ function RouteView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolea
       data-route-kind={entry.kind}
       data-route-name={entry.name}
       inert={inert || undefined}
-      style={{ ...FULL, visibility: hidden ? 'hidden' : undefined }}
+      // Each route stacks its own layers: nothing of a lower route can rise over a higher one.
+      style={{ ...FULL, isolation: 'isolate', visibility: hidden ? 'hidden' : undefined }}
     >
       {entry.kind === 'dialog' ? (
         <>

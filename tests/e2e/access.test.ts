@@ -388,6 +388,15 @@ describe('dialogs hold the focus and give it back', () => {
     await tabTo(page, tool('fruit3'));
     await openPushDialog(page);
     expect((await focused(page)).hook).toBe('push-ok');
+    // Nothing of the game screen is drawn over the dialog, the tool bar along the top included.
+    const onTop = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="push-dialog"]')!.getBoundingClientRect();
+      return [0.2, 0.5, 0.8].map((f) => {
+        const hit = document.elementFromPoint(card.left + card.width * f, card.top + 24);
+        return hit?.closest('[data-testid="push-dialog"]') !== null;
+      });
+    });
+    expect(onTop).toEqual([true, true, true]);
     expect(
       await page.evaluate(() => {
         const d = document.querySelector('[data-testid="push-dialog"]')!.closest('[role="dialog"]')!;
