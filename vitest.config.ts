@@ -21,6 +21,11 @@ export default defineConfig({
           environment: 'node',
           // The folder for the one asset build the asset tests share.
           globalSetup: ['tools/assets/shared_build_setup.ts'],
+          // Hang guards. `npm test` runs these beside the browser tests, and on a busy machine a test
+          // that makes a few hundred requests, or a hook that loads the game screen, takes longer
+          // than the defaults (5 s and 10 s).
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -37,8 +42,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: e2eWorkers,
-          // Pages open at once in one file.
-          maxConcurrency: 5,
+          // Tests at once in one file (each with its own pages): the longest files set the run's end.
+          maxConcurrency: 8,
         },
       },
     ],
