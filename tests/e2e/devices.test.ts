@@ -8,10 +8,10 @@ import { describe, expect } from 'vitest';
 import {
   fontsReady,
   GAME_WITHIN_MS,
+  passSequences,
   passSplash,
   piece,
   SEL,
-  SEQUENCE_MS,
   setAdFrequencies,
   settled,
   snap,
@@ -236,7 +236,8 @@ async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<v
   await expectInside(page, '[data-testid="back"]', win, `${tag} blender`);
   await page.waitForTimeout(500);
   await snap(page, `${tag}-3-blender`);
-  await page.waitForSelector(stage('final'), { timeout: SEQUENCE_MS * 2 });
+  // The pour and the blend are not what these games are about: they pass in simulated time.
+  await passSequences(page, 'final');
   await page.locator(tool('ice')).click();
   await page.waitForSelector('[data-testid="ice"]');
   await expectInside(page, '[data-testid="glass"]', win, `${tag} final`);

@@ -224,10 +224,14 @@ export async function reachGame(page: Page, opts: { realSplash?: boolean } = {})
 export async function until<T>(
   read: () => Promise<T>,
   ok: (value: T) => boolean,
-  { timeout = 10_000, what = 'condition' }: { timeout?: number; what?: string } = {},
+  {
+    timeout = 10_000,
+    what = 'condition',
+    every,
+  }: { timeout?: number; what?: string /** A fixed pause between reads (ms). */; every?: number } = {},
 ): Promise<T> {
   const end = Date.now() + timeout;
-  for (let wait = 50; ; wait = Math.min(wait * 2, 500)) {
+  for (let wait = every ?? 50; ; wait = every ?? Math.min(wait * 2, 500)) {
     const value = await read();
     if (ok(value)) return value;
     if (Date.now() > end)
@@ -244,6 +248,22 @@ export async function pressBack(page: Page): Promise<void> {
   await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.__vimboraBack === true);
   // The game answers a back by staying on the page, so no navigation ever completes.
   await page.goBack({ timeout: 1000 }).catch(() => {});
+}
+
+/**
+ * Moves the clock on through the blender's timed sequences (the pour, the blend, the glass pour)
+ * until the game is at `target`, for tests about what comes after them. Each step jumps a second;
+ * the files each sequence loads arrive in real time between the steps.
+ */
+export async function passSequences(page: Page, target: 'glass' | 'final'): Promise<void> {
+  await until(
+    async () => {
+      await page.clock.fastForward(1000);
+      return page.getAttribute(SEL.game, 'data-stage');
+    },
+    (s) => s === target,
+    { timeout: SEQUENCE_MS * 2, what: `the game at its "${target}" stage`, every: 100 },
+  );
 }
 
 /** Local storage as the game's preferences keep it. */
@@ -297,7 +317,7 @@ export async function dropInBlender(page: Page, from: string, opts: { touch?: bo
 
 /**
  * A drink from the start of a game to the finished glass: `pieces` into the blender, then the
- * liquid; resolves once the glass stands (the pour and the blend take their real time).
+ * liquid; resolves once the glass stands (the pour and the blend pass in simulated time).
  */
 export async function makeDrink(
   page: Page,
@@ -316,7 +336,8 @@ export async function makeDrink(
   await page.locator(tool('water')).click();
   await page.waitForSelector(stage('liquid'));
   await dropInBlender(page, `[data-bottle="${opts.liquid ?? 'water'}"]`);
-  await page.waitForSelector(stage('final'), { timeout: SEQUENCE_MS * 2 });
+  await page.waitForSelector(stage('blender'));
+  await passSequences(page, 'final');
   await page.waitForSelector('[data-testid="glass"]');
 }
 
