@@ -42,8 +42,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: e2eWorkers,
-          // Tests at once in one file (each with its own pages): the longest files set the run's end.
-          maxConcurrency: 8,
+          // Tests at once in one file, each with its own pages.
+          maxConcurrency: 5,
         },
       },
     ],
