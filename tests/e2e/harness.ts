@@ -123,10 +123,13 @@ export async function newContext(browser: Browser, opts: GamePageOptions = {}): 
   });
   await context.addInitScript((lang?: string) => {
     (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace = [];
-    if (lang !== undefined && !sessionStorage.getItem('__langSeeded')) {
-      localStorage.setItem('CapacitorStorage.app_lang', lang);
-      sessionStorage.setItem('__langSeeded', '1');
-    }
+    // Frames without storage of their own (the photo capture's sandboxed copy) are left alone.
+    try {
+      if (lang !== undefined && !sessionStorage.getItem('__langSeeded')) {
+        localStorage.setItem('CapacitorStorage.app_lang', lang);
+        sessionStorage.setItem('__langSeeded', '1');
+      }
+    } catch {}
   }, opts.lang);
   // Time flows as usual; `passSplash` and the tests move it on where waiting is not the point.
   // The clock's stand-in for `performance` drops marks, and the tests watch the game's marks: those

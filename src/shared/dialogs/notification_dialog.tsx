@@ -197,6 +197,7 @@ function openWaiting(): void {
       close?.();
     };
     shown.push(closing);
+    const underneath = navigator.routes.peek()[0]?.id;
     void navigator
       .showDialog<void>(
         (c) => {
@@ -210,6 +211,13 @@ function openWaiting(): void {
       .then(() => {
         const i = shown.indexOf(closing);
         if (i >= 0) shown.splice(i, 1);
+        // Every route was replaced (the splash handing over to the game) while the message was
+        // unread: it opens again over the new screen instead of being lost.
+        if (!closeAsked && navigator.routes.peek()[0]?.id !== underneath) {
+          waiting.push(next);
+          schedule();
+          return;
+        }
         next.done();
       });
   }
@@ -224,12 +232,16 @@ export function notificationDialog(title: string, body: string): Promise<void> {
     waiting.push({ title, body, done: resolve });
     // Older messages of the same batch would only be replaced at once: they never open.
     while (waiting.length > kMaxMessageDialogs) waiting.shift()!.done();
-    if (batchTimer !== null) return;
-    const wait = lastBatchAt + kMessageBatchMs - Date.now();
-    // After a quiet spell a message opens at once; within a burst it waits for the next batch.
-    if (wait <= 0) openWaiting();
-    else batchTimer = setTimeout(openWaiting, wait);
+    schedule();
   });
+}
+
+function schedule(): void {
+  if (batchTimer !== null) return;
+  const wait = lastBatchAt + kMessageBatchMs - Date.now();
+  // After a quiet spell a message opens at once; within a burst it waits for the next batch.
+  if (wait <= 0) openWaiting();
+  else batchTimer = setTimeout(openWaiting, wait);
 }
 
 /** Forgets the dialogs shown and waiting (tests that reset the navigator). */

@@ -256,6 +256,22 @@ describe('FCM', () => {
     expect(navigator.length).toBe(1);
   });
 
+  it('an unread message stays on screen when every route is replaced; one closed by back stays closed', async () => {
+    await start();
+    for (const l of push.fg) l({ notification: {}, data: { title: 'kept', body: 'b' } });
+    await flush(200);
+    await act(() => navigator.replaceAll(() => <div data-testid="next-screen">next</div>));
+    await flush(1500);
+    expect(document.querySelector('[data-testid="next-screen"]')).not.toBeNull();
+    expect(dialogs().map((d) => d.querySelector('[data-testid="push-title"]')?.textContent)).toEqual([
+      'kept',
+    ]);
+    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    await act(() => navigator.back());
+    await flush(500);
+    expect(dialogs()).toHaveLength(0);
+  });
+
   it('a message spread over time opens at once after a quiet spell', async () => {
     await start();
     for (const l of push.fg) l({ notification: {}, data: { title: 'first', body: 'b' } });
