@@ -3,6 +3,8 @@
 // network that comes and goes; a flood of push messages. In every case the child still gets a
 // drink in the glass (or the update dialog, where that is what the answer asks for), with no
 // uncaught error on the page and nothing refused by the content security policy.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
 import {
@@ -388,4 +390,77 @@ describe.concurrent('push messages kept for a closed page', () => {
       await snap(again, `faults-kept-push-${count}`);
     },
   );
+});
+
+describe('the offline page and a message dialog', () => {
+  test('the network coming back removes the offline page and leaves the dialog opened over it', async ({
+    openToGame,
+    backend,
+    expect,
+  }) => {
+    await setAdFrequencies(backend);
+    const page = await openToGame({ lang: 'en' });
+    const token = await pushToken(page, backend);
+    // The device reports no network while the push stream still delivers (a message that was
+    // on its way as the connection went), the way a phone's radio drops after a message came.
+    const report = (online: boolean) =>
+      page.evaluate((on) => {
+        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+      }, online);
+    await report(false);
+    await page.waitForSelector(SEL.offline);
+    await backend.api('POST', '/dev/push/send', {
+      token,
+      notification: {},
+      data: { title: 'over the offline page', body: 'still here' },
+    });
+    await page.waitForSelector(PUSH_DIALOG);
+    await page.waitForSelector(SEL.blocker, { state: 'detached' });
+    await snap(page, 'faults-dialog-over-offline');
+    await report(true);
+    await page.waitForSelector(SEL.offline, { state: 'detached' });
+    await page.waitForSelector(SEL.blocker, { state: 'detached' });
+    expect(await page.locator(`${PUSH_DIALOG} [data-testid="push-title"]`).textContent()).toBe(
+      'over the offline page',
+    );
+    // The dialog sits on the game screen now, and closes to it.
+    await page.locator('[data-testid="push-ok"]').click();
+    await page.waitForSelector(PUSH_DIALOG, { state: 'detached' });
+    expect(await page.locator(stage('choosing')).count()).toBe(1);
+  });
+});
+
+describe('a page on another site', () => {
+  test('cannot reset the dev backend or read its devices', async ({ context, backend, expect }) => {
+    await backend.api('PUT', '/dev/settings', { android: '7.7.7' });
+    // Another site, on a port of its own: it tries what a hostile page would.
+    const site = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><body>
+        <form id="f" method="POST" action="${backend.url}/dev/reset" target="sink"></form>
+        <iframe name="sink"></iframe>
+        <script>
+          window.results = Promise.all([
+            fetch('${backend.url}/dev/reset', { method: 'POST', mode: 'no-cors' }).then(() => 'sent', (e) => 'failed'),
+            fetch('${backend.url}/dev/devices').then((r) => r.text(), () => 'unreadable'),
+          ]);
+          document.getElementById('f').submit();
+        </script></body>`);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    try {
+      const page = await (await context()).newPage();
+      await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      const [, devices] = await page.evaluate(
+        () => (window as unknown as { results: Promise<string[]> }).results,
+      );
+      expect(devices).toBe('unreadable');
+      await page.waitForTimeout(500);
+      const settings = await backend.api<{ android: string }>('GET', '/dev/settings');
+      expect(settings.android).toBe('7.7.7');
+    } finally {
+      site.closeAllConnections();
+      await new Promise((resolve) => site.close(resolve));
+    }
+  });
 });

@@ -112,6 +112,17 @@ describe('web push layer', () => {
     expect(FakeSource.all.map((s) => s.url)).toEqual(['http://b/dev/push/stream?token=web-1']);
   });
 
+  it.each([['\u0000\uFFFF\uD800'], ['   '], ['a token'], ['x'.repeat(5000)]])(
+    'takes a new token in place of garbage stored as one (%j)',
+    async (garbage) => {
+      const { push, route } = setup({ stored: { [pushTokenStorageKey]: garbage } });
+      await expect(push.getToken()).resolves.toBe('web-1');
+      expect(route.state.calls).toBe(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(FakeSource.last().url).toBe('http://b/dev/push/stream?token=web-1');
+    },
+  );
+
   it('uses a stored token without asking the backend', async () => {
     const { push, route } = setup({ stored: { [pushTokenStorageKey]: 'kept' } });
     await expect(push.getToken()).resolves.toBe('kept');

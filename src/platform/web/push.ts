@@ -24,6 +24,9 @@ export const maxKeptWhileHidden = 3;
 /** Messages held until the game attaches its first listener; the oldest go first beyond this. */
 export const maxHeldBeforeListener = 20;
 
+/** What a stored token may look like: printable ASCII, as the backend issues them. */
+const usableToken = /^[\x21-\x7e]{1,512}$/;
+
 export interface WebPushOptions {
   /** The dev backend is there (default true); without it there is no token and no message. */
   devBackend?: boolean;
@@ -135,7 +138,8 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
     } catch {
       // Storage switched off: nothing stored.
     }
-    return t && t.trim() !== '' ? t : null;
+    // Anything but a token the backend could have issued (garbage left in storage) is not one.
+    return t && usableToken.test(t) ? t : null;
   };
 
   /** Keeps a token; when storage refuses it (full), in memory, so that it is not asked for again. */
