@@ -331,6 +331,7 @@ describe('devices by page', () => {
       await raw(s, 'POST', '/api/v1/add_update_device', form(body).headers, body);
     }
     const seen: string[] = [];
+    const order: [string, string][] = [];
     const sizes: number[] = [];
     let next: string | null = null;
     for (let round = 0; round < 10; round++) {
@@ -339,13 +340,22 @@ describe('devices by page', () => {
       expect(page.total).toBe(230);
       sizes.push(page.devices.length);
       seen.push(...page.devices.map((d: { device_id: string }) => d.device_id));
+      order.push(
+        ...page.devices.map(
+          (d: { updated_at: string; device_id: string }) => [d.updated_at, d.device_id] as [string, string],
+        ),
+      );
       next = page.next;
       if (!next) break;
     }
     expect(sizes).toEqual([100, 100, 30]);
     expect(new Set(seen).size).toBe(230);
-    // Newest first: the last registered leads.
-    expect(seen[0]).toBe('dev-229');
+    // Newest first (several may share a millisecond; those go by id), across page boundaries too.
+    const sorted = [...order].sort((a, b) =>
+      a[0] === b[0] ? a[1].localeCompare(b[1]) : b[0].localeCompare(a[0]),
+    );
+    expect(order).toEqual(sorted);
+    expect(order[0]![0] >= order.at(-1)![0]).toBe(true);
   });
 
   it.each([['limit=0'], ['limit=1001'], ['limit=abc'], ['after=not-a-cursor'], ['page=2']])(

@@ -329,7 +329,12 @@ describe('the whole game under the content security policy', () => {
   test('to the glass, ice and the photo, with nothing refused', async ({ open, backend, expect }) => {
     await setAdFrequencies(backend);
     let errors: string[] = [];
-    const page = await open({ lang: 'ar', before: async (context) => void (errors = watchErrors(context)) });
+    const page = await open({
+      lang: 'ar',
+      before: async (context) => {
+        errors = watchErrors(context);
+      },
+    });
     const headers = (await page.context().request.get(`${backend.url}/`)).headers();
     expect(headers['content-security-policy']).toMatch(/script-src 'self';/);
     await reachGame(page);
