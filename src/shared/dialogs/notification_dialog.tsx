@@ -172,6 +172,8 @@ export const kMessageBatchMs = 100;
 interface Waiting {
   title: string;
   body: string;
+  /** Order of arrival: a message that opens again keeps its place among those waiting. */
+  seq: number;
   /** Completes the caller's promise: the dialog was closed, replaced, or never had to open. */
   done: () => void;
 }
@@ -180,6 +182,7 @@ const waiting: Waiting[] = [];
 /** The close operations of the message dialogs on screen, oldest first. */
 const shown: (() => void)[] = [];
 let batchTimer: ReturnType<typeof setTimeout> | null = null;
+let nextSeq = 0;
 let lastBatchAt = Number.NEGATIVE_INFINITY;
 
 function openWaiting(): void {
@@ -214,8 +217,7 @@ function openWaiting(): void {
         // Every route was replaced (the splash handing over to the game) while the message was
         // unread: it opens again over the new screen instead of being lost.
         if (!closeAsked && navigator.routes.peek()[0]?.id !== underneath) {
-          waiting.push(next);
-          schedule();
+          enqueue(next);
           return;
         }
         next.done();
@@ -229,11 +231,16 @@ function openWaiting(): void {
  */
 export function notificationDialog(title: string, body: string): Promise<void> {
   return new Promise((resolve) => {
-    waiting.push({ title, body, done: resolve });
-    // Older messages of the same batch would only be replaced at once: they never open.
-    while (waiting.length > kMaxMessageDialogs) waiting.shift()!.done();
-    schedule();
+    enqueue({ title, body, seq: nextSeq++, done: resolve });
   });
+}
+
+function enqueue(message: Waiting): void {
+  waiting.push(message);
+  waiting.sort((a, b) => a.seq - b.seq);
+  // Older messages of the same batch would only be replaced at once: they never open.
+  while (waiting.length > kMaxMessageDialogs) waiting.shift()!.done();
+  schedule();
 }
 
 function schedule(): void {

@@ -272,6 +272,20 @@ describe('FCM', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it('messages waiting their turn when every route is replaced open in the order they came', async () => {
+    await start();
+    // The first opens at once, the next two wait for the following batch; then the screen changes.
+    for (const t of ['a', 'b', 'c'])
+      for (const l of push.fg) l({ notification: {}, data: { title: t, body: 'b' } });
+    await act(() => navigator.replaceAll(() => <div>next</div>));
+    await flush(1500);
+    expect(dialogs().map((d) => d.querySelector('[data-testid="push-title"]')?.textContent)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
   it('a message spread over time opens at once after a quiet spell', async () => {
     await start();
     for (const l of push.fg) l({ notification: {}, data: { title: 'first', body: 'b' } });
