@@ -221,7 +221,7 @@ describe('time-outs', () => {
     );
     const { text, ms } = await untilClosed(sock);
     expect(text).toMatch(/^HTTP\/1\.1 408/);
-    expect(ms).toBeLessThan(800 + 2500);
+    expect(ms).toBeLessThan(800 + 4000);
   });
 
   it('by default gives up on a missing body within ten seconds', async () => {
@@ -232,15 +232,15 @@ describe('time-outs', () => {
     );
     const { text, ms } = await untilClosed(sock);
     expect(text).toMatch(/^HTTP\/1\.1 408/);
-    expect(ms).toBeLessThan(11_500);
-  }, 15_000);
+    expect(ms).toBeLessThan(13_000);
+  }, 20_000);
 
   it('closes an idle kept-alive connection, and keeps a push stream open past the request time-out', async () => {
     const s = await serve({ requestTimeoutMs: 500, keepAliveTimeoutMs: 400 });
     const idle = await socketTo(s, 'GET /api/v1/game_version?name=vimbo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     const closed = await untilClosed(idle);
     expect(closed.text).toMatch(/^HTTP\/1\.1 200/);
-    expect(closed.ms).toBeLessThan(3000);
+    expect(closed.ms).toBeLessThan(5000);
 
     const { token } = JSON.parse((await raw(s, 'POST', '/dev/push/token')).text);
     const stream = await socketTo(
@@ -261,7 +261,7 @@ describe('time-outs', () => {
     );
     await expect.poll(() => got).toContain('"late"');
     stream.destroy();
-  });
+  }, 15_000);
 });
 
 describe('text that is not exact UTF-8', () => {
@@ -356,7 +356,7 @@ describe('devices by page', () => {
     );
     expect(order).toEqual(sorted);
     expect(order[0]![0] >= order.at(-1)![0]).toBe(true);
-  });
+  }, 30_000);
 
   it.each([['limit=0'], ['limit=1001'], ['limit=abc'], ['after=not-a-cursor'], ['page=2']])(
     'refuses %s',

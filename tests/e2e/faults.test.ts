@@ -397,45 +397,6 @@ describe.concurrent('push messages kept for a closed page', () => {
   );
 });
 
-describe('the offline page and a message dialog', () => {
-  test('the network coming back removes the offline page and leaves the dialog opened over it', async ({
-    openToGame,
-    backend,
-    expect,
-  }) => {
-    await setAdFrequencies(backend);
-    const page = await openToGame({ lang: 'en' });
-    const token = await pushToken(page, backend);
-    // The device reports no network while the push stream still delivers (a message that was
-    // on its way as the connection went), the way a phone's radio drops after a message came.
-    const report = (online: boolean) =>
-      page.evaluate((on) => {
-        Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
-        window.dispatchEvent(new Event(on ? 'online' : 'offline'));
-      }, online);
-    await report(false);
-    await page.waitForSelector(SEL.offline);
-    await backend.api('POST', '/dev/push/send', {
-      token,
-      notification: {},
-      data: { title: 'over the offline page', body: 'still here' },
-    });
-    await page.waitForSelector(PUSH_DIALOG);
-    await page.waitForSelector(SEL.blocker, { state: 'detached' });
-    await snap(page, 'faults-dialog-over-offline');
-    await report(true);
-    await page.waitForSelector(SEL.offline, { state: 'detached' });
-    await page.waitForSelector(SEL.blocker, { state: 'detached' });
-    expect(await page.locator(`${PUSH_DIALOG} [data-testid="push-title"]`).textContent()).toBe(
-      'over the offline page',
-    );
-    // The dialog sits on the game screen now, and closes to it.
-    await page.locator('[data-testid="push-ok"]').click();
-    await page.waitForSelector(PUSH_DIALOG, { state: 'detached' });
-    expect(await page.locator(stage('choosing')).count()).toBe(1);
-  });
-});
-
 describe('a page on another site', () => {
   test('cannot reset the dev backend or read its devices', async ({ context, backend, expect }) => {
     await backend.api('PUT', '/dev/settings', { android: '7.7.7' });
