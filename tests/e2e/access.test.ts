@@ -4,75 +4,37 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ARTIFACTS, type Backend, launchBrowser, newContext, snap, startBackend } from './harness';
-
-let browser: Browser;
-let backend: Backend;
-const contexts: BrowserContext[] = [];
-
-const GAME = '[data-testid="game-screen"]';
-const GAME_WITHIN_MS = 25_000;
-const SEQUENCE_MS = 30_000;
-const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
-
-const tool = (name: string) => `[data-tool="${name}"]`;
-const piece = (folder: string, name: string) =>
-  `[data-piece="assets/games/vimbo_shop/${folder}/${name}.webp"]`;
-const stage = (name: string) => `${GAME}[data-stage="${name}"]`;
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import {
+  ARTIFACTS,
+  type Backend,
+  GAME_WITHIN_MS,
+  kTools,
+  passSequences,
+  passSplash,
+  piece,
+  reachGame,
+  SEQUENCE_MS,
+  setAdFrequencies,
+  settled,
+  snap,
+  stage,
+  test,
+  tool,
+  until,
+} from './harness';
 
 /** Interstitials so rare that none comes up during a test game. */
-async function quietAds(): Promise<void> {
-  await backend.api('PUT', '/dev/settings', Object.fromEntries(kTools.map((t) => [`vimbo_${t}`, 10_000])));
-}
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchBrowser(), startBackend()]);
-  await quietAds();
+const accessTest = test.extend<{ quietAds: undefined }>({
+  quietAds: [
+    async ({ backend }, use) => {
+      await setAdFrequencies(backend);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await backend.api('POST', '/dev/reset');
-  await quietAds();
-});
-
-interface OpenOptions {
-  lang: 'ar' | 'en';
-  viewport?: { width: number; height: number };
-  hasTouch?: boolean;
-  reducedMotion?: boolean;
-}
-
-async function open(opts: OpenOptions): Promise<Page> {
-  const context = await newContext(browser, {
-    lang: opts.lang,
-    viewport: opts.viewport ?? { width: 822, height: 369 },
-    hasTouch: opts.hasTouch,
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  if (opts.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`${backend.url}/`);
-  return page;
-}
-
-const settled = (page: Page) =>
-  page.waitForSelector('[data-testid="transition-blocker"]', { state: 'detached' });
-
-async function openToGame(opts: OpenOptions): Promise<Page> {
-  const page = await open(opts);
-  await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
-  await settled(page);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return page;
-}
 
 /** What the tests read of the page's model. */
 async function model(page: Page) {
@@ -148,10 +110,10 @@ async function axe(page: Page, name: string): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-describe('the focus order follows the screen', () => {
-  it.each(['en', 'ar'] as const)(
+describe.concurrent('the focus order follows the screen', () => {
+  accessTest.for(['en', 'ar'] as const)(
     '%s: along the top from the reading side, then the shelf row by row',
-    async (lang) => {
+    async (lang, { openToGame, expect }) => {
       const page = await openToGame({ lang });
       const seen: Awaited<ReturnType<typeof focused>>[] = [];
       for (let i = 0; i < 22; i++) {
@@ -194,10 +156,10 @@ describe('the focus order follows the screen', () => {
   );
 });
 
-describe('a whole game with the keyboard alone', () => {
-  it.each(['en', 'ar'] as const)(
+describe.concurrent('a whole game with the keyboard alone', () => {
+  accessTest.for(['en', 'ar'] as const)(
     '%s: Tab, Enter, Space and Escape, to the photo and a new game',
-    async (lang) => {
+    async (lang, { openToGame, expect }) => {
       const page = await openToGame({ lang });
       const debug: string[] = [];
       page.on('console', (m) => debug.push(m.text()));
@@ -231,7 +193,8 @@ describe('a whole game with the keyboard alone', () => {
       // The bottle took no slot, as when it is released on the blender.
       expect(m.usedSlots).toBe(3);
 
-      await page.waitForSelector(stage('final'), { timeout: 3 * SEQUENCE_MS });
+      // The pour and the blend are not what this game is about: they pass in simulated time.
+      await passSequences(page, 'final');
       await tabTo(page, tool('ice'));
       await page.keyboard.press('Enter');
       await page.waitForSelector('[data-testid="ice"]');
@@ -259,115 +222,128 @@ describe('a whole game with the keyboard alone', () => {
   );
 });
 
-describe('a whole game with taps only', () => {
-  it('pieces, bottle, ice and camera by taps; a drag that comes back to its piece is a tap too', async () => {
-    const page = await openToGame({ lang: 'ar', hasTouch: true, viewport: { width: 1280, height: 800 } });
-    const debug: string[] = [];
-    page.on('console', (m) => debug.push(m.text()));
+describe.concurrent('a whole game with taps only', () => {
+  accessTest(
+    'pieces, bottle, ice and camera by taps; a drag that comes back to its piece is a tap too',
+    async ({ openToGame, expect }) => {
+      const page = await openToGame({ lang: 'ar', hasTouch: true, viewport: { width: 1280, height: 800 } });
+      const debug: string[] = [];
+      page.on('console', (m) => debug.push(m.text()));
 
-    await page.tap(piece('fruit', 'banana'));
-    await page.tap(piece('fruit', 'banana'));
-    await page.tap(tool('fruit2'));
-    await page.tap(piece('vegetable', 'carrot'));
-    await expect.poll(() => page.locator('[data-testid="mixer-piece"]').count()).toBe(3);
-    let m = await model(page);
-    expect(m.items).toEqual([
-      'assets/games/vimbo_shop/fruit/banana-in.webp',
-      'assets/games/vimbo_shop/fruit/banana-in.webp',
-      'assets/games/vimbo_shop/vegetable/carrot-in.webp',
-    ]);
-    expect(m.usedSlots).toBe(3);
-    expect(debug.filter((l) => l.startsWith('IMAGE TO ADD IS: '))).toEqual([
-      'IMAGE TO ADD IS: assets/games/vimbo_shop/fruit/banana-in.webp',
-      'IMAGE TO ADD IS: assets/games/vimbo_shop/fruit/banana-in.webp',
-      'IMAGE TO ADD IS: assets/games/vimbo_shop/vegetable/carrot-in.webp',
-    ]);
+      await page.tap(piece('fruit', 'banana'));
+      await page.tap(piece('fruit', 'banana'));
+      await page.tap(tool('fruit2'));
+      await page.tap(piece('vegetable', 'carrot'));
+      await expect.poll(() => page.locator('[data-testid="mixer-piece"]').count()).toBe(3);
+      let m = await model(page);
+      expect(m.items).toEqual([
+        'assets/games/vimbo_shop/fruit/banana-in.webp',
+        'assets/games/vimbo_shop/fruit/banana-in.webp',
+        'assets/games/vimbo_shop/vegetable/carrot-in.webp',
+      ]);
+      expect(m.usedSlots).toBe(3);
+      expect(debug.filter((l) => l.startsWith('IMAGE TO ADD IS: '))).toEqual([
+        'IMAGE TO ADD IS: assets/games/vimbo_shop/fruit/banana-in.webp',
+        'IMAGE TO ADD IS: assets/games/vimbo_shop/fruit/banana-in.webp',
+        'IMAGE TO ADD IS: assets/games/vimbo_shop/vegetable/carrot-in.webp',
+      ]);
 
-    // A drag that wanders off and ends back on the piece it started from.
-    const box = (await page.locator(piece('vegetable', 'celery')).boundingBox())!;
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) await page.mouse.move(cx + i * 15, cy - i * 10);
-    for (let i = 5; i >= 0; i--) await page.mouse.move(cx + i * 15, cy - i * 10);
-    await page.mouse.up();
-    await expect.poll(async () => (await model(page)).items.length).toBe(4);
-    expect((await model(page)).usedSlots).toBe(4);
-    await snap(page, 'access-taps-ar-shelf');
+      // A drag that wanders off and ends back on the piece it started from.
+      const box = (await page.locator(piece('vegetable', 'celery')).boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(cx + i * 15, cy - i * 10);
+      for (let i = 5; i >= 0; i--) await page.mouse.move(cx + i * 15, cy - i * 10);
+      await page.mouse.up();
+      await expect.poll(async () => (await model(page)).items.length).toBe(4);
+      expect((await model(page)).usedSlots).toBe(4);
+      await snap(page, 'access-taps-ar-shelf');
 
-    await page.tap(tool('water'));
-    await page.waitForSelector(stage('liquid'));
-    await page.tap('[data-bottle="water"]');
-    await page.waitForSelector(stage('blender'));
-    m = await model(page);
-    expect(m.isMilk).toBe(false);
-    expect(m.usedSlots).toBe(4);
+      await page.tap(tool('water'));
+      await page.waitForSelector(stage('liquid'));
+      await page.tap('[data-bottle="water"]');
+      await page.waitForSelector(stage('blender'));
+      m = await model(page);
+      expect(m.isMilk).toBe(false);
+      expect(m.usedSlots).toBe(4);
 
-    await page.waitForSelector(stage('final'), { timeout: 3 * SEQUENCE_MS });
-    await page.tap(tool('ice'));
-    await page.waitForSelector('[data-testid="ice"]');
-    await page.tap(tool('camera'));
-    await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]', {
-      timeout: SEQUENCE_MS,
-    });
-    await page.tap('[data-testid="photo-close"]');
-    await page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
-    await page.tap('[data-testid="back"]');
-    await page.waitForSelector(`${stage('choosing')} ${tool('fruit1')}[data-selected="true"]`);
-  });
+      // The pour and the blend are not what this game is about: they pass in simulated time.
+      await passSequences(page, 'final');
+      await page.tap(tool('ice'));
+      await page.waitForSelector('[data-testid="ice"]');
+      await page.tap(tool('camera'));
+      await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]', {
+        timeout: SEQUENCE_MS,
+      });
+      await page.tap('[data-testid="photo-close"]');
+      await page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
+      await page.tap('[data-testid="back"]');
+      await page.waitForSelector(`${stage('choosing')} ${tool('fruit1')}[data-selected="true"]`);
+    },
+  );
 });
 
-describe('the focus ring', () => {
-  it.each([
+describe.concurrent('the focus ring', () => {
+  accessTest.for([
     ['en', { width: 822, height: 369 }],
     ['ar', { width: 1280, height: 800 }],
     ['ar', { width: 822, height: 369 }],
     ['en', { width: 1280, height: 800 }],
-  ] as const)('%s at %o: on a tool, a shelf piece and a dialog button', async (lang, viewport) => {
-    const page = await openToGame({ lang, viewport });
-    const tag = `access-focus-${lang}-${viewport.width}x${viewport.height}`;
-    const ring = () =>
-      page.evaluate(() => {
-        const s = getComputedStyle(document.activeElement as Element);
-        return `${s.outlineStyle} ${s.outlineWidth}`;
-      });
-    await tabTo(page, tool('nuts'));
-    expect(await ring()).toBe('solid 4px');
-    await snap(page, `${tag}-tool`);
-    await tabTo(page, piece('fruit', 'mango'));
-    expect(await ring()).toBe('solid 4px');
-    await snap(page, `${tag}-piece`);
-    // A tap shows no ring.
-    await page.locator(tool('fruit2')).click();
-    expect(await ring()).not.toBe('solid 4px');
+  ] as const)(
+    '%s at %o: on a tool, a shelf piece and a dialog button',
+    async ([lang, viewport], { openToGame, backend, expect }) => {
+      const page = await openToGame({ lang, viewport });
+      const tag = `access-focus-${lang}-${viewport.width}x${viewport.height}`;
+      const ring = () =>
+        page.evaluate(() => {
+          const s = getComputedStyle(document.activeElement as Element);
+          return `${s.outlineStyle} ${s.outlineWidth}`;
+        });
+      await tabTo(page, tool('nuts'));
+      expect(await ring()).toBe('solid 4px');
+      await snap(page, `${tag}-tool`);
+      await tabTo(page, piece('fruit', 'mango'));
+      expect(await ring()).toBe('solid 4px');
+      await snap(page, `${tag}-piece`);
+      // A tap shows no ring.
+      await page.locator(tool('fruit2')).click();
+      expect(await ring()).not.toBe('solid 4px');
 
-    await openPushDialog(page);
-    expect(await activeInside(page, '[data-testid="push-dialog"]')).toBe(true);
-    // Opened after a tap, the dialog's focus shows no ring until the keyboard moves it.
-    expect((await focused(page)).hook).toBe('push-ok');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Shift+Tab');
-    expect((await focused(page)).hook).toBe('push-ok');
-    expect(await ring()).toBe('solid 4px');
-    await page.waitForTimeout(200);
-    await snap(page, `${tag}-dialog`);
-  });
+      await openPushDialog(page, backend);
+      expect(await activeInside(page, '[data-testid="push-dialog"]')).toBe(true);
+      // Opened after a tap, the dialog's focus shows no ring until the keyboard moves it.
+      expect((await focused(page)).hook).toBe('push-ok');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect((await focused(page)).hook).toBe('push-ok');
+      expect(await ring()).toBe('solid 4px');
+      await page.waitForTimeout(200);
+      await snap(page, `${tag}-dialog`);
+    },
+  );
 });
 
 async function pushToken(page: Page): Promise<string> {
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('vimbora.push.token')), { timeout: 10_000 })
-    .toMatch(/^web-/);
-  return (await page.evaluate(() => localStorage.getItem('vimbora.push.token')))!;
+  const token = await until(
+    () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
+    (t) => t?.startsWith('web-') ?? false,
+    { what: 'a web push token' },
+  );
+  return token!;
 }
 
 /** Sends a push message to the page and waits for its dialog. */
-async function openPushDialog(page: Page): Promise<void> {
+async function openPushDialog(page: Page, backend: Backend): Promise<void> {
   const token = await pushToken(page);
   const send = (body: Record<string, unknown>) =>
     backend.api<{ delivered: number }>('POST', '/dev/push/send', body);
-  await expect.poll(async () => (await send({ token, data: {} })).delivered, { timeout: 10_000 }).toBe(1);
+  await until(
+    async () => (await send({ token, data: {} })).delivered,
+    (n) => n === 1,
+    { what: 'the push stream open' },
+  );
   await send({
     token,
     notification: { title: 't', body: 'b' },
@@ -382,89 +358,103 @@ async function openPushDialog(page: Page): Promise<void> {
   await settled(page);
 }
 
-describe('dialogs hold the focus and give it back', () => {
-  it('a push message: focus on its button, Escape closes it, focus returns to the tool', async () => {
-    const page = await openToGame({ lang: 'en' });
-    await tabTo(page, tool('fruit3'));
-    await openPushDialog(page);
-    expect((await focused(page)).hook).toBe('push-ok');
-    // Nothing of the game screen is drawn over the dialog, the tool bar along the top included.
-    const onTop = await page.evaluate(() => {
-      const card = document.querySelector('[data-testid="push-dialog"]')!.getBoundingClientRect();
-      return [0.2, 0.5, 0.8].map((f) => {
-        const hit = document.elementFromPoint(card.left + card.width * f, card.top + 24);
-        return hit?.closest('[data-testid="push-dialog"]') !== null;
+describe.concurrent('dialogs hold the focus and give it back', () => {
+  accessTest(
+    'a push message: focus on its button, Escape closes it, focus returns to the tool',
+    async ({ openToGame, backend, expect }) => {
+      const page = await openToGame({ lang: 'en' });
+      await tabTo(page, tool('fruit3'));
+      await openPushDialog(page, backend);
+      expect((await focused(page)).hook).toBe('push-ok');
+      // Nothing of the game screen is drawn over the dialog, the tool bar along the top included.
+      const onTop = await page.evaluate(() => {
+        const card = document.querySelector('[data-testid="push-dialog"]')!.getBoundingClientRect();
+        return [0.2, 0.5, 0.8].map((f) => {
+          const hit = document.elementFromPoint(card.left + card.width * f, card.top + 24);
+          return hit?.closest('[data-testid="push-dialog"]') !== null;
+        });
       });
-    });
-    expect(onTop).toEqual([true, true, true]);
-    expect(
-      await page.evaluate(() => {
-        const d = document.querySelector('[data-testid="push-dialog"]')!.closest('[role="dialog"]')!;
-        return document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent;
-      }),
-    ).toBe('A new drink!');
-    await page.keyboard.press('Escape');
-    await page.waitForSelector('[data-testid="push-dialog"]', { state: 'detached' });
-    expect((await focused(page)).hook).toBe('tool:fruit3');
-  });
+      expect(onTop).toEqual([true, true, true]);
+      expect(
+        await page.evaluate(() => {
+          const d = document.querySelector('[data-testid="push-dialog"]')!.closest('[role="dialog"]')!;
+          return document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent;
+        }),
+      ).toBe('A new drink!');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-testid="push-dialog"]', { state: 'detached' });
+      expect((await focused(page)).hook).toBe('tool:fruit3');
+    },
+  );
 
-  it('the update dialog keeps the player: Escape leaves it open, Tab stays on its two buttons', async () => {
-    await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
-    const page = await open({ lang: 'ar' });
-    await page.waitForSelector('[data-testid="update-dialog"]', { timeout: GAME_WITHIN_MS });
-    await settled(page);
-    expect((await focused(page)).hook).toBe('update-button');
-    const seen = new Set<string>();
-    for (let i = 0; i < 4; i++) {
+  accessTest(
+    'the update dialog keeps the player: Escape leaves it open, Tab stays on its two buttons',
+    async ({ open, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
+      const page = await open({ lang: 'ar' });
+      await passSplash(page);
+      await page.waitForSelector('[data-testid="update-dialog"]', { timeout: GAME_WITHIN_MS });
+      await settled(page);
+      expect((await focused(page)).hook).toBe('update-button');
+      const seen = new Set<string>();
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        seen.add((await focused(page)).hook);
+      }
+      expect([...seen].sort()).toEqual(['close-button', 'update-button']);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(1);
+    },
+  );
+
+  accessTest(
+    'the offline page takes the focus, Escape does not close it, the game gets it back after',
+    async ({ openToGame, expect }) => {
+      const page = await openToGame({ lang: 'en' });
+      await tabTo(page, tool('nuts'));
+      await page.context().setOffline(true);
+      await page.waitForSelector('[data-testid="offline"]');
+      await settled(page);
+      expect((await focused(page)).hook).toBe('offline');
       await page.keyboard.press('Tab');
-      seen.add((await focused(page)).hook);
-    }
-    expect([...seen].sort()).toEqual(['close-button', 'update-button']);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(1);
-  });
-
-  it('the offline page takes the focus, Escape does not close it, the game gets it back after', async () => {
-    const page = await openToGame({ lang: 'en' });
-    await tabTo(page, tool('nuts'));
-    await page.context().setOffline(true);
-    await page.waitForSelector('[data-testid="offline"]');
-    await settled(page);
-    expect((await focused(page)).hook).toBe('offline');
-    await page.keyboard.press('Tab');
-    expect((await focused(page)).hook).toBe('offline');
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-testid="offline"]').count()).toBe(1);
-    await page.context().setOffline(false);
-    await page.waitForSelector('[data-testid="offline"]', { state: 'detached' });
-    expect((await focused(page)).hook).toBe('tool:nuts');
-  });
+      expect((await focused(page)).hook).toBe('offline');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+      expect(await page.locator('[data-testid="offline"]').count()).toBe(1);
+      await page.context().setOffline(false);
+      await page.waitForSelector('[data-testid="offline"]', { state: 'detached' });
+      expect((await focused(page)).hook).toBe('tool:nuts');
+    },
+  );
 });
 
-describe('less motion', () => {
-  it.each([
+describe.concurrent('less motion', () => {
+  accessTest.for([
     [false, 1],
     [true, 0],
-  ])('reduced motion %s: the breathing button runs %i animations', async (reducedMotion, running) => {
-    const page = await openToGame({ lang: 'en', reducedMotion });
-    await page.waitForSelector('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]');
-    await page.waitForTimeout(300);
-    const animations = await page
-      .locator('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]')
-      .evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
-    expect(animations).toBe(running);
-  });
+  ] as const)(
+    'reduced motion %s: the breathing button runs %i animations',
+    async ([reduce, running], { openToGame, expect }) => {
+      const page = await openToGame({ lang: 'en', reducedMotion: reduce ? 'reduce' : 'no-preference' });
+      await page.waitForSelector('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]');
+      await page.waitForTimeout(300);
+      const animations = await page
+        .locator('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]')
+        .evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
+      expect(animations).toBe(running);
+    },
+  );
 });
 
-describe('axe-core finds nothing serious or critical', () => {
-  it.each(['en', 'ar'] as const)(
+describe.concurrent('axe-core finds nothing serious or critical', () => {
+  accessTest.for(['en', 'ar'] as const)(
     '%s: every screen of a game, the photo and the push dialog',
-    async (lang) => {
+    async (lang, { open, backend, expect }) => {
       const page = await open({ lang });
       await page.waitForSelector('[data-testid="splash"]');
       expect(await axe(page, `${lang}-splash`)).toEqual([]);
+      await passSplash(page);
       await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
       await settled(page);
       expect(await axe(page, `${lang}-choosing`)).toEqual([]);
@@ -479,12 +469,13 @@ describe('axe-core finds nothing serious or critical', () => {
       await page.locator('[data-bottle="water"]').click();
       await page.waitForSelector(stage('blender'));
       expect(await axe(page, `${lang}-blender`)).toEqual([]);
-      await page.waitForSelector(stage('glass'), { timeout: 2 * SEQUENCE_MS });
+      // The pour and the blend pass in simulated time: each stage is checked once it is there.
+      await passSequences(page, 'glass');
       expect(await axe(page, `${lang}-glass`)).toEqual([]);
-      await page.waitForSelector(stage('final'), { timeout: SEQUENCE_MS });
+      await passSequences(page, 'final');
       await page.locator(tool('ice')).click();
       expect(await axe(page, `${lang}-final`)).toEqual([]);
-      await openPushDialog(page);
+      await openPushDialog(page, backend);
       expect(await axe(page, `${lang}-push`)).toEqual([]);
       await page.keyboard.press('Escape');
       await page.waitForSelector('[data-testid="push-dialog"]', { state: 'detached' });
@@ -497,49 +488,54 @@ describe('axe-core finds nothing serious or critical', () => {
     },
   );
 
-  it.each(['en', 'ar'] as const)('%s: the update dialog and the offline page', async (lang) => {
-    await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
-    const page = await open({ lang });
-    await page.waitForSelector('[data-testid="update-dialog"]', { timeout: GAME_WITHIN_MS });
-    await settled(page);
-    expect(await axe(page, `${lang}-update`)).toEqual([]);
-    await page.context().setOffline(true);
-    await page.waitForSelector('[data-testid="offline"]');
-    await settled(page);
-    expect(await axe(page, `${lang}-offline`)).toEqual([]);
-  });
+  accessTest.for(['en', 'ar'] as const)(
+    '%s: the update dialog and the offline page',
+    async (lang, { open, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
+      const page = await open({ lang });
+      await passSplash(page);
+      await page.waitForSelector('[data-testid="update-dialog"]', { timeout: GAME_WITHIN_MS });
+      await settled(page);
+      expect(await axe(page, `${lang}-update`)).toEqual([]);
+      await page.context().setOffline(true);
+      await page.waitForSelector('[data-testid="offline"]');
+      await settled(page);
+      expect(await axe(page, `${lang}-offline`)).toEqual([]);
+    },
+  );
 
-  it('the test interstitial, which Escape closes once its close button shows', async () => {
-    await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
-    await backend.api('PUT', '/dev/settings', { vimbo_fruit2: 1 });
-    const context = await newContext(browser, { lang: 'en' });
-    contexts.push(context);
-    let page = await context.newPage();
-    await page.goto(`${backend.url}/`);
-    await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.showAdsDeviceID')), {
-        timeout: 10_000,
-      })
-      .not.toBeNull();
-    await page.close();
-    page = await context.newPage();
-    await page.goto(`${backend.url}/`);
-    await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
-    await settled(page);
-    const ad = page.locator('[data-testid="test-interstitial"]');
-    for (let i = 0; i < 3 && (await ad.count()) === 0; i++) {
-      await tabTo(page, tool('fruit2'));
-      await page.keyboard.press('Enter');
-      await page.waitForTimeout(500);
-    }
-    await ad.waitFor();
-    expect(await activeInside(page, '[data-testid="test-interstitial"]')).toBe(true);
-    expect(await axe(page, 'interstitial')).toEqual([]);
-    await page.waitForSelector('[data-testid="test-interstitial-close"]');
-    expect((await focused(page)).hook).toBe('test-interstitial-close');
-    await page.keyboard.press('Escape');
-    await ad.waitFor({ state: 'detached' });
-    expect((await focused(page)).hook).toBe('tool:fruit2');
-  });
+  accessTest(
+    'the test interstitial, which Escape closes once its close button shows',
+    async ({ context, backend, expect }) => {
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 0 });
+      await backend.api('PUT', '/dev/settings', { vimbo_fruit2: 1 });
+      const ctx = await context({ lang: 'en' });
+      let page = await ctx.newPage();
+      await page.goto(`${backend.url}/`);
+      await reachGame(page);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.showAdsDeviceID')), {
+          timeout: 10_000,
+        })
+        .not.toBeNull();
+      await page.close();
+      page = await ctx.newPage();
+      await page.goto(`${backend.url}/`);
+      await reachGame(page);
+      const ad = page.locator('[data-testid="test-interstitial"]');
+      for (let i = 0; i < 3 && (await ad.count()) === 0; i++) {
+        await tabTo(page, tool('fruit2'));
+        await page.keyboard.press('Enter');
+        await page.waitForTimeout(500);
+      }
+      await ad.waitFor();
+      expect(await activeInside(page, '[data-testid="test-interstitial"]')).toBe(true);
+      expect(await axe(page, 'interstitial')).toEqual([]);
+      await page.waitForSelector('[data-testid="test-interstitial-close"]');
+      expect((await focused(page)).hook).toBe('test-interstitial-close');
+      await page.keyboard.press('Escape');
+      await ad.waitFor({ state: 'detached' });
+      expect((await focused(page)).hook).toBe('tool:fruit2');
+    },
+  );
 });

@@ -111,6 +111,8 @@ export interface GamePageOptions {
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
   hasTouch?: boolean;
+  /** The system's "reduce motion" preference. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A new browser context (empty storage) with the audio trace enabled and the clock installed. */
@@ -119,6 +121,7 @@ export async function newContext(browser: Browser, opts: GamePageOptions = {}): 
     viewport: opts.viewport ?? { width: 822, height: 369 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     hasTouch: opts.hasTouch ?? false,
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
     acceptDownloads: true,
   });
   await context.addInitScript((lang?: string) => {
