@@ -73,6 +73,25 @@ async function tapShowsAd(page: Page, name: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether the interstitial's close button was already there when the interstitial came on screen
+ * (seen in the page itself: a look from the test afterwards can come too late on a busy machine).
+ */
+function closeButtonWhenAdShows(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ([ad, close]) =>
+      new Promise<boolean>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(ad)) return;
+          watch.disconnect();
+          resolve(document.querySelector(close) !== null);
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+    [AD, AD_CLOSE] as const,
+  );
+}
+
 async function dismissAd(page: Page): Promise<void> {
   await page.locator(AD_CLOSE).click({ timeout: 3000 });
   await page.waitForSelector(AD, { state: 'detached' });
@@ -118,6 +137,7 @@ describe.concurrent('interstitials', () => {
       // Another tool's taps do not count for this one.
       expect(await tapShowsAd(page, 'fruit3')).toBe(false);
       expect((await counters(page))['vimbo-fruit2']).toBe(3);
+      const closeWithAd = closeButtonWhenAdShows(page);
       expect(await tapShowsAd(page, 'fruit2')).toBe(true);
 
       const ad = page.locator(AD);
@@ -125,7 +145,7 @@ describe.concurrent('interstitials', () => {
       expect(await ad.textContent()).toContain('إعلان تجريبي');
       // It covers the whole screen, and the close button comes only after a moment.
       expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, width: 822, height: 369 });
-      expect(await page.locator(AD_CLOSE).count()).toBe(0);
+      expect(await closeWithAd).toBe(false);
       await page.waitForSelector(AD_CLOSE, { timeout: 3000 });
       await snap(page, 'ads-interstitial');
 
