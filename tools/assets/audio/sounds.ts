@@ -182,7 +182,9 @@ function glide(
     const hz = f0 * (f1 / f0) ** (i / n);
     phase += (TAU * hz) / SAMPLE_RATE;
     const a = i < attack ? i / attack : 1;
-    out[s0 + i] += gain * a * Math.exp(-t / decay) * (Math.sin(phase) + 0.12 * Math.sin(2 * phase));
+    // Released to silence by its own end: a glide cut off while still sounding clicks.
+    const release = 1 - smooth(i / n, 0.6, 1);
+    out[s0 + i] += gain * a * release * Math.exp(-t / decay) * (Math.sin(phase) + 0.12 * Math.sin(2 * phase));
   }
 }
 
