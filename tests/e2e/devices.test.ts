@@ -118,8 +118,14 @@ async function expectInside(
   what: string,
   opts: { mayBeNone?: boolean } = {},
 ): Promise<void> {
-  const found = await boxes(page, selector);
-  if (!opts.mayBeNone) expect(found.length, `${what}: ${selector} on screen`).toBeGreaterThan(0);
+  // A view that is being built again (a stage that just changed) is looked at once it is there.
+  const found = opts.mayBeNone
+    ? await boxes(page, selector)
+    : await until(
+        () => boxes(page, selector),
+        (b) => b.length > 0,
+        { what: `${what}: ${selector} on screen`, timeout: 5000 },
+      );
   for (const b of found)
     expect(overhang(b, outer), `${what}: ${selector} at ${JSON.stringify(b)}`).toBeLessThanOrEqual(1);
 }
@@ -229,12 +235,26 @@ async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<v
     await page.mouse.up();
   }
 
-  // The blender alone, then the glass: the back arrow and every control inside the window.
-  await page.waitForSelector(stage('blender'));
-  await page.waitForSelector('[data-testid="back"]');
-  await expectControlsInside(page, `${tag} blender`);
-  await expectInside(page, '[data-testid="back"]', win, `${tag} blender`);
-  await page.waitForTimeout(500);
+  // The blender alone, then the glass: the back arrow and every control inside the window. The
+  // blender stage lasts only as long as the pour and the blend, so it is measured in the page the
+  // moment it shows.
+  const atBlender = await page.evaluate(
+    async ({ selectors, at }) => {
+      const ready = () =>
+        document.querySelector(at) !== null && selectors.every((sel) => document.querySelector(sel) !== null);
+      while (!ready()) await new Promise((r) => requestAnimationFrame(r));
+      return selectors.map((sel) =>
+        [...document.querySelectorAll(sel)].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { sel, x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
+    },
+    { selectors: ['[data-tool] img', SEL.langToggle, JAR, SEL.back], at: stage('blender') },
+  );
+  for (const b of atBlender.flat()) {
+    expect(overhang(b, win), `${tag} blender: ${b.sel} at ${JSON.stringify(b)}`).toBeLessThanOrEqual(1);
+  }
   await snap(page, `${tag}-3-blender`);
   // The pour and the blend are not what these games are about: they pass in simulated time.
   await passSequences(page, 'final');
