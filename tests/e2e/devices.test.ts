@@ -225,7 +225,11 @@ async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<v
     await page.mouse.down();
     await page.mouse.move(milk.x + 20, milk.y + 10, { steps: 4 });
     await frames(page);
-    const held = await box(page, '[data-testid="drag-feedback"] img');
+    // Its laid-out size: the lift as it is picked up scales it a little on top, for a moment.
+    const held = await page.evaluate(() => {
+      const img = document.querySelector<HTMLElement>('[data-testid="drag-feedback"] img')!;
+      return { width: img.offsetWidth, height: img.offsetHeight };
+    });
     for (const side of ['width', 'height'] as const) {
       expect(Math.abs(held[side] - drawn[side]), `${tag} held bottle ${side}`).toBeLessThanOrEqual(1);
     }
@@ -292,7 +296,9 @@ async function layout(page: Page) {
   };
 }
 
-function expectSameLayout(got: Awaited<ReturnType<typeof layout>>, want: Awaited<ReturnType<typeof layout>>) {
+type Layout = Awaited<ReturnType<typeof layout>>;
+
+function expectSameLayout(got: Layout, want: Layout) {
   for (const key of Object.keys(want) as (keyof typeof want)[]) {
     for (let i = 0; i < 2; i++) {
       expect(
@@ -326,14 +332,28 @@ describe.concurrent('a window that changes size', () => {
         openToGame({ lang: 'en', viewport: target }).then(layout),
         openToGame({ lang: 'en', viewport: first, hasTouch: tag === 'turned' }),
       ]);
-      if (tag === 'full-screen') await page.mouse.click(first.width / 2, first.height - 8);
+      // The first tap, on the shelf's frame where it does nothing.
+      if (tag === 'full-screen') {
+        const shelf = await box(page, SHELF);
+        await page.mouse.click(shelf.x + 12, shelf.y + shelf.height / 2);
+      }
       if (tag === 'resized') {
         await drag(page, piece('fruit', 'apple'), centre(await box(page, DROP)), false);
         await count(page, PLACED, 1);
       }
       await page.setViewportSize(target);
       await frames(page);
-      expectSameLayout(await layout(page), direct);
+      // The views re-render with the next frames; then the sizes are those of the direct game.
+      const same = (l: Layout) =>
+        Object.values(l)
+          .flat()
+          .every((v, i) => Math.abs(v - Object.values(direct).flat()[i]!) <= 1);
+      expectSameLayout(
+        await until(() => layout(page), same, { what: 'the new layout', timeout: 5000 }).catch(() =>
+          layout(page),
+        ),
+        direct,
+      );
       await expectControlsInside(page, tag);
       await expectInside(page, '[data-piece]', await box(page, SHELF), tag);
       await expectInside(page, PLACED, await box(page, JAR), tag, { mayBeNone: tag !== 'resized' });
