@@ -264,6 +264,24 @@ describe('time-outs', () => {
   }, 15_000);
 });
 
+describe('connections', () => {
+  it('refuses connections beyond the cap, and takes new ones once others close', async () => {
+    const s = await serve({ maxConnections: 4 });
+    const open: Socket[] = [];
+    for (let i = 0; i < 4; i++) open.push(await socketTo(s, ''));
+    const extra = await socketTo(
+      s,
+      'GET /api/v1/game_version?name=vimbo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    const refused = await untilClosed(extra);
+    expect(refused.text).toBe('');
+    for (const sock of open) sock.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const res = await raw(s, 'GET', '/api/v1/game_version?name=vimbo');
+    expect(res.status).toBe(200);
+  });
+});
+
 describe('text that is not exact UTF-8', () => {
   let s: RunningServer;
   beforeAll(async () => {
