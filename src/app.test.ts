@@ -5,7 +5,7 @@ import { AppLifecycleState, type ConnectionType, installPlatform } from './platf
 import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
 import { PreferencesManager } from './shared/utils/preferences_manager';
 import { lifecycle } from './toolkit/lifecycle';
-import { navigator } from './toolkit/navigator';
+import { rootNavigator } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
 import { resetSingletons } from './toolkit/singleton';
 
@@ -65,7 +65,7 @@ beforeEach(() => {
   resetSingletons();
   Registry.reset();
   lifecycle.reset();
-  navigator.reset();
+  rootNavigator.reset();
   resetSingletons();
   vi.stubGlobal(
     'fetch',

@@ -6,7 +6,7 @@ import { printLog } from './shared/config/index';
 import { Strings } from './shared/strings';
 import { addTranslations, isRtl, setFallbackLocale, tr } from './toolkit/i18n';
 import { lifecycle } from './toolkit/lifecycle';
-import { NavigatorHost, navigator } from './toolkit/navigator';
+import { NavigatorHost, rootNavigator } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
 import { Splash } from './view/splash';
 
@@ -73,7 +73,7 @@ export class _MyAppState {
     lifecycle.start(platform().lifecycle);
     this._unsubscribe.push(() => lifecycle.stop());
     this._unsubscribe.push(lifecycle.addObserver((state) => this.didChangeAppLifecycleState(state)));
-    this._unsubscribe.push(platform().app.onBack(() => navigator.back()));
+    this._unsubscribe.push(platform().app.onBack(() => rootNavigator.back()));
     // The push service's code is fetched now, not in the first script; creating it starts it.
     import('./shared/services/notifications/fcm').then(({ FCM }) => void FCM(), logLoadFailure);
   }

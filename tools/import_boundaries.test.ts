@@ -45,7 +45,7 @@ const cases: [string, string, boolean][] = [
   ['src/shared/utils/d.ts', "import { platform } from '../../platform/index';", false],
   [
     'src/view/games/vimbo_shop/game_rules.ts',
-    "import { navigator } from '../../../toolkit/navigator';",
+    "import { rootNavigator } from '../../../toolkit/navigator';",
     true,
   ],
   [

@@ -4,7 +4,7 @@ import { fakePlatform } from '../platform/fake';
 import { type AppShell, type ConnectionType, installPlatform, type PlatformName } from '../platform/index';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { locale, updateLocale } from '../toolkit/i18n';
-import { navigator } from '../toolkit/navigator';
+import { rootNavigator } from '../toolkit/navigator';
 import { resetSingletons } from '../toolkit/singleton';
 import { AppController } from './app';
 
@@ -50,7 +50,7 @@ beforeEach(() => {
   resetSingletons();
   updateLocale(null);
   resetSingletons();
-  navigator.reset();
+  rootNavigator.reset();
 });
 
 afterEach(() => {
@@ -124,7 +124,7 @@ describe('shouldUpdate', () => {
     return fetch;
   }
 
-  const dialogOpen = () => navigator.routes.value.some((r) => r.kind === 'dialog');
+  const dialogOpen = () => rootNavigator.routes.value.some((r) => r.kind === 'dialog');
 
   it.each<[PlatformName, string, { android?: unknown; ios?: unknown }, boolean]>([
     ['web', '1.0.3', { android: '9.9.9', ios: '1.0.3' }, false],

@@ -5,8 +5,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorHost,
-  navigator,
   REDUCED_MOTION_FADE_MS,
+  rootNavigator,
   useBackGuard,
   useDialogTitleId,
   useRouteId,
@@ -53,7 +53,7 @@ beforeEach(async () => {
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
   Registry.reset();
-  navigator.reset();
+  rootNavigator.reset();
   mounted.length = 0;
   unmounted.length = 0;
   root = document.createElement('div');
@@ -72,29 +72,29 @@ afterEach(async () => {
 describe('navigator stack', () => {
   it('starts on the home page and pushes, pops with a result', async () => {
     expect(pages()).toEqual(['home']);
-    expect(navigator.length).toBe(1);
-    const result = navigator.push(() => <Page name="second" />, { name: 'second' });
+    expect(rootNavigator.length).toBe(1);
+    const result = rootNavigator.push(() => <Page name="second" />, { name: 'second' });
     await flush();
-    expect(navigator.top?.name).toBe('second');
+    expect(rootNavigator.top?.name).toBe('second');
     expect(pages()).toEqual(['home', 'second']);
-    expect(navigator.pop('done')).toBe(true);
+    expect(rootNavigator.pop('done')).toBe(true);
     await expect(result).resolves.toBe('done');
-    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page']);
+    expect(rootNavigator.routes.value.map((r) => r.kind)).toEqual(['page']);
   });
 
   it('never pops the last page, and back does nothing there', async () => {
-    expect(navigator.pop()).toBe(false);
-    navigator.back();
+    expect(rootNavigator.pop()).toBe(false);
+    rootNavigator.back();
     await flush(500);
     expect(pages()).toEqual(['home']);
   });
 
   it('a removed route stays drawn until its fade ends, and only then unmounts', async () => {
-    navigator.push(() => <Page name="over" />, { duration: 300 });
+    rootNavigator.push(() => <Page name="over" />, { duration: 300 });
     await flush(300);
-    navigator.pop();
+    rootNavigator.pop();
     await flush(100);
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
     expect(pages()).toEqual(['home', 'over']);
     expect(unmounted).toEqual([]);
     await flush(250);
@@ -105,23 +105,23 @@ describe('navigator stack', () => {
   it('blocks taps while a transition runs', async () => {
     const blocker = () => root.querySelector('[data-testid="transition-blocker"]');
     expect(blocker()).toBeNull();
-    navigator.push(() => <Page name="p" />, { duration: 300 });
+    rootNavigator.push(() => <Page name="p" />, { duration: 300 });
     await flush(10);
     expect(blocker()).not.toBeNull();
-    expect(navigator.isTransitioning).toBe(true);
+    expect(rootNavigator.isTransitioning).toBe(true);
     await flush(300);
     expect(blocker()).toBeNull();
   });
 
   it('hides the routes under an opaque page once it has faded in, not under a translucent one', async () => {
     const homeRoute = () => root.querySelector('[data-route-kind="page"]') as HTMLElement;
-    navigator.push(() => <Page name="glass" />, { opaque: false, duration: 0 });
+    rootNavigator.push(() => <Page name="glass" />, { opaque: false, duration: 0 });
     await flush();
     expect(homeRoute().style.visibility).toBe('');
-    navigator.push(() => <Page name="cover" />, { duration: 0 });
+    rootNavigator.push(() => <Page name="cover" />, { duration: 0 });
     await flush();
     expect(homeRoute().style.visibility).toBe('hidden');
-    navigator.pop();
+    rootNavigator.pop();
     await flush();
     expect(homeRoute().style.visibility).toBe('');
   });
@@ -129,42 +129,42 @@ describe('navigator stack', () => {
 
 describe('removing one route', () => {
   it('takes a page out from under the dialogs above it, which stay open', async () => {
-    navigator.push(() => <Page name="cover" />, { name: 'cover', duration: 0 });
+    rootNavigator.push(() => <Page name="cover" />, { name: 'cover', duration: 0 });
     const dialog = vi.fn();
-    void navigator.showDialog(() => <p>photo</p>, { name: 'photo', duration: 0 }).then(dialog);
+    void rootNavigator.showDialog(() => <p>photo</p>, { name: 'photo', duration: 0 }).then(dialog);
     await flush();
-    const cover = navigator.routes.value.find((r) => r.name === 'cover')!;
-    expect(navigator.remove(cover.id)).toBe(true);
+    const cover = rootNavigator.routes.value.find((r) => r.name === 'cover')!;
+    expect(rootNavigator.remove(cover.id)).toBe(true);
     await flush();
-    expect(navigator.routes.value.map((r) => r.name ?? r.kind)).toEqual(['page', 'photo']);
+    expect(rootNavigator.routes.value.map((r) => r.name ?? r.kind)).toEqual(['page', 'photo']);
     expect(dialog).not.toHaveBeenCalled();
     expect(pages()).toEqual(['home']);
     // Once gone it cannot be removed again.
-    expect(navigator.remove(cover.id)).toBe(false);
+    expect(rootNavigator.remove(cover.id)).toBe(false);
   });
 
   it('never removes the last page', async () => {
-    const home = navigator.top!;
-    expect(navigator.remove(home.id)).toBe(false);
-    expect(navigator.length).toBe(1);
+    const home = rootNavigator.top!;
+    expect(rootNavigator.remove(home.id)).toBe(false);
+    expect(rootNavigator.length).toBe(1);
   });
 });
 
 describe('replaceAll and the registry', () => {
   it('the new page is current before it renders, so its registration binds to its own route', async () => {
     const homeModel = Registry.find(PageModel, 'model');
-    const homeRoute = navigator.currentRouteId;
-    navigator.push(() => <Page name="offline" />, { name: 'offline' });
+    const homeRoute = rootNavigator.currentRouteId;
+    rootNavigator.push(() => <Page name="offline" />, { name: 'offline' });
     await flush(300);
-    navigator.replaceAll(() => <Page name="game" />, {
+    rootNavigator.replaceAll(() => <Page name="game" />, {
       duration: 1000,
       curve: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
     });
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
     await flush(10);
     const game = root.querySelector('[data-page="game"]')!;
-    expect(game.getAttribute('data-route')).toBe(String(navigator.currentRouteId));
-    expect(navigator.currentRouteId).not.toBe(homeRoute);
+    expect(game.getAttribute('data-route')).toBe(String(rootNavigator.currentRouteId));
+    expect(rootNavigator.currentRouteId).not.toBe(homeRoute);
     // The home page's route was removed: a new model was installed, with its onInit.
     const gameModel = Registry.find(PageModel, 'model');
     expect(gameModel).not.toBe(homeModel);
@@ -177,10 +177,10 @@ describe('replaceAll and the registry', () => {
   });
 
   it('routes fading out under an opaque page that has come in are unmounted at once', async () => {
-    navigator.push(() => <Page name="offline" />, { name: 'offline', duration: 0 });
+    rootNavigator.push(() => <Page name="offline" />, { name: 'offline', duration: 0 });
     await flush();
-    navigator.replaceAll(() => <Page name="game" />, { duration: 1000 });
-    navigator.push(() => <Page name="offline again" />, { name: 'offline', duration: 0 });
+    rootNavigator.replaceAll(() => <Page name="game" />, { duration: 1000 });
+    rootNavigator.push(() => <Page name="offline again" />, { name: 'offline', duration: 0 });
     await flush(10);
     // The old pages would fade out for a second more; hidden under the new cover, they go now.
     expect(pages()).toEqual(['game', 'offline again']);
@@ -193,8 +193,8 @@ describe('replaceAll and the registry', () => {
   });
 
   it('routes removed by replaceAll resolve their pushes with undefined', async () => {
-    const pushed = navigator.push(() => <Page name="x" />, { duration: 0 });
-    navigator.replaceAll(() => <Page name="y" />, { duration: 0 });
+    const pushed = rootNavigator.push(() => <Page name="x" />, { duration: 0 });
+    rootNavigator.replaceAll(() => <Page name="y" />, { duration: 0 });
     await expect(pushed).resolves.toBeUndefined();
   });
 });
@@ -203,16 +203,16 @@ describe('dialogs', () => {
   const barrier = () => root.querySelector('[data-testid="dialog-barrier"]') as HTMLElement | null;
 
   it('closes with its result through close()', async () => {
-    const shown = navigator.showDialog<string>((close) => (
+    const shown = rootNavigator.showDialog<string>((close) => (
       <button type="button" data-testid="ok" onClick={() => close('ok')}>
         ok
       </button>
     ));
     await flush(200);
-    expect(navigator.top?.kind).toBe('dialog');
+    expect(rootNavigator.top?.kind).toBe('dialog');
     (root.querySelector('[data-testid="ok"]') as HTMLElement).click();
     await expect(shown).resolves.toBe('ok');
-    expect(navigator.top?.kind).toBe('page');
+    expect(rootNavigator.top?.kind).toBe('page');
   });
 
   it.each([
@@ -220,11 +220,11 @@ describe('dialogs', () => {
     [false, 'stays'],
   ])('barrierDismissible %s: a barrier tap %s', async (dismissible) => {
     const done = vi.fn();
-    void navigator.showDialog(() => <p>hi</p>, { barrierDismissible: dismissible }).then(done);
+    void rootNavigator.showDialog(() => <p>hi</p>, { barrierDismissible: dismissible }).then(done);
     await flush(200);
     barrier()!.click();
     await flush(200);
-    expect(navigator.length).toBe(dismissible ? 1 : 2);
+    expect(rootNavigator.length).toBe(dismissible ? 1 : 2);
     expect(done).toHaveBeenCalledTimes(dismissible ? 1 : 0);
   });
 
@@ -234,31 +234,31 @@ describe('dialogs', () => {
       useBackGuard(guarded);
       return <p>guarded</p>;
     }
-    const plain = navigator.showDialog(() => <p>plain</p>);
+    const plain = rootNavigator.showDialog(() => <p>plain</p>);
     await flush(200);
-    navigator.back();
+    rootNavigator.back();
     await expect(plain).resolves.toBeUndefined();
-    void navigator.showDialog(() => <Guarded />, { barrierDismissible: false });
+    void rootNavigator.showDialog(() => <Guarded />, { barrierDismissible: false });
     await flush(200);
-    navigator.back();
-    navigator.back();
+    rootNavigator.back();
+    rootNavigator.back();
     await flush(200);
     expect(guarded).toHaveBeenCalledTimes(2);
-    expect(navigator.top?.kind).toBe('dialog');
+    expect(rootNavigator.top?.kind).toBe('dialog');
   });
 
   it('a close after the dialog is gone changes nothing', async () => {
     let closeIt: (r?: string) => void = () => {};
-    void navigator.showDialog<string>((close) => {
+    void rootNavigator.showDialog<string>((close) => {
       closeIt = close;
       return <p>d</p>;
     });
     await flush(200);
     closeIt('a');
-    navigator.push(() => <Page name="after" />);
+    rootNavigator.push(() => <Page name="after" />);
     closeIt('b');
     await flush(400);
-    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'page']);
+    expect(rootNavigator.routes.value.map((r) => r.kind)).toEqual(['page', 'page']);
   });
 });
 
@@ -296,16 +296,16 @@ describe('dialogs for keyboards, switches and screen readers', () => {
   }
 
   it('is named by its title, or by its label when it shows none', async () => {
-    void navigator.showDialog(() => <Titled />, { role: 'alertdialog' });
+    void rootNavigator.showDialog(() => <Titled />, { role: 'alertdialog' });
     await flush(200);
     const titled = dialogEl();
     expect(titled.getAttribute('role')).toBe('alertdialog');
     expect(document.getElementById(titled.getAttribute('aria-labelledby')!)?.textContent).toBe(
       'Update required',
     );
-    navigator.pop();
+    rootNavigator.pop();
     await flush(200);
-    void navigator.showDialog(() => <img alt="" />, { label: () => 'Your photo' });
+    void rootNavigator.showDialog(() => <img alt="" />, { label: () => 'Your photo' });
     await flush(200);
     expect(dialogEl().getAttribute('role')).toBe('dialog');
     expect(dialogEl().getAttribute('aria-label')).toBe('Your photo');
@@ -314,7 +314,7 @@ describe('dialogs for keyboards, switches and screen readers', () => {
 
   it('takes focus, keeps it inside while the page below is inert, and gives it back', async () => {
     const back = opener();
-    void navigator.showDialog(() => <Titled />);
+    void rootNavigator.showDialog(() => <Titled />);
     await flush(200);
     const first = root.querySelector('[data-testid="first"]');
     const last = root.querySelector('[data-testid="last"]') as HTMLElement;
@@ -324,7 +324,7 @@ describe('dialogs for keyboards, switches and screen readers', () => {
     expect(document.activeElement).toBe(last);
     key('Tab');
     expect(document.activeElement).toBe(first);
-    navigator.pop();
+    rootNavigator.pop();
     await flush(200);
     expect(back.closest('[inert]')).toBeNull();
     expect(document.activeElement).toBe(back);
@@ -336,16 +336,16 @@ describe('dialogs for keyboards, switches and screen readers', () => {
     [{ escapeDismissible: false }, 'stays'],
     [{ barrierDismissible: false, escapeDismissible: true }, 'closes'],
   ])('Escape with %o: the dialog %s', async (opts, outcome) => {
-    void navigator.showDialog(() => <Titled />, opts);
+    void rootNavigator.showDialog(() => <Titled />, opts);
     await flush(200);
     key('Escape');
     await flush(200);
-    expect(navigator.top?.kind).toBe(outcome === 'closes' ? 'page' : 'dialog');
+    expect(rootNavigator.top?.kind).toBe(outcome === 'closes' ? 'page' : 'dialog');
   });
 
   it('Escape leaves a pushed page alone; it holds focus on itself when it has no control', async () => {
     const back = opener();
-    void navigator.push(() => (
+    void rootNavigator.push(() => (
       <div data-page="cover" role="alertdialog" aria-modal="true" tabIndex={-1}>
         offline
       </div>
@@ -357,8 +357,8 @@ describe('dialogs for keyboards, switches and screen readers', () => {
     expect(document.activeElement).toBe(cover);
     key('Escape');
     await flush(400);
-    expect(navigator.length).toBe(2);
-    navigator.pop();
+    expect(rootNavigator.length).toBe(2);
+    rootNavigator.pop();
     await flush(400);
     expect(document.activeElement).toBe(back);
   });
@@ -368,10 +368,10 @@ describe('dialogs for keyboards, switches and screen readers', () => {
       .spyOn(globalThis, 'matchMedia')
       .mockImplementation((q: string) => ({ matches: q.includes('reduce') }) as MediaQueryList);
     try {
-      void navigator.showDialog(() => <p data-testid="quick">quick</p>);
+      void rootNavigator.showDialog(() => <p data-testid="quick">quick</p>);
       await flush(REDUCED_MOTION_FADE_MS);
-      expect(navigator.isTransitioning).toBe(false);
-      navigator.pop();
+      expect(rootNavigator.isTransitioning).toBe(false);
+      rootNavigator.pop();
       await flush(REDUCED_MOTION_FADE_MS);
       expect(root.querySelector('[data-testid="quick"]')).toBeNull();
     } finally {

@@ -374,10 +374,10 @@ function fadeOut(entry: RouteEntry): void {
 }
 
 /** The one root navigator. */
-export const navigator = new RootNavigator();
+export const rootNavigator = new RootNavigator();
 export type { RootNavigator };
 
-Registry.setRouteSource(() => navigator.currentRouteId);
+Registry.setRouteSource(() => rootNavigator.currentRouteId);
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -447,7 +447,7 @@ function RouteView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolea
   }, [entry]);
   // A route that comes up over others takes focus, once its content has been drawn.
   useEffect(() => {
-    if (entry.modal && !entry.exiting && navigator.top?.id === entry.id) focusRoute(entry);
+    if (entry.modal && !entry.exiting && rootNavigator.top?.id === entry.id) focusRoute(entry);
   }, [entry]);
 
   const body = (
@@ -473,7 +473,7 @@ function RouteView({ entry, hidden, inert }: { entry: RouteEntry; hidden: boolea
             data-blocks-drop=""
             style={{ ...FULL, background: entry.barrierColor }}
             onClick={() => {
-              if (entry.barrierDismissible && !entry.exiting) navigator._close(entry, undefined);
+              if (entry.barrierDismissible && !entry.exiting) rootNavigator._close(entry, undefined);
             }}
           />
           <div
@@ -518,15 +518,15 @@ export function NavigatorHost({ home, class: className, style }: NavigatorHostPr
   const started = useRef(false);
   if (!started.current) {
     started.current = true;
-    if (home && navigator.length === 0) navigator.replaceAll(home, { duration: 0 });
+    if (home && rootNavigator.length === 0) rootNavigator.replaceAll(home, { duration: 0 });
   }
-  const rendered = navigator._rendered.value;
-  const busy = navigator._busy.value > 0;
+  const rendered = rootNavigator._rendered.value;
+  const busy = rootNavigator._busy.value > 0;
 
   useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented) return;
-      if (navigator._onKey(e)) e.preventDefault();
+      if (rootNavigator._onKey(e)) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -534,15 +534,15 @@ export function NavigatorHost({ home, class: className, style }: NavigatorHostPr
 
   // Focus goes back where it was before a removed route came up, once the routes below are live.
   useLayoutEffect(() => {
-    const back = navigator._pendingFocus;
+    const back = rootNavigator._pendingFocus;
     if (!back && !lostFocus()) return;
-    navigator._pendingFocus = null;
+    rootNavigator._pendingFocus = null;
     if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
       back.focus({ preventScroll: true });
       return;
     }
     if (!lostFocus()) return;
-    const top = navigator._entry(navigator.currentRouteId ?? -1);
+    const top = rootNavigator._entry(rootNavigator.currentRouteId ?? -1);
     if (top) focusRoute(top);
   });
 

@@ -3,7 +3,7 @@ import { AppController } from '../controllers/app';
 import { fakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
-import { navigator } from '../toolkit/navigator';
+import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { resetSingletons } from '../toolkit/singleton';
 import { _SplashState, kSplashHoldMs } from './splash';
@@ -24,8 +24,8 @@ async function startSplash(check: () => Promise<boolean>) {
   const app = Registry.put(new AppController(), 'app_controller');
   const shouldUpdate = vi.spyOn(app, 'shouldUpdate').mockImplementation(check);
   // The splash is the one page, as at start-up.
-  navigator.replaceAll(() => null as never, { duration: 0 });
-  const splashRoute = navigator.top?.id;
+  rootNavigator.replaceAll(() => null as never, { duration: 0 });
+  const splashRoute = rootNavigator.top?.id;
 
   const state = new _SplashState();
   const sound = deferred<void>();
@@ -38,7 +38,7 @@ async function startSplash(check: () => Promise<boolean>) {
     return check();
   });
   state.insert();
-  const replaced = () => navigator.length === 1 && navigator.top?.id !== splashRoute;
+  const replaced = () => rootNavigator.length === 1 && rootNavigator.top?.id !== splashRoute;
   return { state, sound, events, replaced };
 }
 
@@ -50,7 +50,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   Registry.reset();
-  navigator.reset();
+  rootNavigator.reset();
   resetSingletons();
 });
 

@@ -7,7 +7,7 @@ import { AssetImage } from '../shared/widgets/asset_image';
 import { AnimationController } from '../toolkit/animation_controller';
 import { AudioPlayer } from '../toolkit/audio';
 import { LottieView } from '../toolkit/lottie_view';
-import { navigator } from '../toolkit/navigator';
+import { rootNavigator } from '../toolkit/navigator';
 import { signal } from '../toolkit/reactive';
 import { Registry } from '../toolkit/registry';
 
@@ -124,7 +124,7 @@ export class _SplashState {
     const screen = await this._gameScreen();
     if (!screen || this._disposed) return;
     const { VodoviRovo } = screen;
-    navigator.replaceAll(() => <VodoviRovo />, { duration: 1000, curve: kStandardEase });
+    rootNavigator.replaceAll(() => <VodoviRovo />, { duration: 1000, curve: kStandardEase });
   }
 
   /** The game screen's module; a failed fetch (offline) is tried again every 2 s until it loads. */

@@ -14,9 +14,6 @@ import type {
   InterstitialHandle,
 } from '../types';
 
-export type WebAdsBehaviour = AdLayerBehaviour;
-export const defaultAdsBehaviour: Readonly<WebAdsBehaviour> = kDefaultAdLayerBehaviour;
-
 /** How long the test interstitial stays up before its close button appears. */
 export const closeButtonDelayMs = 1000;
 
@@ -33,12 +30,12 @@ export interface WebAdsOptions {
 }
 
 /** Reads the behaviour answer leniently: anything missing or malformed keeps its default. */
-export function parseAdsBehaviour(raw: unknown): WebAdsBehaviour {
+export function parseAdsBehaviour(raw: unknown): AdLayerBehaviour {
   const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const delay = Number(o.loadDelayMs);
   const units = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
   return {
-    loadDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : defaultAdsBehaviour.loadDelayMs,
+    loadDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : kDefaultAdLayerBehaviour.loadDelayMs,
     failAll: o.failAll === true,
     failUnits: units(o.failUnits),
     failShow: Array.isArray(o.failShow) ? units(o.failShow) : o.failShow === true,
@@ -49,15 +46,15 @@ async function fetchBehaviour(
   apiBase: string,
   doFetch: typeof fetch,
   timeoutMs: number,
-): Promise<WebAdsBehaviour> {
+): Promise<AdLayerBehaviour> {
   try {
     const init = { headers: { accept: 'application/json' } };
     return await fetchWithin(doFetch, `${apiBase}/dev/ads`, init, timeoutMs, async (res) =>
-      res.ok ? parseAdsBehaviour(await res.json()) : { ...defaultAdsBehaviour },
+      res.ok ? parseAdsBehaviour(await res.json()) : { ...kDefaultAdLayerBehaviour },
     );
   } catch {
     // No dev backend (a static deployment): ads simply load.
-    return { ...defaultAdsBehaviour };
+    return { ...kDefaultAdLayerBehaviour };
   }
 }
 
@@ -252,16 +249,16 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const root = options.root ?? (() => document.body);
-  let behaviour: Promise<WebAdsBehaviour> | null = null;
-  const config = () => behaviour ?? Promise.resolve(defaultAdsBehaviour);
+  let behaviour: Promise<AdLayerBehaviour> | null = null;
+  const config = () => behaviour ?? Promise.resolve(kDefaultAdLayerBehaviour);
 
-  const loadFails = (b: WebAdsBehaviour, unitId: string) => b.failAll || b.failUnits.includes(unitId);
-  const showFails = (b: WebAdsBehaviour, unitId: string) =>
+  const loadFails = (b: AdLayerBehaviour, unitId: string) => b.failAll || b.failUnits.includes(unitId);
+  const showFails = (b: AdLayerBehaviour, unitId: string) =>
     b.failShow === true || (Array.isArray(b.failShow) && b.failShow.includes(unitId));
   const noFill = (unitId: string): AdLoadError => ({ message: `No fill for ${unitId} (test ad layer)` });
 
   /** Runs `done` with the behaviour once the configured load time has passed. */
-  const afterLoadDelay = (done: (b: WebAdsBehaviour) => void): (() => void) => {
+  const afterLoadDelay = (done: (b: AdLayerBehaviour) => void): (() => void) => {
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void config().then((b) => {
@@ -276,7 +273,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
     };
   };
 
-  function makeInterstitial(unitId: string, b: WebAdsBehaviour): InterstitialHandle {
+  function makeInterstitial(unitId: string, b: AdLayerBehaviour): InterstitialHandle {
     let callbacks: InterstitialCallbacks | null = null;
     let used = false;
     let disposed = false;

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index';
 import { tr } from '../../toolkit/i18n';
-import { navigator, useBackGuard, useDialogTitleId } from '../../toolkit/navigator';
+import { rootNavigator, useBackGuard, useDialogTitleId } from '../../toolkit/navigator';
 import { launchUrl } from '../config/index';
 import { settings } from '../config/settings';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
@@ -88,7 +88,7 @@ function UpdateDialog() {
 /** The blocking update dialog; completes when it is closed (it never is, short of the process ending). */
 export async function updateDialog(): Promise<void> {
   // Neither a tap outside nor Escape closes it.
-  await navigator.showDialog(() => <UpdateDialog />, {
+  await rootNavigator.showDialog(() => <UpdateDialog />, {
     barrierDismissible: false,
     escapeDismissible: false,
     role: 'alertdialog',

@@ -3,7 +3,7 @@
 
 import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
-import { navigator, useDialogTitleId } from '../../toolkit/navigator';
+import { rootNavigator, useDialogTitleId } from '../../toolkit/navigator';
 import {
   irResponsiveHeight,
   logicalScreenSize,
@@ -200,8 +200,8 @@ function openWaiting(): void {
       close?.();
     };
     shown.push(closing);
-    const underneath = navigator.routes.peek()[0]?.id;
-    void navigator
+    const underneath = rootNavigator.routes.peek()[0]?.id;
+    void rootNavigator
       .showDialog<void>(
         (c) => {
           // Replaced before it was first drawn: it closes as soon as it can.
@@ -216,7 +216,7 @@ function openWaiting(): void {
         if (i >= 0) shown.splice(i, 1);
         // Every route was replaced (the splash handing over to the game) while the message was
         // unread: it opens again over the new screen instead of being lost.
-        if (!closeAsked && navigator.routes.peek()[0]?.id !== underneath) {
+        if (!closeAsked && rootNavigator.routes.peek()[0]?.id !== underneath) {
           enqueue(next);
           return;
         }

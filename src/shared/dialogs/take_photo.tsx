@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/index';
 import { tr } from '../../toolkit/i18n';
-import { navigator } from '../../toolkit/navigator';
+import { rootNavigator } from '../../toolkit/navigator';
 import { logicalScreenSize } from '../utils/size_utils';
 import { AssetImage } from '../widgets/asset_image';
 import { mButton } from '../widgets/text_animated_button';
@@ -102,7 +102,7 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
 
 /** Shows the photo at `file` with its share button; completes when the dialog has closed. */
 export async function takePhoto(file: string, text: string): Promise<void> {
-  await navigator.showDialog<void>(
+  await rootNavigator.showDialog<void>(
     (close) => <PhotoPreview path={file} text={text} close={() => close()} />,
     {
       barrierDismissible: true,

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { type ConnectionType, type Connectivity, platform } from '../../platform/index';
-import { navigator as rootNavigator } from '../../toolkit/navigator';
+import { rootNavigator } from '../../toolkit/navigator';
 import type { RouteId } from '../../toolkit/registry';
 import { singleton } from '../../toolkit/singleton';
 

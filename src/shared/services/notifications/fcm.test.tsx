@@ -7,7 +7,7 @@ import { fakePlatform } from '../../../platform/fake';
 import { installPlatform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
-import { NavigatorHost, navigator } from '../../../toolkit/navigator';
+import { NavigatorHost, rootNavigator } from '../../../toolkit/navigator';
 import { resetSingletons } from '../../../toolkit/singleton';
 import { PreferencesManager } from '../../utils/preferences_manager';
 import { FCM, kFallbackPushToken, notificationTexts } from './fcm';
@@ -95,7 +95,7 @@ beforeEach(async () => {
   clearTranslations();
   addTranslations({ en: { ok: 'OK' }, ar: { ok: 'حسنا' } });
   updateLocale({ languageCode: 'en' });
-  navigator.reset();
+  rootNavigator.reset();
   root = document.createElement('div');
   document.body.appendChild(root);
   await act(() => {
@@ -247,27 +247,27 @@ describe('FCM', () => {
     for (let i = 0; i < 1000; i++) send(`m${i}`);
     await flush(1000);
     expect(titles()).toEqual(['m997', 'm998', 'm999']);
-    expect(navigator.length).toBe(4);
+    expect(rootNavigator.length).toBe(4);
     for (let i = 0; i < 3; i++) {
       await act(() => document.querySelectorAll<HTMLElement>('[data-testid="push-ok"]')[0]!.click());
       await flush(300);
     }
     expect(dialogs()).toHaveLength(0);
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
   });
 
   it('an unread message stays on screen when every route is replaced; one closed by back stays closed', async () => {
     await start();
     for (const l of push.fg) l({ notification: {}, data: { title: 'kept', body: 'b' } });
     await flush(200);
-    await act(() => navigator.replaceAll(() => <div data-testid="next-screen">next</div>));
+    await act(() => rootNavigator.replaceAll(() => <div data-testid="next-screen">next</div>));
     await flush(1500);
     expect(document.querySelector('[data-testid="next-screen"]')).not.toBeNull();
     expect(dialogs().map((d) => d.querySelector('[data-testid="push-title"]')?.textContent)).toEqual([
       'kept',
     ]);
-    expect(navigator.routes.value.map((r) => r.kind)).toEqual(['page', 'dialog']);
-    await act(() => navigator.back());
+    expect(rootNavigator.routes.value.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    await act(() => rootNavigator.back());
     await flush(500);
     expect(dialogs()).toHaveLength(0);
   });
@@ -277,7 +277,7 @@ describe('FCM', () => {
     // The first opens at once, the next two wait for the following batch; then the screen changes.
     for (const t of ['a', 'b', 'c'])
       for (const l of push.fg) l({ notification: {}, data: { title: t, body: 'b' } });
-    await act(() => navigator.replaceAll(() => <div>next</div>));
+    await act(() => rootNavigator.replaceAll(() => <div>next</div>));
     await flush(1500);
     expect(dialogs().map((d) => d.querySelector('[data-testid="push-title"]')?.textContent)).toEqual([
       'a',
@@ -301,7 +301,7 @@ describe('FCM', () => {
     await start();
     for (const l of push.fg) l({ notification: {}, data: { title: 'T', body: 'B' } });
     await flush(200);
-    expect(navigator.length).toBe(2);
+    expect(rootNavigator.length).toBe(2);
     const el = target();
     await act(() => {
       el.click();
@@ -309,6 +309,6 @@ describe('FCM', () => {
     });
     await flush(500);
     expect(dialogs()).toHaveLength(0);
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
   });
 });

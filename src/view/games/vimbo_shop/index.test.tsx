@@ -6,7 +6,7 @@ import { fakePlatform } from '../../../platform/fake';
 import { installPlatform } from '../../../platform/index';
 import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
 import { PreferencesManager } from '../../../shared/utils/preferences_manager';
-import { navigator } from '../../../toolkit/navigator';
+import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { resetSingletons } from '../../../toolkit/singleton';
 import { _VodoviRovoState, VodoviRovo } from './index';
@@ -22,16 +22,16 @@ describe('the game screen state', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
-    navigator.replaceAll(() => <div />, { duration: 0 });
+    rootNavigator.replaceAll(() => <div />, { duration: 0 });
     photo.takeScreenshot.mockClear();
     state = new _VodoviRovoState();
     state.initState();
   });
   afterEach(() => {
     state.dispose();
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
     vi.useRealTimers();
   });
@@ -83,13 +83,13 @@ describe('the game screen', () => {
     resetSingletons();
     await PreferencesManager().initialize();
     vi.useFakeTimers();
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
-    navigator.replaceAll(() => <div />, { duration: 0 });
+    rootNavigator.replaceAll(() => <div />, { duration: 0 });
     photo.takeScreenshot.mockClear();
   });
   afterEach(() => {
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
     vi.useRealTimers();
   });

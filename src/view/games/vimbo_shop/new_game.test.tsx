@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../../toolkit/navigator';
+import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { acceptDrop, onToolTap, pieceDragEnded } from './game_rules';
 import { ItemsController } from './item_controller';
@@ -14,12 +14,12 @@ const openGameScreen = () => Registry.put(new ItemsController(), 'itemMix');
 
 describe('the model in the registry', () => {
   beforeEach(() => {
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
-    navigator.replaceAll(() => <div />, { duration: 0 });
+    rootNavigator.replaceAll(() => <div />, { duration: 0 });
   });
   afterEach(() => {
-    navigator.reset();
+    rootNavigator.reset();
     Registry.reset();
   });
 
@@ -47,7 +47,7 @@ describe('the model in the registry', () => {
     expect(old.mixerItems.isEmpty).toBe(true);
     expect(old.selectedIndex.value).toBe(0);
     // Only the new page's route is left, so a system back cannot return to the old game.
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
 
     const fresh = openGameScreen();
     expect(fresh).not.toBe(old);
@@ -62,6 +62,6 @@ describe('the model in the registry', () => {
 
   it('does not fail when no game is registered yet', () => {
     expect(() => startNewGame(gameScreen)).not.toThrow();
-    expect(navigator.length).toBe(1);
+    expect(rootNavigator.length).toBe(1);
   });
 });
