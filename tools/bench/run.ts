@@ -493,11 +493,13 @@ async function measureLighthouse(executablePath: string, url: string) {
       const lhr = result.lhr;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      const lcpItem = (
-        lhr.audits['largest-contentful-paint-element']?.details as
-          | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-          | undefined
-      )?.items?.[0]?.items?.[0]?.node?.snippet;
+      const lcpAudit = lhr.audits['largest-contentful-paint-element'];
+      // This Lighthouse cannot always name the element on a newer Chromium (its trace-elements
+      // step fails); the metric itself still comes, and the start-up section names the element.
+      const lcpItem =
+        (lcpAudit?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
+          ?.items?.[0]?.items?.[0]?.node?.snippet ??
+        (lcpAudit?.errorMessage ? 'not named by Lighthouse' : undefined);
       runs.push({
         score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
         fcp: value('first-contentful-paint'),
