@@ -81,7 +81,7 @@ export async function startBackend(staticDir = DIST): Promise<Backend> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the tests through `npm test`)');
   return chromium.launch({
@@ -116,7 +116,7 @@ export interface GamePageOptions {
 }
 
 /** A new browser context (empty storage) with the audio trace enabled and the clock installed. */
-export async function newContext(browser: Browser, opts: GamePageOptions = {}): Promise<BrowserContext> {
+async function newContext(browser: Browser, opts: GamePageOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 822, height: 369 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
@@ -158,18 +158,6 @@ export async function newContext(browser: Browser, opts: GamePageOptions = {}): 
     }
   });
   return context;
-}
-
-/** Opens the game in a new context; the page is at the splash, nothing waited for. */
-export async function openGame(
-  browser: Browser,
-  backend: Backend,
-  opts: GamePageOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, opts);
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/`);
-  return { context, page };
 }
 
 /** Saves a screenshot under test-results/screens/<name>.png for a person to look at. */
