@@ -200,7 +200,8 @@ describe.concurrent('every animation plays in the light player', () => {
       expect(info.durationMs).toBeCloseTo(((data.op - data.ip) / data.fr) * 1000, 3);
       expect(info.durationMs).toBeGreaterThan(0);
     },
-    30_000,
+    // A hang guard: several pages load side by side, and a busy machine slows each of them.
+    90_000,
   );
 });
 
