@@ -300,6 +300,25 @@ describe('a tap drops on the tap target', () => {
     expect(log).toEqual(['started', 'accept:apple-in', 'end:true']);
   });
 
+  it('the click after a drop is not a second drop even when a slow device delivers it late; the next tap counts', () => {
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
+    pointer('pointerdown', 10, 10, 1, tappable());
+    pointer('pointermove', 200, 200);
+    over = [q('named-blender')];
+    pointer('pointerup', 200, 200);
+    clock.mockReturnValue(now + 900);
+    tappable().click();
+    expect(log).toEqual(['started', 'accept:apple-in', 'end:true']);
+    // A real tap afterwards places the piece again.
+    over = [];
+    pointer('pointerdown', 10, 10, 2, tappable());
+    pointer('pointerup', 10, 10, 2);
+    tappable().click();
+    expect(log.filter((l) => l.startsWith('accept'))).toHaveLength(2);
+    clock.mockRestore();
+  });
+
   it('a target that refuses: end of drag (not accepted), then cancel', () => {
     refuse = true;
     tappable().click();

@@ -47,12 +47,16 @@ export interface DropTargetProps extends DivProps {
 interface Owner {
   props: DraggableProps;
   el: HTMLElement | null;
-  /** A click before this time belongs to a drag that has just been handled as a tap. */
+  /**
+   * The next click belongs to the drag that has just ended (it comes once the browser gets to it,
+   * later on a slow device), unless a new press comes first or this time has passed.
+   */
   swallowClickUntil: number;
+  swallowNextClick: boolean;
 }
 
-/** How long after a drag handled as a tap the click that may follow it is ignored (ms). */
-const SWALLOW_CLICK_MS = 350;
+/** How long after a drag the click that may follow it is still taken as part of it (ms). */
+const SWALLOW_CLICK_MS = 2000;
 
 interface ActiveDrag {
   owner: Owner;
@@ -249,7 +253,7 @@ function onPointerUp(e: PointerEvent): void {
   const { tapTarget } = drag.owner.props;
   if (!target && tapTarget !== undefined && inside(drag.owner.el, e.clientX, e.clientY)) {
     // Back where it started: a tap, and the click the browser may add is not a second one.
-    drag.owner.swallowClickUntil = performance.now() + SWALLOW_CLICK_MS;
+    swallowNextClick(drag.owner);
     target = namedTargets.get(tapTarget)?.current ?? null;
     if (!target) {
       // Nowhere to place it: the drag simply ends, as a release anywhere else would.
@@ -257,9 +261,14 @@ function onPointerUp(e: PointerEvent): void {
       return;
     }
   } else {
-    drag.owner.swallowClickUntil = performance.now() + SWALLOW_CLICK_MS;
+    swallowNextClick(drag.owner);
   }
   finish(target);
+}
+
+function swallowNextClick(owner: Owner): void {
+  owner.swallowNextClick = true;
+  owner.swallowClickUntil = performance.now() + SWALLOW_CLICK_MS;
 }
 
 function onKeyDown(e: KeyboardEvent): void {
@@ -302,7 +311,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
     ...rest
   } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const owner = useRef<Owner>({ props, el: null, swallowClickUntil: 0 });
+  const owner = useRef<Owner>({ props, el: null, swallowClickUntil: 0, swallowNextClick: false });
   owner.current.props = props;
 
   useLayoutEffect(() => {
@@ -319,6 +328,8 @@ export function Draggable(props: DraggableProps): JSX.Element {
   );
 
   const onPointerDown = (e: PointerEvent) => {
+    // A new press: the click it brings is its own.
+    owner.current.swallowNextClick = false;
     if (active || owner.current.props.disabled) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = e.currentTarget as HTMLElement;
@@ -381,7 +392,9 @@ export function Draggable(props: DraggableProps): JSX.Element {
       type="button"
       class={[rest.class, 'draggable-button'].filter(Boolean).join(' ')}
       onClick={(e) => {
-        if (performance.now() < owner.current.swallowClickUntil) {
+        const o = owner.current;
+        if (o.swallowNextClick && performance.now() < o.swallowClickUntil) {
+          o.swallowNextClick = false;
           e.preventDefault();
           return;
         }
