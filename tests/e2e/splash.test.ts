@@ -51,6 +51,12 @@ async function difference(a: Buffer, b: Buffer) {
   return { mean: sum / pa.data.length, farShare: far / (pa.data.length / 3) };
 }
 
+/** A screenshot once nothing on the page is still running a transition or animation. */
+async function still(p: Page): Promise<Buffer> {
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return p.screenshot();
+}
+
 /** Only what index.html paints: every script of the build is refused. */
 async function bootPoster(at: Opener, size: Size): Promise<Buffer> {
   const p = await page(at, size);
@@ -61,7 +67,7 @@ async function bootPoster(at: Opener, size: Size): Promise<Buffer> {
     return img?.complete && img.naturalWidth > 0;
   });
   await snap(p, `splash-boot-poster-${size.name}`);
-  return p.screenshot();
+  return still(p);
 }
 
 /** The splash page's own poster, with the animation held back (its file never arrives). */
@@ -73,7 +79,7 @@ async function splashPoster(at: Opener, size: Size): Promise<Buffer> {
   // The boot copy goes beneath the page once the splash's own copy is painted.
   await p.waitForFunction(() => !document.querySelector('.splash-poster--boot'));
   await snap(p, `splash-poster-${size.name}`);
-  return p.screenshot();
+  return still(p);
 }
 
 /**
@@ -88,7 +94,7 @@ async function firstFrame(at: Opener, size: Size, name: string): Promise<Buffer>
   await p.locator('[data-testid="splash"] svg').first().waitFor();
   expect(await p.evaluate(() => document.querySelector('.splash-poster--boot'))).toBeNull();
   await snap(p, `splash-first-frame-${name}`);
-  return p.screenshot();
+  return still(p);
 }
 
 describe.concurrent('the splash poster', () => {
@@ -105,10 +111,11 @@ describe.concurrent('the splash poster', () => {
       const posterVsFrame = await difference(poster, frame);
       console.log(size.name, { bootVsFrame, posterVsFrame });
       // Stretched pixels against vector edges: a faint softening along the outlines, nothing a
-      // person sees. A frame further on, a poster that is not stretched like the animation or on
-      // another background goes far past these bounds.
+      // person sees (0.8 to 1.0 of 255 on average). A frame further on, a poster that is not
+      // stretched like the animation or on another background goes far past these bounds (a
+      // poster stretched differently: 9 of 255, 15 % of the pixels far off).
       for (const d of [bootVsFrame, posterVsFrame]) {
-        expect(d.mean).toBeLessThan(1);
+        expect(d.mean).toBeLessThan(1.5);
         expect(d.farShare).toBeLessThan(0.002);
       }
     },
