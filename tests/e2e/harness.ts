@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { startServer } from '../../server/app';
+import { kToolButtons } from '../../src/lib/facts';
 import { CHROMIUM_ARGS } from '../../tools/find_chromium.mjs';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
@@ -37,7 +38,7 @@ export const piece = (folder: string, name: string) =>
 export const stage = (name: string) => `${SEL.game}[data-stage="${name}"]`;
 
 /** The tool keys the backend keeps an interstitial frequency for. */
-export const kTools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'] as const;
+export const kTools = kToolButtons;
 
 /** From the start to the game screen: the update check may take its own 8 s time-out, plus the fade. */
 export const GAME_WITHIN_MS = 25_000;
