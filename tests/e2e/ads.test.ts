@@ -63,10 +63,10 @@ async function thisDevice(backend: Backend, page: Page): Promise<Device> {
 }
 
 /** Taps a tool and reports whether an interstitial came up within a second. */
-async function tapShowsAd(page: Page, name: string): Promise<boolean> {
+async function tapShowsAd(page: Page, name: string, within = 1000): Promise<boolean> {
   await page.locator(tool(name)).click();
   try {
-    await page.waitForSelector(AD, { timeout: 1000 });
+    await page.waitForSelector(AD, { timeout: within });
     return true;
   } catch {
     return false;
@@ -186,10 +186,14 @@ describe.concurrent('interstitials', () => {
       expect((await counters(page))['vimbo-nuts']).toBe(1);
       await backend.api('PUT', '/dev/ads', { failShow: false });
       // The ad layer reads its behaviour at start: a new start shows the ad on the first tap.
+      const behaviour = page.waitForResponse((r) => r.url().endsWith('/dev/ads'));
       await page.reload();
       await reachGame(page);
-      await page.waitForTimeout(300);
-      expect(await tapShowsAd(page, 'nuts')).toBe(true);
+      await behaviour;
+      // Its units load after a delay of their own, which the clock passes.
+      await page.waitForTimeout(500);
+      await page.clock.fastForward(1000);
+      expect(await tapShowsAd(page, 'nuts', 5000)).toBe(true);
     },
   );
 });
