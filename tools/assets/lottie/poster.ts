@@ -83,10 +83,10 @@ export function drawnBox(
 
 /** Renders the first frame at `STORE_SCALE`, cuts out the drawn part and encodes it. */
 export async function renderSplashPoster(): Promise<SplashPoster> {
-  const spec = ANIMATIONS[SPLASH_KEY]();
+  const definition = ANIMATIONS[SPLASH_KEY]();
   const png = await withBrowser(async (browser) => {
     const lp = await lottiePage(browser, STORE_SCALE);
-    await lp.load(animationJson(spec), spec.width, spec.height, SPLASH_BACKGROUND);
+    await lp.load(animationJson(definition), definition.width, definition.height, SPLASH_BACKGROUND);
     return lp.frame(0);
   });
   const flat = sharp(png).flatten({ background: SPLASH_BACKGROUND }).removeAlpha();
@@ -101,7 +101,7 @@ export async function renderSplashPoster(): Promise<SplashPoster> {
     })
     .webp({ quality: WEBP_QUALITY, effort: 6, smartSubsample: true })
     .toBuffer();
-  return { webp, box, canvas: [spec.width, spec.height] };
+  return { webp, box, canvas: [definition.width, definition.height] };
 }
 
 const share = (v: number, of: number) => Number((v / of).toFixed(6));
