@@ -141,7 +141,9 @@ export function noInternetSvg(): string {
 export function noInternetPanelSvg(): string {
   const [w, h] = SIZES.offlinePanel;
   const g = vgrad('#ffffff', '#fff3e0');
-  return `<defs>${g.defs}</defs><rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="28" fill="${g.fill}" stroke="#ffb02e" stroke-width="6"/><rect x="14" y="14" width="${w - 28}" height="${h - 28}" rx="20" fill="none" stroke="#ffe0a3" stroke-width="3" stroke-dasharray="10 8"/>`;
+  // The panel is exactly as wide as its content, so the text's longest line reaches its sides: the
+  // rim stays a thin line at the very edge, with nothing drawn inside it for the text to run over.
+  return `<defs>${g.defs}</defs><rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="28" fill="${g.fill}" stroke="#ffb02e" stroke-width="3"/>`;
 }
 
 /** The push dialog's card: a pastel gradient with soft bubbles and a few fruit. */
