@@ -437,12 +437,17 @@ describe.concurrent('less motion', () => {
     'reduced motion %s: the breathing button runs %i animations',
     async ([reduce, running], { openToGame, expect }) => {
       const page = await openToGame({ lang: 'en', reducedMotion: reduce ? 'reduce' : 'no-preference' });
-      await page.waitForSelector('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]');
-      await page.waitForTimeout(300);
-      const animations = await page
-        .locator('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]')
-        .evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
-      expect(animations).toBe(running);
+      const face = page.locator('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]');
+      await face.waitFor();
+      const runningNow = () =>
+        face.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
+      if (running > 0) {
+        // The breath starts once the button has been measured, which a busy machine may delay.
+        await until(runningNow, (n) => n === running, { what: 'the breath running' });
+      } else {
+        await page.waitForTimeout(300);
+      }
+      expect(await runningNow()).toBe(running);
     },
   );
 });
