@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   followScreenSize,
   irResponsiveHeight,
@@ -8,19 +8,10 @@ import {
   responsiveWidth,
   SizeUtils,
 } from './size_utils';
+import { restoreScreenAfterEach, screen } from './test_screen';
 import { ZoomHelper } from './zoom_helper';
 
-function screen(width: number, height: number) {
-  vi.stubGlobal('window', { innerWidth: width, innerHeight: height });
-  SizeUtils.reset();
-  ZoomHelper.reset();
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  SizeUtils.reset();
-  ZoomHelper.reset();
-});
+restoreScreenAfterEach();
 
 describe('scaling onto the window', () => {
   it.each([

@@ -1,20 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SizeUtils } from '../../../shared/utils/size_utils';
-import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import { describe, expect, it } from 'vitest';
+import { restoreScreenAfterEach, screen } from '../../../shared/utils/test_screen';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { bottleSizes } from './water_milk';
 
-function screen(width: number, height: number) {
-  vi.stubGlobal('window', { innerWidth: width, innerHeight: height });
-  SizeUtils.reset();
-  ZoomHelper.reset();
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  SizeUtils.reset();
-  ZoomHelper.reset();
-});
+restoreScreenAfterEach();
 
 const big = { width: 1000, height: 1000 };
 
