@@ -43,9 +43,10 @@ class FakeHowl {
   }
 }
 
-vi.mock('howler', () => ({ Howl: FakeHowl }));
+const howler = { volume: vi.fn(() => 1) };
+vi.mock('howler', () => ({ Howl: FakeHowl, Howler: howler }));
 
-const { AudioPlayer, OPEN_TIMEOUT_MS } = await import('./audio');
+const { AudioPlayer, MediaElementPlayer, OPEN_TIMEOUT_MS, warmUpAudio } = await import('./audio');
 
 /** Lets the audio library's import (loaded on first use) and the sound's creation go through. */
 const libraryLoaded = () => vi.advanceTimersByTimeAsync(0);
@@ -176,5 +177,139 @@ describe('AudioPlayer', () => {
       player.stop();
       player.play();
     }).not.toThrow();
+  });
+});
+
+/** A stand-in for the page's audio element: it loads when told and refuses to play when told. */
+class FakeMedia extends EventTarget {
+  static made: FakeMedia[] = [];
+  static refuse = false;
+  src = '';
+  preload = '';
+  volume = 1;
+  currentTime = 0;
+  plays = 0;
+  paused = true;
+  constructor() {
+    super();
+    FakeMedia.made.push(this);
+  }
+  load() {}
+  play(): Promise<void> {
+    this.plays++;
+    if (FakeMedia.refuse) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+}
+
+describe('MediaElementPlayer', () => {
+  const doc = new EventTarget();
+  beforeEach(() => {
+    FakeMedia.made = [];
+    FakeMedia.refuse = false;
+    vi.stubGlobal('Audio', FakeMedia);
+    vi.stubGlobal('document', doc);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['when it can play through', (m: FakeMedia) => m.dispatchEvent(new Event('canplaythrough')), 'loaded'],
+    ['on a load error', (m: FakeMedia) => m.dispatchEvent(new Event('error')), 'loaderror'],
+    ['when nothing answers for five seconds', () => vi.advanceTimersByTime(OPEN_TIMEOUT_MS), 'open-timeout'],
+  ])('opens and completes %s, never rejecting', async (_name, outcome, action) => {
+    const player = new MediaElementPlayer('splash');
+    const opened = vi.fn();
+    void player.open('assets/audios/splash.mp3').then(opened);
+    expect(FakeMedia.made[0].src).toBe('/assets/audios/splash.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).not.toHaveBeenCalled();
+    outcome(FakeMedia.made[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(g.__audioTrace?.map((e) => e.action)).toEqual(['open', action]);
+  });
+
+  it('plays, stops back to the start, and lets the file go on dispose; nothing after', async () => {
+    const player = new MediaElementPlayer('splash');
+    void player.open('a.mp3');
+    const media = FakeMedia.made[0];
+    media.currentTime = 2;
+    player.play();
+    expect(player.playing).toBe(true);
+    expect(media.paused).toBe(false);
+    player.stop();
+    expect([media.paused, media.currentTime, player.playing]).toEqual([true, 0, false]);
+    player.dispose();
+    expect(media.src).toBe('');
+    player.play();
+    await player.open('b.mp3');
+    expect(media.plays).toBe(1);
+    expect(FakeMedia.made).toHaveLength(1);
+    expect(g.__audioTrace?.map(({ id, action }) => `${id} ${action}`)).toEqual([
+      'splash open',
+      'splash play',
+      'splash stop',
+      'splash dispose',
+    ]);
+  });
+
+  it('a start the page refuses comes with the first touch, unless stopped before it', async () => {
+    FakeMedia.refuse = true;
+    const player = new MediaElementPlayer('splash');
+    void player.open('a.mp3');
+    const media = FakeMedia.made[0];
+    player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(media.plays).toBe(1);
+    FakeMedia.refuse = false;
+    doc.dispatchEvent(new Event('pointerdown'));
+    expect(media.plays).toBe(2);
+    expect(media.paused).toBe(false);
+    // One touch is enough: later touches start nothing.
+    doc.dispatchEvent(new Event('pointerdown'));
+    expect(media.plays).toBe(2);
+
+    FakeMedia.refuse = true;
+    player.stop();
+    player.play();
+    await vi.advanceTimersByTimeAsync(0);
+    player.stop();
+    doc.dispatchEvent(new Event('keydown'));
+    expect(media.plays).toBe(3);
+  });
+
+  it('without a media element it opens silently', async () => {
+    vi.stubGlobal('Audio', undefined);
+    const player = new MediaElementPlayer('splash');
+    await player.open('a.mp3');
+    player.play();
+    expect(player.playing).toBe(false);
+    expect(g.__audioTrace?.map((e) => e.action)).toEqual(['open', 'loaderror']);
+  });
+});
+
+describe('warmUpAudio', () => {
+  it('has the library make its context once, when the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const first = warmUpAudio();
+    const second = warmUpAudio();
+    expect(second).toBe(first);
+    await libraryLoaded();
+    expect(howler.volume).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await first;
+    expect(howler.volume).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
   });
 });

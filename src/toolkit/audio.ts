@@ -250,3 +250,208 @@ export class AudioPlayer {
     }
   }
 }
+
+/**
+ * A sound played by the page's own media element instead of the audio library. The library's
+ * first sound creates the page's Web Audio context, which blocks the page for tens of
+ * milliseconds on a slow device: the start-up sound plays this way so that the start-up
+ * animation never stalls for it, and the context is made later, at a quiet moment
+ * (`warmUpAudio`). Opening never fails, as with `AudioPlayer`. Where the browser lets no sound
+ * start before the player's first touch (a web page), the sound starts at that touch.
+ */
+export class MediaElementPlayer {
+  readonly id: string;
+  private _el: HTMLAudioElement | null = null;
+  private _src: string | null = null;
+  private _opening: Promise<void> | null = null;
+  private readonly _playing = signal(false);
+  private _volume = 1;
+  private _disposed = false;
+  private _waitingForTouch: (() => void) | null = null;
+
+  constructor(id: string) {
+    this.id = id;
+  }
+
+  get src(): string | null {
+    return this._src;
+  }
+
+  get playing(): boolean {
+    return this._playing.value;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  open(src: string): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    if (this._src === src && this._opening) return this._opening;
+    this._unload();
+    this._src = src;
+    trace(this.id, src, 'open');
+    const Media = globalThis.Audio as typeof Audio | undefined;
+    if (typeof Media !== 'function') {
+      trace(this.id, src, 'loaderror');
+      this._opening = Promise.resolve();
+      return this._opening;
+    }
+    const el = new Media();
+    this._el = el;
+    el.preload = 'auto';
+    el.volume = this._volume;
+    const opening = new Promise<void>((resolve) => {
+      let settled = false;
+      const settle = (action: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        el.removeEventListener('canplaythrough', onReady);
+        el.removeEventListener('error', onError);
+        if (this._el === el) trace(this.id, src, action);
+        resolve();
+      };
+      const onReady = () => settle('loaded');
+      const onError = () => {
+        if (this._el === el) this._playing.value = false;
+        settle('loaderror');
+      };
+      const timer = setTimeout(() => settle('open-timeout'), OPEN_TIMEOUT_MS);
+      el.addEventListener('canplaythrough', onReady);
+      el.addEventListener('error', onError);
+      el.addEventListener('ended', () => {
+        if (this._el !== el) return;
+        trace(this.id, src, 'end');
+        this._playing.value = false;
+      });
+      el.src = assetUrl(src);
+      el.load();
+    });
+    this._opening = opening;
+    return opening;
+  }
+
+  play(): void {
+    const el = this._el;
+    if (this._disposed || !el) return;
+    trace(this.id, this._src, 'play');
+    this._playing.value = true;
+    this._start(el);
+  }
+
+  private _start(el: HTMLAudioElement): void {
+    let started: Promise<void> | undefined;
+    try {
+      started = el.play();
+    } catch (error) {
+      console.error('audio play failed', error);
+      return;
+    }
+    // A page that may not sound before a touch refuses the start: it comes with the first touch,
+    // if the sound is still wanted by then.
+    started?.catch(() => {
+      if (this._el !== el || !this._playing.value) return;
+      trace(this.id, this._src, 'playerror');
+      this._afterTouch(() => {
+        if (this._el === el && this._playing.value) void el.play()?.catch(() => {});
+      });
+    });
+  }
+
+  private _afterTouch(fn: () => void): void {
+    this._cancelTouch();
+    const doc = globalThis.document;
+    if (!doc) return;
+    const events = ['pointerdown', 'keydown', 'touchend'] as const;
+    const handler = () => {
+      this._cancelTouch();
+      fn();
+    };
+    for (const type of events) doc.addEventListener(type, handler, { capture: true });
+    this._waitingForTouch = () => {
+      for (const type of events) doc.removeEventListener(type, handler, { capture: true });
+    };
+  }
+
+  private _cancelTouch(): void {
+    const cancel = this._waitingForTouch;
+    this._waitingForTouch = null;
+    cancel?.();
+  }
+
+  stop(): void {
+    trace(this.id, this._src, 'stop');
+    this._playing.value = false;
+    this._cancelTouch();
+    const el = this._el;
+    if (!el) return;
+    try {
+      el.pause();
+      el.currentTime = 0;
+    } catch (error) {
+      console.error('audio stop failed', error);
+    }
+  }
+
+  setVolume(volume: number): void {
+    if (Number.isNaN(volume)) return;
+    this._volume = Math.min(1, Math.max(0, volume));
+    if (this._el) this._el.volume = this._volume;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    trace(this.id, this._src, 'dispose');
+    this._unload();
+    this._disposed = true;
+  }
+
+  private _unload(): void {
+    this._cancelTouch();
+    const el = this._el;
+    this._el = null;
+    this._opening = null;
+    this._playing.value = false;
+    if (!el) return;
+    try {
+      el.pause();
+      // Lets the browser drop the file and the decoder.
+      el.removeAttribute('src');
+      el.load();
+    } catch (error) {
+      console.error('audio unload failed', error);
+    }
+  }
+}
+
+let warmUp: Promise<void> | null = null;
+
+/**
+ * Fetches the audio library and has it make the page's Web Audio context when the page has
+ * nothing else to do, so that the first sound of the game does not pay for it in the middle of
+ * a touch. Never rejects; a later call does nothing more.
+ */
+export function warmUpAudio(): Promise<void> {
+  warmUp ??= loadLibrary().then(
+    (library) =>
+      new Promise<void>((resolve) => {
+        const run = () => {
+          try {
+            // Reading the volume makes the library set up its context.
+            library.Howler?.volume();
+          } catch (error) {
+            console.warn('audio warm-up failed', error);
+          }
+          resolve();
+        };
+        const idle = globalThis.requestIdleCallback;
+        if (typeof idle === 'function') idle(run, { timeout: 2000 });
+        else setTimeout(run, 200);
+      }),
+    () => {
+      warmUp = null;
+    },
+  );
+  return warmUp;
+}

@@ -5,7 +5,7 @@ import { printLog } from '../shared/config/index';
 import { settings } from '../shared/config/settings';
 import { AssetImage } from '../shared/widgets/asset_image';
 import { AnimationController } from '../toolkit/animation_controller';
-import { AudioPlayer } from '../toolkit/audio';
+import { MediaElementPlayer } from '../toolkit/audio';
 import { LottieView } from '../toolkit/lottie_view';
 import { rootNavigator } from '../toolkit/navigator';
 import { signal } from '../toolkit/reactive';
@@ -57,7 +57,9 @@ export function removeBootPoster(): void {
 }
 
 export class _SplashState {
-  readonly _player = new AudioPlayer('splash');
+  // The page's own media element: the audio library's first sound would stall the animation
+  // while it sets itself up.
+  readonly _player = new MediaElementPlayer('splash');
   /**
    * The poster stands in for the animation until it has drawn its first frame. It stays (beneath
    * the animation) until it has been painted itself: the page's main picture is then the poster

@@ -7,14 +7,15 @@
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, loadavg } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
+import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
 import { benchInitScript } from './page_probe';
 import { type Stats, stats } from './stats';
 
@@ -277,8 +278,56 @@ function frameSummary(intervals: number[]) {
   };
 }
 
+/**
+ * One game at full speed with Chromium's tracing on: the main thread's own CPU time for each frame
+ * of each phase. Frame intervals under throttling move with the machine's load; this does not.
+ */
+async function cpuRun(browser: Browser, url: string): Promise<Record<string, PhaseCpu>> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${url}/`);
+  await waitForGame(page);
+  const path = join(tmpdir(), `vimbora-bench-trace-${process.pid}.json`);
+  await browser.startTracing(page, {
+    path,
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+  });
+  const mark = (name: string) => page.evaluate((n) => performance.mark(`bench-phase:${n}`), name);
+  try {
+    await playToFinal(page, async (name, edge) => {
+      await mark(edge === 'start' ? name : `${name}-end`);
+    });
+  } finally {
+    await browser.stopTracing();
+    await context.close();
+  }
+  const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  rmSync(path, { force: true });
+  // Each phase runs from its start mark to its end mark; the stretch between phases is dropped.
+  const phases = frameCpu(events, 'bench-phase:');
+  return Object.fromEntries(Object.entries(phases).filter(([name]) => !name.endsWith('-end')));
+}
+
+async function measureFrameCpu(browser: Browser, url: string) {
+  const runs: Record<string, PhaseCpu>[] = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await cpuRun(browser, url));
+  const out: Record<string, unknown> = {};
+  for (const ph of ['drag', 'pour', 'blend', 'glass']) {
+    const of = (k: keyof PhaseCpu) => stats(runs.map((r) => r[ph]?.[k] ?? Number.NaN));
+    const p95 = of('p95');
+    out[ph] = { median: of('median'), p95, max: of('max'), perSecond: of('perSecond'), frames: of('frames') };
+    // A frame fits at N× when N times its CPU time is within one refresh (16.7 ms).
+    console.log(
+      `1x ${ph.padEnd(5)} main-thread CPU per frame: median ${of('median').median.toFixed(2)} ms, ` +
+        `p95 ${p95.median.toFixed(2)} ms (fits ${(16.7 / p95.median).toFixed(1)}x), max ${of('max').median.toFixed(2)} ms, ` +
+        `${of('perSecond').median.toFixed(0)} ms/s`,
+    );
+  }
+  return out;
+}
+
 async function measureSmoothness(browser: Browser, url: string) {
   const out: Record<string, unknown> = {};
+  out.cpu1x = await measureFrameCpu(browser, url);
   for (const rate of [4, 6]) {
     const perRun: { phase: string; summary: ReturnType<typeof frameSummary>; longFrames: number }[][] = [];
     const inputRuns: { latencies: number[]; nextFrame: number; moves: number }[] = [];

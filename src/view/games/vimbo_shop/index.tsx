@@ -15,7 +15,7 @@ import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
-import { AudioPlayer } from '../../../toolkit/audio';
+import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
 import { isRtl, tr } from '../../../toolkit/i18n';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
@@ -59,6 +59,9 @@ export class _VodoviRovoState {
     this._unsubscribe = kAppEventBus.listen((event) => {
       void this.onEvent(event);
     });
+    // The game's sounds need the audio library's context; it is made now, while the child
+    // looks at the shelf, rather than under the first touch.
+    void warmUpAudio();
   }
 
   async onEvent(event: AppEvent): Promise<void> {
