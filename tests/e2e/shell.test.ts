@@ -65,6 +65,44 @@ describe.concurrent('start-up and language', () => {
     expect(await htmlDir(page)).toBe('rtl');
   });
 
+  test('the splash sound plays from the page itself; the audio context comes on the game screen', async ({
+    open,
+    expect,
+  }) => {
+    const page = await open({
+      before: async (ctx) => {
+        await ctx.addInitScript(() => {
+          // Each Web Audio context the page makes, with whether the game screen was there yet.
+          const made: boolean[] = [];
+          (window as unknown as { __contexts: boolean[] }).__contexts = made;
+          const Real = window.AudioContext;
+          window.AudioContext = class extends Real {
+            constructor(options?: AudioContextOptions) {
+              super(options);
+              made.push(document.querySelector('[data-testid="game-screen"]') !== null);
+            }
+          };
+        });
+      },
+    });
+    await page.waitForSelector(SPLASH);
+    await passSplash(page);
+    await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
+    await page.waitForFunction(() => (window as unknown as { __contexts: boolean[] }).__contexts.length > 0);
+    const splash = await page.evaluate(() =>
+      (globalThis as unknown as { __audioTrace: { id: string; action: string }[] }).__audioTrace
+        .filter((e) => e.id === 'splash')
+        .map((e) => e.action),
+    );
+    // The file loaded for real and played, and was stopped when the splash left; the one audio
+    // context came once the game screen was there.
+    expect(splash.slice(0, 3)).toEqual(['open', 'loaded', 'play']);
+    expect(splash).toContain('stop');
+    expect(await page.evaluate(() => (window as unknown as { __contexts: boolean[] }).__contexts)).toEqual([
+      true,
+    ]);
+  });
+
   test('a stored English is applied before the first frame', async ({ open, expect }) => {
     const page = await open({ lang: 'en', before: recordFirstFrame });
     await page.waitForSelector(SPLASH);
