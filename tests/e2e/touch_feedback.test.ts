@@ -55,6 +55,21 @@ async function watchToolClasses(page: Page): Promise<() => Promise<string[]>> {
 
 describe.concurrent('answers to touch', () => {
   touchTest(
+    'every touch sound is loaded before the first touch, and none plays by itself',
+    async ({ openToGame }) => {
+      const page = await openToGame({ lang: 'en' });
+      const touchActions = async () =>
+        (await audioTrace(page)).filter((t) => t.id.startsWith('touch-')).map((t) => `${t.id} ${t.action}`);
+      await until(touchActions, (a) => a.filter((x) => x.endsWith(' loaded')).length === 4, {
+        what: 'the four touch sounds loaded',
+      });
+      expect((await touchActions()).sort()).toEqual(
+        ['drop', 'nope', 'pick', 'tap'].flatMap((n) => [`touch-${n} loaded`, `touch-${n} open`]),
+      );
+    },
+  );
+
+  touchTest(
     'the blender glows only while a piece is over it; picking up and landing each sound',
     async ({ openToGame }) => {
       const page = await openToGame({ lang: 'en' });

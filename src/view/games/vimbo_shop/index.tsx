@@ -27,6 +27,7 @@ import { startNewGame } from './new_game';
 import { takeScreenshot } from './photo';
 import { VimboShop } from './shop';
 import { TimedSequence } from './timed_sequence';
+import { touchSounds } from './touch_feedback';
 import './vimbo_shop.css';
 
 /** Browser tests and the benchmark find the model in the registry by its type. */
@@ -59,9 +60,11 @@ export class _VodoviRovoState {
     this._unsubscribe = kAppEventBus.listen((event) => {
       void this.onEvent(event);
     });
-    // The game's sounds need the audio library's context; it is made now, while the child
-    // looks at the shelf, rather than under the first touch.
-    void warmUpAudio();
+    // The game's sounds need the audio library's context and their files; both are made ready
+    // now, while the child looks at the shelf, rather than under the first touch.
+    void warmUpAudio().then(() => {
+      if (!this._disposed) touchSounds().preload();
+    });
   }
 
   async onEvent(event: AppEvent): Promise<void> {

@@ -21,14 +21,26 @@ export type TouchSound = keyof typeof kTouchSounds;
 class TouchSounds {
   private readonly _players = new Map<TouchSound, { player: AudioPlayer; opened: Promise<void> }>();
 
-  play(name: TouchSound): void {
+  private _entry(name: TouchSound): { player: AudioPlayer; opened: Promise<void> } {
     let entry = this._players.get(name);
     if (!entry) {
       const player = new AudioPlayer(`touch-${name}`);
       entry = { player, opened: player.open(kTouchSounds[name]) };
       this._players.set(name, entry);
     }
-    const { player, opened } = entry;
+    return entry;
+  }
+
+  /**
+   * Opens every sound ahead of its first touch: the first piece picked up then sounds at once
+   * instead of after its file has been fetched and decoded.
+   */
+  preload(): void {
+    for (const name of Object.keys(kTouchSounds) as TouchSound[]) this._entry(name);
+  }
+
+  play(name: TouchSound): void {
+    const { player, opened } = this._entry(name);
     void opened.then(() => {
       // From the start again when it is still sounding from the last touch.
       player.stop();
