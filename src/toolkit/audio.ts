@@ -49,6 +49,35 @@ function trace(id: string, src: string | null, action: string): void {
 }
 
 /**
+ * The promise an `open` returns: it completes once, with the first outcome `run` reports through
+ * `settle`, or with 'open-timeout' when none came within `OPEN_TIMEOUT_MS`; it never rejects.
+ * What `run` returns is called when it completes (listeners taken off).
+ */
+function opening(
+  run: (settle: (action: string) => void) => (() => void) | undefined,
+  onSettled: (action: string) => void,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let settled = false;
+    let cleanup: (() => void) | undefined;
+    const settle = (action: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      cleanup?.();
+      onSettled(action);
+      resolve();
+    };
+    const timer = setTimeout(() => settle('open-timeout'), OPEN_TIMEOUT_MS);
+    cleanup = run(settle);
+    if (settled) cleanup?.();
+  });
+}
+
+/** A volume clamped to 0..1. */
+const clampVolume = (volume: number) => Math.min(1, Math.max(0, volume));
+
+/**
  * One independent sound player. Opening never fails: a sound that cannot be loaded (or takes longer
  * than five seconds) still completes `open`, and playing it then does nothing audible.
  */
@@ -100,62 +129,59 @@ export class AudioPlayer {
     this._src = src;
     const generation = ++this._generation;
     const current = () => this._generation === generation && !this._disposed;
-    const opening = new Promise<void>((resolve) => {
-      let settled = false;
-      const settle = (action: string) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        if (current()) trace(this.id, src, action);
-        resolve();
-      };
-      const timer = setTimeout(() => settle('open-timeout'), OPEN_TIMEOUT_MS);
-      loadLibrary().then(
-        ({ Howl }) => {
-          if (!current()) return settle('superseded');
-          try {
-            const howl: Howl = new Howl({
-              src: [assetUrl(src)],
-              preload: true,
-              loop,
-              volume: this._volume,
-              onload: () => settle('loaded'),
-              onloaderror: () => settle('loaderror'),
-              onplayerror: () => {
-                if (this._howl === howl) {
-                  trace(this.id, src, 'playerror');
-                  this._playing.value = false;
-                }
-              },
-              onend: () => {
-                if (this._howl === howl && !howl.loop()) {
-                  trace(this.id, src, 'end');
-                  this._soundId = null;
-                  this._playing.value = false;
-                }
-              },
-            });
-            this._howl = howl;
-            if (this._playWhenReady) {
-              this._playWhenReady = false;
-              this._start(howl);
+    const opened = opening(
+      (settle) => {
+        loadLibrary().then(
+          ({ Howl }) => {
+            if (!current()) return settle('superseded');
+            try {
+              const howl: Howl = new Howl({
+                src: [assetUrl(src)],
+                preload: true,
+                loop,
+                volume: this._volume,
+                onload: () => settle('loaded'),
+                onloaderror: () => settle('loaderror'),
+                onplayerror: () => {
+                  if (this._howl === howl) {
+                    trace(this.id, src, 'playerror');
+                    this._playing.value = false;
+                  }
+                },
+                onend: () => {
+                  if (this._howl === howl && !howl.loop()) {
+                    trace(this.id, src, 'end');
+                    this._soundId = null;
+                    this._playing.value = false;
+                  }
+                },
+              });
+              this._howl = howl;
+              if (this._playWhenReady) {
+                this._playWhenReady = false;
+                this._start(howl);
+              }
+            } catch (error) {
+              console.error('audio open failed', error);
+              this._failed();
+              settle('loaderror');
             }
-          } catch (error) {
-            console.error('audio open failed', error);
-            this._failed();
+          },
+          (error) => {
+            console.error('audio library failed to load', error);
+            if (current()) this._failed();
             settle('loaderror');
-          }
-        },
-        (error) => {
-          console.error('audio library failed to load', error);
-          if (current()) this._failed();
-          settle('loaderror');
-        },
-      );
-    });
-    this._opening = opening;
+          },
+        );
+        return undefined;
+      },
+      (action) => {
+        if (current()) trace(this.id, src, action);
+      },
+    );
+    this._opening = opened;
     if (autoStart) this.play();
-    return opening;
+    return opened;
   }
 
   play(): void {
@@ -221,7 +247,7 @@ export class AudioPlayer {
   /** Sets the volume, clamped to 0..1 (a value that is not a number is ignored). */
   setVolume(volume: number): void {
     if (Number.isNaN(volume)) return;
-    this._volume = Math.min(1, Math.max(0, volume));
+    this._volume = clampVolume(volume);
     trace(this.id, this._src, 'volume');
     this._howl?.volume(this._volume);
   }
@@ -301,35 +327,33 @@ export class MediaElementPlayer {
     this._el = el;
     el.preload = 'auto';
     el.volume = this._volume;
-    const opening = new Promise<void>((resolve) => {
-      let settled = false;
-      const settle = (action: string) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        el.removeEventListener('canplaythrough', onReady);
-        el.removeEventListener('error', onError);
-        if (this._el === el) trace(this.id, src, action);
-        resolve();
-      };
-      const onReady = () => settle('loaded');
-      const onError = () => {
-        if (this._el === el) this._playing.value = false;
-        settle('loaderror');
-      };
-      const timer = setTimeout(() => settle('open-timeout'), OPEN_TIMEOUT_MS);
-      el.addEventListener('canplaythrough', onReady);
-      el.addEventListener('error', onError);
-      el.addEventListener('ended', () => {
-        if (this._el !== el) return;
-        trace(this.id, src, 'end');
-        this._playing.value = false;
-      });
-      el.src = assetUrl(src);
-      el.load();
+    el.addEventListener('ended', () => {
+      if (this._el !== el) return;
+      trace(this.id, src, 'end');
+      this._playing.value = false;
     });
-    this._opening = opening;
-    return opening;
+    const opened = opening(
+      (settle) => {
+        const onReady = () => settle('loaded');
+        const onError = () => {
+          if (this._el === el) this._playing.value = false;
+          settle('loaderror');
+        };
+        el.addEventListener('canplaythrough', onReady);
+        el.addEventListener('error', onError);
+        el.src = assetUrl(src);
+        el.load();
+        return () => {
+          el.removeEventListener('canplaythrough', onReady);
+          el.removeEventListener('error', onError);
+        };
+      },
+      (action) => {
+        if (this._el === el) trace(this.id, src, action);
+      },
+    );
+    this._opening = opened;
+    return opened;
   }
 
   play(): void {
@@ -396,7 +420,7 @@ export class MediaElementPlayer {
 
   setVolume(volume: number): void {
     if (Number.isNaN(volume)) return;
-    this._volume = Math.min(1, Math.max(0, volume));
+    this._volume = clampVolume(volume);
     if (this._el) this._el.volume = this._volume;
   }
 

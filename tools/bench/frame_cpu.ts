@@ -1,7 +1,8 @@
 // Main-thread CPU time per frame, read from a Chromium trace (categories `toplevel`,
 // `devtools.timeline`, `blink.user_timing`). Unlike frame intervals under CPU throttling, a thread's
-// own CPU time hardly moves with whatever else the machine is doing, so it tells whether a phase
+// own CPU time moves far less with whatever else the machine is doing, so it tells whether a phase
 // can fit a frame at a given slow-down: at N× a frame needs its CPU time × N within 16.7 ms.
+import { rankAt } from './stats';
 
 export interface TraceEvent {
   name: string;
@@ -28,10 +29,6 @@ export interface PhaseCpu {
 }
 
 const TASK = 'ThreadControllerImpl::RunTask';
-
-function quantile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : Number.NaN;
-}
 
 /**
  * Splits the page's main thread into phases at the user-timing marks `prefix + name` (each phase
@@ -86,8 +83,8 @@ export function frameCpu(events: TraceEvent[], prefix: string): Record<string, P
     const total = inPhase.reduce((s, t) => s + (t.tdur ?? t.dur ?? 0), 0) / 1000;
     out[name] = {
       frames: perFrame.length,
-      median: quantile(perFrame, 0.5),
-      p95: quantile(perFrame, 0.95),
+      median: rankAt(perFrame, 0.5),
+      p95: rankAt(perFrame, 0.95),
       max: perFrame.at(-1) ?? Number.NaN,
       perSecond: to > from ? total / ((to - from) / 1e6) : Number.NaN,
     };

@@ -17,7 +17,7 @@ import { startServer } from '../../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
 import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
 import { benchInitScript } from './page_probe';
-import { type Stats, stats } from './stats';
+import { rankAt, type Stats, stats } from './stats';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const argv = process.argv.slice(2);
@@ -268,7 +268,7 @@ async function smoothRun(browser: Browser, url: string, rate: number) {
 
 function frameSummary(intervals: number[]) {
   const sorted = [...intervals].sort((a, b) => a - b);
-  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+  const q = (p: number) => rankAt(sorted, p);
   return {
     frames: sorted.length,
     median: q(0.5),

@@ -19,3 +19,8 @@ export function stats(values: number[]): Stats {
   };
   return { median: q(0.5), min: v[0], max: v[v.length - 1], iqr: q(0.75) - q(0.25), values };
 }
+
+/** The value at share `p` of already sorted values, nearest rank (NaN when there are none). */
+export function rankAt(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : Number.NaN;
+}
