@@ -59,6 +59,9 @@ function defaults(): PlatformServices {
       initialMessage: async () => null,
       onForegroundMessage: none,
       onOpenedMessage: none,
+      permissionGranted: async () => false,
+      requestPermission: async () => false,
+      setSystemDisplay: async () => {},
     },
   };
 }

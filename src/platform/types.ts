@@ -158,6 +158,15 @@ export interface PushPlatform {
   initialMessage(): Promise<PushMessage | null>;
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   onOpenedMessage(listener: (message: PushMessage) => void): () => void;
+  /** Whether the system lets the game show notifications now; asks nobody. */
+  permissionGranted(): Promise<boolean>;
+  /** Asks the system for leave to show notifications (its prompt, where it has one); resolves granted. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Whether messages that arrive while the game is not in front are shown by the system (and so
+   * can be tapped). Off until told otherwise; never asks for a permission.
+   */
+  setSystemDisplay(on: boolean): Promise<void>;
 }
 
 /** What the root tells the platform layer at start-up: compiled-in settings and the game's texts. */

@@ -41,10 +41,33 @@ async function streamOpen(backend: Backend, token: string): Promise<void> {
 }
 
 /** The game screen with its push stream open, and the device's token. */
-const pushTest = test.extend<{ game: (lang: 'ar' | 'en') => Promise<{ page: Page; token: string }> }>({
+const pushTest = test.extend<{
+  game: (lang: 'ar' | 'en', opts?: { notifications?: boolean }) => Promise<{ page: Page; token: string }>;
+}>({
   game: async ({ openToGame, backend }, use) => {
-    await use(async (lang) => {
-      const page = await openToGame({ lang });
+    await use(async (lang, opts = {}) => {
+      const page = await openToGame({
+        lang,
+        before: async (context) => {
+          // Every question the page puts to the browser about notifications is counted.
+          await context.addInitScript(() => {
+            const w = globalThis as unknown as { __notificationPrompts: number };
+            w.__notificationPrompts = 0;
+            const ask = Notification.requestPermission.bind(Notification);
+            Notification.requestPermission = (...a) => {
+              w.__notificationPrompts++;
+              return ask(...a);
+            };
+          });
+          // A grown-up turned notifications on in an earlier session, and the browser allowed them.
+          if (opts.notifications) {
+            await context.grantPermissions(['notifications'], { origin: backend.url });
+            await context.addInitScript(() => {
+              localStorage.setItem('CapacitorStorage.notifications_enabled', 'true');
+            });
+          }
+        },
+      });
       const token = await tokenOf(page);
       await streamOpen(backend, token);
       return { page, token };
@@ -185,10 +208,13 @@ describe.concurrent('push messages', () => {
     },
   );
 
-  pushTest(
-    'a message sent while the page is hidden opens its dialog when the player comes back',
-    async ({ game, backend, expect }) => {
-      const { page, token } = await game('en');
+  pushTest.for([
+    ['on', true],
+    ['off (as at first start)', false],
+  ] as const)(
+    'a message sent while the page is hidden, with notifications %s, opens its dialog on return only when on',
+    async ([, on], { game, backend, expect }) => {
+      const { page, token } = await game('en', { notifications: on });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
       await page.evaluate(() => {
@@ -203,8 +229,21 @@ describe.concurrent('push messages', () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
         document.dispatchEvent(new Event('visibilitychange'));
       });
-      await page.waitForSelector(DIALOG);
-      expect(await texts(page)).toEqual({ title: 'While away', body: 'waiting' });
+      if (on) {
+        await page.waitForSelector(DIALOG);
+        expect(await texts(page)).toEqual({ title: 'While away', body: 'waiting' });
+      } else {
+        // A message sent now shows at once, so one held back would have shown before it.
+        await notify(backend, token, { title: 'Now', body: 'here' });
+        await page.waitForSelector(DIALOG);
+        expect(await page.locator(DIALOG).count()).toBe(1);
+        expect(await texts(page)).toEqual({ title: 'Now', body: 'here' });
+      }
+      expect(
+        await page.evaluate(
+          () => (globalThis as unknown as { __notificationPrompts: number }).__notificationPrompts,
+        ),
+      ).toBe(0);
       await cdp.detach();
     },
   );

@@ -33,6 +33,6 @@ export function createNativePlatform(config: PlatformConfig): PlatformServices {
       childDirected: config.adsChildDirected,
       maxContentRating: config.adsMaxContentRating,
     }),
-    push: createNativePush(),
+    push: createNativePush({ platform: platformName }),
   };
 }

@@ -46,10 +46,11 @@ describe('native push layer', () => {
     expect(toPushMessage(n, tapped)).toEqual(expected);
   });
 
-  it('asks for permission before the token; an empty token is none', async () => {
+  it('gets the token without asking for permission; an empty token is none', async () => {
     const m = fakeMessaging();
+    await m.push.initialize();
     await expect(m.push.getToken()).resolves.toBe('fcm-1');
-    expect(m.order).toEqual(['requestPermissions', 'getToken']);
+    expect(m.order).toEqual(['getToken']);
     await expect(fakeMessaging('').push.getToken()).resolves.toBeNull();
   });
 

@@ -2,14 +2,31 @@
 // application is set up by the plugin from the native project's configuration files. The tap on a
 // notification that launched the game arrives as the first "action performed" event: it is kept
 // as the launch message, later taps are opened messages.
+//
+// Nothing here asks the player for anything at start: the token needs no permission on either
+// platform (Android: `FirebaseMessaging.getToken` goes to FCM directly; iOS: the plugin calls
+// `registerForRemoteNotifications` when it loads, which shows no prompt). Whether the system shows
+// arriving messages is `setSystemDisplay`, and the prompt comes only from `requestPermission`.
 
 import { registerPlugin } from '@capacitor/core';
-import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushPlatform } from '../types';
+import type { FirebaseMessagingPlugin, Importance, Notification } from '@capacitor-firebase/messaging';
+import type { PlatformName, PushMessage, PushPlatform } from '../types';
 
 export interface NativePushOptions {
+  platform?: Exclude<PlatformName, 'web'>;
   load?: () => Promise<{ FirebaseMessaging: FirebaseMessagingPlugin }>;
 }
+
+/**
+ * Android's channel for the game's messages: `default_notification_channel_id` in the manifest, so
+ * FCM posts there whenever it exists. It exists, with importance none (blocked), exactly while
+ * notifications are off; deleting it sends messages to FCM's own fallback channel, which shows
+ * them. Android restores a deleted channel with its old settings when it is created again, so the
+ * muted channel comes back muted.
+ */
+export const kMessagesChannelId = 'vimbora_messages';
+/** `NotificationManager.IMPORTANCE_NONE`: the plugin's `Importance` enum starts at 1 (Min). */
+const importanceNone = 0;
 
 /**
  * The plugin's native side, reached through the Capacitor bridge by its registered name. The
@@ -45,6 +62,7 @@ export function toPushMessage(n: Notification | undefined, tapped: boolean): Pus
 
 export function createNativePush(options: NativePushOptions = {}): PushPlatform {
   const loadModule = options.load ?? loadMessaging;
+  const platformName = options.platform ?? 'android';
   const refresh = new Set<Listener<string>>();
   const foreground = new Set<Listener<PushMessage>>();
   const opened = new Set<Listener<PushMessage>>();
@@ -88,10 +106,41 @@ export function createNativePush(options: NativePushOptions = {}): PushPlatform 
 
     async getToken() {
       const m = await plugin();
-      // Android 13+ and iOS ask the player; older Android grants without asking.
-      await m.requestPermissions().catch(() => undefined);
       const { token } = await m.getToken();
       return token && token.trim() !== '' ? token : null;
+    },
+
+    async permissionGranted() {
+      const m = await plugin();
+      // Android before 13 answers "granted" without asking anyone.
+      return (await m.checkPermissions()).receive === 'granted';
+    },
+
+    async requestPermission() {
+      const m = await plugin();
+      // Android 13+ shows the POST_NOTIFICATIONS prompt (once more after a single refusal, never
+      // after two); iOS shows its prompt only while the choice is not made yet.
+      return (await m.requestPermissions()).receive === 'granted';
+    },
+
+    async setSystemDisplay(on) {
+      // iOS shows nothing without the permission and gives no way to hold back what it shows once
+      // granted; the system's Settings are the switch then.
+      if (platformName !== 'android') return;
+      const m = await plugin();
+      try {
+        if (on) await m.deleteChannel({ id: kMessagesChannelId });
+        else
+          await m.createChannel({
+            id: kMessagesChannelId,
+            name: 'Vimbora',
+            importance: importanceNone as Importance,
+          });
+      } catch (e) {
+        // Android 7 has no channels: the plugin answers "unavailable"; the permission is the only
+        // switch there, and it is granted at install.
+        console.warn('notification channel not changed', e);
+      }
     },
 
     onTokenRefresh(listener) {

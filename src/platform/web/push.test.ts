@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type BrowserNotifications,
   createWebPush,
   failuresBeforeNewToken,
   maxKeptWhileHidden,
@@ -80,6 +81,7 @@ function setup(
     tokens?: string[];
     stored?: Record<string, string>;
     storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+    notifications?: BrowserNotifications | null;
   } = {},
 ) {
   const route = tokenRoute(opts.tokens ?? ['web-1', 'web-2', 'web-3']);
@@ -91,6 +93,7 @@ function setup(
     storage,
     doc: doc as unknown as Document,
     eventSource: (url) => new FakeSource(url) as unknown as EventSource,
+    notifications: opts.notifications ?? null,
   });
   return { push, route, storage, doc };
 }
@@ -131,6 +134,7 @@ describe('web push layer', () => {
 
   it('foreground messages while visible; hidden ones are kept and handed over as opened on return', async () => {
     const { push, doc } = setup();
+    await push.setSystemDisplay(true);
     const fg = vi.fn();
     const op = vi.fn();
     push.onForegroundMessage(fg);
@@ -146,6 +150,60 @@ describe('web push layer', () => {
     expect(op).not.toHaveBeenCalled();
     doc.setVisible(true);
     expect(op).toHaveBeenCalledExactlyOnceWith({ notification: {}, data: { body: 'later' } });
+  });
+
+  it('asks the browser nothing and shows nothing until told to, then shows hidden messages', async () => {
+    const browser = {
+      permission: 'default' as NotificationPermission,
+      requestPermission: vi.fn(async () => {
+        browser.permission = answer;
+        return answer;
+      }),
+      show: vi.fn(),
+    };
+    let answer: NotificationPermission = 'denied';
+    const { push, doc } = setup({ notifications: browser });
+    const op = vi.fn();
+    push.onOpenedMessage(op);
+    push.onForegroundMessage(() => {});
+    await expect(push.getToken()).resolves.toBe('web-1');
+    await vi.advanceTimersByTimeAsync(0);
+    const away = (title: string) => {
+      doc.setVisible(false);
+      FakeSource.last().emit('message', { notification: { title, body: 'b' }, data: { title, body: 'b' } });
+      doc.setVisible(true);
+    };
+    away('while off');
+    await expect(push.permissionGranted()).resolves.toBe(false);
+    expect(browser.requestPermission).not.toHaveBeenCalled();
+    expect([browser.show.mock.calls, op.mock.calls]).toEqual([[], []]);
+
+    // Refused: the question was asked once, and nothing is shown.
+    await expect(push.requestPermission()).resolves.toBe(false);
+    answer = 'granted';
+    browser.permission = 'default';
+    await expect(push.requestPermission()).resolves.toBe(true);
+    expect(browser.requestPermission).toHaveBeenCalledTimes(2);
+    await expect(push.requestPermission()).resolves.toBe(true);
+    expect(browser.requestPermission).toHaveBeenCalledTimes(2);
+
+    await push.setSystemDisplay(true);
+    away('while on');
+    expect(browser.show).toHaveBeenCalledExactlyOnceWith('while on', 'b');
+    expect(op.mock.calls.map(([m]) => m.data.title)).toEqual(['while on']);
+
+    // Off again: messages kept from before are dropped with the rest.
+    doc.setVisible(false);
+    FakeSource.last().emit('message', { notification: {}, data: { title: 'kept?' } });
+    await push.setSystemDisplay(false);
+    doc.setVisible(true);
+    expect(op).toHaveBeenCalledOnce();
+  });
+
+  it('a browser without notifications is never asked and counts as granted', async () => {
+    const { push } = setup({ notifications: null });
+    await expect(push.permissionGranted()).resolves.toBe(true);
+    await expect(push.requestPermission()).resolves.toBe(true);
   });
 
   it('a token refresh is stored, announced and reconnects the stream', async () => {
@@ -230,6 +288,7 @@ describe('web push layer', () => {
 
   it('keeps only the newest few messages while the page is hidden', async () => {
     const { push, doc } = setup();
+    await push.setSystemDisplay(true);
     const op = vi.fn();
     push.onOpenedMessage(op);
     push.onForegroundMessage(() => {});

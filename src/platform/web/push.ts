@@ -1,7 +1,11 @@
 // The browser's push layer, fed by the dev backend: a token made by `POST /dev/push/token` and kept
 // in localStorage, and one server-sent-event stream per page carrying messages and token changes.
-// Messages that arrive while the page is hidden are kept and handed over as opened messages when
-// the page is shown again, the way a tapped notification brings a phone app back. Messages that
+// The browser is the "system" here. While the game has not been told to let the system show
+// messages (`setSystemDisplay`, off at start), a message that arrives while the page is hidden is
+// dropped, as a phone shows nothing without the permission. Once on, it is shown as a browser
+// notification (where the browser allows them) and kept, and the kept ones are handed over as
+// opened messages when the page is shown again, the way a tapped notification brings a phone app
+// back. The browser's permission prompt comes only from `requestPermission`. Messages that
 // arrive before the game listens (those the backend kept while the page was closed come within
 // moments of start) are held and handed to the first listener, as the native plugin does.
 // Where localStorage cannot keep the token (full, or switched off), the token lives in memory.
@@ -38,6 +42,50 @@ export interface WebPushOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   eventSource?: (url: string) => EventSource;
   doc?: Pick<Document, 'visibilityState' | 'addEventListener'>;
+  /** The browser's notifications; null where it has none (then nothing is shown and nothing is asked). */
+  notifications?: BrowserNotifications | null;
+}
+
+/** The part of the browser's Notification API this layer uses. */
+export interface BrowserNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  show(title: string, body: string): void;
+}
+
+function browserNotifications(): BrowserNotifications | null {
+  if (typeof Notification === 'undefined') return null;
+  return {
+    get permission() {
+      return Notification.permission;
+    },
+    requestPermission: () => Notification.requestPermission(),
+    show(title, body) {
+      try {
+        const n = new Notification(title, { body });
+        n.onclick = () => {
+          window.focus();
+          n.close();
+        };
+      } catch (e) {
+        // Some browsers show notifications only through a service worker; the message is still kept.
+        console.warn('notification not shown', e);
+      }
+    },
+  };
+}
+
+/** Permission questions answered from the browser's notifications, or granted where it has none. */
+function permissionOf(api: BrowserNotifications | null) {
+  return {
+    async permissionGranted() {
+      return api === null || api.permission === 'granted';
+    },
+    async requestPermission() {
+      if (api === null || api.permission === 'granted') return true;
+      return (await api.requestPermission()) === 'granted';
+    },
+  };
 }
 
 type Listener<T> = (value: T) => void;
@@ -89,8 +137,12 @@ export function parsePushMessage(text: string): PushMessage | null {
 }
 
 /** The push layer of a web build served without the dev backend: no token, no message, no request. */
-export function silentWebPush(): PushPlatform {
+export function silentWebPush(
+  notifications: BrowserNotifications | null = browserNotifications(),
+): PushPlatform {
   return {
+    ...permissionOf(notifications),
+    async setSystemDisplay() {},
     async initialize() {},
     async getToken() {
       return null;
@@ -105,7 +157,8 @@ export function silentWebPush(): PushPlatform {
 }
 
 export function createWebPush(options: WebPushOptions = {}): PushPlatform {
-  if (options.devBackend === false) return silentWebPush();
+  const notifications = options.notifications === undefined ? browserNotifications() : options.notifications;
+  if (options.devBackend === false) return silentWebPush(notifications);
   const apiBase = options.apiBase ?? '';
   const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -126,6 +179,8 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   let started = false;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let failures = 0;
+  /** The system (the browser) shows messages that arrive while the page is hidden. */
+  let systemDisplay = false;
 
   /** The token when storage cannot keep it; otherwise the same as what is stored. */
   let memoryToken: string | null = null;
@@ -196,7 +251,9 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
 
   function deliver(message: PushMessage): void {
     if (doc.visibilityState === 'visible') foreground.emit(message);
-    else {
+    else if (systemDisplay) {
+      const n = message.notification;
+      if (n && notifications?.permission === 'granted') notifications.show(n.title ?? '', n.body ?? '');
       keptWhileHidden.push(message);
       if (keptWhileHidden.length > maxKeptWhileHidden) keptWhileHidden.shift();
     }
@@ -267,6 +324,12 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
 
   return {
     async initialize() {},
+    ...permissionOf(notifications),
+
+    async setSystemDisplay(on) {
+      systemDisplay = on;
+      if (!on) keptWhileHidden.length = 0;
+    },
 
     async getToken() {
       try {

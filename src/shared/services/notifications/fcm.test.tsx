@@ -39,6 +39,13 @@ class FakePush implements PushPlatform {
     this.opened.add(l);
     return () => this.opened.delete(l);
   }
+  async permissionGranted() {
+    return false;
+  }
+  async requestPermission() {
+    return false;
+  }
+  async setSystemDisplay() {}
 }
 
 let push: FakePush;

@@ -1,17 +1,23 @@
 // Push messages: registers the device's push token with the family backend at start and after
 // every token change, and shows every notification message in the game's own dialog, whether it
 // arrives in the foreground, is tapped while the game is in the background, or started the game.
+// It asks the player for no permission: the system shows messages (and asks its question) only
+// once a grown-up has turned notifications on in the parents' corner.
 
 import { platform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { locale } from '../../../toolkit/i18n';
+import { type ReadonlySignal, signal } from '../../../toolkit/reactive';
 import { singleton } from '../../../toolkit/singleton';
 import { printLog } from '../../config/index';
 import { notificationDialog, resetMessageDialogsForTests } from '../../dialogs/notification_dialog';
+import { PreferencesManager } from '../../utils/preferences_manager';
 import { Webservice } from '../webservices';
 
 /** Registered in place of a push token that cannot be obtained. */
 export const kFallbackPushToken = 'qqqqq';
+/** Preference key: a grown-up turned notifications on (default off). */
+export const kNotificationsEnabledKey = 'notifications_enabled';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -30,17 +36,90 @@ export function notificationTexts(
   return { title, body };
 }
 
+function storedEnabled(): boolean {
+  try {
+    return PreferencesManager.getBool(kNotificationsEnabledKey, false);
+  } catch {
+    // The store is not open yet: off, the safe side.
+    return false;
+  }
+}
+
 class FcmService {
   /** The messaging service, obtained on first use. */
   static _messaging: PushPlatform | null = null;
+
+  private readonly _enabled = signal(storedEnabled());
+  /** Changes of the setting, one after the other (the start's own check first). */
+  private _settingTail: Promise<unknown> = Promise.resolve();
 
   private static messaging(): PushPlatform {
     FcmService._messaging ??= platform().push;
     return FcmService._messaging;
   }
 
+  /** Whether the system shows the game's messages: a grown-up's choice, kept across starts. */
+  get notificationsEnabled(): ReadonlySignal<boolean> {
+    return this._enabled;
+  }
+
+  /**
+   * Turns notifications on (asking the system's permission now, its prompt where it has one) or
+   * off. Resolves with the state that results: false when the permission was refused or could not
+   * be asked. Calls made while one is running wait for it.
+   */
+  setNotificationsEnabled(on: boolean): Promise<boolean> {
+    const run = this._settingTail.then(() => this._applySetting(on));
+    this._settingTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _applySetting(on: boolean): Promise<boolean> {
+    let granted = false;
+    try {
+      const messaging = FcmService.messaging();
+      if (on) granted = await messaging.requestPermission();
+      await messaging.setSystemDisplay(granted);
+    } catch (e) {
+      printLog(`[FCM] notifications setting not applied: ${describe(e)}`);
+    }
+    this._store(granted);
+    return granted;
+  }
+
+  private _store(on: boolean): void {
+    this._enabled.value = on;
+    try {
+      void PreferencesManager.setBool(kNotificationsEnabledKey, on);
+    } catch (e) {
+      printLog(`[FCM] notifications setting not stored: ${describe(e)}`);
+    }
+  }
+
+  /**
+   * At start: the stored choice, held against the system's permission without asking (a
+   * permission withdrawn in the system's settings, or a choice restored from a backup onto a
+   * device that never gave one, reads as off), then handed to the system.
+   */
+  private _applyStoredSetting(): Promise<unknown> {
+    const run = this._settingTail.then(async () => {
+      const messaging = FcmService.messaging();
+      let on = this._enabled.value;
+      if (on && !(await messaging.permissionGranted())) {
+        on = false;
+        this._store(false);
+      }
+      await messaging.setSystemDisplay(on);
+    });
+    this._settingTail = run.catch((e: unknown) =>
+      printLog(`[FCM] notifications setting not applied: ${describe(e)}`),
+    );
+    return this._settingTail;
+  }
+
   /** Registers the token, then attaches every message listener. */
   async _attachListeners(): Promise<void> {
+    void this._applyStoredSetting();
     let token: string | null;
     try {
       token = await FcmService.messaging().getToken();
