@@ -36,6 +36,13 @@ function defaults(): PlatformServices {
         return bytes;
       },
       displayUrl: async (path) => path,
+      listFiles: async () =>
+        [...files.keys()]
+          .filter((p) => p.startsWith('/documents/'))
+          .map((p) => p.slice('/documents/'.length)),
+      deleteFile: async (path) => {
+        if (!files.delete(path)) throw new Error(`no file at ${path}`);
+      },
     },
     gallery: { saveImage: async () => {} },
     share: { shareFiles: async () => {} },

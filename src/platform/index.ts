@@ -25,7 +25,7 @@ export function isNativePlatform(): boolean {
 export async function loadPlatform(config: PlatformConfig): Promise<PlatformServices> {
   // The native layer is loaded on demand so the web build never downloads the plugins' code.
   const services = isNativePlatform()
-    ? (await import('./native/index')).createNativePlatform(config)
+    ? (await import('./native/index')).createNativePlatform()
     : createWebPlatform(config);
   installPlatform(services);
   return services;

@@ -78,6 +78,10 @@ export interface Files {
   /** Creates or replaces the file at `path` with `bytes`. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** Names of the files directly in the documents directory (no folders). */
+  listFiles(): Promise<string[]>;
+  /** Removes the file at `path`. */
+  deleteFile(path: string): Promise<void>;
   /** A URL an <img> can show the file from. */
   displayUrl(path: string): Promise<string>;
 }
@@ -179,9 +183,6 @@ export interface PlatformConfig {
   devBackend: boolean;
   /** Time-out for each backend request, in ms. */
   requestTimeoutMs: number;
-  /** Ads for children: child-directed treatment, and the highest content rating ("G", "PG", "T", "MA"). */
-  adsChildDirected: boolean;
-  adsMaxContentRating: string;
   /** The game's text for a translation key: in `languageCode` when given, else in the current language. */
   text(key: string, languageCode?: string): string;
 }

@@ -6,7 +6,7 @@ import {
   MaxAdContentRating,
 } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdMobModule, bannerMargin, contentRating, createNativeAds } from './ads';
+import { type AdMobModule, bannerMargin, createNativeAds } from './ads';
 
 /** The plugin's own enums, as the loaded module carries them. */
 const enums = {
@@ -22,27 +22,55 @@ const enums = {
  * recorded; a banner's load outcome comes as an event 50 ms after showBanner. Android: removeBanner
  * answers at once and takes the view away 5 ms later on the UI thread, reporting 0 × 0; a
  * showBanner while a view exists only reloads that view (kept in `reloads`). iOS: every
- * showBanner replaces the view.
+ * showBanner replaces the view. `initialize` sets the SDK's request configuration, which every
+ * later request carries (AdMob.java `setRequestConfiguration` sets all three tags, unspecified when
+ * left out; AdMobPlugin.swift sets a tag only when it is true); `npa` rides on each request.
  */
 function fakeAdMob(os: 'android' | 'ios' = 'android') {
   const calls: [string, unknown?][] = [];
+  const configuration: { childDirected?: boolean; underAgeOfConsent?: boolean; maxRating?: string } = {};
+  /** What each ad request went out with. */
+  const requests: {
+    kind: string;
+    childDirected?: boolean;
+    underAgeOfConsent?: boolean;
+    maxRating?: string;
+    npa: boolean;
+  }[] = [];
+  const request = (kind: string, o: { npa?: boolean }) =>
+    requests.push({ kind, ...configuration, npa: o.npa ?? false });
   let view: { adId: string } | null = null;
   const reloads: string[] = [];
   const listeners = new Map<string, (e?: unknown) => void>();
   let prepareOutcome: (unitId: string) => Promise<unknown> = async (adUnitId) => ({ adUnitId });
   const plugin = {
-    initialize: vi.fn(async (o: unknown) => void calls.push(['initialize', o])),
+    initialize: vi.fn(
+      async (o: {
+        tagForChildDirectedTreatment?: boolean;
+        tagForUnderAgeOfConsent?: boolean;
+        maxAdContentRating?: string;
+      }) => {
+        calls.push(['initialize', o]);
+        if (os === 'android' || o.tagForChildDirectedTreatment)
+          configuration.childDirected = o.tagForChildDirectedTreatment;
+        if (os === 'android' || o.tagForUnderAgeOfConsent)
+          configuration.underAgeOfConsent = o.tagForUnderAgeOfConsent;
+        if (o.maxAdContentRating) configuration.maxRating = o.maxAdContentRating;
+      },
+    ),
     addListener: vi.fn(async (name: string, fn: (e?: unknown) => void) => {
       listeners.set(name, fn);
       return { remove: async () => {} };
     }),
-    prepareInterstitial: vi.fn(async (o: { adId: string }) => {
+    prepareInterstitial: vi.fn(async (o: { adId: string; npa?: boolean }) => {
       calls.push(['prepareInterstitial', o]);
+      request('interstitial', o);
       return prepareOutcome(o.adId);
     }),
     showInterstitial: vi.fn(async (o?: unknown) => void calls.push(['showInterstitial', o])),
-    showBanner: vi.fn(async (o: { adId: string }) => {
+    showBanner: vi.fn(async (o: { adId: string; npa?: boolean }) => {
       calls.push(['showBanner', o]);
+      request('banner', o);
       if (os === 'android' && view) reloads.push(view.adId);
       else view = { adId: o.adId };
       setTimeout(() => listeners.get('bannerAdLoaded')?.(), 50);
@@ -67,6 +95,7 @@ function fakeAdMob(os: 'android' | 'ios' = 'android') {
     plugin,
     module,
     calls,
+    requests,
     reloads,
     fire: (name: string, e?: unknown) => listeners.get(name)?.(e),
     setPrepare(fn: (unitId: string) => Promise<unknown>) {
@@ -94,21 +123,37 @@ describe('native ads layer', () => {
     vi.useRealTimers();
   });
 
-  it('starts the SDK for a children’s game, not in test mode', () => {
-    expect(admob.plugin.initialize).toHaveBeenCalledWith({
-      initializeForTesting: false,
-      tagForChildDirectedTreatment: true,
-      maxAdContentRating: 'General',
-    });
+  it('starts the SDK in production mode', () => {
+    expect(admob.plugin.initialize).toHaveBeenCalledWith(
+      expect.objectContaining({ initializeForTesting: false }),
+    );
   });
 
-  it.each([
-    ['G', 'General'],
-    ['pg', 'ParentalGuidance'],
-    ['T', 'Teen'],
-    ['MA', 'MatureAudience'],
-    ['unknown', 'General'],
-  ])('content rating %s is %s', (name, rating) => expect(contentRating(name)).toBe(rating));
+  const children = { childDirected: true, underAgeOfConsent: true, maxRating: 'General', npa: true };
+  describe.each(['android', 'ios'] as const)('on %s, every ad request is for a child', (os) => {
+    it.each([
+      [
+        'banner',
+        (a: ReturnType<typeof createNativeAds>) =>
+          a.createBanner('b1', { width: 320, height: 50 }, { onLoaded() {}, onFailed() {} }).load(),
+      ],
+      [
+        'interstitial',
+        (a: ReturnType<typeof createNativeAds>) => a.loadInterstitial('i1', { onLoaded() {}, onFailed() {} }),
+      ],
+    ])('%s, even one asked for before the SDK was started', async (kind, ask) => {
+      const fake = fakeAdMob(os);
+      const layer = createNativeAds({ load: async () => fake.module, platform: os });
+      ask(layer);
+      ask(layer);
+      await settle();
+      expect(fake.requests).toEqual([
+        { kind, ...children },
+        { kind, ...children },
+      ]);
+      expect(fake.plugin.initialize).toHaveBeenCalledOnce();
+    });
+  });
 
   it('prepares each interstitial non-personalised and immersive, and reports failures', async () => {
     const ok = { onLoaded: vi.fn(), onFailed: vi.fn() };

@@ -46,28 +46,31 @@ export interface NativeAdsOptions {
   platform?: 'android' | 'ios';
   /** Longest wait for one plugin request before it counts as failed. */
   requestTimeoutMs?: number;
-  /** Child-directed treatment (default on: the game is for children). */
-  childDirected?: boolean;
-  /** Highest content rating by its short name (default "G"). */
-  maxContentRating?: string;
 }
 
-/** The plugin's content ratings for the short names used in the settings. */
-export function contentRating(name: string): 'General' | 'ParentalGuidance' | 'Teen' | 'MatureAudience' {
-  switch (name.trim().toUpperCase()) {
-    case 'PG':
-    case 'PARENTALGUIDANCE':
-      return 'ParentalGuidance';
-    case 'T':
-    case 'TEEN':
-      return 'Teen';
-    case 'MA':
-    case 'MATUREAUDIENCE':
-      return 'MatureAudience';
-    default:
-      return 'General';
-  }
-}
+/**
+ * The game is for children, so every ad request is child-directed, for a user under the age of
+ * consent, rated G at most and non-personalised. These are fixed here on purpose: no build
+ * setting, remote flag or caller can loosen them.
+ *
+ * The plugin takes the first three once, in `initialize`, and puts them on the SDK's request
+ * configuration, which every later request carries (Android `AdMob.setRequestConfiguration`:
+ * `RequestConfiguration.Builder().setTagForChildDirectedTreatment(TRUE)
+ * .setTagForUnderAgeOfConsent(TRUE).setMaxAdContentRating(MAX_AD_CONTENT_RATING_G)` and
+ * `MobileAds.setRequestConfiguration`; iOS `AdMobPlugin.setRequestConfiguration`:
+ * `MobileAds.shared.requestConfiguration.tagForChildDirectedTreatment = true`,
+ * `.tagForUnderAgeOfConsent = true`, `.maxAdContentRating = .general`). So no request goes out
+ * before `initialize` has answered. `npa` goes on each request (Android `RequestHelper.createRequest`
+ * adds the network extra "npa" = "1"; iOS `GADRequestWithOption` sets `additionalParameters`
+ * "npa" = "1").
+ */
+export const kChildrenAdSettings = {
+  tagForChildDirectedTreatment: true,
+  tagForUnderAgeOfConsent: true,
+  /** The plugin's `MaxAdContentRating.General`, the "G" rating. */
+  maxAdContentRating: 'General',
+  npa: true,
+} as const;
 
 /**
  * How far above the bottom edge the native banner goes so that it covers `rect` in a window
@@ -112,8 +115,51 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
     return module;
   };
   const admob = async (): Promise<AdMobPlugin> => (await admobModule()).AdMob;
+  /** Attaches the plugin's listeners and starts the SDK with the children's settings. */
+  async function startSdk(): Promise<AdMobPlugin> {
+    const m = await admobModule();
+    const ads = m.AdMob;
+    await ads.addListener(m.InterstitialAdPluginEvents.Dismissed, () => {
+      const c = showing;
+      showing = null;
+      c?.onDismissed();
+    });
+    await ads.addListener(m.InterstitialAdPluginEvents.FailedToShow, (error) => {
+      const c = showing;
+      showing = null;
+      c?.onFailedToShow(errorOf(error));
+    });
+    await ads.addListener(m.BannerAdPluginEvents.Loaded, () => bannerOutcome?.(null));
+    await ads.addListener(m.BannerAdPluginEvents.FailedToLoad, (error) => {
+      // The plugin removes a view whose load failed, on both platforms.
+      viewMade = false;
+      placedOver = null;
+      bannerOutcome?.(errorOf(error));
+    });
+    await ads.addListener(m.BannerAdPluginEvents.SizeChanged, (size) => {
+      if (size.width === 0 && size.height === 0) onZeroSize?.();
+    });
+    await ads.initialize({
+      initializeForTesting: false,
+      tagForChildDirectedTreatment: kChildrenAdSettings.tagForChildDirectedTreatment,
+      tagForUnderAgeOfConsent: kChildrenAdSettings.tagForUnderAgeOfConsent,
+      maxAdContentRating: m.MaxAdContentRating[kChildrenAdSettings.maxAdContentRating],
+    });
+    return ads;
+  }
+
   const interstitialQueue = serialQueue();
   const bannerQueue = serialQueue();
+
+  /** The SDK started with the children's settings; every request waits for it. */
+  let configured: Promise<AdMobPlugin> | null = null;
+  const ready = (): Promise<AdMobPlugin> => {
+    configured ??= startSdk();
+    configured.catch(() => {
+      configured = null;
+    });
+    return configured;
+  };
 
   /**
    * Units the plugin holds a prepared interstitial for, with the immersive mode it was prepared
@@ -132,9 +178,13 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   let onZeroSize: (() => void) | null = null;
 
   const prepare = async (unitId: string, immersive: boolean) => {
-    const ads = await admob();
+    const ads = await ready();
     await withinTime(
-      ads.prepareInterstitial({ adId: unitId, npa: true, immersiveMode: os === 'android' && immersive }),
+      ads.prepareInterstitial({
+        adId: unitId,
+        npa: kChildrenAdSettings.npa,
+        immersiveMode: os === 'android' && immersive,
+      }),
       timeoutMs,
       'prepareInterstitial',
     );
@@ -196,7 +246,13 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       const outcome = new Promise<AdLoadError | null>((resolve) => {
         bannerOutcome = resolve;
       });
-      await m.AdMob.showBanner({ adId: unitId, adSize: m.BannerAdSize.BANNER, npa: true, ...where });
+      await ready();
+      await m.AdMob.showBanner({
+        adId: unitId,
+        adSize: m.BannerAdSize.BANNER,
+        npa: kChildrenAdSettings.npa,
+        ...where,
+      });
       viewMade = true;
       placedOver = target;
       const error = await withinTime(outcome, timeoutMs, 'showBanner');
@@ -211,34 +267,8 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   };
 
   return {
-    async start() {
-      const m = await admobModule();
-      const ads = m.AdMob;
-      await ads.addListener(m.InterstitialAdPluginEvents.Dismissed, () => {
-        const c = showing;
-        showing = null;
-        c?.onDismissed();
-      });
-      await ads.addListener(m.InterstitialAdPluginEvents.FailedToShow, (error) => {
-        const c = showing;
-        showing = null;
-        c?.onFailedToShow(errorOf(error));
-      });
-      await ads.addListener(m.BannerAdPluginEvents.Loaded, () => bannerOutcome?.(null));
-      await ads.addListener(m.BannerAdPluginEvents.FailedToLoad, (error) => {
-        // The plugin removes a view whose load failed, on both platforms.
-        viewMade = false;
-        placedOver = null;
-        bannerOutcome?.(errorOf(error));
-      });
-      await ads.addListener(m.BannerAdPluginEvents.SizeChanged, (size) => {
-        if (size.width === 0 && size.height === 0) onZeroSize?.();
-      });
-      await ads.initialize({
-        initializeForTesting: false,
-        tagForChildDirectedTreatment: options.childDirected ?? true,
-        maxAdContentRating: m.MaxAdContentRating[contentRating(options.maxContentRating ?? 'G')],
-      });
+    start(): Promise<void> {
+      return ready().then(() => undefined);
     },
 
     loadInterstitial(unitId, outcome) {

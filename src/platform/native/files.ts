@@ -43,6 +43,13 @@ export function createNativeFiles(platformName: PlatformName): Files {
       const { data } = await Filesystem.readFile({ path: await rel(path), directory });
       return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
     },
+    async listFiles() {
+      const { files } = await Filesystem.readdir({ path: '', directory });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    },
+    async deleteFile(path) {
+      await Filesystem.deleteFile({ path: await rel(path), directory });
+    },
     async displayUrl(path) {
       const { uri } = await Filesystem.getUri({ path: await rel(path), directory });
       return Capacitor.convertFileSrc(uri);

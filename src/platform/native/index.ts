@@ -1,7 +1,7 @@
 // The platform services on Android and iOS, all on Capacitor plugins. Loaded on demand by
 // `loadPlatform`, so the web build never downloads this code.
 import { Capacitor } from '@capacitor/core';
-import type { PlatformConfig, PlatformName, PlatformServices } from '../types';
+import type { PlatformName, PlatformServices } from '../types';
 import { createPluginPreferences } from '../web/preferences';
 import { createNativeAds } from './ads';
 import { createNativeAppShell } from './app_shell';
@@ -15,7 +15,7 @@ import { createNativePush } from './push';
 import { createNativeShare } from './share';
 import { createNativeUrlLauncher } from './url_launcher';
 
-export function createNativePlatform(config: PlatformConfig): PlatformServices {
+export function createNativePlatform(): PlatformServices {
   const platformName: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const files = createNativeFiles(platformName);
   return {
@@ -29,10 +29,7 @@ export function createNativePlatform(config: PlatformConfig): PlatformServices {
     files,
     gallery: createNativeGallery(platformName),
     share: createNativeShare(),
-    ads: createNativeAds({
-      childDirected: config.adsChildDirected,
-      maxContentRating: config.adsMaxContentRating,
-    }),
+    ads: createNativeAds(),
     push: createNativePush({ platform: platformName }),
   };
 }

@@ -61,6 +61,29 @@ export function createWebFiles(): Files {
     async readFile(path) {
       return new Uint8Array(await (await read(path)).arrayBuffer());
     },
+    async listFiles() {
+      const { Filesystem, Directory } = await filesystem();
+      const { files } = await withinTime(
+        Filesystem.readdir({ path: '', directory: Directory.Documents }),
+        OPERATION_WAIT_MS,
+        'listing the files',
+      );
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    },
+    async deleteFile(path) {
+      const rel = relativeToDocuments(WEB_DOCUMENTS_PATH, path);
+      const { Filesystem, Directory } = await filesystem();
+      await withinTime(
+        Filesystem.deleteFile({ path: rel, directory: Directory.Documents }),
+        OPERATION_WAIT_MS,
+        'deleting a file',
+      );
+      const old = urls.get(path);
+      if (old) {
+        urls.delete(path);
+        URL.revokeObjectURL(old);
+      }
+    },
     async displayUrl(path) {
       const known = urls.get(path);
       if (known) return known;

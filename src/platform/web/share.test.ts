@@ -8,6 +8,8 @@ const files: Files = {
   writeFile: async () => {},
   readFile: async () => new Uint8Array([137, 80, 78, 71]),
   displayUrl: async () => 'blob:x',
+  listFiles: async () => [],
+  deleteFile: async () => {},
 };
 
 // The game's lookup stands behind this; the test only needs to see which key was asked for.

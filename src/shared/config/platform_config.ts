@@ -9,8 +9,6 @@ export function platformConfig(): PlatformConfig {
     apiBaseUrl: settings.apiBaseUrl,
     devBackend: settings.devBackend,
     requestTimeoutMs: settings.requestTimeoutMs,
-    adsChildDirected: settings.adsChildDirected,
-    adsMaxContentRating: settings.adsMaxContentRating,
     text: (key, languageCode) => (languageCode ? trIn({ languageCode }, key) : tr(key)),
   };
 }

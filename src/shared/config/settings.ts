@@ -46,7 +46,4 @@ export const settings = {
     banner1: setting('VITE_ADMOB_IOS_BANNER1', 'ca-app-pub-3940256099942544/2934735716'),
     banner2: setting('VITE_ADMOB_IOS_BANNER2', 'ca-app-pub-3940256099942544/2934735716'),
   } as Record<string, string>,
-  /** Ads for children: child-directed treatment and the G rating unless a build says otherwise. */
-  adsChildDirected: setting('VITE_ADS_CHILD_DIRECTED', 'true') === 'true',
-  adsMaxContentRating: setting('VITE_ADS_MAX_CONTENT_RATING', 'G'),
 } as const;

@@ -7,6 +7,7 @@ import { fakePlatform } from '../../platform/fake';
 import { installPlatform } from '../../platform/index';
 import { resetSingletons } from '../../toolkit/singleton';
 import { kFallbackPushToken } from '../services/notifications/fcm';
+import { kMaxKeptPhotos } from '../services/photo_store';
 import { Webservice } from '../services/webservices';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
@@ -47,12 +48,12 @@ describe('privacy note', () => {
       for (const s of note.sections) expect(s.body.every((p) => p.trim().length > 0)).toBe(true);
   });
 
-  it('names every field the registration sends, the game name and the placeholder token, in both languages', async () => {
+  it('names every field the registration sends, the game name, the placeholder token and the photo limit, in both languages', async () => {
     const fields = await registrationFields();
     expect(fields).toHaveLength(4);
     for (const note of Object.values(privacyNote)) {
       const text = note.sections.flatMap((s) => s.body).join('\n');
-      for (const word of [...fields, `"${kGameName}"`, `"${kFallbackPushToken}"`])
+      for (const word of [...fields, `"${kGameName}"`, `"${kFallbackPushToken}"`, ` ${kMaxKeptPhotos} `])
         expect(text).toContain(word);
     }
   });

@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../../lib/base64';
 import { platform } from '../../../platform/index';
 import { takePhoto } from '../../../shared/dialogs/take_photo';
+import { savePhoto } from '../../../shared/services/photo_store';
 import { tr } from '../../../toolkit/i18n';
 
 /** Quality of the photo's JPEG encoding. */
@@ -39,9 +40,7 @@ export async function takeScreenshot(source: PhotoSource): Promise<boolean> {
     const url = await domToJpeg(el, { quality: kPhotoQuality, scale: globalThis.devicePixelRatio || 1 });
     const bytes = dataUrlBytes(url);
     if (source.disposed() || bytes.length === 0) return false;
-    const files = platform().files;
-    const path = `${await files.documentsPath()}/delvo-${Date.now()}.jpg`;
-    await files.writeFile(path, bytes);
+    const path = await savePhoto(bytes);
     performance.mark('vimbora:photo-written');
     await platform().gallery.saveImage(path);
     if (source.disposed()) return true;
