@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pagePolicy } from './server/headers.ts';
 import { resolveStatic } from './server/safe_path.ts';
 import { mimeTypeOf } from './src/lib/mime.ts';
+import { thirdPartyNotices } from './tools/licences/notices.ts';
 import { serviceWorker } from './tools/pwa/plugin.ts';
 
 const root = import.meta.dirname;
@@ -85,7 +86,7 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), splashColour(), assetBundle(), contentPolicy(), serviceWorker()],
+  plugins: [preact(), splashColour(), assetBundle(), contentPolicy(), thirdPartyNotices(), serviceWorker()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
