@@ -52,7 +52,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
       {
         heading: 'Push messages and notifications',
         body: [
-          'The push token comes from Google’s Firebase Cloud Messaging; on iPhone and iPad it travels through Apple’s push service. Google and Apple receive the token and the messages in order to deliver them; they do not receive the device_id. Firebase’s analytics and the advertising ID are switched off in the game.',
+          'The push token comes from Google’s Firebase Cloud Messaging, which makes it from a Firebase installation ID it gives this copy of the game; on iPhone and iPad messages travel through Apple’s push service. Google and Apple receive the token and the messages in order to deliver them; they do not receive the device_id. The game includes no Firebase analytics (on Android its collection is switched off as well).',
           'Notifications are off until a grown-up turns them on in the parents’ corner. Only then does the device ask its permission question, and only then does the system show messages that arrive while the game is closed. A message that arrives while the game is open appears in the game’s own window.',
         ],
       },
@@ -60,7 +60,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
         heading: 'Ads',
         body: [
           'The game shows banners and full-screen ads from Google AdMob. Every ad request is marked as directed to children and to a user under the age of consent, asks for ads rated G (for all audiences) at most, and asks for non-personalised ads. The game never reads the advertising ID (it is removed from the Android app, and the iPhone app asks for no tracking permission).',
-          'To show an ad, AdMob receives what any ad request needs: the network address, the kind of device and system, the app, and the ad unit. Google handles it under its policies for apps directed to children.',
+          'To show ads, the Google Mobile Ads SDK in the game sends Google what Google describes for it: the network (IP) address, from which a rough location may be estimated; which ads were shown and tapped; diagnostic information about the SDK (crash logs, loading times); and identifiers bound to the app (on Android the app set ID). Google uses them for advertising, ad measurement and fraud prevention, under its policies for requests marked as directed to children.',
           'A tapped ad opens outside the game. What happens there belongs to the ad network and its certification for children’s apps (Google Play’s Families Self-Certified Ads SDK Program); the game does not see it and has no part in it.',
         ],
       },
@@ -75,7 +75,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
       {
         heading: 'Nothing else',
         body: [
-          'The game collects nothing beyond what this note lists: no analytics, no crash reports, no tracking across apps or sites, no location. Nothing is sold, and nothing is shared with anyone not named here.',
+          'The game collects nothing beyond what this note lists: no analytics or crash reports of its own, no tracking across apps or sites, no location of its own. Nothing is sold, and nothing is shared with anyone not named here.',
         ],
       },
       {
@@ -118,7 +118,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
       {
         heading: 'رسائل الإشعارات والتنبيهات',
         body: [
-          'يأتي رمز الإشعارات من خدمة Firebase Cloud Messaging من Google، وعلى آيفون وآيباد يمر عبر خدمة الإشعارات من Apple. تتلقى Google وApple الرمز والرسائل لتسليمها، ولا تتلقيان device_id. تحليلات Firebase والمعرّف الإعلاني معطّلة في اللعبة.',
+          'يأتي رمز الإشعارات من خدمة Firebase Cloud Messaging من Google، التي تصنعه من معرّف تثبيت Firebase تعطيه لهذه النسخة من اللعبة؛ وعلى آيفون وآيباد تمر الرسائل عبر خدمة الإشعارات من Apple. تتلقى Google وApple الرمز والرسائل لتسليمها، ولا تتلقيان device_id. لا تتضمن اللعبة تحليلات Firebase (وعلى أندرويد جمعها معطّل أيضًا).',
           'التنبيهات متوقفة حتى يشغّلها شخص بالغ من ركن الأهل. عندها فقط يطرح الجهاز سؤال الإذن، وعندها فقط يعرض النظام الرسائل التي تصل واللعبة مغلقة. أما الرسالة التي تصل واللعبة مفتوحة فتظهر في نافذة اللعبة نفسها.',
         ],
       },
@@ -126,7 +126,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
         heading: 'الإعلانات',
         body: [
           'تعرض اللعبة إعلانات شريطية وإعلانات ملء الشاشة من Google AdMob. كل طلب إعلان موسوم بأنه موجّه إلى الأطفال وإلى مستخدم دون سن الموافقة، ويطلب إعلانات تصنيفها G (لجميع الأعمار) على الأكثر، ويطلب إعلانات غير مخصّصة. لا تقرأ اللعبة المعرّف الإعلاني أبدًا (فهو منزوع من تطبيق أندرويد، وتطبيق آيفون لا يطلب إذن التتبّع).',
-          'لعرض إعلان يتلقى AdMob ما يحتاجه أي طلب إعلان: عنوان الشبكة، ونوع الجهاز والنظام، والتطبيق، ووحدة الإعلان. وتتعامل Google معها وفق سياساتها للتطبيقات الموجّهة إلى الأطفال.',
+          'لعرض الإعلانات ترسل حزمة إعلانات Google للأجهزة المحمولة في اللعبة إلى Google ما تصفه Google لها: عنوان الشبكة (IP)، الذي قد يُقدَّر منه موقع تقريبي؛ وأي الإعلانات عُرضت ونُقر عليها؛ ومعلومات تشخيصية عن الحزمة (سجلات الأعطال وأوقات التحميل)؛ ومعرّفات مرتبطة بالتطبيق (على أندرويد معرّف مجموعة التطبيقات). وتستعملها Google للإعلان وقياس الإعلانات ومنع الاحتيال، وفق سياساتها للطلبات الموسومة بأنها موجّهة إلى الأطفال.',
           'الإعلان الذي يُنقر عليه يفتح خارج اللعبة. ما يحدث هناك من شأن شبكة الإعلانات وشهادتها لتطبيقات الأطفال (برنامج حِزم إعلانات العائلات ذاتية الاعتماد في Google Play)؛ لا تراه اللعبة ولا شأن لها به.',
         ],
       },
@@ -141,7 +141,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
       {
         heading: 'لا شيء غير ذلك',
         body: [
-          'لا تجمع اللعبة شيئًا غير ما تذكره هذه الملاحظة: لا تحليلات، ولا تقارير أعطال، ولا تتبّع عبر التطبيقات أو المواقع، ولا موقع. لا يُباع شيء، ولا يُشارك شيء مع أحد غير من ذُكر هنا.',
+          'لا تجمع اللعبة شيئًا غير ما تذكره هذه الملاحظة: لا تحليلات ولا تقارير أعطال خاصة بها، ولا تتبّع عبر التطبيقات أو المواقع، ولا موقع من عندها. لا يُباع شيء، ولا يُشارك شيء مع أحد غير من ذُكر هنا.',
         ],
       },
       {
