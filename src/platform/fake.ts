@@ -1,7 +1,7 @@
 // A complete platform for unit tests: every service present, quiet and in memory, with a test's own
 // members laid over the defaults service by service. A new service or member added to
 // `PlatformServices` must get its default here, the one place that has to change.
-import type { PlatformServices } from './types';
+import type { PlatformServices, PreferenceStore } from './types';
 
 export type PlatformOverrides = { [K in keyof PlatformServices]?: Partial<PlatformServices[K]> };
 
@@ -93,4 +93,17 @@ export function fakePlatform(overrides: PlatformOverrides = {}): PlatformService
     if (own) (services as Record<string, object>)[key] = over(own, base[key]);
   }
   return services;
+}
+
+/** A preference store over `stored`, which the test keeps and reads (as a restart would find it). */
+export function recordPreferences(stored: Record<string, string>): PreferenceStore {
+  return {
+    load: async () => ({ ...stored }),
+    set: async (k, v) => {
+      stored[k] = v;
+    },
+    remove: async (k) => {
+      delete stored[k];
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../platform/fake';
+import { fakePlatform, recordPreferences } from '../../platform/fake';
 import { installPlatform } from '../../platform/index';
 import type {
   AdLoadError,
@@ -142,15 +142,7 @@ async function boot(prefs: Record<string, string>, unitTable: Record<string, str
   sdk = new FakeAds();
   installPlatform(
     fakePlatform({
-      preferences: {
-        load: async () => ({ ...stored }),
-        set: async (k: string, v: string) => {
-          stored[k] = v;
-        },
-        remove: async (k: string) => {
-          delete stored[k];
-        },
-      },
+      preferences: recordPreferences(stored),
       app: { platform: 'android' },
       ads: sdk.platform(),
     }),

@@ -5,7 +5,7 @@
 // system then shows.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../platform/fake';
+import { fakePlatform, recordPreferences } from '../../../platform/fake';
 import { installPlatform } from '../../../platform/index';
 import { createNativePush, kMessagesChannelId } from '../../../platform/native/push';
 import type { PlatformName } from '../../../platform/types';
@@ -85,13 +85,7 @@ async function startGame(native: NativeMessaging) {
   const os: PlatformName = native.os;
   installPlatform(
     fakePlatform({
-      preferences: {
-        load: async () => ({ ...stored }),
-        set: async (k: string, v: string) => {
-          stored[k] = v;
-        },
-        remove: async () => {},
-      },
+      preferences: recordPreferences(stored),
       app: { platform: os },
       device: {
         info: async () =>
