@@ -1,12 +1,10 @@
-import { cpSync, createReadStream, existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pagePolicy } from './server/headers.ts';
-import { resolveStatic } from './server/safe_path.ts';
-import { mimeTypeOf } from './src/lib/mime.ts';
 import { thirdPartyNotices } from './tools/licences/notices.ts';
-import { serviceWorker } from './tools/pwa/plugin.ts';
+import { assetBundle, serviceWorker } from './tools/pwa/plugin.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -24,31 +22,6 @@ function splashColour(): Plugin {
       { tag: 'meta', attrs: { name: 'theme-color', content: splashBackground }, injectTo: 'head' },
       { tag: 'style', children: `:root{--splash-background:${splashBackground}}`, injectTo: 'head' },
     ],
-  };
-}
-
-/** Serves the top-level `assets/` folder as `/assets/…` in dev and copies it into the build. */
-function assetBundle(): Plugin {
-  const dir = join(root, 'assets');
-  let outDir = join(root, 'dist');
-  return {
-    name: 'vimbora-asset-bundle',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    configureServer(server) {
-      server.middlewares.use('/assets', (req, res, next) => {
-        // Whole path segments are compared (a sibling folder named "assets_…" is outside), and a
-        // path that does not decode is simply not found.
-        const hit = resolveStatic(dir, (req.url ?? '/').split('?')[0]!);
-        if (!hit) return next();
-        res.setHeader('Content-Type', mimeTypeOf(hit.file));
-        createReadStream(hit.file).pipe(res);
-      });
-    },
-    closeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'assets'), { recursive: true });
-    },
   };
 }
 
@@ -86,7 +59,14 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), splashColour(), assetBundle(), contentPolicy(), thirdPartyNotices(), serviceWorker()],
+  plugins: [
+    preact(),
+    splashColour(),
+    assetBundle(join(root, 'assets')),
+    contentPolicy(),
+    thirdPartyNotices(),
+    serviceWorker(),
+  ],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

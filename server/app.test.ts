@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +17,9 @@ beforeAll(async () => {
   writeFileSync(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(site, 'static', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'tone.mp3'), Buffer.from('0123456789'));
+  for (const name of ['a.json', 'm.webmanifest', 'f.woff2', 'p.png', 'i.webp', 'w.wasm', 'README']) {
+    writeFileSync(join(site, 'assets', name), 'x');
+  }
   writeFileSync(join(staticRoot, 'secret.txt'), 'outside the site');
   server = await startServer({ port: 0, dbPath: ':memory:', staticDir: site, quiet: true });
 });
@@ -44,6 +48,24 @@ function register(fields: Record<string, string>): Promise<Response> {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** A GET as a browser sends it (fetch adds no-cache and an encoding of its own). */
+function plainGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(`${server.url}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -445,54 +467,65 @@ describe('the built app', () => {
     },
   );
 
-  it('serves a byte range of a sound', async () => {
-    const res = await fetch(`${server.url}/assets/tone.mp3`, { headers: { range: 'bytes=2-5' } });
-    expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe('bytes 2-5/10');
-    expect(await res.text()).toBe('2345');
+  // The sound is "0123456789".
+  it.each([
+    ['bytes=2-5', 206, '2345', 'bytes 2-5/10'],
+    ['bytes=4-', 206, '456789', 'bytes 4-9/10'],
+    ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+    ['bytes=8-99', 206, '89', 'bytes 8-9/10'],
+    ['bytes=10-', 416, '', 'bytes */10'],
+    ['bytes=5-2', 416, '', 'bytes */10'],
+    // Refused by the file server, where HTTP would send all of it; no media element asks for it.
+    ['bytes=-30', 416, '', 'bytes */10'],
+    ['items=0-3', 200, '0123456789', undefined],
+  ])('answers the range %s of a sound with %i', async (range, status, body, contentRange) => {
+    const res = await plainGet('/assets/tone.mp3', { range });
+    const text = status === 416 ? '' : res.body.toString();
+    expect([res.status, text, res.headers['content-range']]).toEqual([status, body, contentRange]);
+  });
+
+  it.each([
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/static/main-abc123.js', 'application/javascript; charset=utf-8'],
+    ['/assets/a.json', 'application/json; charset=utf-8'],
+    ['/assets/m.webmanifest', 'application/manifest+json'],
+    ['/assets/f.woff2', 'font/woff2'],
+    ['/assets/p.png', 'image/png'],
+    ['/assets/i.webp', 'image/webp'],
+    ['/assets/tone.mp3', 'audio/mpeg'],
+    ['/assets/w.wasm', 'application/wasm'],
+    ['/assets/README', 'application/octet-stream'],
+  ])('serves %s as %s', async (path, type) => {
+    expect((await plainGet(path)).headers['content-type']).toBe(type);
   });
 
   it('compresses text files for browsers that accept gzip, and only for them', async () => {
-    const { request } = await import('node:http');
-    const get = (headers: Record<string, string>, path = '/static/main-abc123.js') =>
-      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
-        request(`${server.url}${path}`, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
-          );
-        })
-          .on('error', reject)
-          .end();
-      });
     const { gunzipSync } = await import('node:zlib');
-    const zipped = await get({ 'accept-encoding': 'gzip, deflate' });
-    expect(zipped.encoding).toBe('gzip');
+    const zipped = await plainGet('/static/main-abc123.js', { 'accept-encoding': 'gzip, deflate' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)');
-    const plain = await get({});
-    expect(plain.encoding).toBeUndefined();
+    const plain = await plainGet('/static/main-abc123.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe('console.log(1)');
     // Sounds are already compressed: sent as they are.
-    const sound = await get({ 'accept-encoding': 'gzip' }, '/assets/tone.mp3');
-    expect(sound.encoding).toBeUndefined();
+    const sound = await plainGet('/assets/tone.mp3', { 'accept-encoding': 'gzip' });
+    expect(sound.headers['content-encoding']).toBeUndefined();
     expect(sound.body.toString()).toBe('0123456789');
   });
 
   it('tells a file rewritten within the same second from the copy a browser holds', async () => {
     const path = join(staticRoot, 'site', 'static', 'main-abc123.js');
-    const first = await fetch(`${server.url}/static/main-abc123.js`);
-    const etag = first.headers.get('etag')!;
-    const lastModified = first.headers.get('last-modified')!;
-    expect(
-      (await fetch(`${server.url}/static/main-abc123.js`, { headers: { 'if-none-match': etag } })).status,
-    ).toBe(304);
+    const first = await plainGet('/static/main-abc123.js');
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    expect((await plainGet('/static/main-abc123.js', { 'if-none-match': etag })).status).toBe(304);
     writeFileSync(path, 'console.log(2)');
-    const again = await fetch(`${server.url}/static/main-abc123.js`, {
-      headers: { 'if-none-match': etag, 'if-modified-since': lastModified },
+    const again = await plainGet('/static/main-abc123.js', {
+      'if-none-match': etag,
+      'if-modified-since': lastModified,
     });
     expect(again.status).toBe(200);
-    expect(await again.text()).toBe('console.log(2)');
+    expect(again.body.toString()).toBe('console.log(2)');
     writeFileSync(path, 'console.log(1)');
   });
 });

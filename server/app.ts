@@ -2,6 +2,8 @@
 // settings and devices in SQLite, offers development routes (settings, devices, faults, push,
 // ad-layer behaviour) and serves the built web app. See server/README.md for every route.
 import { randomBytes } from 'node:crypto';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AdLayerBehaviour, kDefaultAdLayerBehaviour } from '../src/lib/facts';
 import {
@@ -16,11 +18,11 @@ import {
   requireWellFormed,
   tokenMatches,
 } from './guard';
-import { SECURITY_HEADERS } from './headers';
+import { helmetOptions, PERMISSIONS_POLICY } from './headers';
 import { PushHub, type PushLimits, type PushPayload } from './push';
-import { sendStatic } from './static_files';
 import { DEFAULT_SETTINGS, GAME_NAME, type GameSettings, Store, TOOL_FIELDS } from './store';
 import { BadRequest, bool, type Json, num, oneOf, onlyKeys, requireObject, smallJson, str } from './validate';
+import { sendPageOrMissing, serveWebApp } from './web_app';
 
 export interface ServerOptions {
   port?: number;
@@ -129,6 +131,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   app.server.maxConnections = maxConnections;
 
+  // Before every other hook, so that refusals carry the headers too.
+  await app.register(fastifyHelmet, helmetOptions);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+  // Text files and answers go gzip-compressed to clients that accept it, as any production host
+  // sends them; sounds and images are compressed already, and ranges are sent as they are.
+  await app.register(fastifyCompress, { encodings: ['gzip'], threshold: 0 });
+
   // Bodies are read as bytes so that text which is not UTF-8 is refused instead of being turned
   // into U+FFFD (two different device ids must never become the same stored one).
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
@@ -162,13 +173,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500 && !quiet) console.error(`[dev-backend] ${req.method} ${pathOf(req)} failed:`, err);
+    // A refused byte range says the file's size (Content-Range) along with the error.
+    if (hasHeaders(err)) reply.headers(err.headers);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
   });
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);
     if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(path)) {
-      return sendStatic(staticDir, req, reply);
+      return sendPageOrMissing(req, reply);
     }
     return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
   });
@@ -201,11 +214,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         return reply.code(401).send({ error: 'this development route needs the token printed at start' });
       }
     }
-  });
-
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);
-    return payload;
   });
 
   if (!quiet) {
@@ -266,6 +274,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   if (devRoutes) registerDevRoutes();
+  if (staticDir) await serveWebApp(app, staticDir);
 
   // ---- Development routes -----------------------------------------------------------------
 
@@ -435,6 +444,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return closing;
     },
   };
+}
+
+function hasHeaders(err: object): err is { headers: Record<string, string> } {
+  return 'headers' in err && typeof err.headers === 'object' && err.headers !== null;
 }
 
 function pathOf(req: FastifyRequest): string {

@@ -147,21 +147,3 @@ export function encodingAccepted(header: string | undefined): boolean {
     .map((e) => e.trim().toLowerCase())
     .every((e) => e === '' || e === 'identity');
 }
-
-/** The quality an Accept-Encoding header gives `coding` (0 when refused or not named). */
-export function acceptsEncoding(header: string | undefined, coding: string): boolean {
-  if (!header) return false;
-  let wildcard: number | null = null;
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    let q = 1;
-    for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
-      if (m) q = Number(m[1]);
-    }
-    if (!Number.isFinite(q)) q = 0;
-    if (name?.trim() === coding) return q > 0;
-    if (name?.trim() === '*') wildcard = q;
-  }
-  return wildcard !== null && wildcard > 0;
-}

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from './app';
-import { acceptsEncoding, hostNameOf, originAllowed, parseForm } from './guard';
-import { pagePolicy, servedPolicy } from './headers';
-import { resolveStatic } from './safe_path';
+import { hostNameOf, originAllowed, parseForm } from './guard';
+import { pageDirectives, pagePolicy, parsePolicy, servedDirectives } from './headers';
 
 const servers: RunningServer[] = [];
 let staticRoot: string;
@@ -20,6 +19,7 @@ beforeAll(() => {
   mkdirSync(join(site, 'assets_private'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>game</title>');
   writeFileSync(join(site, 'assets', 'a.json'), '{"a":1}');
+  writeFileSync(join(site, 'assets', '.hidden.json'), '{"secret":2}');
   writeFileSync(join(site, 'assets_private', 'x.json'), '{"secret":1}');
 });
 
@@ -353,8 +353,12 @@ describe('devices by page', () => {
     const sizes: number[] = [];
     let next: string | null = null;
     for (let round = 0; round < 10; round++) {
-      const path = `/dev/devices?limit=100${next ? `&after=${next}` : ''}`;
-      const page = JSON.parse((await raw(s, 'GET', path)).text);
+      const path: string = `/dev/devices?limit=100${next ? `&after=${next}` : ''}`;
+      const page: {
+        total: number;
+        devices: { device_id: string; updated_at: string }[];
+        next: string | null;
+      } = JSON.parse((await raw(s, 'GET', path)).text);
       expect(page.total).toBe(230);
       sizes.push(page.devices.length);
       seen.push(...page.devices.map((d: { device_id: string }) => d.device_id));
@@ -502,11 +506,16 @@ describe('what every answer carries', () => {
     }
   });
 
-  it('puts the same policy in the page for the builds that are served from the device', () => {
+  it('puts the same policy in the page for the builds that are served from the device', async () => {
     const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
     expect(meta?.[1]).toBe(pagePolicy());
-    expect(servedPolicy()).toBe(`${pagePolicy()}; frame-ancestors 'none'`);
+    expect(parsePolicy(meta?.[1] ?? '')).toEqual(pageDirectives());
+    // What the server sends is the page's policy and the one directive a meta tag cannot carry.
+    const s = await serve();
+    const served = parsePolicy(String((await raw(s, 'GET', '/')).headers['content-security-policy']));
+    expect(served).toEqual({ ...pageDirectives(), 'frame-ancestors': ["'none'"] });
+    expect(served).toEqual(servedDirectives());
   });
 
   it('answers If-None-Match: * with 304 for a file that is there', async () => {
@@ -524,7 +533,6 @@ describe('what every answer carries', () => {
     ['*;q=0', false],
     ['identity', false],
   ])('Accept-Encoding %s: gzip %s', async (header, gzip) => {
-    expect(acceptsEncoding(header, 'gzip')).toBe(gzip);
     const s = await serve();
     const res = await raw(s, 'GET', '/assets/a.json', { 'accept-encoding': header });
     expect(res.headers['content-encoding'] === 'gzip').toBe(gzip);
@@ -579,9 +587,15 @@ describe('the rules on their own', () => {
     ['/a.json', true],
     ['/../assets_private/x.json', false],
     ['/..%2fassets_private/x.json', false],
+    ['/%2e%2e/assets_private/x.json', false],
     ['/%', false],
     ['/%00', false],
-  ])('the asset folder serves %s: %s', (path, served) => {
-    expect(resolveStatic(join(site, 'assets'), path) !== null).toBe(served);
+    ['/.hidden.json', false],
+  ])('a server of the asset folder serves %s: %s (never a file beside it)', async (path, served) => {
+    const s = await serve({ staticDir: join(site, 'assets') });
+    const res = await raw(s, 'GET', path);
+    if (served) expect([res.status, res.text]).toEqual([200, '{"a":1}']);
+    else expect(Math.floor(res.status / 100)).toBe(4);
+    expect(res.text).not.toContain('secret');
   });
 });

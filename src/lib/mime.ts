@@ -1,5 +1,4 @@
-// File types by extension, for the files the game writes and shares and the files the dev backend
-// and the service worker serve.
+// File types by extension, for the files the game writes and shares.
 
 const TYPES: Record<string, string> = {
   html: 'text/html',
@@ -25,8 +24,6 @@ const TYPES: Record<string, string> = {
   wasm: 'application/wasm',
 };
 
-const TEXT_TYPES = new Set(['application/json', 'application/manifest+json']);
-
 function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -36,10 +33,4 @@ function extensionOf(path: string): string {
 /** The file's media type, e.g. "image/png"; "application/octet-stream" when the extension is unknown. */
 export function mimeTypeOf(path: string): string {
   return TYPES[extensionOf(path)] ?? 'application/octet-stream';
-}
-
-/** The `content-type` to serve the file with: text types say they are UTF-8. */
-export function contentTypeOf(path: string): string {
-  const type = mimeTypeOf(path);
-  return type.startsWith('text/') || TEXT_TYPES.has(type) ? `${type}; charset=utf-8` : type;
 }

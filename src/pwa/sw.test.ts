@@ -1,26 +1,56 @@
-// The worker's handlers, driven with an in-memory cache store and a fake network (the edges a
-// browser gives a service worker).
+// The worker's handlers on Workbox, driven in a stand-in for a service worker's global scope: an
+// in-memory cache store and a fake network (the edges a browser gives a service worker). Each
+// worker is a fresh copy of the modules, as each browser start of a worker is.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { install, isNetworkOnly, partialResponse } from './sw';
+import { isAppPage, isNetworkOnly } from './paths';
 
 const ORIGIN = 'https://game.example';
 
+/** A cache as the Cache API keeps one: requests by full URL, matched with or without the query. */
 class MemoryCache {
   entries = new Map<string, Response>();
-  async put(key: string | Request, res: Response) {
-    this.entries.set(new URL(typeof key === 'string' ? key : key.url, ORIGIN).pathname, res);
+  private static url(key: RequestInfo | URL) {
+    return new URL(typeof key === 'string' || key instanceof URL ? key : key.url, ORIGIN);
   }
-  async match(key: string | Request) {
-    const hit = this.entries.get(new URL(typeof key === 'string' ? key : key.url, ORIGIN).pathname);
-    return hit?.clone();
+  private hrefs(key: RequestInfo, opts: CacheQueryOptions) {
+    const want = MemoryCache.url(key);
+    const path = (u: URL) => (opts.ignoreSearch ? u.origin + u.pathname : u.href);
+    return [...this.entries.keys()].filter((href) => path(new URL(href)) === path(want));
+  }
+  async put(key: RequestInfo, res: Response) {
+    this.entries.set(MemoryCache.url(key).href, res);
+  }
+  async match(key: RequestInfo, opts: CacheQueryOptions = {}) {
+    const [href] = this.hrefs(key, opts);
+    return href === undefined ? undefined : this.entries.get(href)?.clone();
+  }
+  async keys(key?: RequestInfo, opts: CacheQueryOptions = {}) {
+    return (key ? this.hrefs(key, opts) : [...this.entries.keys()]).map((href) => new Request(href));
+  }
+  async delete(key: RequestInfo) {
+    return this.entries.delete(MemoryCache.url(key).href);
+  }
+  /** The paths (with query) stored, for the assertions. */
+  paths() {
+    return [...this.entries.keys()].map((h) => {
+      const u = new URL(h);
+      return u.pathname + u.search;
+    });
   }
 }
 
 class MemoryCaches {
   stores = new Map<string, MemoryCache>();
   async open(name: string) {
-    if (!this.stores.has(name)) this.stores.set(name, new MemoryCache());
-    return this.stores.get(name)!;
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new MemoryCache();
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+  async has(name: string) {
+    return this.stores.has(name);
   }
   async keys() {
     return [...this.stores.keys()];
@@ -28,52 +58,93 @@ class MemoryCaches {
   async delete(name: string) {
     return this.stores.delete(name);
   }
+  async match(key: RequestInfo, opts?: CacheQueryOptions) {
+    for (const store of this.stores.values()) {
+      const hit = await store.match(key, opts);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
 }
 
-type Handler = (e: unknown) => void;
+class FakeExtendableEvent extends Event {
+  private pending: Promise<unknown>[] = [];
+  waitUntil(p: Promise<unknown>) {
+    this.pending.push(p);
+  }
+  async settled() {
+    // What waitUntil was given may itself hand on more work: wait until nothing new arrives.
+    for (let seen = 0; seen < this.pending.length; seen = this.pending.length) {
+      await Promise.all(this.pending);
+    }
+  }
+}
 
-function worker(urls: string[], version = 'v2') {
-  const handlers = new Map<string, Handler>();
+class FakeFetchEvent extends FakeExtendableEvent {
+  answer: Promise<Response> | null = null;
+  constructor(readonly request: Request) {
+    super('fetch');
+  }
+  respondWith(r: Response | Promise<Response>) {
+    this.answer = Promise.resolve(r);
+  }
+}
+
+type Entry = { url: string; revision: string | null };
+
+async function worker(manifest: Entry[], caches = new MemoryCaches()) {
+  const listeners = new Map<string, ((e: Event) => void)[]>();
   const scope = {
-    __PRECACHE_MANIFEST: { version, urls },
-    location: { origin: ORIGIN } as Location,
+    location: new URL(`${ORIGIN}/sw.js`),
+    registration: { scope: `${ORIGIN}/` },
+    caches,
+    // Where the build writes the precache list.
+    __WB_MANIFEST: manifest,
     skipWaiting: vi.fn(async () => {}),
     clients: { claim: vi.fn(async () => {}) },
-    addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
+    addEventListener: (type: string, fn: (e: Event) => void) => {
+      listeners.set(type, [...(listeners.get(type) ?? []), fn]);
+    },
   };
-  const caches = new MemoryCaches();
-  install(scope as never, caches as unknown as CacheStorage);
-  const lifecycle = async (type: 'install' | 'activate') => {
-    let done: Promise<unknown> = Promise.resolve();
-    handlers.get(type)!({ waitUntil: (p: Promise<unknown>) => (done = p) });
-    await done;
+  vi.stubGlobal('self', scope);
+  vi.stubGlobal('location', scope.location);
+  vi.stubGlobal('registration', scope.registration);
+  vi.stubGlobal('caches', caches);
+  vi.stubGlobal('ExtendableEvent', FakeExtendableEvent);
+  vi.stubGlobal('FetchEvent', FakeFetchEvent);
+  // As the worker is built: Workbox without its development logging and checks.
+  vi.stubEnv('NODE_ENV', 'production');
+  vi.resetModules();
+  // Loaded in a scope with a registration, the module wires its handlers as the worker does.
+  await import('./sw');
+
+  const dispatch = async (type: 'install' | 'activate') => {
+    const event = new FakeExtendableEvent(type);
+    for (const fn of listeners.get(type) ?? []) fn(event);
+    await event.settled();
   };
-  const request = async (
-    path: string,
-    init: RequestInit & { mode?: RequestMode } = {},
-  ): Promise<Response | null> => {
+  const request = async (path: string, init: RequestInit & { mode?: RequestMode } = {}) => {
     const { mode, ...rest } = init;
     const req = new Request(new URL(path, ORIGIN), rest);
     // A page navigation (Request cannot be built with that mode outside a browser).
     if (mode) Object.defineProperty(req, 'mode', { value: mode });
-    let answer: Promise<Response> | null = null;
-    handlers.get('fetch')!({
-      request: req,
-      respondWith: (r: Promise<Response>) => (answer = Promise.resolve(r)),
-    });
+    const event = new FakeFetchEvent(req);
+    for (const fn of listeners.get('fetch') ?? []) fn(event);
+    const answer = event.answer ? await event.answer : null;
+    await event.settled();
     return answer;
   };
-  return { scope, caches, lifecycle, request };
+  return { scope, caches, dispatch, request, precache: () => caches.open(`vimbora-precache-v2-${ORIGIN}/`) };
 }
 
-let network: ReturnType<typeof vi.fn>;
+let network: ReturnType<typeof vi.fn<(input: RequestInfo, init?: RequestInit) => Promise<Response>>>;
 
 beforeEach(() => {
-  network = vi.fn(async (input: string | Request) => {
-    const path = new URL(typeof input === 'string' ? input : input.url, ORIGIN).pathname;
-    if (path === '/missing.webp') return new Response('no', { status: 404 });
+  network = vi.fn(async (input: RequestInfo, _init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN);
+    if (url.pathname === '/missing.webp') return new Response('no', { status: 404 });
     // Same-origin answers, as the browser types them.
-    return Object.defineProperty(new Response(`network:${path}`, { status: 200 }), 'type', {
+    return Object.defineProperty(new Response(`network:${url.pathname}`, { status: 200 }), 'type', {
       value: 'basic',
     });
   });
@@ -82,73 +153,156 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
+/** What was asked of the network: each path with its cache mode, once, in order of the list. */
+const requested = () => [
+  ...new Set(
+    network.mock.calls.map(([input, init]) => {
+      const r = typeof input === 'string' ? new Request(input, init) : input;
+      const u = new URL(r.url);
+      return `${u.pathname}${u.search} ${r.cache}`;
+    }),
+  ),
+];
+
 describe('install and activate', () => {
-  it('stores every listed file under its own URL, then takes over at once', async () => {
-    const w = worker(['/index.html', '/assets/app_icon.png']);
-    await w.lifecycle('install');
-    const cache = w.caches.stores.get('vimbora-v2')!;
-    expect(await (await cache.match('/index.html'))!.text()).toBe('network:/index.html');
-    expect(await (await cache.match('/assets/app_icon.png'))!.text()).toBe('network:/assets/app_icon.png');
-    // Fetched under a URL of this version, never from an HTTP cache.
-    expect(network.mock.calls.map(([url]) => url)).toEqual(['/index.html?v=v2', '/assets/app_icon.png?v=v2']);
+  it('stores every listed file, past the HTTP cache where it has a revision, then takes over at once', async () => {
+    const w = await worker([
+      { url: 'index.html', revision: 'r1' },
+      { url: 'static/index-abc.js', revision: null },
+    ]);
+    await w.dispatch('install');
+    expect(requested().sort()).toEqual(['/index.html reload', '/static/index-abc.js default']);
+    expect((await w.precache()).paths()).toEqual(['/index.html?__WB_REVISION__=r1', '/static/index-abc.js']);
     expect(w.scope.skipWaiting).toHaveBeenCalledOnce();
   });
 
-  it('fails the install when a listed file cannot be fetched, and does not take over', async () => {
-    const w = worker(['/index.html', '/missing.webp']);
-    await expect(w.lifecycle('install')).rejects.toThrow(/missing\.webp: 404/);
-    expect(w.scope.skipWaiting).not.toHaveBeenCalled();
+  it('asks for the listed files side by side, not one after another', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const answer = network.getMockImplementation();
+    network.mockImplementation(async (input, init) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight--;
+      if (!answer) throw new Error('no network');
+      return answer(input, init);
+    });
+    const files = ['index.html', 'assets/a.webp', 'assets/b.webp', 'assets/c.webp'];
+    const w = await worker(files.map((url) => ({ url, revision: 'r1' })));
+    await w.dispatch('install');
+    expect(most).toBeGreaterThanOrEqual(files.length);
+    expect((await w.precache()).paths()).toHaveLength(files.length);
   });
 
-  it('deletes the caches of older versions, keeps other caches of the origin, claims the pages', async () => {
-    const w = worker(['/index.html']);
-    await w.caches.open('vimbora-v1');
-    await w.caches.open('someone-else');
-    await w.lifecycle('install');
-    await w.lifecycle('activate');
-    expect((await w.caches.keys()).sort()).toEqual(['someone-else', 'vimbora-v2']);
-    expect(w.scope.clients.claim).toHaveBeenCalledOnce();
+  it('fails the install when a listed file cannot be fetched', async () => {
+    const w = await worker([
+      { url: 'index.html', revision: 'r1' },
+      { url: 'missing.webp', revision: 'r1' },
+    ]);
+    await expect(w.dispatch('install')).rejects.toThrow(/missing\.webp/);
+  });
+
+  it('a new build fetches only what changed; activating it drops the old copies and what an earlier worker kept', async () => {
+    const caches = new MemoryCaches();
+    const first = await worker(
+      [
+        { url: 'index.html', revision: 'r1' },
+        { url: 'assets/a.webp', revision: 'a1' },
+      ],
+      caches,
+    );
+    await first.dispatch('install');
+    await first.dispatch('activate');
+    // Kept by this worker for a file its list did not know, and by the worker before Workbox.
+    await (await caches.open('vimbora-runtime')).put('/assets/extra.webp', new Response('x'));
+    await caches.open('vimbora-0123456789abcdef');
+    await caches.open('someone-else');
+
+    network.mockClear();
+    const next = await worker(
+      [
+        { url: 'index.html', revision: 'r2' },
+        { url: 'assets/a.webp', revision: 'a1' },
+      ],
+      caches,
+    );
+    await next.dispatch('install');
+    expect(requested()).toEqual(['/index.html reload']);
+    await next.dispatch('activate');
+    expect((await next.precache()).paths().sort()).toEqual([
+      '/assets/a.webp?__WB_REVISION__=a1',
+      '/index.html?__WB_REVISION__=r2',
+    ]);
+    expect((await caches.keys()).sort()).toEqual(['someone-else', `vimbora-precache-v2-${ORIGIN}/`]);
+    expect(next.scope.clients.claim).toHaveBeenCalled();
   });
 });
 
 describe('fetch', () => {
+  const manifest = [
+    { url: 'index.html', revision: 'r1' },
+    { url: 'static/index-abc.js', revision: null },
+    { url: 'assets/audios/splash.mp3', revision: 's1' },
+  ];
+
   it('answers the game files from the cache without the network', async () => {
-    const w = worker(['/index.html', '/static/index-abc.js']);
-    await w.lifecycle('install');
+    const w = await worker(manifest);
+    await w.dispatch('install');
     network.mockClear();
-    expect(await (await w.request('/static/index-abc.js'))!.text()).toBe('network:/static/index-abc.js');
-    // Every page route of the game is the app shell.
-    expect(await (await w.request('/?lang=en', { mode: 'navigate' }))!.text()).toBe('network:/index.html');
+    expect(await (await w.request('/static/index-abc.js'))?.text()).toBe('network:/static/index-abc.js');
+    // Every page route of the game is the app shell, whatever its query.
+    for (const page of ['/', '/?lang=en', '/game']) {
+      expect(await (await w.request(page, { mode: 'navigate' }))?.text()).toBe('network:/index.html');
+    }
     expect(network).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a backend call', '/api/v1/game_version', {}],
     ['a development route', '/dev/push', {}],
+    ['a page navigation to the backend', '/dev/settings', { mode: 'navigate' as RequestMode }],
     ['a form post', '/index.html', { method: 'POST', body: 'x' }],
     ['another origin', 'https://ads.example/ad.js', {}],
   ])('leaves %s to the network, untouched', async (_what, path, init) => {
-    const w = worker(['/index.html']);
-    await w.lifecycle('install');
+    const w = await worker(manifest);
+    await w.dispatch('install');
     expect(await w.request(path, init)).toBeNull();
   });
 
   it('fetches a file the list did not know and keeps it for the next offline start', async () => {
-    const w = worker(['/index.html']);
-    await w.lifecycle('install');
-    expect(await (await w.request('/assets/new.webp'))!.text()).toBe('network:/assets/new.webp');
-    expect(await w.caches.stores.get('vimbora-v2')!.match('/assets/new.webp')).toBeDefined();
+    const w = await worker(manifest);
+    await w.dispatch('install');
+    expect(await (await w.request('/assets/new.webp'))?.text()).toBe('network:/assets/new.webp');
+    network.mockClear();
+    expect(await (await w.request('/assets/new.webp'))?.text()).toBe('network:/assets/new.webp');
+    expect(network).not.toHaveBeenCalled();
   });
 
-  it('serves the byte range a media element asks for from the cached file', async () => {
-    const w = worker(['/assets/audios/splash.mp3']);
-    await w.lifecycle('install');
-    const res = (await w.request('/assets/audios/splash.mp3', { headers: { range: 'bytes=8-12' } }))!;
-    expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe('bytes 8-12/33');
-    expect(await res.text()).toBe('/asse');
+  // The cached file is "network:/assets/audios/splash.mp3", 33 bytes.
+  it.each([
+    ['bytes=8-12', 206, '/asse', 'bytes 8-12/33'],
+    ['bytes=0-', 206, 'network:/assets/audios/splash.mp3', 'bytes 0-32/33'],
+    ['bytes=29-', 206, '.mp3', 'bytes 29-32/33'],
+    ['bytes=-4', 206, '.mp3', 'bytes 29-32/33'],
+    ['bytes=29-99', 206, '.mp3', 'bytes 29-32/33'],
+    ['bytes=33-', 416, '', 'bytes */33'],
+    ['bytes=40-50', 416, '', 'bytes */33'],
+    ['bytes=-40', 206, 'network:/assets/audios/splash.mp3', 'bytes 0-32/33'],
+    ['bytes=-0', 416, '', 'bytes */33'],
+  ])('serves the range %s of a cached sound', async (range, status, body, contentRange) => {
+    const w = await worker(manifest);
+    await w.dispatch('install');
+    network.mockClear();
+    const res = await w.request('/assets/audios/splash.mp3', { headers: { range } });
+    expect([res?.status, await res?.text(), res?.headers.get('content-range')]).toEqual([
+      status,
+      body,
+      contentRange,
+    ]);
+    expect(network).not.toHaveBeenCalled();
   });
 });
 
@@ -165,21 +319,13 @@ describe('helpers', () => {
   });
 
   it.each([
-    ['bytes=0-3', 206, 'abcd', 'bytes 0-3/10'],
-    ['bytes=7-', 206, 'hij', 'bytes 7-9/10'],
-    ['bytes=-2', 206, 'ij', 'bytes 8-9/10'],
-    ['bytes=5-99', 206, 'fghij', 'bytes 5-9/10'],
-    ['bytes=12-14', 416, '', 'bytes */10'],
-  ])('partialResponse(%s)', async (range, status, body, contentRange) => {
-    const res = (await partialResponse(new Response('abcdefghij'), range))!;
-    expect([res.status, await res.text(), res.headers.get('content-range')]).toEqual([
-      status,
-      body,
-      contentRange,
-    ]);
-  });
-
-  it('serves the whole file for a range it does not understand', async () => {
-    expect(await partialResponse(new Response('abc'), 'bytes=0-1,4-5')).toBeNull();
+    ['/', 'navigate', true],
+    ['/game?lang=en', 'navigate', true],
+    ['/assets/app_icon.png', 'navigate', false],
+    ['/api/v1/game_version', 'navigate', false],
+    ['/game', 'cors', false],
+  ] as const)('isAppPage(%s, %s) is %s', (path, mode, expected) => {
+    const request = Object.defineProperty(new Request(new URL(path, ORIGIN)), 'mode', { value: mode });
+    expect(isAppPage(request, new URL(path, ORIGIN))).toBe(expected);
   });
 });

@@ -1,134 +1,148 @@
-// The service worker of the installable web app. Built by tools/pwa/plugin.ts into /sw.js, with
-// the precache list of that build (every file of the build and of the asset bundle, and a
-// version made from their contents) set as `self.__PRECACHE_MANIFEST` in front of this code.
+// The service worker of the installable web app, on Workbox. The build (vite-plugin-pwa in its
+// inject-manifest mode, see vite.config.ts) bundles this file into /sw.js and writes the precache
+// list of that build (every file of the build, the asset bundle among them, each with a revision
+// made from its bytes) at the manifest's injection point.
 //
-// - install: every listed file is fetched into a cache named after the version; the new worker
-//   takes over at once (skipWaiting), so the next start runs the new build.
-// - activate: the caches of other versions are deleted and open pages are claimed.
+// - install: Workbox fetches every listed file whose revision it does not hold yet, past the
+//   HTTP cache; one file that cannot be fetched fails the install and the old worker stays. The
+//   new worker takes over at once, so the next start runs the new build.
+// - activate: what an earlier build kept (files the list did not know, caches of the worker
+//   before Workbox) is deleted and open pages are claimed.
 // - fetch: the game's files come from the cache first (a second start loads nothing from the
-//   network); the backend's routes (/api/…, /dev/…) always go to the network and are never stored.
-//
-// This file runs in the worker's global scope; the build bundles what it imports into one script.
-// The few worker types it uses are declared here so the project's DOM typings stay as they are.
-import { rangeWithin, readRangeHeader } from '../lib/byte_range';
+//   network), byte ranges cut from the cached file (media elements ask for them); every page
+//   route is the app shell; the backend's routes (/api/…, /dev/…) always go to the network and
+//   are never stored.
+import {
+  cacheNames,
+  clientsClaim,
+  type RouteMatchCallbackOptions,
+  setCacheNameDetails,
+  type WorkboxPlugin,
+} from 'workbox-core';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { createPartialResponse } from 'workbox-range-requests';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { isAppPage, isGameFile } from './paths';
 
-export interface PrecacheManifest {
-  version: string;
-  urls: string[];
+/** The names of this worker's caches begin with this. */
+export const CACHE_PREFIX = 'vimbora';
+/** Files the precache list did not know, kept for the next offline start of the same build. */
+export const RUNTIME_CACHE = `${CACHE_PREFIX}-runtime`;
+/** The caches of the worker before Workbox: "vimbora-" and a 16-digit version. */
+const LEGACY_CACHE = /^vimbora-[0-9a-f]{16}$/;
+
+/**
+ * Byte ranges of a cached file, cut by Workbox. The forms it answers wrongly are settled first,
+ * as HTTP says: a range that starts at or past the end, or asks for the last 0 bytes, is
+ * unsatisfiable (416, where Workbox sends an empty 206 with an impossible Content-Range); an end
+ * past the file means "to the end" (Workbox refuses it), and more last bytes than the file has
+ * mean all of it.
+ */
+export const byteRanges: WorkboxPlugin = {
+  async cachedResponseWillBeUsed({ request, cachedResponse }) {
+    let range = request.headers.get('range');
+    if (!cachedResponse || !range) return cachedResponse ?? null;
+    const body = await cachedResponse.blob();
+    const size = body.size;
+    const m = /^bytes=(\d*)-(\d*)$/i.exec(range.trim());
+    const [from, to] = m
+      ? [m[1] === '' ? null : Number(m[1]), m[2] === '' ? null : Number(m[2])]
+      : [null, null];
+    if ((from !== null && from >= size) || (from === null && to === 0)) {
+      return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+    }
+    if (from !== null && to !== null && to >= size) range = `bytes=${from}-`;
+    if (from === null && to !== null && to >= size) range = 'bytes=0-';
+    const whole = new Response(body, {
+      status: cachedResponse.status,
+      statusText: cachedResponse.statusText,
+      headers: cachedResponse.headers,
+    });
+    return createPartialResponse(new Request(request.url, { headers: { range } }), whole);
+  },
+};
+
+/**
+ * Workbox installs its list one file after another: 160 round trips in a row before the game
+ * works offline, far longer on a phone's network or a busy machine. This fetches the files side by
+ * side first, into the cache under Workbox's own keys, and Workbox's install then finds them
+ * there. What fails here is left to Workbox, whose install fetches it again and fails as it should.
+ */
+async function fetchSideBySide(scope: WorkerScope, manifest: (PrecacheEntry | string)[]): Promise<void> {
+  const cache = await scope.caches.open(cacheNames.precache);
+  await Promise.all(
+    manifest.map(async (entry) => {
+      const url = typeof entry === 'string' ? entry : entry.url;
+      const key = getCacheKeyForURL(url);
+      if (!key || (await cache.match(key))) return;
+      const revised = typeof entry !== 'string' && Boolean(entry.revision);
+      try {
+        const response = await fetch(new URL(url, scope.location.href).href, {
+          cache: revised ? 'reload' : 'default',
+          credentials: 'same-origin',
+        });
+        if (response.ok && !response.redirected) await cache.put(key, response);
+      } catch {
+        // Workbox's own fetch of it decides.
+      }
+    }),
+  );
 }
 
-interface ExtendableEvent extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(r: Response | Promise<Response>): void;
-}
 interface WorkerScope {
-  __PRECACHE_MANIFEST?: PrecacheManifest;
   location: Location;
+  caches: CacheStorage;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(
+    type: 'install' | 'activate',
+    fn: (e: Event & { waitUntil(p: Promise<unknown>): void }) => void,
+  ): void;
 }
 
-export const CACHE_PREFIX = 'vimbora-';
-
-/** Paths that belong to the backend: never answered from or written to the cache. */
-export function isNetworkOnly(pathname: string): boolean {
-  return /^\/(api|dev)(\/|$)/.test(pathname);
-}
-
-/** The cache key of a page navigation: the app shell for every page route of this origin. */
-export function isAppPage(request: Request, url: URL): boolean {
-  return request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(url.pathname);
-}
-
-/** One "bytes=a-b" range of a cached body, as a media element asks for it; null: serve it whole. */
-export async function partialResponse(response: Response, rangeHeader: string): Promise<Response | null> {
-  const request = readRangeHeader(rangeHeader);
-  if (!request) return null;
-  const body = await response.blob();
-  const size = body.size;
-  const range = rangeWithin(request, size);
-  if (range === 'invalid') {
-    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
-  }
-  const { start, end } = range;
-  const headers = new Headers(response.headers);
-  headers.set('content-range', `bytes ${start}-${end}/${size}`);
-  headers.set('content-length', String(end - start + 1));
-  return new Response(body.slice(start, end + 1), { status: 206, statusText: 'Partial Content', headers });
-}
-
-export function install(scope: WorkerScope, caches: CacheStorage): void {
-  const manifest = scope.__PRECACHE_MANIFEST ?? { version: 'unversioned', urls: [] };
-  const cacheName = CACHE_PREFIX + manifest.version;
-
+export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]): void {
+  setCacheNameDetails({ prefix: CACHE_PREFIX });
   scope.addEventListener('install', (event) => {
-    event.waitUntil(
-      (async () => {
-        const cache = await caches.open(cacheName);
-        // What goes into this version's cache is this build's bytes: each file is asked for under
-        // a URL no HTTP cache (the browser's or one on the way) has seen, and stored under its
-        // own. One file that cannot be fetched fails the install; the old version stays and the
-        // browser tries again at the next start.
-        const stamp = encodeURIComponent(manifest.version);
-        await Promise.all(
-          manifest.urls.map(async (url) => {
-            const response = await fetch(`${url}?v=${stamp}`, { cache: 'no-store' });
-            if (!response.ok) throw new Error(`precache ${url}: ${response.status}`);
-            await cache.put(url, response);
-          }),
-        );
-        await scope.skipWaiting();
-      })(),
-    );
+    void scope.skipWaiting();
+    event.waitUntil(fetchSideBySide(scope, manifest));
   });
+  clientsClaim();
+  cleanupOutdatedCaches();
 
   scope.addEventListener('activate', (event) => {
     event.waitUntil(
       (async () => {
-        for (const name of await caches.keys()) {
-          if (name.startsWith(CACHE_PREFIX) && name !== cacheName) await caches.delete(name);
+        for (const name of await scope.caches.keys()) {
+          if (name === RUNTIME_CACHE || LEGACY_CACHE.test(name)) await scope.caches.delete(name);
         }
-        await scope.clients.claim();
       })(),
     );
   });
 
-  scope.addEventListener('fetch', (event) => {
-    const request = event.request;
-    if (request.method !== 'GET') return;
-    const url = new URL(request.url);
-    if (url.origin !== scope.location.origin || isNetworkOnly(url.pathname)) return;
-    event.respondWith(respond(caches, cacheName, request, url));
+  addPlugins([byteRanges]);
+  precacheAndRoute(manifest, {
+    // The list's URLs are the only keys: a query (a cache stamp, a language) names the same file.
+    ignoreURLParametersMatching: [/.*/],
+    cleanURLs: false,
   });
+
+  registerRoute(
+    ({ request, url }: RouteMatchCallbackOptions) => isAppPage(request, url),
+    createHandlerBoundToURL(new URL('/index.html', scope.location.href).href),
+  );
+  registerRoute(
+    ({ request, url }: RouteMatchCallbackOptions) => isGameFile(request, url, scope.location.origin),
+    new CacheFirst({ cacheName: RUNTIME_CACHE, plugins: [byteRanges] }),
+  );
 }
 
-async function respond(
-  caches: CacheStorage,
-  cacheName: string,
-  request: Request,
-  url: URL,
-): Promise<Response> {
-  const cache = await caches.open(cacheName);
-  const key = isAppPage(request, url) ? '/index.html' : url.pathname;
-  const cached = await cache.match(key, { ignoreSearch: true });
-  if (cached) {
-    const range = request.headers.get('range');
-    if (range) return (await partialResponse(cached, range)) ?? cached;
-    return cached;
-  }
-  const response = await fetch(request);
-  // A file the list did not know (added after the build) is kept for the next offline start.
-  if (response.ok && response.status === 200 && response.type === 'basic' && !request.headers.has('range')) {
-    await cache.put(key, response.clone()).catch(() => {});
-  }
-  return response;
-}
-
-// In the worker: wire the handlers. (Unit tests import this module where there is no worker.)
-const scope = globalThis as unknown as WorkerScope & { registration?: unknown; caches?: CacheStorage };
-if (typeof scope.registration === 'object' && scope.caches) install(scope, scope.caches);
+// In a worker (one with a registration): wire the handlers. Elsewhere the module only exports.
+declare const self: WorkerScope & { registration?: unknown; __WB_MANIFEST: (PrecacheEntry | string)[] };
+if (typeof self !== 'undefined' && typeof self.registration === 'object') install(self, self.__WB_MANIFEST);

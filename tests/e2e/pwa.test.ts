@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { precacheManifest, readManifest, workerScript } from '../../tools/pwa/plugin';
+import { readPrecacheList } from '../../tools/pwa/plugin';
 import { DIST, SEL, snap, startBackend, test } from './harness';
 
 const SPLASH = SEL.splash;
@@ -23,6 +23,19 @@ async function firstStart(context: BrowserContext, url: string): Promise<Page> {
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
+
+/** The cached copies of the page: the URL of each key, with the revision it was stored under. */
+const cachedPages = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const key of await (await caches.open(name)).keys()) {
+        const url = new URL(key.url);
+        if (url.pathname === '/index.html') out.push(`${name} ${url.search}`);
+      }
+    }
+    return out;
+  });
 
 describe.concurrent('installable web app', () => {
   test('links its manifest: full screen, landscape, icons that load', async ({
@@ -115,7 +128,7 @@ describe.concurrent('installable web app', () => {
     await page.context().setOffline(false);
   });
 
-  test('a new build installs its own cache, drops the old one and is what the next start shows', async ({
+  test('a new build replaces what changed, drops the old copies and is what the next start shows', async ({
     context,
     expect,
     onTestFinished,
@@ -127,31 +140,90 @@ describe.concurrent('installable web app', () => {
     onTestFinished(() => server.close());
 
     const page = await firstStart(await context(), `${server.url}/`);
-    const oldVersion = readManifest(readFileSync(join(dir, 'sw.js'), 'utf8')).version;
-    expect(await cacheNames(page)).toEqual([`vimbora-${oldVersion}`]);
+    const worker = join(dir, 'sw.js');
+    const script = readFileSync(worker, 'utf8');
+    const oldRevision = readPrecacheList(script).find((e) => e.url === 'index.html')?.revision;
+    expect(oldRevision).toMatch(/^[0-9a-f]{32}$/);
+    const [precache] = await cacheNames(page);
+    expect(await cacheNames(page)).toEqual([precache]);
+    expect(await cachedPages(page)).toEqual([`${precache} ?__WB_REVISION__=${oldRevision}`]);
 
-    // The next build: the page changed, so the precache list gets a new version.
+    // The next build: the page changed, so its entry in the worker's list has a new revision.
     const index = join(dir, 'index.html');
     writeFileSync(
       index,
       readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next" /><title>'),
     );
-    const code = readFileSync(join(dir, 'sw.js'), 'utf8').split('\n').slice(1).join('\n');
-    const next = precacheManifest(dir, null, code);
-    writeFileSync(join(dir, 'sw.js'), workerScript(next, code));
-    expect(next.version).not.toBe(oldVersion);
+    const newRevision = 'f'.repeat(32);
+    writeFileSync(
+      worker,
+      script.replace(
+        `{"revision":"${oldRevision}","url":"index.html"}`,
+        `{"revision":"${newRevision}","url":"index.html"}`,
+      ),
+    );
 
     // The start after the build went out: the browser finds the new worker, which installs and
     // takes over; the one after that runs the new build.
     await page.reload();
     await expect
-      .poll(() => cacheNames(page), { timeout: 30_000, interval: 250 })
-      .toEqual([`vimbora-${next.version}`]);
+      .poll(() => cachedPages(page), { timeout: 30_000, interval: 250 })
+      .toEqual([`${precache} ?__WB_REVISION__=${newRevision}`]);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
       .toBe('activated');
+    expect(await cacheNames(page)).toEqual([precache]);
     await page.reload();
     await page.waitForSelector(SPLASH);
     expect(await page.getAttribute('meta[name="build"]', 'content')).toBe('next');
+  });
+
+  test("answers a sound's byte ranges from the cache, and keeps a file the list did not know", async ({
+    context,
+    expect,
+    onTestFinished,
+  }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    cpSync(DIST, dir, { recursive: true });
+    // Put there after the build: the worker's list does not name it.
+    writeFileSync(join(dir, 'extra.txt'), 'added later');
+    const server = await startBackend(dir);
+    onTestFinished(() => server.close());
+
+    const page = await firstStart(await context(), `${server.url}/`);
+    const list = readPrecacheList(readFileSync(join(dir, 'sw.js'), 'utf8'));
+    expect(list.map((e) => e.url)).not.toContain('extra.txt');
+    const sound = list.find((e) => e.url.endsWith('.mp3'))?.url ?? '';
+    const size = readFileSync(join(dir, sound)).length;
+    expect(await page.evaluate(async () => (await fetch('/extra.txt')).text())).toBe('added later');
+
+    await page.context().setOffline(true);
+    const answers = await page.evaluate(
+      async ({ url, size }) => {
+        const out: [string, number, string | null, number][] = [];
+        for (const range of [
+          'bytes=0-',
+          'bytes=4-11',
+          'bytes=-8',
+          `bytes=4-${size + 100}`,
+          `bytes=${size}-`,
+        ]) {
+          const r = await fetch(url, { headers: { range } });
+          out.push([range, r.status, r.headers.get('content-range'), (await r.arrayBuffer()).byteLength]);
+        }
+        return out;
+      },
+      { url: `/${sound}`, size },
+    );
+    expect(answers).toEqual([
+      ['bytes=0-', 206, `bytes 0-${size - 1}/${size}`, size],
+      ['bytes=4-11', 206, `bytes 4-11/${size}`, 8],
+      ['bytes=-8', 206, `bytes ${size - 8}-${size - 1}/${size}`, 8],
+      [`bytes=4-${size + 100}`, 206, `bytes 4-${size - 1}/${size}`, size - 4],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+    ]);
+    expect(await page.evaluate(async () => (await fetch('/extra.txt')).text())).toBe('added later');
+    await page.context().setOffline(false);
   });
 });

@@ -2,27 +2,15 @@
 // plain file server, the family backend's two routes behind it (here the dev backend with its
 // development routes off). The game asks nothing of `/dev/`, logs no error and is played to the glass.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import send from '@fastify/send';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { type RunningServer, startServer } from '../../server/app';
-import { resolveStatic } from '../../server/safe_path';
 import { makeDrink, passSplash, ROOT, SEL, snap, stage, test } from './harness';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-};
 
 let dist: string;
 let family: RunningServer;
@@ -62,17 +50,14 @@ beforeAll(async () => {
       req.pipe(upstream);
       return;
     }
-    const hit =
-      resolveStatic(dist, path) ?? (extname(path) === '' ? resolveStatic(dist, '/index.html') : null);
-    if (!hit) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(hit.file)] ?? 'application/octet-stream',
-      'content-length': statSync(hit.file).size,
-    });
-    createReadStream(hit.file).pipe(res);
+    // Page routes are the app; anything else is the file it names, or a 404.
+    send(req, extname(path) === '' ? '/index.html' : path, { root: dist, dotfiles: 'deny' }).then(
+      ({ statusCode, headers, stream }) => {
+        res.writeHead(statusCode, headers);
+        stream.pipe(res);
+      },
+      () => res.writeHead(500).end(),
+    );
   });
   await new Promise<void>((resolve) => files.listen(0, '127.0.0.1', resolve));
   filesUrl = `http://127.0.0.1:${(files.address() as AddressInfo).port}`;

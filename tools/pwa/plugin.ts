@@ -1,112 +1,81 @@
-// Build plugin: writes /sw.js, the service worker of the installable web app, after the build.
-// Its precache list names every file of the build (the page, the bundler's files, public/ and
-// the asset bundle under /assets/), and its version is a hash of their contents, so a build
-// that changes any file installs a new cache and a build that changes nothing keeps the old one.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
-import type { PrecacheManifest } from '../../src/pwa/sw';
+// Build steps of the installable web app. The asset bundle is copied into the output when the
+// bundle is written; then, when the build closes, vite-plugin-pwa in its inject-manifest mode
+// bundles src/pwa/sw.ts into /sw.js (a classic script: service workers are not loaded as modules
+// everywhere) and writes into it the precache list of the build: every file of the output folder,
+// the asset bundle among them, with a revision made from its bytes.
+import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import send from '@fastify/send';
+import type { Plugin, PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export const SW_FILE = 'sw.js';
-const SW_SOURCE = resolve(import.meta.dirname, '..', '..', 'src', 'pwa', 'sw.ts');
-const MANIFEST_PREFIX = 'self.__PRECACHE_MANIFEST = ';
 
-/** Files under `dir` as slash-separated paths relative to it; dot files and source maps left out. */
-export function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  const out: string[] = [];
-  const walk = (d: string) => {
-    for (const name of readdirSync(d).sort()) {
-      if (name.startsWith('.')) continue;
-      const full = join(d, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (!name.endsWith('.map')) out.push(relative(dir, full).split(sep).join('/'));
-    }
+/** One entry of the precache list as Workbox writes it into the worker. */
+export interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+/** Serves the asset bundle in `dir` as `/assets/…` on the dev server and copies it into the build. */
+export function assetBundle(dir: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'vimbora-asset-bundle',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        // Nothing outside the folder and no dot file; a path that does not decode is not found.
+        send(req, (req.url ?? '/').split('?')[0] ?? '/', { root: dir, dotfiles: 'deny', index: false }).then(
+          ({ statusCode, headers, stream }) => {
+            if (statusCode === 404) return next();
+            res.writeHead(statusCode, headers);
+            stream.pipe(res);
+          },
+          next,
+        );
+      });
+    },
+    // Before the service worker's step lists the output folder (when the bundle closes).
+    writeBundle() {
+      if (existsSync(dir)) cpSync(dir, join(outDir, 'assets'), { recursive: true });
+    },
   };
-  walk(dir);
-  return out;
 }
 
-const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
-
-/**
- * The precache list of the build in `outDir`. `assetsDir` is the source asset bundle: any of its
- * files the build has not copied yet is listed from there under /assets/ (same bytes).
- */
-export function precacheManifest(
-  outDir: string,
-  assetsDir: string | null,
-  workerCode: string,
-): PrecacheManifest {
-  const files = new Map<string, string>();
-  for (const rel of listFiles(outDir)) {
-    if (rel === SW_FILE) continue;
-    files.set(`/${rel}`, join(outDir, rel));
-  }
-  if (assetsDir) {
-    for (const rel of listFiles(assetsDir)) {
-      const url = `/assets/${rel}`;
-      if (!files.has(url)) files.set(url, join(assetsDir, rel));
-    }
-  }
-  const urls = [...files.keys()].sort();
-  const digest = createHash('sha256').update(sha256(workerCode));
-  for (const url of urls) digest.update(`${url}\0${sha256(readFileSync(files.get(url)!))}\n`);
-  return { version: digest.digest('hex').slice(0, 16), urls };
-}
-
-/** The worker script: the precache list, then the bundled worker code (a classic script). */
-export function workerScript(manifest: PrecacheManifest, workerCode: string): string {
-  return `${MANIFEST_PREFIX}${JSON.stringify(manifest)};\n${workerCode}`;
+export function serviceWorker(): PluginOption {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: resolve(import.meta.dirname, '..', '..', 'src', 'pwa'),
+    filename: 'sw.ts',
+    // The page registers the worker itself (src/pwa/register.ts) and links its own manifest.
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*'],
+      globIgnores: [SW_FILE, '**/*.map'],
+      // The bundler's files carry a content hash in their names: no revision needed.
+      dontCacheBustURLsMatching: /^static\//,
+      // The whole game goes into the cache, however large a sound or an animation grows.
+      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    },
+    integration: {
+      // The worker is a production build whatever NODE_ENV the build runs under (the tests set
+      // "test"): without it Workbox would add its development logging and checks.
+      configureCustomSWViteBuild(config) {
+        config.define = { ...config.define, 'process.env.NODE_ENV': JSON.stringify('production') };
+        config.logLevel = 'warn';
+      },
+    },
+  });
 }
 
 /** The precache list written into a built sw.js (tests and tools read it back). */
-export function readManifest(script: string): PrecacheManifest {
-  const first = script.slice(0, script.indexOf('\n'));
-  if (!first.startsWith(MANIFEST_PREFIX)) throw new Error('sw.js does not start with its precache list');
-  return JSON.parse(first.slice(MANIFEST_PREFIX.length).replace(/;$/, '')) as PrecacheManifest;
-}
-
-/** Bundles src/pwa/sw.ts into one classic script (service workers are not loaded as modules everywhere). */
-export async function bundleWorker(): Promise<string> {
-  const { build } = await import('rolldown');
-  const result = await build({
-    input: SW_SOURCE,
-    write: false,
-    platform: 'browser',
-    output: { format: 'iife', name: 'vimboraServiceWorker', minify: true },
-  });
-  const chunk = result.output.find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('service worker bundle produced no code');
-  return chunk.code;
-}
-
-export function serviceWorker(): Plugin {
-  let outDir = '';
-  let assetsDir: string | null = null;
-  let failed = false;
-  return {
-    name: 'vimbora-service-worker',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-      const dir = resolve(config.root, 'assets');
-      assetsDir = existsSync(dir) ? dir : null;
-    },
-    buildEnd(error) {
-      failed = error !== undefined && error !== null;
-    },
-    renderError() {
-      failed = true;
-    },
-    async closeBundle() {
-      // A failed build leaves no worker that would precache a half-written output.
-      if (failed) return;
-      const code = await bundleWorker();
-      const manifest = precacheManifest(outDir, assetsDir, code);
-      writeFileSync(join(outDir, SW_FILE), workerScript(manifest, code));
-    },
-  };
+export function readPrecacheList(script: string): PrecacheEntry[] {
+  const m = /\[\{"revision":.*?\}\]/.exec(script);
+  if (!m) throw new Error('sw.js holds no precache list');
+  return JSON.parse(m[0]) as PrecacheEntry[];
 }
