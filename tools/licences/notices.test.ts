@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPrecacheList } from '../pwa/plugin';
 import { NOTICES_FILE, nativePackageNames, packageOfModule } from './notices';
 
 describe('the package of a bundled module', () => {
@@ -91,6 +92,7 @@ describe('the notices file of a build', () => {
 
   it('is precached by the service worker, so the parents’ corner shows it offline', () => {
     expect(existsSync(join(outDir, 'sw.js'))).toBe(true);
-    expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`/${NOTICES_FILE}`);
+    const listed = readPrecacheList(readFileSync(join(outDir, 'sw.js'), 'utf8')).map((e) => e.url);
+    expect(listed).toContain(NOTICES_FILE);
   });
 });
