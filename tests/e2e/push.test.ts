@@ -109,6 +109,44 @@ describe.concurrent('push messages', () => {
     },
   );
 
+  // Where the "!" that ends each line is drawn, against the line's first letter: after it for a
+  // left-to-right line, before it for a right-to-left one, whatever the game's language.
+  const markSides = (page: Page, testId: string) =>
+    page.locator(`${DIALOG} [data-testid="${testId}"]`).evaluate((el) => {
+      const text = el.firstChild as Text;
+      const x = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect().x;
+      };
+      const sides: string[] = [];
+      let start = 0;
+      for (const line of text.data.split('\n')) {
+        const mark = start + line.lastIndexOf('!');
+        sides.push(x(mark) > x(start) ? 'after' : 'before');
+        start += line.length + 1;
+      }
+      return sides;
+    });
+
+  pushTest.for([
+    ['ar', 'New fruit!', 'A mango!\nمانجو!', ['after'], ['after', 'before']],
+    ['en', 'فاكهة جديدة!', 'مانجو!\nA mango!', ['before'], ['before', 'after']],
+  ] as const)(
+    'in the %s layout, a message in the other language reads in its own direction',
+    async ([lang, title, body, titleSides, bodySides], { game, backend, expect }) => {
+      const { page, token } = await game(lang);
+      await notify(backend, token, { title, body });
+      await page.waitForSelector(DIALOG);
+      await settled(page);
+      expect(await texts(page)).toEqual({ title, body });
+      expect(await markSides(page, 'push-title')).toEqual(titleSides);
+      expect(await markSides(page, 'push-body')).toEqual(bodySides);
+      await snap(page, `push-dialog-other-language-in-${lang}`);
+    },
+  );
+
   pushTest.for([
     ['its button', (page: Page) => page.locator('[data-testid="push-ok"]').click()],
     ['its close icon', (page: Page) => page.locator('[data-testid="push-close"]').click()],

@@ -1,5 +1,6 @@
 // The dialog that shows one push message: the game's icon, the title and the text, and an OK
-// button. Title and text come from outside the game and are always shown as plain text.
+// button. Title and text come from outside the game and are always shown as plain text, each line
+// in the direction of its own words (an English message in the Arabic game reads left to right).
 
 import { assetUrl } from '../../toolkit/asset_url';
 import { tr } from '../../toolkit/i18n';
@@ -70,6 +71,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
         <div
           id={titleId}
           data-testid="push-title"
+          dir="auto"
           class="text-title-medium"
           style={{
             flex: 'none',
@@ -82,6 +84,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
+            unicodeBidi: 'plaintext',
           }}
         >
           {title}
@@ -89,6 +92,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
         <div style={{ flex: 'none', height: '8px' }} />
         <div
           data-testid="push-body"
+          dir="auto"
           class="text-title-small"
           style={{
             flex: '1 1 0',
@@ -101,6 +105,7 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             overflowY: 'auto',
             overflowWrap: 'anywhere',
             whiteSpace: 'pre-line',
+            unicodeBidi: 'plaintext',
           }}
         >
           {body}
