@@ -48,6 +48,7 @@ export const kDevices: Device[] = [
   { name: 'small-phone', viewport: { width: 740, height: 360 } },
   { name: 'phone', viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.6, hasTouch: true },
   { name: 'design', viewport: { width: 822, height: 369 } },
+  { name: 'phone-19x9', viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true },
   { name: 'phone-20x9', viewport: { width: 1600, height: 720 } },
   { name: 'tablet-4x3', viewport: { width: 1024, height: 768 }, hasTouch: true },
   { name: 'tablet-16x10', viewport: { width: 1280, height: 800 } },

@@ -1,12 +1,13 @@
 import { kAppEventBus } from '../../../shared/config/index';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
-import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { tr } from '../../../toolkit/i18n';
 import { kToolNameKeys, toolButtonImageKey } from './const';
 import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, zoomedNaturalSize } from './natural_size';
+import { toolBarPadding } from './screen_layout';
 import { answerNothing, answerTap } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -74,10 +75,13 @@ export function VimboButtons({ dir = 'ltr' }: { dir?: 'rtl' | 'ltr' }) {
   const m = useGameModel();
   const names = m.toolButtons.value;
   const selected = selectedToolIndex(m);
-  const pad = responsiveWidth(96);
+  const pad = toolBarPadding();
   const { width } = logicalScreenSize();
   const n = Math.max(1, names.length);
-  const cell = { width: Math.max(0, (width - 2 * pad - 8 * (n - 1)) / n), height: responsiveHeight(60) };
+  const cell = {
+    width: Math.max(0, (width - pad.left - pad.right - 8 * (n - 1)) / n),
+    height: responsiveHeight(60),
+  };
   const buttons = names.map((name, i) => (
     <ToolButton key={name} m={m} index={i} name={name} selected={i === selected} cell={cell} />
   ));
@@ -87,8 +91,8 @@ export function VimboButtons({ dir = 'ltr' }: { dir?: 'rtl' | 'ltr' }) {
       class="tool-bar"
       data-testid="tool-bar"
       style={{
-        paddingLeft: `${pad}px`,
-        paddingRight: `${pad}px`,
+        paddingLeft: `${pad.left}px`,
+        paddingRight: `${pad.right}px`,
         flexDirection: dir === 'rtl' ? 'row-reverse' : 'row',
       }}
     >

@@ -6,6 +6,7 @@ import { blenderImageKey, type Category, kMixerTargetName, pieceNameKey, shelfIm
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { useShelfBannerRoom } from './screen_layout';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -84,7 +85,7 @@ export function Fruit(props: FruitProps) {
   const left = responsiveWidth(48);
   const top = responsiveHeight(96);
   const right = responsiveWidth(64);
-  const frame = shelfFrameSize();
+  const frame = shelfFrameSize(useShelfBannerRoom());
   const rowCount = Math.ceil(listName.length / length);
   const cell = {
     width: Math.max(0, (frame.width - left - right) / (2 * length - 1)),

@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
 import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
+import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { exposeTestHooks } from '../../../shared/test_hooks';
-import {
-  kDesignHeight,
-  kDesignWidth,
-  logicalScreenSize,
-  responsiveWidth,
-} from '../../../shared/utils/size_utils';
+import { kDesignHeight, kDesignWidth, logicalScreenSize } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { MyBackButton } from '../../../shared/widgets/back';
@@ -25,6 +21,7 @@ import { ItemsController, kItemMixTag } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
 import { takeScreenshot } from './photo';
+import { langToggleWidth, ShelfBannerRoom, shelfBannerRoom } from './screen_layout';
 import { VimboShop } from './shop';
 import { TimedSequence } from './timed_sequence';
 import { touchSounds } from './touch_feedback';
@@ -168,7 +165,15 @@ function Glass({ m }: { m: ItemsController }) {
   );
 }
 
-function PlayArea({ state, dir }: { state: _VodoviRovoState; dir: 'rtl' | 'ltr' }) {
+function PlayArea({
+  state,
+  dir,
+  bannerRoom,
+}: {
+  state: _VodoviRovoState;
+  dir: 'rtl' | 'ltr';
+  bannerRoom: number;
+}) {
   const m = state.model;
   if (m.liquidAdded.value && !m.showGlass.value) {
     return (
@@ -184,8 +189,10 @@ function PlayArea({ state, dir }: { state: _VodoviRovoState; dir: 'rtl' | 'ltr' 
   if (!m.showGlass.value) {
     return (
       <div class="shelf-row">
-        <div class="shelf-row__shop">
-          <VimboShop dir={dir} />
+        <div class="shelf-row__shop" style={{ paddingBottom: `${bannerRoom}px` }}>
+          <ShelfBannerRoom.Provider value={bannerRoom}>
+            <VimboShop dir={dir} />
+          </ShelfBannerRoom.Provider>
         </div>
         <div class="shelf-row__mixer">
           <Mixer />
@@ -220,7 +227,7 @@ function LanguageToggle({ arabic }: { arabic: boolean }) {
         void app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
       }}
     >
-      {mButton(arabic ? 'English' : 'العربية', responsiveWidth(100))}
+      {mButton(arabic ? 'English' : 'العربية', langToggleWidth())}
     </button>
   );
 }
@@ -278,11 +285,14 @@ export function VodoviRovo() {
   builds.current += 1;
   const lang = currentLanguage();
   const m = state.model;
+  // The banner the slot shows in this build; the shelf stands above it.
+  const banner = m.photoMode.value ? null : MyGoogleAdsService().loadedBanner;
+  const bannerRoom = shelfBannerRoom(banner?.height ?? 0);
   return (
     <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
       <Background m={m} />
       <TopControls m={m} lang={lang} />
-      <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} />
+      <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
       <Banner m={m} build={builds.current} />
     </div>
   );

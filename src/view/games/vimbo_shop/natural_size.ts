@@ -27,8 +27,14 @@ export function fitInside(
   return k >= 1 || !(k > 0) ? size : { width: size.width * k, height: size.height * k };
 }
 
-/** Width and height of the shelf's frame in the row beside the blender. */
-export function shelfFrameSize(): { width: number; height: number } {
+/**
+ * Width and height of the shelf's frame in the row beside the blender; `bannerRoom` is kept free
+ * under it for the banner.
+ */
+export function shelfFrameSize(bannerRoom = 0): { width: number; height: number } {
   const { width, height } = logicalScreenSize();
-  return { width: ((width - 48) * 2) / 3, height: height - 32 - 2 * responsiveHeight(16) };
+  return {
+    width: ((width - 48) * 2) / 3,
+    height: Math.max(0, height - 32 - 2 * responsiveHeight(16) - bannerRoom),
+  };
 }

@@ -7,6 +7,7 @@ import { ShelfStand, standHeight } from './fruit';
 import { bottleReleased } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { useShelfBannerRoom } from './screen_layout';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -88,7 +89,7 @@ export function WaterMilk() {
   const { width } = logicalScreenSize();
   const top = responsiveHeight(112);
   const bottom = responsiveHeight(35.2);
-  const frame = shelfFrameSize();
+  const frame = shelfFrameSize(useShelfBannerRoom());
   const boxWidth = Math.min(width / 2, frame.width);
   const cell = {
     width: Math.max(0, ((boxWidth - 12) * 3) / 7),
