@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { deviceTest, kDevices } from './device_steps';
-import { passSequences, piece, SEL, settled, snap, stage, tool, until } from './harness';
+import { GATE, passSequences, piece, SEL, settled, snap, stage, tool, until } from './harness';
 
 /** Everything a tap, a key or a switch can work. */
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -144,6 +144,10 @@ describe.concurrent('the controls on every device, in both languages, at every s
       // The photo's preview over the game: its own controls.
       await page.locator(tool('camera')).click();
       await expectClear(page, '[data-testid="photo-dialog"] [data-testid="photo-image"]', `${tag} photo`);
+      // The grown-up's gate before the share, over the photo.
+      await page.locator('[data-testid="photo-share"]').click();
+      await expectClear(page, `${GATE} [data-testid="gate-words"]`, `${tag} gate`);
+      await snap(page, `${tag}-4-gate`);
     },
   );
 });

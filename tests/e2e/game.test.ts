@@ -8,6 +8,7 @@ import {
   besideTheBlender,
   centre,
   mouseDrag,
+  passGate,
   piece,
   SEL,
   SEQUENCE_MS,
@@ -292,6 +293,7 @@ describe.concurrent('a whole game', () => {
       // Sharing on this browser saves the file and shows a confirmation that leaves the share
       // button and the photo free, so the child can tap again.
       await page.locator('[data-testid="photo-share"]').click();
+      await passGate(page);
       const toast = page.locator('[data-testid="share-confirmation"]');
       await toast.waitFor();
       const [toastBox, shareBox, photoBox] = await Promise.all(

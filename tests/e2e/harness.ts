@@ -407,3 +407,69 @@ export const test = base.extend<{ $test: HarnessFixtures; $file: HarnessFileFixt
     });
   },
 });
+
+// ---------------------------------------------------------------------------------------------
+// The grown-up's gate
+
+export const GATE = '[data-testid="grown-up-gate"]';
+
+const kWordValues: Record<string, number> = Object.fromEntries(
+  [
+    ['one', 'واحد'],
+    ['two', 'اثنان'],
+    ['three', 'ثلاثة'],
+    ['four', 'أربعة'],
+    ['five', 'خمسة'],
+    ['six', 'ستة'],
+    ['seven', 'سبعة'],
+    ['eight', 'ثمانية'],
+    ['nine', 'تسعة'],
+  ]
+    .flatMap(([en, ar], i) => [
+      [en, i + 1],
+      [ar, i + 1],
+    ])
+    .concat(
+      [
+        ['twenty', 'عشرون'],
+        ['thirty', 'ثلاثون'],
+        ['forty', 'أربعون'],
+        ['fifty', 'خمسون'],
+        ['sixty', 'ستون'],
+        ['seventy', 'سبعون'],
+        ['eighty', 'ثمانون'],
+        ['ninety', 'تسعون'],
+      ].flatMap(([en, ar], i) => [
+        [en, (i + 2) * 10],
+        [ar, (i + 2) * 10],
+      ]),
+    ),
+);
+
+/** The number a grown-up reads in the gate's words ("forty-seven", "سبعة وأربعون"). */
+export function readNumberWords(words: string): number {
+  const parts = words
+    .trim()
+    .split(/-|\s+و/)
+    .map((w) => w.trim());
+  let n = 0;
+  for (const p of parts) {
+    const v = kWordValues[p];
+    if (v === undefined) throw new Error(`not a number word: "${p}" in "${words}"`);
+    n += v;
+  }
+  return n;
+}
+
+/** The number the gate on screen asks for. */
+export async function gateNumber(page: Page): Promise<number> {
+  return readNumberWords((await page.locator(`${GATE} [data-testid="gate-words"]`).textContent()) ?? '');
+}
+
+/** Passes the gate on screen as a grown-up does: reads the number and taps its digits. */
+export async function passGate(page: Page): Promise<void> {
+  await page.waitForSelector(GATE);
+  for (const d of String(await gateNumber(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+  await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
+  await page.waitForSelector(GATE, { state: 'detached' });
+}

@@ -5,6 +5,7 @@ import { describe } from 'vitest';
 import {
   fontsReady,
   GAME_WITHIN_MS,
+  passGate,
   passSplash,
   pressBack,
   reachGame,
@@ -205,7 +206,8 @@ describe.concurrent('forced update', () => {
       expect(await dialog.isVisible()).toBe(true);
       expect(await page.locator(GAME).count()).toBe(0);
 
-      // "Update" opens the store page (the iOS one on the web) elsewhere, every time; the dialog stays.
+      // "Update" opens the store page (the iOS one on the web) elsewhere once a grown-up passed the
+      // gate, every time; the dialog stays.
       await page
         .context()
         .route('https://apps.apple.com/**', (route) =>
@@ -214,7 +216,7 @@ describe.concurrent('forced update', () => {
       for (let i = 0; i < 2; i++) {
         const [popup] = await Promise.all([
           page.context().waitForEvent('page', { timeout: 5000 }),
-          page.click('[data-testid="update-button"]'),
+          page.click('[data-testid="update-button"]').then(() => passGate(page)),
         ]);
         await popup.waitForURL(/apps\.apple\.com/, { timeout: 5000 });
         await popup.close();

@@ -1,11 +1,11 @@
 import { platform } from '../../platform/index';
 import { tr } from '../../toolkit/i18n';
 import { rootNavigator, useBackGuard, useDialogTitleId } from '../../toolkit/navigator';
-import { launchUrl } from '../config/index';
 import { settings } from '../config/settings';
 import { responsiveHeight, responsiveWidth } from '../utils/size_utils';
 import { AssetImage } from '../widgets/asset_image';
 import { mButton } from '../widgets/text_animated_button';
+import { launchUrlForGrownUp } from './grown_up_gate';
 
 const kAppIcon = 'assets/app_icon.png';
 export const kUpdateDialogName = 'update';
@@ -66,8 +66,9 @@ function UpdateDialog() {
           class="tap-target"
           data-testid="update-button"
           onClick={() => {
-            // The dialog stays: a player who comes back without updating still sees it.
-            void launchUrl(storePage()).catch(() => {});
+            // A grown-up first. The dialog stays either way: a player who comes back without
+            // updating, or a child who left the gate, still sees it.
+            void launchUrlForGrownUp(storePage()).catch(() => {});
           }}
         >
           {mButton(tr('update'), responsiveWidth(150))}

@@ -5,6 +5,7 @@ import { rootNavigator } from '../../toolkit/navigator';
 import { logicalScreenSize } from '../utils/size_utils';
 import { AssetImage } from '../widgets/asset_image';
 import { mButton } from '../widgets/text_animated_button';
+import { askGrownUp } from './grown_up_gate';
 
 export const kCloseIcon = 'assets/icons/close.webp';
 export const kPhotoMimeType = 'image/jpeg';
@@ -92,7 +93,12 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
         type="button"
         class="tap-target"
         data-testid="photo-share"
-        onClick={() => sharePhoto(path, text)}
+        // The share sheet leads out of the game: a grown-up first (the photo is already saved).
+        onClick={() => {
+          void askGrownUp().then((passed) => {
+            if (passed) sharePhoto(path, text);
+          });
+        }}
       >
         {mButton(tr('share_photo'), 200)}
       </button>

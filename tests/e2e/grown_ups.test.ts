@@ -1,0 +1,182 @@
+// The grown-up's gate before the ways out of the game, as a child and a grown-up meet it: the
+// update dialog's store button and the photo's share button ask for a number written in words;
+// leaving the gate (its back button, Escape, a tap beside it) goes back to the dialog with nothing
+// opened, a wrong number asks for another, the right one opens the store page or the share sheet.
+// By taps and by keyboard alone, in both languages.
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import {
+  GAME_WITHIN_MS,
+  GATE,
+  gateNumber,
+  makeDrink,
+  passGate,
+  passSplash,
+  settled,
+  snap,
+  test,
+  tool,
+} from './harness';
+
+const UPDATE_DIALOG = '[data-testid="update-dialog"]';
+const UPDATE = '[data-testid="update-button"]';
+const PHOTO_DIALOG = '[data-testid="photo-dialog"]';
+const SHARE = '[data-testid="photo-share"]';
+const SHARED = '[data-testid="share-confirmation"]';
+
+const focusedHook = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.getAttribute('data-digit') ?? el?.tagName ?? null;
+  });
+
+/** The update dialog over the splash, with the store pages it opens answered by a stand-in. */
+async function atUpdateDialog(
+  open: (o: { lang: string }) => Promise<Page>,
+  backend: { api: (m: string, p: string, b?: unknown) => Promise<unknown> },
+  lang: string,
+): Promise<{ page: Page; storePages: () => number }> {
+  await backend.api('PUT', '/dev/settings', { android: '1.0.1', ios: '1.0.1' });
+  const page = await open({ lang });
+  await page
+    .context()
+    .route('https://apps.apple.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+  let opened = 0;
+  page.context().on('page', () => {
+    opened++;
+  });
+  await passSplash(page);
+  await page.waitForSelector(UPDATE_DIALOG, { timeout: GAME_WITHIN_MS });
+  await settled(page);
+  return { page, storePages: () => opened };
+}
+
+/** The ways of leaving the gate without an answer. */
+const leaves = [
+  ['its back button', (page: Page) => page.locator(`${GATE} [data-testid="gate-back"]`).click()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['a tap beside it', (page: Page) => page.mouse.click(4, 4)],
+] as const;
+
+describe.concurrent('the grown-up gate before "Update"', () => {
+  const cases = (['ar', 'en'] as const).flatMap((lang) =>
+    leaves.map(([how, leave]) => ({ lang, how, leave })),
+  );
+  test.for(cases)(
+    '$lang: left by $how, the dialog again and no store page; passed, the store page',
+    async (c, { open, backend, expect }) => {
+      const { page, storePages } = await atUpdateDialog(open, backend, c.lang);
+      await page.locator(UPDATE).click();
+      await page.waitForSelector(GATE);
+      await settled(page);
+      expect(
+        await page.getByRole('dialog', { name: c.lang === 'ar' ? 'للكبار فقط' : 'For grown-ups' }).count(),
+      ).toBe(1);
+      await c.leave(page);
+      await page.waitForSelector(GATE, { state: 'detached' });
+      expect(await page.locator(UPDATE_DIALOG).isVisible()).toBe(true);
+      // Focus is back where it was.
+      await expect.poll(() => focusedHook(page)).toBe('update-button');
+
+      // Passed: the store page opens, once, and the dialog stays.
+      const [popup] = await Promise.all([
+        page.context().waitForEvent('page', { timeout: 30_000 }),
+        page
+          .locator(UPDATE)
+          .click()
+          .then(() => passGate(page)),
+      ]);
+      await popup.waitForURL(/apps\.apple\.com/);
+      expect(storePages()).toBe(1);
+      expect(await page.locator(UPDATE_DIALOG).isVisible()).toBe(true);
+    },
+  );
+
+  test.for(['ar', 'en'] as const)(
+    '%s: a wrong number asks for another and opens nothing',
+    async (lang, { open, backend, expect }) => {
+      const { page, storePages } = await atUpdateDialog(open, backend, lang);
+      await page.locator(UPDATE).click();
+      await page.waitForSelector(GATE);
+      await settled(page);
+      const asked = await gateNumber(page);
+      const wrong = String(asked === 99 ? 98 : asked + 1);
+      for (const d of wrong) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+      await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
+      await expect.poll(() => gateNumber(page)).not.toBe(asked);
+      expect(await page.locator(`${GATE} [data-testid="gate-answer"]`).inputValue()).toBe('');
+      expect(storePages()).toBe(0);
+      await snap(page, `gate-wrong-${lang}`);
+    },
+  );
+
+  test.for(['ar', 'en'] as const)('%s: by keyboard alone', async (lang, { open, backend, expect }) => {
+    const { page, storePages } = await atUpdateDialog(open, backend, lang);
+    // The update dialog has taken focus; Tab reaches "Update".
+    for (let i = 0; i < 4 && (await focusedHook(page)) !== 'update-button'; i++)
+      await page.keyboard.press('Tab');
+    expect(await focusedHook(page)).toBe('update-button');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(GATE);
+    // The gate takes focus in its answer field: the number is typed and Enter answers.
+    await expect.poll(() => focusedHook(page)).toBe('gate-answer');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(GATE, { state: 'detached' });
+    await expect.poll(() => focusedHook(page)).toBe('update-button');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(GATE);
+    await expect.poll(() => focusedHook(page)).toBe('gate-answer');
+    // Tab stays inside the gate, over its keys and buttons.
+    const seen = new Set<string | null>();
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      seen.add(
+        await page.evaluate(() =>
+          document.activeElement?.closest('[data-testid="grown-up-gate"]') !== null ? 'in' : 'out',
+        ),
+      );
+    }
+    expect([...seen]).toEqual(['in']);
+    await page.locator(`${GATE} [data-testid="gate-answer"]`).focus();
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 30_000 }),
+      (async () => {
+        await page.keyboard.type(String(await gateNumber(page)));
+        await page.keyboard.press('Enter');
+      })(),
+    ]);
+    await popup.waitForURL(/apps\.apple\.com/);
+    expect(storePages()).toBe(1);
+  });
+});
+
+describe.concurrent('the grown-up gate before "Share"', () => {
+  test.for(['ar', 'en'] as const)(
+    '%s: the photo is saved without it; left, no share and the photo stays; passed, the share',
+    { timeout: 120_000 },
+    async (lang, { openToGame, expect }) => {
+      const page = await openToGame({ lang });
+      await makeDrink(page);
+      await page.locator(tool('camera')).click();
+      // Saved before the preview opens: no gate on the way.
+      await page.waitForSelector(PHOTO_DIALOG, { timeout: 30_000 });
+      expect(await page.locator(GATE).count()).toBe(0);
+      await settled(page);
+      await page.locator(SHARE).click();
+      await page.waitForSelector(GATE);
+      await settled(page);
+      await page.locator(`${GATE} [data-testid="gate-back"]`).click();
+      await page.waitForSelector(GATE, { state: 'detached' });
+      expect(await page.locator(PHOTO_DIALOG).isVisible()).toBe(true);
+      expect(await page.locator(SHARED).count()).toBe(0);
+      await expect.poll(() => focusedHook(page)).toBe('photo-share');
+
+      await page.locator(SHARE).click();
+      await passGate(page);
+      await page.waitForSelector(SHARED);
+      expect(await page.locator(PHOTO_DIALOG).isVisible()).toBe(true);
+    },
+  );
+});
