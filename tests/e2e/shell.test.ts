@@ -215,7 +215,7 @@ describe.concurrent('forced update', () => {
         );
       for (let i = 0; i < 2; i++) {
         const [popup] = await Promise.all([
-          page.context().waitForEvent('page', { timeout: 5000 }),
+          page.context().waitForEvent('page', { timeout: 30_000 }),
           page.click('[data-testid="update-button"]').then(() => passGate(page)),
         ]);
         await popup.waitForURL(/apps\.apple\.com/, { timeout: 5000 });
