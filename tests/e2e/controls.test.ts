@@ -5,7 +5,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { deviceTest, kDevices } from './device_steps';
-import { GATE, passSequences, piece, SEL, settled, snap, stage, tool, until } from './harness';
+import {
+  CORNER,
+  CORNER_BUTTON,
+  GATE,
+  kCornerPages,
+  passGate,
+  passSequences,
+  piece,
+  SEL,
+  settled,
+  snap,
+  stage,
+  tool,
+  until,
+} from './harness';
 
 /** Everything a tap, a key or a switch can work. */
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
@@ -140,6 +154,17 @@ describe.concurrent('the controls on every device, in both languages, at every s
       await page.locator(tool('ice')).click();
       await expectClear(page, `${stage('final')} [data-testid="ice"]`, `${tag} final`);
       await snap(page, `${tag}-3-final`);
+
+      // The parents' corner behind the gate, every one of its pages.
+      await page.locator(CORNER_BUTTON).click();
+      await passGate(page);
+      for (const p of kCornerPages) {
+        await page.locator(`${CORNER} [data-corner-page="${p}"]`).click();
+        await expectClear(page, `${CORNER} [data-page="${p}"] > *`, `${tag} corner ${p}`);
+        await snap(page, `${tag}-corner-${p}`);
+      }
+      await page.locator(`${CORNER} [data-testid="corner-close"]`).click();
+      await page.waitForSelector(CORNER, { state: 'detached' });
 
       // The photo's preview over the game: its own controls.
       await page.locator(tool('camera')).click();

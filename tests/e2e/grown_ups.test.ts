@@ -2,22 +2,30 @@
 // update dialog's store button and the photo's share button ask for a number written in words;
 // leaving the gate (its back button, Escape, a tap beside it) goes back to the dialog with nothing
 // opened, a wrong number asks for another, the right one opens the store page or the share sheet.
-// By taps and by keyboard alone, in both languages.
+// By taps and by keyboard alone, in both languages. Behind the same gate, the parents' corner.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { privacyNote } from '../../src/shared/privacy/privacy_note';
 import {
+  CORNER,
+  CORNER_BUTTON,
   GAME_WITHIN_MS,
   GATE,
   gateNumber,
   makeDrink,
   passGate,
   passSplash,
+  ROOT,
   settled,
   snap,
   test,
   tool,
 } from './harness';
 
+const kPackageVersion = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string })
+  .version;
 const UPDATE_DIALOG = '[data-testid="update-dialog"]';
 const UPDATE = '[data-testid="update-button"]';
 const PHOTO_DIALOG = '[data-testid="photo-dialog"]';
@@ -177,6 +185,63 @@ describe.concurrent('the grown-up gate before "Share"', () => {
       await passGate(page);
       await page.waitForSelector(SHARED);
       expect(await page.locator(PHOTO_DIALOG).isVisible()).toBe(true);
+    },
+  );
+});
+
+describe.concurrent("the parents' corner", () => {
+  test.for(['ar', 'en'] as const)(
+    '%s: behind the gate; the privacy note, notifications on, the licences, the version',
+    { timeout: 120_000 },
+    async (lang, { openToGame, expect }) => {
+      const page = await openToGame({
+        lang,
+        before: (context) => context.grantPermissions(['notifications']),
+      });
+      const button = page.locator(CORNER_BUTTON);
+      expect(await button.textContent()).toBe(lang === 'ar' ? 'ركن الأهل' : 'Parents');
+
+      // Left: the game again, no corner.
+      await button.click();
+      await page.waitForSelector(GATE);
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(GATE, { state: 'detached' });
+      expect(await page.locator(CORNER).count()).toBe(0);
+
+      await button.click();
+      await passGate(page);
+      await page.waitForSelector(CORNER);
+      const note = privacyNote[lang];
+      await expect
+        .poll(() => page.locator(`${CORNER} [data-testid="corner-privacy"] h2`).textContent())
+        .toBe(note.title);
+      expect(await page.locator(`${CORNER} [data-testid="corner-privacy"] h3`).allTextContents()).toEqual(
+        note.sections.map((s) => s.heading),
+      );
+
+      // Notifications: off until the grown-up turns them on here.
+      await page.locator(`${CORNER} [data-corner-page="notifications"]`).click();
+      const toggle = page.locator(`${CORNER} [data-testid="notifications-switch"]`);
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+
+      // The licence notices the build carries, and the game's version.
+      await page.locator(`${CORNER} [data-corner-page="licences"]`).click();
+      const notices = page.locator(`${CORNER} [data-testid="corner-licences"]`);
+      await expect.poll(async () => (await notices.textContent())?.includes('preact') ?? false).toBe(true);
+      await page.locator(`${CORNER} [data-corner-page="version"]`).click();
+      await expect
+        .poll(() => page.locator(`${CORNER} [data-testid="corner-version-number"]`).textContent())
+        .toBe(kPackageVersion);
+
+      // Escape closes it; focus goes back to the corner's button on the game screen.
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(CORNER, { state: 'detached' });
+      await expect.poll(() => focusedHook(page)).toBe('parents-corner-button');
     },
   );
 });

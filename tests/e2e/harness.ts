@@ -473,3 +473,7 @@ export async function passGate(page: Page): Promise<void> {
   await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
   await page.waitForSelector(GATE, { state: 'detached' });
 }
+
+export const CORNER_BUTTON = '[data-testid="parents-corner-button"]';
+export const CORNER = '[data-testid="parents-corner"]';
+export const kCornerPages = ['privacy', 'notifications', 'licences', 'version'] as const;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
 import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
+import { ParentsCornerButton } from '../../../shared/dialogs/parents_corner';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { exposeTestHooks } from '../../../shared/test_hooks';
 import { kDesignHeight, kDesignWidth, logicalScreenSize } from '../../../shared/utils/size_utils';
@@ -294,6 +295,8 @@ export function VodoviRovo() {
       <TopControls m={m} lang={lang} />
       <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
       <Banner m={m} build={builds.current} />
+      {/* Last in the focus order, and kept out of the photo like the tool bar. */}
+      {m.photoMode.value ? null : <ParentsCornerButton />}
     </div>
   );
 }

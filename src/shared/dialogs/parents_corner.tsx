@@ -1,0 +1,229 @@
+// The parents' corner: behind the grown-up's gate, the privacy note, notifications on or off, the
+// licence notices and the game's version. The control that opens it sits in the game screen's
+// bottom-right corner, small and quiet, away from where a child plays.
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../platform/index';
+import { isRtl, locale, tr } from '../../toolkit/i18n';
+import { rootNavigator, useDialogTitleId } from '../../toolkit/navigator';
+import { type PrivacyLanguage, privacyNote } from '../privacy/privacy_note';
+import { FCM } from '../services/notifications/fcm';
+import { logicalScreenSize } from '../utils/size_utils';
+import { askGrownUp } from './grown_up_gate';
+import './grown_ups.css';
+
+export const kParentsCornerName = 'parents-corner';
+/** The licence notices, written into the root of the build (and the native apps' web folder). */
+export const kNoticesPath = 'third_party_notices.txt';
+
+export type CornerPage = 'privacy' | 'notifications' | 'licences' | 'version';
+const kPages: { page: CornerPage; key: string }[] = [
+  { page: 'privacy', key: 'parents_privacy' },
+  { page: 'notifications', key: 'parents_notifications' },
+  { page: 'licences', key: 'parents_licences' },
+  { page: 'version', key: 'parents_version' },
+];
+
+function currentLanguage(): string {
+  return locale.value?.languageCode ?? 'ar';
+}
+
+function PrivacyPage() {
+  const language: PrivacyLanguage = currentLanguage() === 'en' ? 'en' : 'ar';
+  const note = privacyNote[language];
+  return (
+    <article data-testid="corner-privacy" class="parents-corner__text">
+      <h2>{note.title}</h2>
+      {note.sections.map((s) => (
+        <section key={s.heading}>
+          <h3>{s.heading}</h3>
+          {s.body.map((p) => (
+            <p key={p}>{p}</p>
+          ))}
+        </section>
+      ))}
+    </article>
+  );
+}
+
+function NotificationsPage() {
+  const push = FCM();
+  const on = push.notificationsEnabled.value;
+  const [busy, setBusy] = useState(false);
+  const [refused, setRefused] = useState(false);
+  return (
+    <div data-testid="corner-notifications" class="parents-corner__text">
+      <p>{tr('parents_notifications_about')}</p>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        data-testid="notifications-switch"
+        class="parents-corner__switch"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          const want = !on;
+          void push
+            .setNotificationsEnabled(want)
+            .then((now) => setRefused(want && !now))
+            .catch(() => setRefused(want))
+            .finally(() => setBusy(false));
+        }}
+      >
+        <span class="parents-corner__knob" aria-hidden="true" />
+        <span>{tr(on ? 'parents_notifications_on' : 'parents_notifications_off')}</span>
+      </button>
+      {refused && (
+        <p role="status" data-testid="notifications-refused">
+          {tr('parents_notifications_refused')}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function LicencesPage() {
+  const [text, setText] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    fetch(new URL(kNoticesPath, document.baseURI))
+      .then((r) => (r.ok ? r.text() : Promise.reject(new Error(`notices: ${r.status}`))))
+      .then((t) => {
+        if (live) setText(t);
+      })
+      .catch(() => {
+        if (live) setFailed(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (failed) return <p data-testid="corner-licences-failed">{tr('parents_licences_failed')}</p>;
+  return (
+    // The notices are in English, as their authors wrote them.
+    <pre
+      data-testid="corner-licences"
+      class="parents-corner__notices"
+      lang="en"
+      dir="ltr"
+      aria-busy={text === null}
+    >
+      {text ?? ''}
+    </pre>
+  );
+}
+
+function VersionPage() {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .app.installedVersion()
+      .then((v) => {
+        if (live) setVersion(v);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <p data-testid="corner-version" class="parents-corner__text">
+      {tr('parents_version_text')}: <bdi data-testid="corner-version-number">{version ?? '…'}</bdi>
+    </p>
+  );
+}
+
+function ParentsCorner({ close, first }: { close: () => void; first: CornerPage }) {
+  const [page, setPage] = useState<CornerPage>(first);
+  const titleId = useDialogTitleId();
+  const language = currentLanguage();
+  const screen = logicalScreenSize();
+  return (
+    <div
+      data-testid="parents-corner"
+      class="parents-corner"
+      dir={isRtl(language) ? 'rtl' : 'ltr'}
+      style={{ width: `${Math.max(0, screen.width - 32)}px`, height: `${Math.max(0, screen.height - 32)}px` }}
+    >
+      <header class="parents-corner__head">
+        <h1 id={titleId} class="text-title-medium">
+          {tr('parents_corner')}
+        </h1>
+        <button
+          type="button"
+          class="parents-corner__close"
+          data-testid="corner-close"
+          aria-label={tr('close')}
+          onClick={close}
+        >
+          ✕
+        </button>
+      </header>
+      <div class="parents-corner__body">
+        <nav class="parents-corner__nav" aria-label={tr('parents_corner')}>
+          {kPages.map(({ page: p, key }) => (
+            <button
+              key={p}
+              type="button"
+              class="parents-corner__tab"
+              data-corner-page={p}
+              aria-current={p === page ? 'page' : undefined}
+              onClick={() => setPage(p)}
+            >
+              {tr(key)}
+            </button>
+          ))}
+        </nav>
+        <div class="parents-corner__page" data-testid="corner-page" data-page={page}>
+          {page === 'privacy' && <PrivacyPage />}
+          {page === 'notifications' && <NotificationsPage />}
+          {page === 'licences' && <LicencesPage />}
+          {page === 'version' && <VersionPage />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+let opening = false;
+
+/**
+ * Opens the parents' corner once a grown-up has passed the gate (at `first`, the privacy note unless
+ * said); completes when the corner is closed, or at once when the gate was left.
+ */
+export async function openParentsCorner(first: CornerPage = 'privacy'): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    if (!(await askGrownUp())) return;
+    await rootNavigator.showDialog<void>((close) => <ParentsCorner close={() => close()} first={first} />, {
+      barrierDismissible: false,
+      escapeDismissible: true,
+      name: kParentsCornerName,
+    });
+  } finally {
+    opening = false;
+  }
+}
+
+/** The small control on the game screen that opens the corner. */
+export function ParentsCornerButton() {
+  return (
+    <button
+      type="button"
+      class="parents-corner-button"
+      data-testid="parents-corner-button"
+      onClick={() => void openParentsCorner()}
+    >
+      <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <path
+          d="M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1h1Zm2 0h6V7a3 3 0 0 0-6 0v3Z"
+          fill="currentColor"
+        />
+      </svg>
+      <span>{tr('parents_corner')}</span>
+    </button>
+  );
+}
