@@ -116,7 +116,7 @@ describe.concurrent('the focus order follows the screen', () => {
     async (lang, { openToGame, expect }) => {
       const page = await openToGame({ lang });
       const seen: Awaited<ReturnType<typeof focused>>[] = [];
-      for (let i = 0; i < 22; i++) {
+      for (let i = 0; i < 23; i++) {
         await page.keyboard.press('Tab');
         seen.push(await focused(page));
       }
@@ -130,6 +130,9 @@ describe.concurrent('the focus order follows the screen', () => {
       const expected = [
         ...(lang === 'ar' ? [...top].reverse() : top),
         ...fruits.map((f) => `piece:fruit/${f}.webp`),
+        // Last, the parents' corner: a grown-up finds it, a child tabbing through the game meets it
+        // after everything else.
+        'parents-corner-button',
         // Nothing else on the page takes focus: the next Tab leaves it.
         'body',
       ];
