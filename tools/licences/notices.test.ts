@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPrecacheList } from '../pwa/plugin';
-import { NOTICES_FILE, nativePackageNames, packageOfModule } from './notices';
+import { NOTICES_FILE, nativePackageNames, packageOfModule, WORKER_ENTRY } from './notices';
+
+const ROOT = join(import.meta.dirname, '..', '..');
 
 describe('the package of a bundled module', () => {
   it.each([
@@ -68,8 +70,24 @@ describe('the notices file of a build', () => {
       else if (id.startsWith('\0')) graph.add(packageOfModule(id)!);
     }
     expect(graph.size).toBeGreaterThan(5);
-    expect(listed('In the game (web build):').sort()).toEqual([...graph].sort());
-    for (const name of graph) {
+    // The worker's own build: the packages its source imports, and what those depend on.
+    const worker = new Set<string>();
+    const add = (name: string) => {
+      if (worker.has(name)) return;
+      worker.add(name);
+      const pkg = JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+        dependencies?: Record<string, string>;
+      };
+      for (const d of Object.keys(pkg.dependencies ?? {})) add(d);
+    };
+    for (const [, spec] of readFileSync(WORKER_ENTRY, 'utf8').matchAll(/from '([^.'][^']*)'/g))
+      add(spec!.startsWith('@') ? spec!.split('/').slice(0, 2).join('/') : spec!.split('/')[0]!);
+    expect(worker.size).toBeGreaterThan(0);
+    const expected = new Set([...graph, ...worker]);
+    expect(listed('In the game (web build, its service worker included):').sort()).toEqual(
+      [...expected].sort(),
+    );
+    for (const name of expected) {
       const section = notices.split(/^-{70}$/m).findIndex((s) => s.trim().startsWith(`${name} `));
       expect(section, name).toBeGreaterThan(0);
       expect(notices.split(/^-{70}$/m)[section + 1]!.trim().length, `${name}'s licence text`).toBeGreaterThan(
@@ -80,7 +98,7 @@ describe('the notices file of a build', () => {
 
   it('names the native packages and carries the font’s licence', () => {
     const all = [
-      ...listed('In the game (web build):'),
+      ...listed('In the game (web build, its service worker included):'),
       ...listed('In the Android and iOS apps, in addition:'),
     ];
     for (const n of nativePackageNames()) expect(all).toContain(n);

@@ -184,7 +184,7 @@ export function noticesText(web: PackageNotice[], native: PackageNotice[], font:
     'Vimbora is built with the following software and font. Each is used under the licence given',
     'with it below.',
     '',
-    'In the game (web build):',
+    'In the game (web build, its service worker included):',
     list(web),
     '',
     'In the Android and iOS apps, in addition:',
@@ -207,15 +207,37 @@ export function noticesText(web: PackageNotice[], native: PackageNotice[], font:
   ].join('\n');
 }
 
+/** The service worker's source; it is bundled by a build of its own, after the page's. */
+export const WORKER_ENTRY = join(root, 'src', 'pwa', 'sw.ts');
+
+/**
+ * The modules of the service worker's bundle. The worker is built in a separate step once the
+ * page's bundle is written (so its module list is not there yet when this file is made): the same
+ * entry bundled here, for its module list only, names the same packages.
+ */
+export async function workerModuleIds(entry = WORKER_ENTRY): Promise<string[]> {
+  if (!existsSync(entry)) return [];
+  const { build } = await import('rolldown');
+  const result = await build({
+    input: entry,
+    write: false,
+    platform: 'browser',
+    logLevel: 'silent',
+    transform: { define: { 'process.env.NODE_ENV': JSON.stringify('production') } },
+  });
+  return result.output.flatMap((o) => (o.type === 'chunk' ? o.moduleIds : []));
+}
+
 /** Build plugin: writes the notices file at the root of the build folder. */
 export function thirdPartyNotices(): Plugin {
   return {
     name: 'vimbora-third-party-notices',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const ids: string[] = [];
       for (const out of Object.values(bundle))
         if (out.type === 'chunk') ids.push(...Object.keys(out.modules));
+      ids.push(...(await workerModuleIds()));
       const native = nativePackageNames().map((n) => packageNotice(n));
       this.emitFile({
         type: 'asset',
