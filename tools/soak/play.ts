@@ -1,0 +1,642 @@
+// A child's hands on the game: taps on anything at any moment, drags that end anywhere, keys,
+// back, language, the photo and its share, window changes, hiding and showing, reloads. And the
+// one scripted part: a whole drink finished from wherever the game is.
+import type { CDPSession, Page } from 'playwright-core';
+import type { Chooser } from './chooser';
+
+export const SEL = {
+  game: '[data-testid="game-screen"]',
+  splash: '[data-testid="splash"]',
+  drop: '[data-testid="mixer-drop"]',
+  inMixer: '[data-testid="mixer-piece"]',
+  back: '[data-testid="back"]',
+  lang: '[data-testid="lang-toggle"]',
+  blocker: '[data-testid="transition-blocker"]',
+  offline: '[data-testid="offline"]',
+  closed: '[data-testid="app-closed"]',
+  update: '[data-testid="update-dialog"]',
+  updateClose: '[data-testid="close-button"]',
+  photo: '[data-testid="photo-dialog"]',
+  photoClose: '[data-testid="photo-close"]',
+  photoShare: '[data-testid="photo-share"]',
+  push: '[data-testid="push-dialog"]',
+  pushOk: '[data-testid="push-ok"]',
+  ad: '[data-testid="test-interstitial"]',
+  adClose: '[data-testid="test-interstitial-close"]',
+  barrier: '[data-testid="dialog-barrier"]',
+} as const;
+
+export const tool = (name: string) => `[data-tool="${name}"]`;
+
+/** The device matrix's landscape sizes, and a few odd ones. */
+export const VIEWPORTS = [
+  { width: 740, height: 360 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 822, height: 369 },
+  { width: 1600, height: 720 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+  { width: 1366, height: 1024 },
+  { width: 568, height: 320 },
+  { width: 2000, height: 600 },
+] as const;
+
+export type ActionName =
+  | 'tap'
+  | 'tapAnywhere'
+  | 'multiTap'
+  | 'drag'
+  | 'key'
+  | 'back'
+  | 'language'
+  | 'photo'
+  | 'resize'
+  | 'turn'
+  | 'hideShow'
+  | 'reload'
+  | 'wait';
+
+export const actionWeights: Record<ActionName, number> = {
+  tap: 30,
+  tapAnywhere: 8,
+  multiTap: 5,
+  drag: 25,
+  key: 8,
+  back: 3,
+  language: 4,
+  photo: 5,
+  resize: 3,
+  turn: 2,
+  hideShow: 3,
+  reload: 0.3,
+  wait: 6,
+};
+
+export interface Hands {
+  page: () => Page;
+  choose: Chooser;
+  log: (action: string, detail?: string) => void;
+  /** A memory reading and the reload itself (the runner counts page loads). */
+  reload: () => Promise<void>;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  what: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Everything a child may aim at: controls, pieces, bottles, pictures, the barrier. */
+async function targets(page: Page, selector: string): Promise<Box[]> {
+  return page.evaluate((sel) => {
+    const out: { x: number; y: number; w: number; h: number; what: string }[] = [];
+    const vw = innerWidth;
+    const vh = innerHeight;
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2 || r.right < 0 || r.bottom < 0 || r.left > vw || r.top > vh) continue;
+      const what =
+        el.dataset.testid ??
+        el.dataset.tool ??
+        el.dataset.piece?.split('/').pop() ??
+        el.dataset.bottle ??
+        el.getAttribute('aria-label') ??
+        el.tagName.toLowerCase();
+      out.push({ x: r.left, y: r.top, w: r.width, h: r.height, what: `${el.tagName.toLowerCase()}:${what}` });
+    }
+    return out;
+  }, selector);
+}
+
+const ANY = 'button, [role=button], [data-piece], [data-tool], [data-bottle], a, [data-testid], img';
+const DRAGGABLE = '[data-piece], [data-bottle]';
+
+/** A point inside a box, not always its centre (a child's finger). */
+function pointIn(c: Chooser, b: Box) {
+  return { x: b.x + b.w * c.between(0.15, 0.85), y: b.y + b.h * c.between(0.15, 0.85) };
+}
+
+function anyPoint(c: Chooser, page: Page) {
+  const v = page.viewportSize() ?? { width: 844, height: 390 };
+  return { x: c.between(0, v.width), y: c.between(0, v.height) };
+}
+
+async function tapAt(page: Page, c: Chooser, p: { x: number; y: number }): Promise<string> {
+  if (c.chance(0.5)) {
+    await page.touchscreen.tap(p.x, p.y);
+    return 'finger';
+  }
+  await page.mouse.click(p.x, p.y, { delay: c.int(0, 120) });
+  return 'mouse';
+}
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  p?: { x: number; y: number },
+) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+}
+
+/** Hidden and, after a while, shown again, as a tab switch or the home button does it. */
+export async function hideAndShow(page: Page, ms: number): Promise<void> {
+  const set = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      if (s === 'hidden') window.dispatchEvent(new Event('blur'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      if (s === 'visible') window.dispatchEvent(new Event('focus'));
+    }, state);
+  await set('hidden');
+  await sleep(ms);
+  await set('visible');
+}
+
+export async function act(h: Hands, name: ActionName): Promise<void> {
+  const page = h.page();
+  const c = h.choose;
+  switch (name) {
+    case 'tap': {
+      const boxes = await targets(page, ANY);
+      if (boxes.length === 0) return h.log('tap', 'nothing to tap');
+      const b = c.pick(boxes);
+      const p = pointIn(c, b);
+      h.log('tap', `${b.what} at ${p.x.toFixed(0)},${p.y.toFixed(0)} by ${await tapAt(page, c, p)}`);
+      return;
+    }
+    case 'tapAnywhere': {
+      const p = anyPoint(c, page);
+      h.log('tapAnywhere', `${p.x.toFixed(0)},${p.y.toFixed(0)} by ${await tapAt(page, c, p)}`);
+      return;
+    }
+    case 'multiTap': {
+      const boxes = await targets(page, ANY);
+      if (boxes.length === 0) return;
+      const b = c.pick(boxes);
+      const n = c.int(2, 5);
+      const p = pointIn(c, b);
+      h.log('multiTap', `${n}× ${b.what}`);
+      for (let i = 0; i < n; i++) {
+        await page.mouse.click(p.x, p.y);
+        await sleep(c.int(0, 150));
+      }
+      return;
+    }
+    case 'drag':
+      return drag(h);
+    case 'key': {
+      const keys = c.pick([
+        ['Tab'],
+        ['Shift+Tab'],
+        ['Enter'],
+        [' '],
+        ['Escape'],
+        ['Tab', 'Enter'],
+        ['Tab', 'Tab', ' '],
+        ['ArrowRight'],
+        ['Escape', 'Escape'],
+        ['Tab', 'Tab', 'Tab', 'Enter'],
+      ]);
+      h.log('key', keys.join(' '));
+      for (const k of keys) await page.keyboard.press(k);
+      return;
+    }
+    case 'back': {
+      // The system back: once the game has put its history entry in place (before that, back
+      // would leave the page, which no Android back does to an app).
+      const ours = await page.evaluate(
+        () => (history.state as Record<string, unknown> | null)?.__vimboraBack === true,
+      );
+      if (!ours) return h.log('back', 'not yet (no history entry of the game)');
+      h.log('back');
+      await page.evaluate(() => history.back());
+      return;
+    }
+    case 'language': {
+      const lang = page.locator(SEL.lang).first();
+      if (!(await lang.isVisible().catch(() => false))) return h.log('language', 'no toggle on screen');
+      h.log('language');
+      await lang.click({ timeout: 2000, force: c.chance(0.3) }).catch(() => {});
+      return;
+    }
+    case 'photo':
+      return photo(h);
+    case 'resize': {
+      const v = c.pick(VIEWPORTS);
+      h.log('resize', `${v.width}×${v.height}`);
+      await page.setViewportSize(v);
+      return;
+    }
+    case 'turn': {
+      const v = page.viewportSize() ?? { width: 844, height: 390 };
+      const ms = c.int(200, 4000);
+      h.log('turn', `upright for ${ms} ms`);
+      await page.setViewportSize({ width: v.height, height: v.width });
+      await sleep(ms);
+      await page.setViewportSize(v);
+      return;
+    }
+    case 'hideShow': {
+      const ms = c.int(100, 12_000);
+      h.log('hideShow', `hidden for ${ms} ms`);
+      await hideAndShow(page, ms);
+      return;
+    }
+    case 'reload':
+      h.log('reload');
+      await h.reload();
+      return;
+    case 'wait': {
+      const ms = c.int(100, 4000);
+      h.log('wait', `${ms} ms`);
+      await sleep(ms);
+      return;
+    }
+  }
+}
+
+/** A drag from something (or anywhere) to anywhere: the blender, a point, off the screen, back home. */
+async function drag(h: Hands): Promise<void> {
+  const page = h.page();
+  const c = h.choose;
+  const draggable = await targets(page, DRAGGABLE);
+  const from =
+    draggable.length > 0 && c.chance(0.75)
+      ? pointIn(c, c.pick(draggable))
+      : c.chance(0.5)
+        ? anyPoint(c, page)
+        : pointIn(c, c.pick((await targets(page, ANY)).concat({ x: 0, y: 0, w: 10, h: 10, what: 'corner' })));
+  const v = page.viewportSize() ?? { width: 844, height: 390 };
+  const end = c.weighted({ blender: 35, anywhere: 35, off: 10, home: 8, shaky: 12 });
+  let to = anyPoint(c, page);
+  if (end === 'blender') {
+    const drop = await targets(page, SEL.drop);
+    if (drop.length > 0) to = pointIn(c, drop[0]!);
+  } else if (end === 'off') {
+    to = c.pick([
+      { x: -30, y: c.between(0, v.height) },
+      { x: v.width + 30, y: c.between(0, v.height) },
+      { x: c.between(0, v.width), y: -30 },
+      { x: c.between(0, v.width), y: v.height + 30 },
+    ]);
+  } else if (end === 'home') to = { x: from.x + c.between(-4, 4), y: from.y + c.between(-4, 4) };
+  const steps = c.int(1, 25);
+  const stepMs = c.int(0, 40);
+  const finger = c.chance(0.4);
+  const extra = c.weighted({ none: 80, escape: 8, resize: 4, hide: 4, lift: 4 });
+  h.log(
+    'drag',
+    `${finger ? 'finger' : 'mouse'} ${from.x.toFixed(0)},${from.y.toFixed(0)} → ${end} ${to.x.toFixed(0)},${to.y.toFixed(0)} in ${steps} steps${extra === 'none' ? '' : `, ${extra} midway`}`,
+  );
+  const cdp = finger ? await page.context().newCDPSession(page) : null;
+  try {
+    if (cdp) await touch(cdp, 'touchStart', from);
+    else {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+    }
+    for (let i = 1; i <= steps; i++) {
+      // A hand shakes a little on the way.
+      const p = {
+        x: from.x + ((to.x - from.x) * i) / steps + (end === 'shaky' ? c.between(-25, 25) : 0),
+        y: from.y + ((to.y - from.y) * i) / steps + (end === 'shaky' ? c.between(-25, 25) : 0),
+      };
+      if (cdp) await touch(cdp, 'touchMove', p);
+      else await page.mouse.move(p.x, p.y);
+      if (stepMs) await sleep(stepMs);
+      if (i === Math.ceil(steps / 2) && extra !== 'none') {
+        if (extra === 'escape') await page.keyboard.press('Escape');
+        else if (extra === 'resize') await page.setViewportSize(c.pick(VIEWPORTS));
+        else if (extra === 'hide') await hideAndShow(page, c.int(50, 800));
+        else if (extra === 'lift' && cdp) {
+          // The finger lifts and lands elsewhere without a move in between.
+          await touch(cdp, 'touchEnd');
+          await touch(cdp, 'touchStart', anyPoint(c, page));
+        }
+      }
+    }
+  } finally {
+    if (cdp) {
+      await touch(cdp, 'touchEnd').catch(() => {});
+      await cdp.detach().catch(() => {});
+    } else await page.mouse.up().catch(() => {});
+  }
+}
+
+/** The camera when the glass is there (sometimes twice quickly), then share, close or leave it. */
+async function photo(h: Hands): Promise<void> {
+  const page = h.page();
+  const c = h.choose;
+  const camera = page.locator(tool('camera')).first();
+  if (!(await camera.isVisible().catch(() => false))) return h.log('photo', 'no camera on screen');
+  const twice = c.chance(0.25);
+  h.log('photo', twice ? 'camera tapped twice' : 'camera');
+  await camera.click({ timeout: 2000 }).catch(() => {});
+  if (twice) await camera.click({ timeout: 500, force: true }).catch(() => {});
+  const shown = await page
+    .locator(SEL.photo)
+    .first()
+    .waitFor({ timeout: 8000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return h.log('photo', 'no photo dialog within 8 s');
+  const then = c.weighted({ share: 35, close: 25, barrier: 10, escape: 10, back: 5, leave: 15 });
+  h.log('photo', then);
+  if (then === 'share')
+    await page
+      .locator(SEL.photoShare)
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
+  else if (then === 'close')
+    await page
+      .locator(SEL.photoClose)
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
+  else if (then === 'barrier') await page.mouse.click(4, 4);
+  else if (then === 'escape') await page.keyboard.press('Escape');
+  else if (then === 'back') await page.evaluate(() => history.back());
+}
+
+// ---------------------------------------------------------------------------------------------
+// A whole drink
+
+interface Where {
+  url: string;
+  closed: boolean;
+  offline: boolean;
+  update: boolean;
+  splash: boolean;
+  pushes: number;
+  photo: boolean;
+  ad: boolean;
+  adClose: boolean;
+  barrier: boolean;
+  blocker: boolean;
+  stage: string | null;
+  inMixer: number;
+  upright: boolean;
+}
+
+export async function where(page: Page): Promise<Where | null> {
+  return page
+    .evaluate((s) => {
+      const q = (sel: string) => document.querySelector(sel);
+      const visible = (sel: string) => {
+        const el = q(sel) as HTMLElement | null;
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      };
+      // The topmost game screen (an old one may still fade out under it).
+      const screens = [...document.querySelectorAll(s.game)];
+      const screen = screens.at(-1) ?? null;
+      return {
+        url: location.href,
+        closed: !!q(s.closed),
+        offline: !!q(s.offline),
+        update: !!q(s.update),
+        splash: !!q(s.splash),
+        pushes: document.querySelectorAll(s.push).length,
+        photo: !!q(s.photo),
+        ad: !!q(s.ad),
+        adClose: visible(s.adClose),
+        barrier: !!q(s.barrier),
+        blocker: !!q(s.blocker),
+        stage: screen?.getAttribute('data-stage') ?? null,
+        inMixer: screen?.querySelectorAll(s.inMixer).length ?? 0,
+        upright: innerHeight > innerWidth,
+      };
+    }, SEL)
+    .catch(() => null);
+}
+
+export interface DrinkOutcome {
+  ok: boolean;
+  ms: number;
+  /** Where the game was when the check began. */
+  from: string;
+  /** What the check did, in order. */
+  path: string[];
+  error?: string;
+}
+
+function describeWhere(w: Where | null): string {
+  if (!w) return 'no page';
+  if (w.closed) return 'closed page';
+  const parts = [w.stage ? `stage ${w.stage}` : w.splash ? 'splash' : `no game (${w.url})`];
+  if (w.offline) parts.push('offline page');
+  if (w.update) parts.push('update dialog');
+  if (w.pushes) parts.push(`${w.pushes} push dialogs`);
+  if (w.photo) parts.push('photo dialog');
+  if (w.ad) parts.push('interstitial');
+  if (w.upright) parts.push('upright');
+  if (w.inMixer) parts.push(`${w.inMixer} in the blender`);
+  return parts.join(', ');
+}
+
+/** Drags from the middle of `from` to the middle of the blender, in small steps like a hand. */
+async function dragToBlender(page: Page, from: string): Promise<void> {
+  const a = await page.locator(from).first().boundingBox();
+  const b = await page.locator(SEL.drop).last().boundingBox();
+  if (!a || !b) return;
+  const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
+  const end = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(start.x + ((end.x - start.x) * i) / 12, start.y + ((end.y - start.y) * i) / 12);
+    await sleep(10);
+  }
+  await page.mouse.up();
+}
+
+/**
+ * From wherever the game is, a whole drink: whatever covers the game is closed, the drink under
+ * way is finished (or, at a finished glass, a new game is made), and the check ends at a glass the
+ * check itself has seen poured. `landscape` is where an upright window goes back to.
+ */
+export async function finishDrink(
+  h: Hands,
+  opts: { timeoutMs?: number; landscape: { width: number; height: number }; pieces?: number },
+): Promise<DrinkOutcome> {
+  const started = Date.now();
+  const deadline = started + (opts.timeoutMs ?? 120_000);
+  const path: string[] = [];
+  const c = h.choose;
+  const step = (s: string) => {
+    if (path.at(-1) !== s) path.push(s);
+  };
+  let poured = false;
+  let placed = 0;
+  const want = opts.pieces ?? 1;
+  const first = await where(h.page());
+  const from = describeWhere(first);
+  let last: Where | null = first;
+  try {
+    while (Date.now() < deadline) {
+      const page = h.page();
+      const w = await where(page);
+      last = w;
+      if (!w) {
+        // The page is between two documents.
+        await sleep(200);
+        continue;
+      }
+      if (w.url.startsWith('about:') || w.url.startsWith('chrome-error:')) {
+        step('reload (no game page)');
+        await h.reload();
+        continue;
+      }
+      if (w.upright) {
+        step('turned back to landscape');
+        await page.setViewportSize(opts.landscape);
+        continue;
+      }
+      if (w.closed) {
+        step('start again');
+        await page
+          .locator(`${SEL.closed} button`)
+          .click({ timeout: 3000 })
+          .catch(() => {});
+        await page.waitForLoadState('domcontentloaded').catch(() => {});
+        await sleep(300);
+        continue;
+      }
+      if (w.ad) {
+        if (w.adClose) {
+          step('closed the interstitial');
+          await page
+            .locator(SEL.adClose)
+            .first()
+            .click({ timeout: 2000 })
+            .catch(() => {});
+        }
+        await sleep(250);
+        continue;
+      }
+      if (w.update) {
+        step('closed the update dialog');
+        await page
+          .locator(SEL.updateClose)
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => {});
+        await sleep(300);
+        continue;
+      }
+      if (w.offline) {
+        step('waited for the offline page to go');
+        await sleep(300);
+        continue;
+      }
+      if (w.pushes > 0) {
+        step('closed push dialogs');
+        await page
+          .locator(SEL.pushOk)
+          .last()
+          .click({ timeout: 2000 })
+          .catch(() => {});
+        await sleep(150);
+        continue;
+      }
+      if (w.photo) {
+        step('closed the photo');
+        await page
+          .locator(SEL.photoClose)
+          .last()
+          .click({ timeout: 2000 })
+          .catch(() => {});
+        await sleep(200);
+        continue;
+      }
+      if (w.barrier) {
+        step('Escape on a dialog');
+        await page.keyboard.press('Escape');
+        await sleep(200);
+        continue;
+      }
+      if (!w.stage || w.blocker) {
+        await sleep(200);
+        continue;
+      }
+      switch (w.stage) {
+        case 'choosing': {
+          if (w.inMixer < want && placed < want + 6) {
+            const pieces = await page.locator(`${SEL.game} [data-piece]`).count();
+            if (pieces === 0) {
+              // Another category may be empty of pieces on screen (never in this game), or the shelf
+              // is still coming in.
+              await sleep(200);
+              break;
+            }
+            const k = c.int(0, pieces - 1);
+            step('piece into the blender');
+            placed++;
+            await dragToBlender(page, `${SEL.game} [data-piece] >> nth=${k}`);
+            await sleep(250);
+          } else if (w.inMixer > 0) {
+            step('water');
+            await page
+              .locator(`${SEL.game} ${tool('water')}`)
+              .last()
+              .click({ timeout: 2000 })
+              .catch(() => {});
+            await sleep(300);
+          } else {
+            await sleep(300);
+          }
+          break;
+        }
+        case 'liquid': {
+          const bottle = c.pick(['water', 'milk']);
+          step(`${bottle} bottle`);
+          await dragToBlender(page, `${SEL.game} [data-bottle="${bottle}"]`);
+          await sleep(400);
+          break;
+        }
+        case 'blender':
+        case 'glass':
+          poured = true;
+          step(`waited: ${w.stage}`);
+          await sleep(300);
+          break;
+        case 'final':
+          if (poured) return { ok: true, ms: Date.now() - started, from, path };
+          step('back arrow: a new game');
+          await page
+            .locator(SEL.back)
+            .last()
+            .click({ timeout: 2000 })
+            .catch(() => {});
+          placed = 0;
+          await sleep(500);
+          break;
+        default:
+          await sleep(300);
+      }
+    }
+    return {
+      ok: false,
+      ms: Date.now() - started,
+      from,
+      path,
+      error: `no finished glass within ${(opts.timeoutMs ?? 120_000) / 1000} s; last seen: ${describeWhere(last)}`,
+    };
+  } catch (e) {
+    return {
+      ok: false,
+      ms: Date.now() - started,
+      from,
+      path,
+      error: e instanceof Error ? e.message : String(e),
+    };
+  }
+}

@@ -1,0 +1,450 @@
+// `npm run soak -- --minutes N --seed S`: random play as a child would, under random faults, with
+// checks all the time. Builds the game into a folder of its own, starts the dev backend on a free
+// loopback port, drives Chromium with playwright-core, prints a short report, writes the whole run
+// (every step, fault, error, reading) as JSON under test-results/soak/, and exits non-zero when a
+// check failed.
+//
+// Options: --minutes N (default 5), --seed S (default: drawn and printed), --drinks-only (whole
+//          drinks and nothing else: the baseline of the memory trends), --baseline FILE (a
+//          drinks-only run's JSON: its slopes set the limits of "flat"), --drink-every M (minutes
+//          between the whole-drink checks, default 3), --skip-build, --dist DIR (another build;
+//          implies --skip-build), --out DIR (default test-results/soak)
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type CDPSession, chromium } from 'playwright-core';
+import { startServer } from '../../server/app';
+import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
+import { Chooser, parseSeed } from './chooser';
+import { type ConsoleError, explainedBy } from './faults';
+import { Injector } from './inject';
+import { act, actionWeights, type DrinkOutcome, finishDrink, type Hands, SEL, where } from './play';
+import { flat, type Reading, type Trend, trend } from './slope';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const argv = process.argv.slice(2);
+const opt = (name: string, fallback?: string) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
+};
+const MINUTES = Number(opt('minutes', '5'));
+if (!(MINUTES > 0)) throw new Error('--minutes takes a number above 0');
+const SEED = parseSeed(opt('seed'));
+const DRINKS_ONLY = argv.includes('--drinks-only');
+const DRINK_EVERY_MIN = Number(opt('drink-every', '3'));
+const OUT = resolve(opt('out', join(ROOT, 'test-results', 'soak'))!);
+const DIST = resolve(opt('dist', join(OUT, 'build'))!);
+const BASELINE = opt('baseline');
+const SAMPLE_EVERY_MS = 60_000;
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** Below these a slope per minute counts as flat whatever the baseline says. */
+const FLOOR = { nodes: 10, listeners: 5, heapMiB: 0.25 } as const;
+
+interface Sample {
+  at: number;
+  minute: number;
+  segment: number;
+  why: string;
+  nodes: number;
+  listeners: number;
+  documents: number;
+  heapMiB: number;
+}
+
+interface Check {
+  name: string;
+  ok: boolean;
+  detail: string;
+}
+
+const t0 = Date.now();
+const now = () => Date.now() - t0;
+const clock = (ms: number) => {
+  const s = Math.floor(ms / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+};
+
+const steps: { at: number; action: string; detail?: string }[] = [];
+const log = (action: string, detail?: string) => {
+  steps.push({ at: now(), action, detail });
+  if (process.env.SOAK_VERBOSE || /^(fault|drink|sample|PAGE ERROR|HUNG)/.test(action))
+    console.log(`${clock(now())} ${action}${detail ? ` ${detail}` : ''}`);
+};
+
+function build(): void {
+  if (argv.includes('--skip-build') || argv.includes('--dist')) return;
+  console.log(`building into ${DIST} …`);
+  const r = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', DIST],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_BACKEND: 'true' } },
+  );
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+async function main(): Promise<number> {
+  build();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: DIST,
+    quiet: true,
+  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const root = new Chooser(SEED);
+  const hands = root.fork('hands');
+  const faultChoices = root.fork('faults');
+  const context = await browser.newContext({
+    viewport: LANDSCAPE,
+    hasTouch: true,
+    // The fault routes must see every request, which a service worker would answer first.
+    serviceWorkers: 'block',
+    acceptDownloads: true,
+  });
+  // The TypeScript runner names the functions it compiles with a helper of its own; functions
+  // handed to the page carry calls to it, so the page gets a helper that does nothing.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(5000);
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  const pageErrors: { at: number; message: string }[] = [];
+  const consoleErrors: ConsoleError[] = [];
+  const popups: string[] = [];
+  let warnings = 0;
+  let segment = 0;
+  page.on('pageerror', (e) => {
+    pageErrors.push({ at: now(), message: `${e.name}: ${e.message}\n${e.stack ?? ''}`.trim() });
+    log('PAGE ERROR', e.message);
+  });
+  page.on('crash', () => pageErrors.push({ at: now(), message: 'the page crashed' }));
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings++;
+    if (m.type() !== 'error') return;
+    consoleErrors.push({ at: now(), text: m.text(), url: m.location().url || undefined });
+  });
+  page.on('dialog', (d) => void d.dismiss().catch(() => {}));
+  // A new document (a reload, "start again"): the readings start from nothing again.
+  page.on('domcontentloaded', () => {
+    segment++;
+  });
+  context.on('page', (p) => {
+    if (p === page) return;
+    // A store page the update dialog opens: its request was refused (off loopback); the tab goes.
+    popups.push(p.url());
+    void p.close().catch(() => {});
+  });
+
+  const samples: Sample[] = [];
+  const sample = async (why: string) => {
+    try {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const dom = (await cdp.send('Memory.getDOMCounters')) as {
+        documents: number;
+        nodes: number;
+        jsEventListeners: number;
+      };
+      const s: Sample = {
+        at: now(),
+        minute: now() / 60_000,
+        segment,
+        why,
+        nodes: dom.nodes,
+        listeners: dom.jsEventListeners,
+        documents: dom.documents,
+        heapMiB: heap.usedSize / 1048576,
+      };
+      samples.push(s);
+      log('sample', `${why}: ${s.nodes} nodes, ${s.listeners} listeners, ${s.heapMiB.toFixed(2)} MiB`);
+    } catch (e) {
+      log('sample', `failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const reload = async () => {
+    await sample('before a reload');
+    await page.reload({ waitUntil: 'domcontentloaded', timeout: 30_000 }).catch(async () => {
+      // An error page (the network was off): load the game again.
+      await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded', timeout: 30_000 }).catch(() => {});
+    });
+  };
+
+  const injector = new Injector({
+    context,
+    page: () => page,
+    backendUrl: server.url,
+    choose: faultChoices,
+    now,
+    log,
+    beforeReload: async () => {},
+    reload,
+  });
+  await injector.install();
+  // Interstitials often enough that a child meets them (every 2nd to 6th tap of a tool), banners on;
+  // the drinks-only baseline has none, like the benchmark's games.
+  if (DRINKS_ONLY) await injector.setAdFrequencies(0);
+  else await injector.setAdFrequencies(() => faultChoices.int(2, 6));
+
+  const h: Hands = { page: () => page, choose: hands, log, reload };
+  const drinks: (DrinkOutcome & { at: number })[] = [];
+  const hangs: { at: number; action: string }[] = [];
+  const drink = async (why: string, pieces?: number) => {
+    await injector.pause();
+    // Whatever a child did to the window, the check plays in landscape and in front.
+    const out = await finishDrink(h, { landscape: LANDSCAPE, pieces });
+    drinks.push({ ...out, at: now() });
+    log(
+      'drink',
+      `${why}: ${out.ok ? 'finished' : 'FAILED'} in ${(out.ms / 1000).toFixed(1)} s from ${out.from}${out.error ? ` — ${out.error}` : ''}`,
+    );
+    injector.resume();
+    return out;
+  };
+
+  await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
+  const end = t0 + MINUTES * 60_000;
+  console.log(
+    `soak: ${DRINKS_ONLY ? 'drinks only' : 'random play under faults'}, ${MINUTES} min, seed ${SEED}, ${server.url}`,
+  );
+  // The game up first: every reading and check after it starts from a game screen.
+  await page.waitForSelector(`${SEL.game}`, { timeout: 60_000 }).catch(() => {});
+  await sample('start');
+  let nextSample = now() + SAMPLE_EVERY_MS;
+  let nextDrink = now() + DRINK_EVERY_MIN * 60_000;
+
+  try {
+    while (Date.now() < end) {
+      if (now() >= nextSample) {
+        await sample('minute');
+        nextSample += SAMPLE_EVERY_MS;
+        continue;
+      }
+      if (DRINKS_ONLY) {
+        await drink('drinks only', hands.int(1, 3));
+        // The glass, some ice, and on to the next game as the check does it.
+        await page
+          .locator('[data-tool="ice"]')
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => {});
+        continue;
+      }
+      if (now() >= nextDrink) {
+        await drink('every few minutes');
+        nextDrink = now() + DRINK_EVERY_MIN * 60_000;
+        continue;
+      }
+      injector.tick();
+      const weights = { ...actionWeights };
+      // Answers of the backend only matter at a start: while they are broken, starts come oftener.
+      if (
+        injector.active === 'slow-api' ||
+        injector.active === 'broken-api' ||
+        injector.active === 'ads-fail'
+      )
+        weights.reload = 1.5;
+      const name = hands.weighted(weights);
+      const started = Date.now();
+      let timer: NodeJS.Timeout | undefined;
+      const guard = new Promise<'hung'>((r) => {
+        timer = setTimeout(() => r('hung'), 45_000);
+      });
+      const outcome = await Promise.race([
+        act(h, name).then(
+          () => 'done' as const,
+          (e: unknown) => {
+            // A control gone by the time the hand arrives is part of random play.
+            log(`${name} (missed)`, e instanceof Error ? e.message.split('\n')[0] : String(e));
+            return 'done' as const;
+          },
+        ),
+        guard,
+      ]);
+      clearTimeout(timer);
+      if (outcome === 'hung') {
+        hangs.push({ at: now(), action: name });
+        log('HUNG', `${name} did not finish within ${(Date.now() - started) / 1000} s`);
+      }
+      // A page that left the game (an error page after a reload while offline) comes back.
+      const w = await where(page);
+      if (w && (w.url.startsWith('about:') || w.url.startsWith('chrome-error:')) && !injector.active) {
+        log('reload', 'the page had left the game');
+        await reload();
+      }
+    }
+    await injector.pause();
+    await drink('at the end');
+    await sample('end');
+  } finally {
+    await injector.pause().catch(() => {});
+    await browser.close().catch(() => {});
+    await server.close().catch(() => {});
+  }
+
+  // ---- checks ------------------------------------------------------------------------------
+  const unexplained = consoleErrors.filter((e) => !explainedBy(e, injector.spells));
+  const explainedCount = consoleErrors.length - unexplained.length;
+  const series = (key: 'nodes' | 'listeners' | 'heapMiB'): Reading[] =>
+    samples.map((s) => ({ t: s.minute, y: s[key], segment: s.segment }));
+  const trends = {
+    nodes: trend(series('nodes')),
+    listeners: trend(series('listeners')),
+    heapMiB: trend(series('heapMiB')),
+  };
+  let baseline: Record<keyof typeof trends, Trend> | undefined;
+  if (BASELINE)
+    baseline = (JSON.parse(readFileSync(resolve(BASELINE), 'utf8')) as { trends: typeof trends }).trends;
+  const checks: Check[] = [];
+  checks.push({
+    name: 'no page error',
+    ok: pageErrors.length === 0,
+    detail: pageErrors.length
+      ? pageErrors.map((e) => `${clock(e.at)} ${e.message.split('\n')[0]}`).join('; ')
+      : 'none',
+  });
+  checks.push({
+    name: 'no console error that no fault explains',
+    ok: unexplained.length === 0,
+    detail: `${consoleErrors.length} errors, ${explainedCount} explained by a fault${
+      unexplained.length
+        ? `; unexplained: ${unexplained
+            .slice(0, 5)
+            .map((e) => `${clock(e.at)} ${e.text.slice(0, 160)}`)
+            .join(' | ')}`
+        : ''
+    }`,
+  });
+  const failedDrinks = drinks.filter((d) => !d.ok);
+  checks.push({
+    name: 'a whole drink from wherever the game is',
+    ok: drinks.length > 0 && failedDrinks.length === 0,
+    detail: `${drinks.length - failedDrinks.length} of ${drinks.length} finished${
+      failedDrinks.length
+        ? `; ${failedDrinks.map((d) => `${clock(d.at)} from ${d.from}: ${d.error}`).join('; ')}`
+        : ''
+    }`,
+  });
+  checks.push({
+    name: 'the page kept answering',
+    ok: hangs.length === 0,
+    detail: hangs.length
+      ? hangs.map((x) => `${clock(x.at)} ${x.action}`).join(', ')
+      : 'every action finished',
+  });
+  checks.push({
+    name: 'every request on loopback',
+    // A store page opened by the update dialog is the one request meant to leave.
+    ok: injector.offLoopback.every(
+      (r) => popups.some((p) => p === r.url) || /play\.google|apps\.apple/.test(r.url),
+    ),
+    detail: injector.offLoopback.length ? injector.offLoopback.map((r) => r.url).join(', ') : 'none left',
+  });
+  for (const key of ['nodes', 'listeners', 'heapMiB'] as const) {
+    const v = flat(trends[key], FLOOR[key], baseline?.[key]);
+    const t = trends[key];
+    checks.push({
+      name: `${key === 'heapMiB' ? 'JS heap' : key === 'nodes' ? 'DOM nodes' : 'event listeners'} flat`,
+      ok: v.ok,
+      detail: `${fmt(t.perMinute)} ± ${fmt(t.stderr)} per minute over ${t.readings} readings in ${t.segments} page loads; limit ${fmt(v.limit)}${baseline ? ' (from the baseline)' : ''}`,
+    });
+  }
+
+  // ---- report ------------------------------------------------------------------------------
+  const first = samples[0];
+  const last = samples.at(-1);
+  const lines = [
+    '',
+    `soak ${DRINKS_ONLY ? 'drinks only' : 'random play under faults'} — seed ${SEED}, ${MINUTES} min, ${steps.length} steps, ${injector.spells.length} faults, ${drinks.length} drink checks, ${segment} page loads`,
+    '',
+    'reading      start      end        slope per minute (± stderr)',
+    ...(['nodes', 'listeners', 'heapMiB'] as const).map(
+      (k) =>
+        `${k.padEnd(12)} ${fmt(first?.[k] ?? Number.NaN).padEnd(10)} ${fmt(last?.[k] ?? Number.NaN).padEnd(10)} ${fmt(trends[k].perMinute)} ± ${fmt(trends[k].stderr)}${
+          baseline ? `   (baseline ${fmt(baseline[k].perMinute)} ± ${fmt(baseline[k].stderr)})` : ''
+        }`,
+    ),
+    `documents    ${first?.documents ?? '-'}          ${last?.documents ?? '-'}`,
+    '',
+    ...checks.map((c) => `${c.ok ? 'ok  ' : 'FAIL'}  ${c.name}: ${c.detail}`),
+    `      console warnings: ${warnings}; faults: ${summarise(injector.spells.map((s) => s.kind))}`,
+  ];
+  console.log(lines.join('\n'));
+  const failed = checks.filter((c) => !c.ok);
+  if (failed.length) {
+    // The steps before the first failure, to replay it by hand.
+    const at = Math.min(
+      ...[
+        ...pageErrors.map((e) => e.at),
+        ...unexplained.map((e) => e.at),
+        ...failedDrinks.map((d) => d.at - d.ms),
+        ...hangs.map((x) => x.at),
+      ],
+    );
+    if (Number.isFinite(at)) {
+      console.log(`\nsteps before ${clock(at)}:`);
+      for (const s of steps.filter((x) => x.at <= at).slice(-25))
+        console.log(`  ${clock(s.at)} ${s.action}${s.detail ? ` ${s.detail}` : ''}`);
+    }
+  }
+  mkdirSync(OUT, { recursive: true });
+  const file = join(
+    OUT,
+    `${DRINKS_ONLY ? 'drinks' : 'random'}-seed${SEED}-${new Date(t0).toISOString().replace(/[:.]/g, '-')}.json`,
+  );
+  writeFileSync(
+    file,
+    `${JSON.stringify(
+      {
+        seed: SEED,
+        minutes: MINUTES,
+        mode: DRINKS_ONLY ? 'drinks-only' : 'random',
+        startedAt: new Date(t0).toISOString(),
+        baseline: BASELINE ?? null,
+        checks,
+        trends,
+        samples,
+        drinks,
+        faults: injector.spells,
+        pageErrors,
+        consoleErrors: consoleErrors.map((e) => ({
+          ...e,
+          explainedBy: explainedBy(e, injector.spells)?.kind ?? null,
+        })),
+        offLoopback: injector.offLoopback,
+        popups,
+        hangs,
+        steps,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`\nwrote ${file}`);
+  return failed.length ? 1 : 0;
+}
+
+function fmt(v: number): string {
+  if (!Number.isFinite(v)) return '-';
+  return Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+function summarise(kinds: string[]): string {
+  const counts = new Map<string, number>();
+  for (const k of kinds) counts.set(k, (counts.get(k) ?? 0) + 1);
+  return [...counts].map(([k, n]) => `${k} ${n}`).join(', ') || 'none';
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(2);
+  },
+);
