@@ -55,7 +55,8 @@ export type ActionName =
   | 'turn'
   | 'hideShow'
   | 'reload'
-  | 'wait';
+  | 'wait'
+  | 'playOn';
 
 export const actionWeights: Record<ActionName, number> = {
   tap: 30,
@@ -71,6 +72,7 @@ export const actionWeights: Record<ActionName, number> = {
   hideShow: 3,
   reload: 0.3,
   wait: 6,
+  playOn: 10,
 };
 
 export interface Hands {
@@ -258,6 +260,71 @@ export async function act(h: Hands, name: ActionName): Promise<void> {
       await sleep(ms);
       return;
     }
+    case 'playOn':
+      return playOn(h);
+  }
+}
+
+/**
+ * One step a child takes on purpose towards a drink (a piece in, water, a bottle, and at the glass
+ * ice, the camera or the back arrow), so that random play also reaches the later stages and the
+ * games after the first.
+ */
+async function playOn(h: Hands): Promise<void> {
+  const page = h.page();
+  const c = h.choose;
+  const w = await where(page);
+  if (!w?.stage) return h.log('playOn', 'no game screen');
+  const how = c.weighted({ drag: 3, tap: 1, keyboard: 1 });
+  switch (w.stage) {
+    case 'choosing': {
+      if (w.inMixer === 0 || (w.inMixer < 6 && c.chance(0.5))) {
+        const pieces = await page.locator(`${SEL.game} [data-piece]`).count();
+        if (pieces === 0) return h.log('playOn', 'no piece on the shelf');
+        const k = c.int(0, pieces - 1);
+        const piece = page.locator(`${SEL.game} [data-piece] >> nth=${k}`);
+        const name = ((await piece.getAttribute('data-piece')) ?? '').split('/').pop();
+        h.log('playOn', `${name} into the blender by ${how}`);
+        if (how === 'drag') await dragToBlender(page, `${SEL.game} [data-piece] >> nth=${k}`);
+        else if (how === 'tap') await piece.click({ timeout: 2000 });
+        else {
+          await piece.focus({ timeout: 2000 });
+          await page.keyboard.press(c.pick(['Enter', ' ']));
+        }
+      } else {
+        h.log('playOn', 'water');
+        await page
+          .locator(`${SEL.game} ${tool('water')}`)
+          .last()
+          .click({ timeout: 2000 });
+      }
+      return;
+    }
+    case 'liquid': {
+      const bottle = c.pick(['water', 'milk']);
+      h.log('playOn', `${bottle} bottle by ${how}`);
+      const sel = `${SEL.game} [data-bottle="${bottle}"]`;
+      if (how === 'drag') await dragToBlender(page, sel);
+      else if (how === 'tap') await page.locator(sel).last().click({ timeout: 2000 });
+      else {
+        await page.locator(sel).last().focus({ timeout: 2000 });
+        await page.keyboard.press('Enter');
+      }
+      return;
+    }
+    case 'final': {
+      const next = c.weighted({ ice: 2, camera: 2, back: 2, undo: 1 });
+      h.log('playOn', next);
+      if (next === 'back') await page.locator(SEL.back).last().click({ timeout: 2000 });
+      else
+        await page
+          .locator(`${SEL.game} ${tool(next)}`)
+          .last()
+          .click({ timeout: 2000 });
+      return;
+    }
+    default:
+      h.log('playOn', `waits: ${w.stage}`);
   }
 }
 
