@@ -30,6 +30,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
         body: [
           'Vimbora is a drink-blending game for young children. It has no accounts and never asks for a name, an age, an e-mail address, the location, the contacts, the camera or the microphone. A photo in the game is a picture of the game screen, not of the child.',
           'The game sends two small requests to its own server, receives news messages through the push services of Google and Apple, and shows ads for children from Google AdMob. This note says exactly what each of them carries.',
+          'Every way out of the game that the game itself opens (the store page of an update, sharing a photo) and the parents’ corner are behind a grown-up’s question that a young child does not answer by chance. Ads open under the ad network’s own rules (see Ads).',
         ],
       },
       {
@@ -96,6 +97,7 @@ export const privacyNote: Record<PrivacyLanguage, PrivacyNote> = {
         body: [
           'فيمبورا لعبة لخلط المشروبات للأطفال الصغار. ليس فيها حسابات، ولا تطلب أبدًا اسمًا ولا عمرًا ولا بريدًا إلكترونيًا ولا الموقع ولا جهات الاتصال ولا الكاميرا ولا الميكروفون. الصورة في اللعبة صورة لشاشة اللعبة، لا للطفل.',
           'ترسل اللعبة طلبين صغيرين إلى خادمها، وتتلقى رسائل الأخبار عبر خدمات الإشعارات من Google وApple، وتعرض إعلانات للأطفال من Google AdMob. تبيّن هذه الملاحظة بالضبط ما يحمله كل منها.',
+          'كل طريق يخرج من اللعبة تفتحه اللعبة نفسها (صفحة المتجر للتحديث، ومشاركة الصورة) وركن الأهل يقفان خلف سؤال للكبار لا يجيب عنه طفل صغير بالصدفة. أما الإعلانات فتُفتح وفق قواعد شبكة الإعلانات نفسها (انظر الإعلانات).',
         ],
       },
       {
