@@ -4,7 +4,12 @@
  * every animation at five frames (rendered by the light player in Chromium),
  * the blender scene with the pour and blend laid over the still pictures —
  * written to test-results/assets/sheet.html, with a PNG of it beside.
+ *
+ * `npm run assets:sheet -- --before <git ref>` opens the sheet with every picture that differs from
+ * that commit's: the old one, the new one, and its partner (the cut piece of a whole food and the
+ * whole food of a cut piece, the other state of a tool button), at one size on its own background.
  */
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sizes from '../../src/generated/asset_sizes.json';
@@ -48,6 +53,64 @@ function animationBackground(key: string): string {
   return `url(${dataUrl(`${GAME}bg.webp`)}) center/cover`;
 }
 
+/** The file at `key` as committed in `ref`, or null where it did not exist. */
+function committed(ref: string, key: string): Buffer | null {
+  try {
+    return execFileSync('git', ['show', `${ref}:${key}`], { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 });
+  } catch {
+    return null;
+  }
+}
+
+/** The picture judged beside a changed one. */
+function partnerOf(key: string): string | null {
+  const piece = key.match(/^(.*\/(?:fruit|fruit2|vegetable|nuts)\/)([\w]+?)(-in)?\.webp$/);
+  if (piece) {
+    const [, dir, stem, cut] = piece;
+    if (SHARED_IMAGE.has(stem)) return null;
+    return `${dir}${stem}${cut ? '' : '-in'}.webp`;
+  }
+  const button = key.match(/^(.*\/buttons\/[\w]+?)(-selected)?\.webp$/);
+  if (button) return `${button[1]}${button[2] ? '' : '-selected'}.webp`;
+  return null;
+}
+
+function changedSection(ref: string): string[] {
+  const html = [`<h2>Changed since ${ref}: old, new, partner</h2><div class="grid">`];
+  const img = (src: string, w: number, h: number, title: string) =>
+    `<figure style="margin:0;text-align:center"><img src="${src}" width="${w}" height="${h}"><figcaption class="key">${title}</figcaption></figure>`;
+  for (const key of Object.keys(manifest).sort()) {
+    if (!/\.(webp|png)$/.test(key)) continue;
+    const before = committed(ref, key);
+    const now = readFileSync(join(ROOT, key));
+    if (before?.equals(now)) continue;
+    const [w, h] = manifest[key];
+    const scale = Math.min(160 / w, 160 / h, 2.4);
+    const [sw, sh] = [Math.round(w * scale), Math.round(h * scale)];
+    const bg = backgroundFor(key);
+    const style = bg ? `background-image:url(${dataUrl(bg)})` : 'background:#ddd';
+    const partner = partnerOf(key);
+    html.push(
+      `<div class="cell"><div class="bg" style="${style};display:flex;gap:10px">`,
+      before ? img(`data:${mime(key)};base64,${before.toString('base64')}`, sw, sh, 'old') : '',
+      img(dataUrl(key), sw, sh, 'new'),
+      partner
+        ? img(
+            dataUrl(partner),
+            sw,
+            sh,
+            partner.includes('-in.') || partner.includes('-selected')
+              ? 'its cut/selected'
+              : 'its whole/plain',
+          )
+        : '',
+      `</div><div class="key">${key.replace(GAME, '')} — ${before?.length ?? 0} → ${now.length} B</div></div>`,
+    );
+  }
+  html.push('</div>');
+  return html;
+}
+
 function jsonFiles(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -70,6 +133,9 @@ async function main() {
     '.key{font-size:11px;color:#555;max-width:420px;word-break:break-all}',
     '</style></head><body><h1>Vimbora asset sheet</h1>',
   ];
+
+  const at = process.argv.indexOf('--before');
+  if (at > 0 && process.argv[at + 1]) html.push(...changedSection(process.argv[at + 1]));
 
   // Every cut piece beside its whole food at one size, on the shelf board, to judge them as a pair.
   html.push('<h2>Pieces: whole and cut, side by side</h2><div class="grid">');

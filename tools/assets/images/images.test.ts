@@ -33,10 +33,16 @@ import { sharedBuild } from '../shared_build';
 import { pourAnimation } from './glass_pour';
 import { allPictures } from './pictures';
 import { pictureSvg } from './render';
+import foodBoxes from './food_boxes.json';
+import { boxesJson, measureBoxes } from './measure';
+import { strokesOf } from './strokes';
+import { FOOD_OUTLINE, OUTLINE, PX_OUTLINE } from './svg';
 
 const pictures = allPictures();
 /** Mean difference per channel allowed between the last pour frame and the placed still glass. */
 const THRESHOLD = 0.6;
+/** The clear band inside the edge of every standing picture, as a share of its width. */
+const MARGIN = 0.03;
 /** The run's one asset build (see shared_build.ts). */
 let out = '';
 let sizes: Record<string, [number, number]> = {};
@@ -116,11 +122,59 @@ describe.concurrent('every picture the game loads', () => {
     expect(opaque / (info.width * info.height)).toBeGreaterThan(0.1);
   });
 
+  // Foods, cut pieces, tool buttons and the ice cube stand free on the shelf, in the blender and in
+  // the bar: a clear band all round, so nothing is cut off by the picture's edge.
+  const standing = pictures.filter((p) => /\/(fruit|fruit2|vegetable|nuts|buttons|ice)\//.test(p.key));
+  it.each(standing.map((p) => p.key))('%s keeps a clear margin inside its edge', async (key) => {
+    const { data, info } = await sharp(join(out, key))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const band = Math.ceil(info.width * MARGIN);
+    const inked: string[] = [];
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const inBand = x < band || y < band || x >= info.width - band || y >= info.height - band;
+        if (inBand && data[(y * info.width + x) * 4 + 3] > 0) inked.push(`${x},${y}`);
+      }
+    }
+    expect(inked.slice(0, 5), `${inked.length} pixels inked within ${band} px of the edge`).toEqual([]);
+  });
+
   it('keeps the whole picture set small', async () => {
     let total = 0;
     for (const k of Object.keys(sizes)) total += (await readFile(join(out, k))).length;
     expect(total).toBeLessThan(3 * 1024 * 1024);
   });
+});
+
+// Whole foods, cut pieces and tool buttons share one outline: the one colour at the one weight
+// (a food box's units for the foods, logical px for the buttons and the ice cube, which come out
+// the same on the shelf), never faded. Other colours only draw fine details inside a shape.
+describe('one outline for the whole set', () => {
+  const outlined = pictures.filter((p) => /\/(fruit|fruit2|vegetable|nuts|buttons|ice)\//.test(p.key));
+  it.each(outlined.map((p) => [p.key, p] as const))('%s', (_, p) => {
+    const weight = /\/(buttons|ice)\//.test(p.key) ? PX_OUTLINE : FOOD_OUTLINE;
+    const strokes = strokesOf(pictureSvg(p));
+    const outline = strokes.filter((s) => s.color === OUTLINE);
+    expect(outline.length).toBeGreaterThan(0);
+    const wrong = outline
+      .filter((s) => Math.abs(s.width - weight) > 0.01 || s.faded)
+      .map((s) => `${s.tag} ${s.width.toFixed(2)}${s.faded ? ' faded' : ''}`);
+    expect(wrong, `outline strokes not at ${weight}`).toEqual([]);
+    const otherEdges = strokes
+      .filter((s) => s.color !== OUTLINE && s.filled && s.width > weight / 2)
+      .map((s) => `${s.tag} ${s.color} ${s.width.toFixed(2)}`);
+    expect(otherEdges, 'shapes edged in another colour').toEqual([]);
+  });
+});
+
+describe('food boxes', () => {
+  // Each food is stood on the ground line from its measured ink box: a drawing changed without
+  // measuring again would float above the line or run into the margin.
+  it('food_boxes.json is measured from the drawings as they are', async () => {
+    expect(JSON.parse(boxesJson(await measureBoxes()))).toEqual(foodBoxes);
+  }, 120_000);
 });
 
 describe('blender geometry', () => {

@@ -5,11 +5,14 @@
 
 import * as catalogue from '../../../src/view/games/vimbo_shop/const';
 import { PALETTE } from '../geometry';
+import FOOD_BOXES from './food_boxes.json';
 import {
   ball,
   blob,
   darken,
-  groundShadow,
+  FOOD_MARGIN,
+  foodShadow,
+  GROUND_Y,
   highlight,
   leaf,
   lighten,
@@ -62,11 +65,6 @@ function citrusWheel(cx: number, cy: number, r: number, peel: string, pith: stri
   )}${highlight(cx - r * 0.35, cy - r * 0.4, r * 0.22, r * 0.1, -40, 0.5)}`;
 }
 
-/** A cut piece heap stands on the same soft ground shadow as the whole foods. */
-function pile(body: string, rx = 38, cy = 92): string {
-  return `${groundShadow(50, cy, rx, 4)}${body}`;
-}
-
 /** Flesh lit from the top-left like every skin, but softer: cut faces are matt. */
 function flesh(base: string): { defs: string; fill: string } {
   return shade(base, { light: 0.3, dark: 0.12 });
@@ -110,7 +108,7 @@ function dice(x: number, y: number, s: number, base: string, rot = 0): string {
   const side = vgrad(base, darken(base, 0.18));
   const h = s * 0.32;
   return place(
-    `<defs>${top.defs}${side.defs}</defs><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${s / 2} ${-s / 2 + 4} ${s / 2} L${s / 2 - 4} ${s / 2} Q${s / 2} ${s / 2} ${s / 2} ${-h / 2} Z" fill="${side.fill}" ${line()}/><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${-h * 1.5} ${-s / 2 + 6} ${-h * 1.5} L${s / 2 - 6} ${-h * 1.5} Q${s / 2} ${-h * 1.5} ${s / 2} ${-h / 2} Q${s / 2} ${h * 0.2} ${s / 2 - 6} ${h * 0.2} L${-s / 2 + 6} ${h * 0.2} Q${-s / 2} ${h * 0.2} ${-s / 2} ${-h / 2}Z" fill="${top.fill}" ${line(2)}/>${highlight(-s * 0.18, -h * 0.75, s * 0.16, h * 0.22, -6, 0.7)}`,
+    `<defs>${top.defs}${side.defs}</defs><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${s / 2} ${-s / 2 + 4} ${s / 2} L${s / 2 - 4} ${s / 2} Q${s / 2} ${s / 2} ${s / 2} ${-h / 2} Z" fill="${side.fill}" ${line()}/><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${-h * 1.5} ${-s / 2 + 6} ${-h * 1.5} L${s / 2 - 6} ${-h * 1.5} Q${s / 2} ${-h * 1.5} ${s / 2} ${-h / 2} Q${s / 2} ${h * 0.2} ${s / 2 - 6} ${h * 0.2} L${-s / 2 + 6} ${h * 0.2} Q${-s / 2} ${h * 0.2} ${-s / 2} ${-h / 2}Z" fill="${top.fill}" ${line()}/>${highlight(-s * 0.18, -h * 0.75, s * 0.16, h * 0.22, -6, 0.7)}`,
     x,
     y,
     rot,
@@ -141,7 +139,7 @@ const applePath = 'M50 30 C40 20 14 22 14 52 C14 76 32 94 50 88 C68 94 86 76 86 
 
 const apple: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 30, 4)}${blob(applePath, APPLE_RED)}${stem(50, 31, 53, 12, -2)}${leaf(54, 20, -25, 24)}${highlight(30, 44, 8, 13, 20)}`,
+    `${blob(applePath, APPLE_RED)}${stem(50, 31, 53, 12, -2)}${leaf(54, 20, -25, 24)}${highlight(30, 44, 8, 13, 20)}`,
   cut: () => {
     const half = (skin: string) =>
       `${blob(applePath, skin)}<path d="M50 34 C41 26 20 28 20 52 C20 72 35 87 50 82 C65 87 80 72 80 52 C80 28 59 26 50 34Z" fill="${FLESH_CREAM}"/><path d="M50 42 C44 50 42 60 50 70 C58 60 56 50 50 42Z" fill="#f4dba0"/>${seeds(
@@ -152,9 +150,7 @@ const apple: Ingredient = {
         SEED_BROWN,
         3,
       )}${stem(50, 33, 51, 22, 0, '#7a4a26', 3)}${highlight(24, 44, 3, 8, 20, 0.5)}`;
-    return pile(
-      `${place(half(APPLE_RED), 10, 2, -10, 0.74)}${place(crescentSlice(APPLE_RED, FLESH_CREAM, '#f4dba0', SEED_BROWN), 64, 74, -8, 0.9)}`,
-    );
+    return `${place(half(APPLE_RED), 10, 2, -10, 0.74)}${place(crescentSlice(APPLE_RED, FLESH_CREAM, '#f4dba0', SEED_BROWN), 64, 74, -8, 0.9)}`;
   },
 };
 
@@ -163,7 +159,7 @@ const pearPath =
   'M50 14 C42 14 40 24 39 34 C38 44 22 52 22 70 C22 86 36 94 50 94 C64 94 78 86 78 70 C78 52 62 44 61 34 C60 24 58 14 50 14Z';
 const pear: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 96, 26, 3.5)}${blob(pearPath, PEAR_GREEN, { dark: 0.18 })}<ellipse cx="62" cy="74" rx="9" ry="7" fill="#f08a4b" opacity="0.35"/>${stem(50, 15, 54, 4, -2)}${leaf(53, 9, -20, 20)}${highlight(36, 60, 6, 12, 20)}`,
+    `${blob(pearPath, PEAR_GREEN, { dark: 0.18 })}<ellipse cx="62" cy="74" rx="9" ry="7" fill="#f08a4b" opacity="0.35"/>${stem(50, 15, 54, 4, -2)}${leaf(53, 9, -20, 20)}${highlight(36, 60, 6, 12, 20)}`,
   cut: () => {
     const half = `${blob(pearPath, PEAR_GREEN, { dark: 0.18 })}<path d="M50 20 C45 20 44 28 44 36 C43 46 28 54 28 70 C28 83 39 89 50 89 C61 89 72 83 72 70 C72 54 57 46 56 36 C56 28 55 20 50 20Z" fill="#fbf4cf"/><path d="M50 56 C43 60 42 74 50 78 C58 74 57 60 50 56Z" fill="#efe09b"/>${seeds(
       [
@@ -172,8 +168,8 @@ const pear: Ingredient = {
       ],
       SEED_BROWN,
       2.8,
-    )}<path d="M50 22 L50 56" stroke="#e6d58a" stroke-width="2"/>`;
-    return pile(`${place(half, 2, 4, -14, 0.8)}${place(half, 46, 16, 16, 0.7)}`);
+    )}<path fill="none" d="M50 22 L50 56" stroke="#e6d58a" stroke-width="2"/>`;
+    return `${place(half, 2, 4, -14, 0.8)}${place(half, 46, 16, 16, 0.7)}`;
   },
 };
 
@@ -183,7 +179,7 @@ const mangoPath =
 const mango: Ingredient = {
   whole: () => {
     const skin = `<defs><linearGradient id="mskin" x1="0.1" y1="0.1" x2="0.9" y2="0.9"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.35" stop-color="#ffd23a"/><stop offset="0.75" stop-color="#ff9a2f"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
-    return `${groundShadow(54, 94, 32, 4)}${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
+    return `${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
   },
   cut: () => {
     // A cheek scored and turned out ("hedgehog"): cubes standing on the green-red skin.
@@ -198,7 +194,7 @@ const mango: Ingredient = {
       [17, -8, 20],
     ] as const)
       cubes.push(dice(cx, cy, s, MANGO));
-    return pile(`${place(`${skin}${cubes.join('')}`, 44, 58, -4, 1.05)}${dice(80, 84, 18, MANGO, 10)}`);
+    return `${place(`${skin}${cubes.join('')}`, 44, 58, -4, 1.05)}${dice(80, 84, 18, MANGO, 10)}`;
   },
 };
 
@@ -206,21 +202,19 @@ const GRAPEFRUIT_PEEL = '#ffb14a';
 const GRAPEFRUIT_PULP = '#ff6f6a';
 const group: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 95, 36, 4)}${ball(48, 52, 40, 39, '#ffcf6a')}<circle cx="48" cy="52" r="39" fill="#ff7a6a" opacity="0.22"/><circle cx="48" cy="13.5" r="3" fill="#8a6a2a"/>${highlight(30, 32, 10, 6, -35)}${place(
+    `${ball(48, 52, 40, 39, '#ffcf6a')}<circle cx="48" cy="52" r="39" fill="#ff7a6a" opacity="0.22"/><circle cx="48" cy="13.5" r="3" fill="#8a6a2a"/>${highlight(30, 32, 10, 6, -35)}${place(
       citrusWheel(0, 0, 22, '#ffc04a', '#fff0e0', GRAPEFRUIT_PULP),
       68,
       70,
     )}`,
   cut: () =>
-    pile(
-      `${place(citrusWheel(0, 0, 34, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 40)}${place(
-        citrusHalfWheel(GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP),
-        66,
-        88,
-        0,
-        0.8,
-      )}`,
-    ),
+    `${place(citrusWheel(0, 0, 34, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 40)}${place(
+      citrusHalfWheel(GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP),
+      66,
+      88,
+      0,
+      0.8,
+    )}`,
 };
 
 const MELON_GREEN = '#3fae49';
@@ -232,7 +226,7 @@ const watermelon: Ingredient = {
           `<path d="M${50 + dx} 24 C${50 + dx * 1.5 - 4} 40 ${50 + dx * 1.5 + 4} 62 ${50 + dx} 86" fill="none" stroke="#1f7a2e" stroke-width="5" stroke-linecap="round"/>`,
       )
       .join('');
-    return `${groundShadow(50, 92, 40, 4)}<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="42" ry="32"/></clipPath></defs>${ball(
+    return `<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="42" ry="32"/></clipPath></defs>${ball(
       50,
       55,
       42,
@@ -258,7 +252,7 @@ const watermelon: Ingredient = {
         y,
         rot,
       );
-    return pile(`${wedge(32, 50, -16)}${wedge(66, 56, 18)}`);
+    return `${wedge(32, 50, -16)}${wedge(66, 56, 18)}`;
   },
 };
 
@@ -267,37 +261,32 @@ const lemonPath =
   'M10 52 C12 44 18 40 24 34 C38 20 62 20 76 34 C82 40 88 44 90 52 C88 60 82 64 76 70 C62 84 38 84 24 70 C18 64 12 60 10 52Z';
 const lemon: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 88, 34, 4)}${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}`,
+    `${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}`,
   cut: () =>
-    pile(
-      `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
-        citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
-        68,
-        66,
-      )}`,
-      34,
-    ),
+    `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
+      citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
+      68,
+      66,
+    )}`,
 };
 
 const ORANGE = '#ff9320';
 const orange: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 34, 4)}${ball(50, 56, 37, 36, ORANGE)}${Array.from({ length: 18 }, (_, k) => {
+    `${ball(50, 56, 37, 36, ORANGE)}${Array.from({ length: 18 }, (_, k) => {
       const r = seeded(7 + k);
       return `<circle cx="${24 + r() * 52}" cy="${32 + r() * 50}" r="0.9" fill="#e06a00" opacity="0.55"/>`;
     }).join(
       '',
     )}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
   cut: () =>
-    pile(
-      `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 38, 40)}${place(
-        citrusHalfWheel(ORANGE, '#fff1d8', '#ffa733'),
-        64,
-        88,
-        0,
-        0.8,
-      )}`,
-    ),
+    `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 38, 40)}${place(
+      citrusHalfWheel(ORANGE, '#fff1d8', '#ffa733'),
+      64,
+      88,
+      0,
+      0.8,
+    )}`,
 };
 
 const PEACH = '#ffb27a';
@@ -305,13 +294,11 @@ const peachPath = 'M50 28 C36 16 12 26 14 54 C16 80 34 92 50 90 C66 92 84 80 86 
 const peach: Ingredient = {
   whole: () => {
     const blush = `<defs><radialGradient id="pblush" cx="0.7" cy="0.45" r="0.6"><stop offset="0" stop-color="#ff5c6a" stop-opacity="0.6"/><stop offset="1" stop-color="#ff5c6a" stop-opacity="0"/></radialGradient></defs><path d="${peachPath}" fill="url(#pblush)"/>`;
-    return `${groundShadow(50, 94, 32, 4)}${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20, 0.45)}`;
+    return `${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20, 0.45)}`;
   },
   cut: () => {
-    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line(2)}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30, 0.45)}`;
-    return pile(
-      `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`,
-    );
+    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30, 0.45)}`;
+    return `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`;
   },
 };
 
@@ -320,7 +307,7 @@ const figPath =
   'M50 14 C44 14 44 22 42 30 C38 42 16 50 18 72 C20 90 40 94 50 94 C60 94 80 90 82 72 C84 50 62 42 58 30 C56 22 56 14 50 14Z';
 const fig: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 96, 30, 4)}${blob(figPath, FIG, { light: 0.3 })}<path d="M40 44 C34 56 32 70 36 84 M60 44 C66 56 68 70 64 84" fill="none" stroke="#6a2a70" stroke-width="1.6" opacity="0.6"/>${stem(50, 15, 51, 6, 0, '#6b8a2a', 4)}${highlight(34, 60, 5, 11, 20, 0.4)}`,
+    `${blob(figPath, FIG, { light: 0.3 })}<path d="M40 44 C34 56 32 70 36 84 M60 44 C66 56 68 70 64 84" fill="none" stroke="#6a2a70" stroke-width="1.6" opacity="0.6"/>${stem(50, 15, 51, 6, 0, '#6b8a2a', 4)}${highlight(34, 60, 5, 11, 20, 0.4)}`,
   cut: () => {
     const r = seeded(31);
     const seedDots = Array.from({ length: 26 }, () => {
@@ -329,18 +316,18 @@ const fig: Ingredient = {
       return `<circle cx="${d * Math.cos(a)}" cy="${62 + d * Math.sin(a) * 1.2}" r="1.2" fill="#f7e3a4"/>`;
     }).join('');
     const half = `<g transform="translate(-50 0)">${blob(figPath, FIG, { light: 0.3 })}</g><path d="M0 22 C-4 24 -5 32 -8 38 C-14 48 -26 54 -26 72 C-26 84 -12 88 0 88 C12 88 26 84 26 72 C26 54 14 48 8 38 C5 32 4 24 0 22Z" fill="#fff0d6"/><path d="M0 30 C-6 40 -20 52 -20 70 C-20 80 -10 83 0 83 C10 83 20 80 20 70 C20 52 6 40 0 30Z" fill="#e8475c"/>${seedDots}`;
-    return pile(`${place(half, 34, 6, -10, 0.82)}${place(half, 70, 18, 14, 0.72)}`);
+    return `${place(half, 34, 6, -10, 0.82)}${place(half, 70, 18, 14, 0.72)}`;
   },
 };
 
 const BANANA = '#ffd93a';
 const banana: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 90, 36, 4)}${blob(
+    `${blob(
       'M14 34 C18 66 44 86 78 78 C88 76 92 70 90 64 C86 62 84 64 76 66 C50 70 32 54 26 30 C24 24 14 24 14 34Z',
       BANANA,
       { dark: 0.18 },
-    )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line(2)}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35, 0.5)}`,
+    )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line()}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35, 0.5)}`,
   cut: () => {
     // Coins with the soft star of tiny seeds at the core, and the stalk end still in its peel.
     const coin = (x: number, y: number, r: number) => {
@@ -358,8 +345,8 @@ const banana: Ingredient = {
         )
         .join('')}${highlight(x - r * 0.4, y - r * 0.45, r * 0.22, r * 0.1, -35, 0.6)}`;
     };
-    const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line(1.6)}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6, 0.55)}`;
-    return pile(`${coin(28, 34, 18)}${coin(66, 30, 17)}${place(end, 34, 76, -8, 1)}`);
+    const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line()}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6, 0.55)}`;
+    return `${coin(28, 34, 18)}${coin(66, 30, 17)}${place(end, 34, 76, -8, 1)}`;
   },
 };
 
@@ -372,7 +359,7 @@ const kiwi: Ingredient = {
       const d = Math.sqrt(r());
       return `<circle cx="${50 + 34 * d * Math.cos(a)}" cy="${55 + 28 * d * Math.sin(a)}" r="0.9" fill="#5e3e1c" opacity="0.5"/>`;
     }).join('');
-    return `${groundShadow(50, 90, 36, 4)}${ball(50, 55, 38, 31, KIWI_SKIN)}${fuzz}<circle cx="86" cy="55" r="2.4" fill="#4a2e12"/>${highlight(34, 40, 10, 5, -25, 0.35)}`;
+    return `${ball(50, 55, 38, 31, KIWI_SKIN)}${fuzz}<circle cx="86" cy="55" r="2.4" fill="#4a2e12"/>${highlight(34, 40, 10, 5, -25, 0.35)}`;
   },
   cut: () => {
     const face = (x: number, y: number, rx: number, ry: number) => {
@@ -387,14 +374,14 @@ const kiwi: Ingredient = {
           .filter((_, k) => k % 2 === 0)
           .map(
             ([px, py]) =>
-              `<path d="M${px * rx * 0.24} ${py * ry * 0.24} L${px * rx * 0.82} ${py * ry * 0.82}" stroke="#f4fbd0" stroke-width="0.8" opacity="0.7"/>`,
+              `<path fill="none" d="M${px * rx * 0.24} ${py * ry * 0.24} L${px * rx * 0.82} ${py * ry * 0.82}" stroke="#f4fbd0" stroke-width="0.8" opacity="0.7"/>`,
           )
           .join('')}`,
         x,
         y,
       );
     };
-    return pile(`${face(34, 38, 28, 26)}${face(66, 66, 26, 24)}`);
+    return `${face(34, 38, 28, 26)}${face(66, 66, 26, 24)}`;
   },
 };
 
@@ -404,7 +391,7 @@ const pineapple: Ingredient = {
     // A fan of long pointed blades, the pineapple's spiky crown.
     const blade = (a: number, len: number, c: string) => {
       const s = shade(c, { light: 0.3 });
-      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-5 0 C-4 ${-len * 0.5} -1.5 ${-len * 0.85} 0 ${-len} C1.5 ${-len * 0.85} 4 ${-len * 0.5} 5 0 Z" fill="${s.fill}" ${line(2)}/><path d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
+      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-5 0 C-4 ${-len * 0.5} -1.5 ${-len * 0.85} 0 ${-len} C1.5 ${-len * 0.85} 4 ${-len * 0.5} 5 0 Z" fill="${s.fill}" ${line()}/><path fill="none" d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
     };
     const crown = [
       blade(-52, 22, PALETTE.leafDark),
@@ -417,10 +404,14 @@ const pineapple: Ingredient = {
     ].join('');
     const hatch = [];
     for (let k = -3; k <= 3; k++) {
-      hatch.push(`<path d="M${40 + k * 12} 40 L${70 + k * 12} 98" stroke="#d88a10" stroke-width="1.6"/>`);
-      hatch.push(`<path d="M${60 + k * 12} 40 L${30 + k * 12} 98" stroke="#d88a10" stroke-width="1.6"/>`);
+      hatch.push(
+        `<path fill="none" d="M${40 + k * 12} 40 L${70 + k * 12} 98" stroke="#d88a10" stroke-width="1.6"/>`,
+      );
+      hatch.push(
+        `<path fill="none" d="M${60 + k * 12} 40 L${30 + k * 12} 98" stroke="#d88a10" stroke-width="1.6"/>`,
+      );
     }
-    return `${groundShadow(50, 96, 26, 3)}${crown}<defs><clipPath id="pa"><ellipse cx="50" cy="68" rx="26" ry="28"/></clipPath></defs>${ball(
+    return `${crown}<defs><clipPath id="pa"><ellipse cx="50" cy="68" rx="26" ry="28"/></clipPath></defs>${ball(
       50,
       68,
       26,
@@ -450,18 +441,16 @@ const pineapple: Ingredient = {
       }).join(' ');
     };
     const f = flesh('#ffe45c');
-    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" ${line(1.8)}/><path d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" ${line(1.8)}/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
+    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" ${line()}/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" ${line()}/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
     const chunk = (a0: number, a1: number) => {
       const r0 = 10;
       const r1 = 30;
       const p = (r: number, a: number) =>
         `${(r * Math.cos((a * Math.PI) / 180)).toFixed(2)} ${(r * Math.sin((a * Math.PI) / 180)).toFixed(2)}`;
       const g = flesh('#ffe45c');
-      return `<defs>${g.defs}</defs><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="${g.fill}" ${line()}/><path d="M${p(r1 - 4, a0 + 2)} A${r1 - 4} ${r1 - 4} 0 0 1 ${p(r1 - 4, a1 - 2)}" fill="none" stroke="#d89a2a" stroke-width="6"/>${rind(26, 30, a0 + 2, a1 - 2)}<path d="${fibres(r0 + 2, r1 - 7, a0, a1)}" stroke="#f0c030" stroke-width="1.2"/><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="none" ${line()}/>`;
+      return `<defs>${g.defs}</defs><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="${g.fill}" ${line()}/><path d="M${p(r1 - 4, a0 + 2)} A${r1 - 4} ${r1 - 4} 0 0 1 ${p(r1 - 4, a1 - 2)}" fill="none" stroke="#d89a2a" stroke-width="6"/>${rind(26, 30, a0 + 2, a1 - 2)}<path fill="none" d="${fibres(r0 + 2, r1 - 7, a0, a1)}" stroke="#f0c030" stroke-width="1.2"/><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="none" ${line()}/>`;
     };
-    return pile(
-      `${place(ring, 36, 38)}${place(chunk(-130, -60), 74, 84, 0, 1)}${place(chunk(-125, -55), 44, 96, -30, 0.9)}`,
-    );
+    return `${place(ring, 36, 38)}${place(chunk(-130, -60), 74, 84, 0, 1)}${place(chunk(-125, -55), 44, 96, -30, 0.9)}`;
   },
 };
 
@@ -472,25 +461,25 @@ const avocadoPath =
   'M50 10 C40 10 36 22 34 32 C30 46 18 56 18 72 C18 88 34 96 50 96 C66 96 82 88 82 72 C82 56 70 46 66 32 C64 22 60 10 50 10Z';
 const avacado: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 97, 30, 3)}${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}${stem(50, 11, 50, 5, 0, '#6a4a22', 4)}${highlight(36, 56, 5, 12, 20, 0.35)}`,
+    `${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}${stem(50, 11, 50, 5, 0, '#6a4a22', 4)}${highlight(36, 56, 5, 12, 20, 0.35)}`,
   cut: () => {
     const half = `<g transform="translate(-50 -50)">${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}</g><path d="M0 -34 C-7 -34 -10 -24 -12 -16 C-15 -4 -26 6 -26 20 C-26 34 -12 41 0 41 C12 41 26 34 26 20 C26 6 15 -4 12 -16 C10 -24 7 -34 0 -34Z" fill="#e9f28f"/><path d="M0 -26 C-6 -24 -16 0 -20 18 C-20 30 -10 35 0 35 C10 35 20 30 20 18 C16 0 6 -24 0 -26Z" fill="#c9e56a" opacity="0.6"/>`;
     const pit = `<circle cx="0" cy="18" r="13" fill="#9a5a2e" ${line()}/>${highlight(-4, 13, 4, 3, -30, 0.5)}`;
-    return pile(`${place(`${half}${pit}`, 36, 50, -8, 0.85)}${place(half, 72, 56, 12, 0.75)}`);
+    return `${place(`${half}${pit}`, 36, 50, -8, 0.85)}${place(half, 72, 56, 12, 0.75)}`;
   },
 };
 
 const CARROT = '#ff8a1f';
 const carrot: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 95, 16, 3)}${leaf(50, 26, -110, 26, LEAF)}${leaf(50, 26, -70, 26, PALETTE.leafDark)}${leaf(50, 26, -90, 30, LEAF)}${blob(
+    `${leaf(50, 26, -110, 26, LEAF)}${leaf(50, 26, -70, 26, PALETTE.leafDark)}${leaf(50, 26, -90, 30, LEAF)}${blob(
       'M34 28 C40 22 60 22 66 28 C70 34 60 70 52 92 C51 95 49 95 48 92 C40 70 30 34 34 28Z',
       CARROT,
-    )}<path d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10, 0.45)}`,
+    )}<path fill="none" d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10, 0.45)}`,
   cut: () => {
     const coin = (x: number, y: number, r: number) =>
       `<ellipse cx="${x}" cy="${y + r * 0.2}" rx="${r}" ry="${r * 0.95}" fill="${darken(CARROT, 0.15)}" ${line()}/>${ball(x, y, r, r, CARROT)}<circle cx="${x}" cy="${y}" r="${r * 0.7}" fill="#ffa34a"/><circle cx="${x}" cy="${y}" r="${r * 0.32}" fill="#ffc27a"/>${highlight(x - r * 0.4, y - r * 0.5, r * 0.22, r * 0.1, -35, 0.55)}`;
-    return pile(`${coin(30, 32, 17)}${coin(70, 36, 16)}${coin(48, 66, 18)}${coin(80, 74, 12)}`);
+    return `${coin(30, 32, 17)}${coin(70, 36, 16)}${coin(48, 66, 18)}${coin(80, 74, 12)}`;
   },
 };
 
@@ -499,12 +488,12 @@ const celery: Ingredient = {
   whole: () => {
     const stalk = (x: number, rot: number, c: string) =>
       place(
-        `<path d="M-6 0 C-6 -30 -5 -52 -4 -62 L4 -62 C5 -52 6 -30 6 0 C4 4 -4 4 -6 0Z" fill="${c}" ${line()}/><path d="M-2 -4 L-1.5 -58 M2 -4 L2 -58" stroke="${darken(c, 0.2)}" stroke-width="1.3"/>${leaf(0, -60, -120, 16, LEAF)}${leaf(0, -60, -60, 16, PALETTE.leafDark)}${leaf(0, -62, -90, 18, LEAF)}`,
+        `<path d="M-6 0 C-6 -30 -5 -52 -4 -62 L4 -62 C5 -52 6 -30 6 0 C4 4 -4 4 -6 0Z" fill="${c}" ${line()}/><path fill="none" d="M-2 -4 L-1.5 -58 M2 -4 L2 -58" stroke="${darken(c, 0.2)}" stroke-width="1.3"/>${leaf(0, -60, -120, 16, LEAF)}${leaf(0, -60, -60, 16, PALETTE.leafDark)}${leaf(0, -62, -90, 18, LEAF)}`,
         x,
         92,
         rot,
       );
-    return `${groundShadow(50, 94, 24, 3)}${stalk(40, -10, '#a6dc66')}${stalk(60, 10, '#a6dc66')}${stalk(50, 0, CELERY)}`;
+    return `${stalk(40, -10, '#a6dc66')}${stalk(60, 10, '#a6dc66')}${stalk(50, 0, CELERY)}`;
   },
   cut: () => {
     // Short lengths of ribbed stalk seen from the side, each showing its pale U-shaped cut end;
@@ -512,14 +501,14 @@ const celery: Ingredient = {
     const length = (x: number, y: number, rot: number, len: number, leafy = false) => {
       const body = shade('#a6dc66', { light: 0.3, dark: 0.18 });
       return place(
-        `<defs>${body.defs}</defs>${leafy ? `${leaf(len - 2, -2, -40, 18, LEAF)}${leaf(len - 2, -2, 10, 16, PALETTE.leafDark)}${leaf(len, 0, -15, 20, LEAF)}` : ''}<path d="M0 -8 L${len} -9 C${len + 4} -9 ${len + 4} 9 ${len} 8 L0 8 Z" fill="${body.fill}" ${line()}/><path d="M3 -3 L${len - 2} -3.5 M3 2 L${len - 2} 2 M3 6 L${len - 2} 5.5" stroke="${darken(CELERY, 0.22)}" stroke-width="1.3" stroke-linecap="round"/><path d="M4 -6 L${len - 6} -6.5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" opacity="0.55"/><path d="M-5 -8 C-9 -8 -9 8 -5 8 C-2 8 4 8 5 0 C4 -8 -2 -8 -5 -8Z" fill="#e7f6c4" ${line()}/><path d="M-4 -4 C-6 -2 -6 2 -4 4 C-1 4 1 2 1 0 C1 -2 -1 -4 -4 -4Z" fill="#c6ec8a"/>`,
+        `<defs>${body.defs}</defs>${leafy ? `${leaf(len - 2, -2, -40, 18, LEAF)}${leaf(len - 2, -2, 10, 16, PALETTE.leafDark)}${leaf(len, 0, -15, 20, LEAF)}` : ''}<path d="M0 -8 L${len} -9 C${len + 4} -9 ${len + 4} 9 ${len} 8 L0 8 Z" fill="${body.fill}" ${line()}/><path fill="none" d="M3 -3 L${len - 2} -3.5 M3 2 L${len - 2} 2 M3 6 L${len - 2} 5.5" stroke="${darken(CELERY, 0.22)}" stroke-width="1.3" stroke-linecap="round"/><path fill="none" d="M4 -6 L${len - 6} -6.5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" opacity="0.55"/><path d="M-5 -8 C-9 -8 -9 8 -5 8 C-2 8 4 8 5 0 C4 -8 -2 -8 -5 -8Z" fill="#e7f6c4" ${line()}/><path d="M-4 -4 C-6 -2 -6 2 -4 4 C-1 4 1 2 1 0 C1 -2 -1 -4 -4 -4Z" fill="#c6ec8a"/>`,
         x,
         y,
         rot,
         1.15,
       );
     };
-    return pile(`${length(18, 30, -8, 34, true)}${length(46, 58, 10, 30)}${length(14, 78, -4, 28)}`);
+    return `${length(18, 30, -8, 34, true)}${length(46, 58, 10, 30)}${length(14, 78, -4, 28)}`;
   },
 };
 
@@ -528,7 +517,7 @@ const celery: Ingredient = {
 const CHERRY = '#d9163a';
 const cherry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 34, 3)}<path d="M32 62 C34 40 46 22 60 10 M68 62 C66 40 62 24 60 10" fill="none" stroke="#6a8a2a" stroke-width="3" stroke-linecap="round"/>${leaf(60, 11, -20, 22)}${ball(
+    `<path d="M32 62 C34 40 46 22 60 10 M68 62 C66 40 62 24 60 10" fill="none" stroke="#6a8a2a" stroke-width="3" stroke-linecap="round"/>${leaf(60, 11, -20, 22)}${ball(
       32,
       70,
       19,
@@ -543,7 +532,7 @@ const cherry: Ingredient = {
       return place(
         `<defs>${f.defs}</defs><path d="M0 -16 C6 -20 18 -16 18 -2 C18 12 8 18 0 18 C-8 18 -18 12 -18 -2 C-18 -16 -6 -20 0 -16Z" fill="${CHERRY}" ${line()}/><path d="M0 -12.5 C5 -16 14.5 -12 14.5 -2 C14.5 9 7 14.5 0 14.5 C-7 14.5 -14.5 9 -14.5 -2 C-14.5 -12 -5 -16 0 -12.5Z" fill="${f.fill}"/>${
           stone
-            ? `${ball(1, 1, 6.5, 8, '#f2d2a0', 1.8)}${highlight(-1, -2, 1.8, 2.8, -20, 0.6)}`
+            ? `${ball(1, 1, 6.5, 8, '#f2d2a0')}${highlight(-1, -2, 1.8, 2.8, -20, 0.6)}`
             : `<ellipse cx="1" cy="1" rx="6" ry="7.5" fill="#7a0a20" opacity="0.55"/>`
         }`,
         x,
@@ -551,9 +540,7 @@ const cherry: Ingredient = {
         rot,
       );
     };
-    return pile(
-      `${stem(70, 52, 80, 16, 6, '#6a8a2a', 3)}${ball(70, 64, 16, 15, CHERRY)}${highlight(64, 58, 4.5, 2.8, -35, 0.7)}${half(30, 44, -12, true)}${half(46, 74, 14, false)}`,
-    );
+    return `${stem(70, 52, 80, 16, 6, '#6a8a2a', 3)}${ball(70, 64, 16, 15, CHERRY)}${highlight(64, 58, 4.5, 2.8, -35, 0.7)}${half(30, 44, -12, true)}${half(46, 74, 14, false)}`;
   },
 };
 
@@ -581,14 +568,12 @@ const strawberrySeeds = (cx: number, cy: number, sx: number, sy: number) =>
     .join('');
 const strawberry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 96, 26, 3)}${blob(strawberryPath, STRAWBERRY)}${strawberrySeeds(50, 52, 1, 1)}${[
-      -150, -115, -65, -30,
-    ]
+    `${blob(strawberryPath, STRAWBERRY)}${strawberrySeeds(50, 52, 1, 1)}${[-150, -115, -65, -30]
       .map((a) => leaf(50, 28, a, 20, a < -90 ? LEAF : PALETTE.leafDark))
       .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20, 0.55)}`,
   cut: () => {
     const half = `${blob(strawberryPath, STRAWBERRY)}<path d="M50 32 C34 28 22 36 24 48 C28 64 42 82 50 86 C58 82 72 64 76 48 C78 36 66 28 50 32Z" fill="#ff8a96"/><path d="M50 36 C44 46 44 66 50 80 C56 66 56 46 50 36Z" fill="#fff0f0"/><path d="M50 40 C40 40 34 46 36 54 M50 40 C60 40 66 46 64 54" fill="none" stroke="#fff0f0" stroke-width="2" opacity="0.7"/>${leaf(50, 28, -140, 16, LEAF)}${leaf(50, 28, -40, 16, PALETTE.leafDark)}`;
-    return pile(`${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`);
+    return `${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`;
   },
 };
 
@@ -624,7 +609,7 @@ const RASPBERRY_BODY =
   'M0 -30 C-22 -30 -28 -14 -26 2 C-24 18 -10 34 0 34 C10 34 24 18 26 2 C28 -14 22 -30 0 -30Z';
 const raseberry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 26, 3)}<g transform="translate(50 58)"><path d="${RASPBERRY_BODY}" fill="${darken(
+    `<g transform="translate(50 58)"><path d="${RASPBERRY_BODY}" fill="${darken(
       RASPBERRY,
       0.3,
     )}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 3)}</g>${[-150, -115, -65, -30].map((a) => leaf(50, 28, a, 13, LEAF)).join('')}${stem(50, 27, 51, 20, 0, '#4a8a2a', 3)}`,
@@ -632,7 +617,7 @@ const raseberry: Ingredient = {
     // A whole berry lying down, and a halved one that shows the hollow where it left its core.
     const berry = `<path d="${RASPBERRY_BODY}" fill="${darken(RASPBERRY, 0.3)}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 8)}`;
     const f = flesh('#f0507e');
-    const half = `<defs>${f.defs}</defs><path d="${scallop(0, 0, 26, 30, 12, 2.4)}" fill="${RASPBERRY}" ${line()}/><ellipse cx="0" cy="0" rx="21" ry="25" fill="${f.fill}"/><path d="M0 22 C-6 22 -11 8 -11 -4 C-11 -14 -7 -20 0 -20 C7 -20 11 -14 11 -4 C11 8 6 22 0 22Z" fill="#b01850" ${line(1.6)}/><path d="M-6 -8 C-7 -2 -6 6 -4 12" stroke="#b82a5c" stroke-width="2" fill="none" stroke-linecap="round"/>${ring(
+    const half = `<defs>${f.defs}</defs><path d="${scallop(0, 0, 26, 30, 12, 2.4)}" fill="${RASPBERRY}" ${line()}/><ellipse cx="0" cy="0" rx="21" ry="25" fill="${f.fill}"/><path d="M0 22 C-6 22 -11 8 -11 -4 C-11 -14 -7 -20 0 -20 C7 -20 11 -14 11 -4 C11 8 6 22 0 22Z" fill="#b01850" ${line()}/><path d="M-6 -8 C-7 -2 -6 6 -4 12" stroke="#b82a5c" stroke-width="2" fill="none" stroke-linecap="round"/>${ring(
       0,
       0,
       16,
@@ -644,7 +629,7 @@ const raseberry: Ingredient = {
           `<circle cx="${x.toFixed(2)}" cy="${(y * 1.15).toFixed(2)}" r="1.3" fill="#ffc2d4" opacity="0.8"/>`,
       )
       .join('')}`;
-    return pile(`${place(berry, 36, 46, -64, 0.9)}${place(half, 70, 62, 12, 0.85)}`);
+    return `${place(berry, 36, 46, -64, 0.9)}${place(half, 70, 62, 12, 0.85)}`;
   },
 };
 
@@ -670,15 +655,13 @@ function blueberryOne(x: number, y: number, r: number): string {
 }
 const blueberry: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 94, 36, 3)}${blueberryOne(30, 72, 18)}${blueberryOne(70, 72, 18)}${blueberryOne(50, 46, 19)}${leaf(60, 28, -30, 22)}`,
+    `${blueberryOne(30, 72, 18)}${blueberryOne(70, 72, 18)}${blueberryOne(50, 46, 19)}${leaf(60, 28, -30, 22)}`,
   cut: () =>
-    pile(
-      `${blueberryOne(26, 30, 14)}${blueberryOne(64, 26, 13)}${blueberryOne(44, 58, 15)}${blueberryOne(78, 62, 13)}${blueberryOne(
-        28,
-        80,
-        12,
-      )}`,
-    ),
+    `${blueberryOne(26, 30, 14)}${blueberryOne(64, 26, 13)}${blueberryOne(44, 58, 15)}${blueberryOne(78, 62, 13)}${blueberryOne(
+      28,
+      80,
+      12,
+    )}`,
 };
 
 const POMEGRANATE = '#d8283e';
@@ -698,21 +681,21 @@ function arils(cx: number, cy: number, rx: number, ry: number, seed: number): st
 }
 const pomegrante: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 95, 32, 4)}<path d="M42 24 L40 12 L46 16 L50 8 L54 16 L60 12 L58 24Z" fill="${darken(POMEGRANATE, 0.15)}" ${line()}/>${ball(
+    `<path d="M42 24 L40 12 L46 16 L50 8 L54 16 L60 12 L58 24Z" fill="${darken(POMEGRANATE, 0.15)}" ${line()}/>${ball(
       50,
       58,
       36,
       35,
       POMEGRANATE,
-    )}<path d="M42 24 L58 24" stroke="${OUTLINE_DARK}" stroke-width="2"/>${highlight(34, 42, 10, 6, -35, 0.5)}`,
+    )}<path fill="none" d="M42 24 L58 24" stroke="${OUTLINE_DARK}" stroke-width="2"/>${highlight(34, 42, 10, 6, -35, 0.5)}`,
   cut: () => {
-    const half = `<circle cx="0" cy="0" r="34" fill="${POMEGRANATE}" ${line()}/><circle cx="0" cy="0" r="29" fill="#fff0d6"/><path d="M0 -29 L0 29 M-29 0 L29 0" stroke="#fff0d6" stroke-width="3"/>${arils(
+    const half = `<circle cx="0" cy="0" r="34" fill="${POMEGRANATE}" ${line()}/><circle cx="0" cy="0" r="29" fill="#fff0d6"/><path fill="none" d="M0 -29 L0 29 M-29 0 L29 0" stroke="#fff0d6" stroke-width="3"/>${arils(
       0,
       0,
       27,
       27,
       3,
-    )}<path d="M0 -28 L0 28 M-28 0 L28 0" stroke="#fff6e6" stroke-width="2.2"/>`;
+    )}<path fill="none" d="M0 -28 L0 28 M-28 0 L28 0" stroke="#fff6e6" stroke-width="2.2"/>`;
     const aril = (x: number, y: number, rot: number) => {
       const a = shade('#ff2a48', { light: 0.5, dark: 0.3 });
       return place(
@@ -722,9 +705,7 @@ const pomegrante: Ingredient = {
         rot,
       );
     };
-    return pile(
-      `${place(`${ball(0, 0, 34, 34, POMEGRANATE)}${half.slice(half.indexOf('/>') + 2)}`, 40, 42)}${aril(66, 82, 10)}${aril(78, 76, -20)}${aril(82, 88, 30)}${aril(56, 90, -10)}`,
-    );
+    return `${place(`${ball(0, 0, 34, 34, POMEGRANATE)}${half.slice(half.indexOf('/>') + 2)}`, 40, 42)}${aril(66, 82, 10)}${aril(78, 76, -20)}${aril(82, 88, 30)}${aril(56, 90, -10)}`;
   },
 };
 const OUTLINE_DARK = '#7a1022';
@@ -747,8 +728,8 @@ const grape: Ingredient = {
       [58, 80],
       [50, 93],
     ];
-    return `${groundShadow(50, 97, 20, 2.5)}${stem(50, 34, 52, 10, -3, '#6a4a22', 3.4)}${leaf(52, 18, -20, 28)}${pts
-      .map(([x, y]) => `${ball(x, y, 9, 9, GRAPE, 2)}${highlight(x - 3, y - 3, 2.4, 1.6, -35, 0.65)}`)
+    return `${stem(50, 34, 52, 10, -3, '#6a4a22', 3.4)}${leaf(52, 18, -20, 28)}${pts
+      .map(([x, y]) => `${ball(x, y, 9, 9, GRAPE)}${highlight(x - 3, y - 3, 2.4, 1.6, -35, 0.65)}`)
       .join('')}`;
   },
   cut: () => {
@@ -767,15 +748,13 @@ const grape: Ingredient = {
         y,
         rot,
       );
-    return pile(
-      `${half(28, 30, -10)}${half(70, 32, 15)}${half(46, 58, 0)}${ball(24, 74, 14, 14, GRAPE)}${highlight(20, 70, 4, 2.5, -35, 0.6)}${ball(
-        74,
-        72,
-        14,
-        14,
-        GRAPE,
-      )}${highlight(70, 68, 4, 2.5, -35, 0.6)}`,
-    );
+    return `${half(28, 30, -10)}${half(70, 32, 15)}${half(46, 58, 0)}${ball(24, 74, 14, 14, GRAPE)}${highlight(20, 70, 4, 2.5, -35, 0.6)}${ball(
+      74,
+      72,
+      14,
+      14,
+      GRAPE,
+    )}${highlight(70, 68, 4, 2.5, -35, 0.6)}`;
   },
 };
 
@@ -783,7 +762,7 @@ const DRAGON = '#ff3d8b';
 const dragonFruit: Ingredient = {
   whole: () => {
     const scale = (x: number, y: number, rot: number) =>
-      place(`<path d="M0 0 C4 -6 10 -10 16 -14 C12 -6 8 -2 6 4Z" fill="#8fd14f" ${line(1.8)}/>`, x, y, rot);
+      place(`<path d="M0 0 C4 -6 10 -10 16 -14 C12 -6 8 -2 6 4Z" fill="#8fd14f" ${line()}/>`, x, y, rot);
     // Whole fruit with a slice cut out on the front, so the speckled white flesh shows.
     const r = seeded(5);
     const specks = Array.from({ length: 30 }, () => {
@@ -791,7 +770,7 @@ const dragonFruit: Ingredient = {
       const d = Math.sqrt(r()) * 17;
       return `<circle cx="${62 + d * Math.cos(a)}" cy="${66 + d * Math.sin(a)}" r="1.1" fill="#1f1a1a"/>`;
     }).join('');
-    return `${groundShadow(50, 96, 34, 4)}${ball(46, 54, 34, 38, DRAGON)}${scale(30, 34, -40)}${scale(46, 24, -80)}${scale(
+    return `${ball(46, 54, 34, 38, DRAGON)}${scale(30, 34, -40)}${scale(46, 24, -80)}${scale(
       62,
       30,
       -110,
@@ -818,7 +797,7 @@ const ALMOND = '#c98a4f';
 const almondPath = 'M50 10 C34 24 24 46 26 66 C28 84 40 92 50 92 C60 92 72 84 74 66 C76 46 66 24 50 10Z';
 const almond: Ingredient = {
   whole: () =>
-    `${groundShadow(50, 95, 24, 3)}${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15, 0.4)}`,
+    `${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15, 0.4)}`,
   cut: () => {
     // A whole almond, a split one showing its pale inside, and two thick flakes with the brown
     // skin along their rims.
@@ -829,15 +808,13 @@ const almond: Ingredient = {
     const flake = (x: number, y: number, rot: number) => {
       const f = flesh('#fbeccb');
       return place(
-        `<defs>${f.defs}</defs><path d="M0 2 C8 12 28 12 36 2 L36 -1 C28 -10 8 -10 0 -1Z" fill="${darken(ALMOND, 0.1)}" ${line()}/><path d="M1 0 C9 -9 27 -9 35 0 C27 8 9 8 1 0Z" fill="${f.fill}" stroke="${ALMOND}" stroke-width="2.4"/>`,
+        `<defs>${f.defs}</defs><path d="M0 2 C8 12 28 12 36 2 L36 -1 C28 -10 8 -10 0 -1Z" fill="${darken(ALMOND, 0.1)}" ${line()}/><path d="M1 0 C9 -9 27 -9 35 0 C27 8 9 8 1 0Z" fill="${ALMOND}"/><path d="M4.5 0 C11 -6.2 25 -6.2 31.5 0 C25 5.4 11 5.4 4.5 0Z" fill="${f.fill}"/>`,
         x,
         y,
         rot,
       );
     };
-    return pile(
-      `${place(whole, 2, 14, -24, 0.62)}${place(half, 40, 8, 14, 0.6)}${flake(22, 78, -6)}${flake(56, 84, 10)}`,
-    );
+    return `${place(whole, 2, 14, -24, 0.62)}${place(half, 40, 8, 14, 0.6)}${flake(22, 78, -6)}${flake(56, 84, 10)}`;
   },
 };
 
@@ -846,7 +823,7 @@ const cashewPath =
   'M28 22 C10 32 10 70 32 86 C52 100 84 92 88 72 C90 60 80 52 70 56 C62 60 60 66 52 64 C42 60 44 48 46 40 C50 26 42 14 28 22Z';
 const cajo: Ingredient = {
   whole: () =>
-    `${groundShadow(52, 92, 32, 3.5)}${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,
+    `${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,
   cut: () => {
     // Two plump cashews, each with the faint seam where it splits, and one split half lying
     // flat side up, with the little germ at its head.
@@ -855,9 +832,7 @@ const cajo: Ingredient = {
     const whole = `${blob(cashewPath, CASHEW, { dark: 0.28 })}${seam}<path d="M24 36 C18 50 22 66 32 74" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`;
     const f = flesh('#fbe6bd');
     const half = `<defs>${f.defs}</defs>${blob(cashewPath, '#e8c283', { dark: 0.3 })}<path d="M30 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 30 28Z" fill="${f.fill}"/><ellipse cx="31" cy="34" rx="4" ry="3" fill="#e0b878"/>`;
-    return pile(
-      `${place(whole, 2, 0, -8, 0.56)}${place(whole, 46, 8, 24, 0.52)}${place(half, 22, 46, -4, 0.58)}`,
-    );
+    return `${place(whole, 2, 0, -8, 0.56)}${place(whole, 46, 8, 24, 0.52)}${place(half, 22, 46, -4, 0.58)}`;
   },
 };
 
@@ -874,7 +849,7 @@ function walnutKernel(x: number, y: number, r: number, rot = 0): string {
     )
     .join(' ');
   return place(
-    `<defs>${k.defs}</defs><path d="${lobe(-1)} Z" fill="${k.fill}" ${line()}/><path d="${lobe(1)} Z" fill="${k.fill}" ${line()}/><path d="${wrinkles}" fill="none" stroke="#7a4a22" stroke-width="1.5" stroke-linecap="round"/><path d="M0 ${-r * 0.85} L0 ${r * 0.8}" stroke="#6a3a18" stroke-width="2"/>${highlight(-r * 0.5, -r * 0.4, r * 0.16, r * 0.3, 20, 0.45)}`,
+    `<defs>${k.defs}</defs><path d="${lobe(-1)} Z" fill="${k.fill}" ${line()}/><path d="${lobe(1)} Z" fill="${k.fill}" ${line()}/><path d="${wrinkles}" fill="none" stroke="#7a4a22" stroke-width="1.5" stroke-linecap="round"/><path fill="none" d="M0 ${-r * 0.85} L0 ${r * 0.8}" stroke="#6a3a18" stroke-width="2"/>${highlight(-r * 0.5, -r * 0.4, r * 0.16, r * 0.3, 20, 0.45)}`,
     x,
     y,
     rot,
@@ -884,7 +859,7 @@ function walnutKernel(x: number, y: number, r: number, rot = 0): string {
 function hazelnut(x: number, y: number, r: number, rot = 0): string {
   const s = shade('#a8622a');
   return place(
-    `<defs>${s.defs}</defs><path d="M0 ${-r * 1.1} C${r * 0.9} ${-r * 0.9} ${r} ${-r * 0.1} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.05} 0 ${r * 1.05} C${-r * 0.5} ${r * 1.05} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.1} ${-r * 0.9} ${-r * 0.9} 0 ${-r * 1.1}Z" fill="${s.fill}" ${line()}/><path d="M${-r * 0.92} ${r * 0.5} C${-r * 0.4} ${r * 0.72} ${r * 0.4} ${r * 0.72} ${r * 0.92} ${r * 0.5} C${r * 0.7} ${r * 0.98} ${-r * 0.7} ${r * 0.98} ${-r * 0.92} ${r * 0.5}Z" fill="#e0c08a" ${line(1.6)}/><path d="M${-r * 0.35} ${-r * 0.7} C${-r * 0.5} ${-r * 0.2} ${-r * 0.5} ${r * 0.2} ${-r * 0.4} ${r * 0.45} M${r * 0.2} ${-r * 0.8} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.25} ${r * 0.5}" fill="none" stroke="#7a4018" stroke-width="1.1" opacity="0.6"/>${highlight(-r * 0.45, -r * 0.35, r * 0.18, r * 0.34, 25, 0.5)}`,
+    `<defs>${s.defs}</defs><path d="M0 ${-r * 1.1} C${r * 0.9} ${-r * 0.9} ${r} ${-r * 0.1} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.05} 0 ${r * 1.05} C${-r * 0.5} ${r * 1.05} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.1} ${-r * 0.9} ${-r * 0.9} 0 ${-r * 1.1}Z" fill="${s.fill}" ${line()}/><path d="M${-r * 0.92} ${r * 0.5} C${-r * 0.4} ${r * 0.72} ${r * 0.4} ${r * 0.72} ${r * 0.92} ${r * 0.5} C${r * 0.7} ${r * 0.98} ${-r * 0.7} ${r * 0.98} ${-r * 0.92} ${r * 0.5}Z" fill="#e0c08a" ${line()}/><path d="M${-r * 0.35} ${-r * 0.7} C${-r * 0.5} ${-r * 0.2} ${-r * 0.5} ${r * 0.2} ${-r * 0.4} ${r * 0.45} M${r * 0.2} ${-r * 0.8} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.25} ${r * 0.5}" fill="none" stroke="#7a4018" stroke-width="1.1" opacity="0.6"/>${highlight(-r * 0.45, -r * 0.35, r * 0.18, r * 0.34, 25, 0.5)}`,
     x,
     y,
     rot,
@@ -895,7 +870,7 @@ function pistachio(x: number, y: number, r: number, rot = 0): string {
   const sh = shade('#e8d2a4', { light: 0.4, dark: 0.25 });
   const g = shade('#9ccc4a', { light: 0.3, dark: 0.3 });
   return place(
-    `<defs>${sh.defs}${g.defs}</defs><path d="M${-r} 0 C${-r} ${-r * 0.75} ${r} ${-r * 0.75} ${r} 0 C${r} ${r * 0.75} ${-r} ${r * 0.75} ${-r} 0Z" fill="${sh.fill}" ${line()}/><path d="M${-r * 0.7} ${-r * 0.05} C${-r * 0.4} ${-r * 0.4} ${r * 0.4} ${-r * 0.4} ${r * 0.7} ${-r * 0.05} C${r * 0.4} ${r * 0.15} ${-r * 0.4} ${r * 0.15} ${-r * 0.7} ${-r * 0.05}Z" fill="${g.fill}" ${line(1.6)}/><path d="M${-r * 0.3} ${-r * 0.2} C${-r * 0.1} ${-r * 0.28} ${r * 0.1} ${-r * 0.28} ${r * 0.3} ${-r * 0.2}" stroke="#8a4a8a" stroke-width="1.4" fill="none" opacity="0.6"/>${highlight(-r * 0.4, r * 0.3, r * 0.28, r * 0.08, 0, 0.55)}`,
+    `<defs>${sh.defs}${g.defs}</defs><path d="M${-r} 0 C${-r} ${-r * 0.75} ${r} ${-r * 0.75} ${r} 0 C${r} ${r * 0.75} ${-r} ${r * 0.75} ${-r} 0Z" fill="${sh.fill}" ${line()}/><path d="M${-r * 0.7} ${-r * 0.05} C${-r * 0.4} ${-r * 0.4} ${r * 0.4} ${-r * 0.4} ${r * 0.7} ${-r * 0.05} C${r * 0.4} ${r * 0.15} ${-r * 0.4} ${r * 0.15} ${-r * 0.7} ${-r * 0.05}Z" fill="${g.fill}" ${line()}/><path d="M${-r * 0.3} ${-r * 0.2} C${-r * 0.1} ${-r * 0.28} ${r * 0.1} ${-r * 0.28} ${r * 0.3} ${-r * 0.2}" stroke="#8a4a8a" stroke-width="1.4" fill="none" opacity="0.6"/>${highlight(-r * 0.4, r * 0.3, r * 0.28, r * 0.08, 0, 0.55)}`,
     x,
     y,
     rot,
@@ -922,7 +897,7 @@ const nuts: Ingredient = {
     // A wooden bowl heaped with mixed nuts: walnut, hazelnut, pistachio, almond, peanut.
     const bowl = vgrad('#d8995a', '#9a6234');
     const almondSmall = place(`${blob(almondPath, ALMOND, { light: 0.3 })}`, 56, 18, 30, 0.4);
-    return `${groundShadow(50, 95, 38, 4)}<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 48, 16, -15)}${pistachio(75, 50, 14, -20)}${hazelnut(52, 42, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
+    return `<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 48, 16, -15)}${pistachio(75, 50, 14, -20)}${hazelnut(52, 42, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
   },
   cut: () => {
     // Chopped mixed nuts: a walnut half, pistachio kernels, a split peanut and rounded bits,
@@ -930,7 +905,7 @@ const nuts: Ingredient = {
     const bit = (x: number, y: number, rot: number, c: string, s = 1) => {
       const b = shade(c, { light: 0.35, dark: 0.25 });
       return place(
-        `<defs>${b.defs}</defs><path d="M0 -6 C5 -8 11 -5 12 0 C13 6 8 9 2 8 C-4 8 -7 4 -6 -1 C-5 -4 -3 -5 0 -6Z" fill="${b.fill}" ${line(2)}/>${highlight(-1, -3, 2.4, 1.2, -20, 0.55)}`,
+        `<defs>${b.defs}</defs><path d="M0 -6 C5 -8 11 -5 12 0 C13 6 8 9 2 8 C-4 8 -7 4 -6 -1 C-5 -4 -3 -5 0 -6Z" fill="${b.fill}" ${line()}/>${highlight(-1, -3, 2.4, 1.2, -20, 0.55)}`,
         x,
         y,
         rot,
@@ -940,7 +915,7 @@ const nuts: Ingredient = {
     const pkernel = (x: number, y: number, rot: number) => {
       const g = shade('#9ccc4a', { light: 0.35, dark: 0.3 });
       return place(
-        `<defs>${g.defs}</defs><path d="M-9 0 C-9 -6 9 -6 9 0 C9 6 -9 6 -9 0Z" fill="${g.fill}" ${line(2)}/><path d="M-6 -2 C-2 -4 2 -4 6 -2" stroke="#8a4a8a" stroke-width="1.6" fill="none" opacity="0.55"/>`,
+        `<defs>${g.defs}</defs><path d="M-9 0 C-9 -6 9 -6 9 0 C9 6 -9 6 -9 0Z" fill="${g.fill}" ${line()}/><path d="M-6 -2 C-2 -4 2 -4 6 -2" stroke="#8a4a8a" stroke-width="1.6" fill="none" opacity="0.55"/>`,
         x,
         y,
         rot,
@@ -949,20 +924,18 @@ const nuts: Ingredient = {
     const peanutHalf = (x: number, y: number, rot: number) => {
       const p = shade('#f3d9a4', { light: 0.35, dark: 0.2 });
       return place(
-        `<defs>${p.defs}</defs><path d="M-10 0 C-10 -8 10 -8 10 0 C10 8 -10 8 -10 0Z" fill="${p.fill}" ${line(2)}/><ellipse cx="-6" cy="0" rx="2.4" ry="1.8" fill="#d8a860"/>`,
+        `<defs>${p.defs}</defs><path d="M-10 0 C-10 -8 10 -8 10 0 C10 8 -10 8 -10 0Z" fill="${p.fill}" ${line()}/><ellipse cx="-6" cy="0" rx="2.4" ry="1.8" fill="#d8a860"/>`,
         x,
         y,
         rot,
       );
     };
-    return pile(
-      `${walnutKernel(30, 34, 18, 16)}${pkernel(66, 30, -24)}${peanutHalf(72, 54, 12)}${bit(24, 70, -10, '#d8b57a', 1.2)}${bit(48, 60, 30, WALNUT)}${pkernel(46, 82, 10)}${bit(70, 78, -20, '#f0d7a6', 1.1)}${bit(20, 86, 10, '#c48a4e', 0.9)}`,
-    );
+    return `${walnutKernel(30, 34, 18, 16)}${pkernel(66, 30, -24)}${peanutHalf(72, 54, 12)}${bit(24, 70, -10, '#d8b57a', 1.2)}${bit(48, 60, 30, WALNUT)}${pkernel(46, 82, 10)}${bit(70, 78, -20, '#f0d7a6', 1.1)}${bit(20, 86, 10, '#c48a4e', 0.9)}`;
   },
 };
 
-/** Every ingredient by its file stem. */
-export const INGREDIENTS: Record<string, Ingredient> = {
+/** Every ingredient's drawings as drawn, by its file stem: each in its own place and size. */
+export const DRAWINGS: Record<string, Ingredient> = {
   apple,
   pear,
   mango,
@@ -989,6 +962,30 @@ export const INGREDIENTS: Record<string, Ingredient> = {
   cajo,
   nuts,
 };
+
+/** A drawing's inked extent in its box: left, top, right, bottom (see food_boxes.json). */
+export type Box = readonly [number, number, number, number];
+const boxes = FOOD_BOXES as unknown as Record<string, { whole: Box; cut: Box }>;
+
+/**
+ * Stands a drawing on the one ground line, centred, over the one ground shadow, scaled (by at
+ * most `grow`) to fill the box inside its margin.
+ */
+function stand(body: string, [x0, y0, x1, y1]: Box, grow: number): string {
+  const foot = GROUND_Y + 2;
+  const s = Math.min(grow, (foot - FOOD_MARGIN - 1) / (y1 - y0), (100 - 2 * (FOOD_MARGIN + 1)) / (x1 - x0));
+  const r = (v: number) => Number(v.toFixed(3));
+  const half = Math.min(40, Math.max(14, 0.42 * s * (x1 - x0)));
+  return `${foodShadow(r(half))}${place(body, r(50 - (s * (x0 + x1)) / 2), r(foot - s * y1), 0, r(s))}`;
+}
+
+/** Every ingredient by its file stem, as the shelf and the blender show it. */
+export const INGREDIENTS: Record<string, Ingredient> = Object.fromEntries(
+  Object.entries(DRAWINGS).map(([stem, d]) => {
+    const box = boxes[stem] ?? { whole: [0, 0, 100, 100], cut: [0, 0, 100, 100] };
+    return [stem, { whole: () => stand(d.whole(), box.whole, 1), cut: () => stand(d.cut(), box.cut, 1.2) }];
+  }),
+);
 
 /** The shelf folders and their stems, in shelf order: the game's own catalogue. */
 export const CATEGORIES: Record<string, string[]> = {

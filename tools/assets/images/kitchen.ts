@@ -95,14 +95,14 @@ export function iceSvg(): string {
   const top = vgrad('#ffffff', '#d6f3ff');
   const left = vgrad('#c8ecff', '#9ed9f7');
   const right = vgrad('#b2e4ff', '#86cdf2');
+  // Three closed faces, each in the one outline; the sparkle sits clear of every edge.
   return `<defs>${top.defs}${left.defs}${right.defs}</defs>
-<path d="M10 20 L30 10 L52 18 L32 28 Z" fill="${top.fill}" ${line(2.2, '#4a8fb8')}/>
-<path d="M10 20 L32 28 L32 52 L12 44 Z" fill="${left.fill}" ${line(2.2, '#4a8fb8')}/>
-<path d="M32 28 L52 18 L50 42 L32 52 Z" fill="${right.fill}" ${line(2.2, '#4a8fb8')}/>
-<path d="M10 20 L30 10 L52 18 L50 42 L32 52 L12 44 Z" fill="none" ${line(2.6, '#4a8fb8')}/>
-<path d="M16 24 L16 38" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.85"/>
-<path d="M24 16 L36 14" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" opacity="0.9"/>
-<path d="M46 9 l2 4 l4 2 l-4 2 l-2 4 l-2 -4 l-4 -2 l4 -2 Z" fill="#ffffff"/>`;
+<path d="M10 20 L30 10 L52 18 L32 28 Z" fill="${top.fill}" ${line()}/>
+<path d="M10 20 L32 28 L32 52 L12 44 Z" fill="${left.fill}" ${line()}/>
+<path d="M32 28 L52 18 L50 42 L32 52 Z" fill="${right.fill}" ${line()}/>
+<path d="M16 25 L16.5 38" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.85"/>
+<path d="M24 17 L34 14.5" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" opacity="0.9"/>
+<path d="M41 30 l1.6 3.2 l3.2 1.6 l-3.2 1.6 l-1.6 3.2 l-1.6 -3.2 l-3.2 -1.6 l3.2 -1.6 Z" fill="#ffffff"/>`;
 }
 
 // ------------------------------------------------------------------ bottles

@@ -12,6 +12,7 @@ import {
 } from './kitchen';
 import type { Picture } from './render';
 import { bgFinalSvg, bgSvg, dialogCardSvg, noInternetPanelSvg, noInternetSvg, shelfFrameSvg } from './scenes';
+import { PX_OUTLINE, withOutline } from './svg';
 import { appIconSvg, BUTTON_NAMES, backArrowSvg, buttonSvg, closeSvg, pillSvg } from './ui';
 
 const GAME = 'assets/games/vimbo_shop';
@@ -82,7 +83,7 @@ export function allPictures(): Picture[] {
     { key: `${GAME}/bg2.webp`, size: SIZES.shelfFrame, draw: shelfFrameSvg },
     { key: `${GAME}/mixer4.webp`, size: SIZES.mixer, draw: mixerSvg },
     { key: `${GAME}/Mixer_hat.png`, size: SIZES.lid, draw: lidSvg },
-    { key: `${GAME}/ice/ice.webp`, size: SIZES.ice, draw: iceSvg },
+    { key: `${GAME}/ice/ice.webp`, size: SIZES.ice, draw: () => withOutline(PX_OUTLINE, iceSvg) },
     ...ingredientPictures(),
     { key: `${GAME}/milk_water/milk.webp`, size: SIZES.bottle, draw: milkBottleSvg },
     { key: `${GAME}/milk_water/water_bottle.webp`, size: SIZES.bottle, draw: waterBottleSvg },

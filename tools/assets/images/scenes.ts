@@ -4,7 +4,7 @@
  */
 import { DESIGN_H, DESIGN_W, PALETTE, SIZES } from '../geometry';
 import { INGREDIENTS } from './ingredients';
-import { darken, lighten, line, place, seeded, vgrad } from './svg';
+import { darken, lighten, line, placeScaled, seeded, vgrad } from './svg';
 
 const W = DESIGN_W;
 const H = DESIGN_H;
@@ -41,7 +41,7 @@ function kitchen(): string {
     ]
       .map(
         (a, k) =>
-          `<g>${place(`<path d="M0 0 C8 -6 22 -6 30 0 C22 6 8 6 0 0Z" fill="${k % 2 ? PALETTE.leafDark : PALETTE.leaf}" ${line(1.8)}/>`, x, y, a)}</g>`,
+          `<g>${placeScaled(`<path d="M0 0 C8 -6 22 -6 30 0 C22 6 8 6 0 0Z" fill="${k % 2 ? PALETTE.leafDark : PALETTE.leaf}" ${line(1.8)}/>`, x, y, a)}</g>`,
       )
       .join('')}`;
   return `<defs>${wall.defs}${sky.defs}${counter.defs}</defs><rect width="${W}" height="${H}" fill="${wall.fill}"/>${stripes}${tiles.join('')}${window}${plant(804, 286)}
@@ -156,11 +156,11 @@ export function dialogCardSvg(): string {
     const y = r() * h;
     return `<circle cx="${x}" cy="${y}" r="${6 + r() * 18}" fill="#ffffff" opacity="${0.3 + r() * 0.3}"/>`;
   }).join('');
-  return `<defs>${g.defs}</defs><rect width="${w}" height="${h}" fill="${g.fill}"/>${bubbles}${place(INGREDIENTS.strawberry.whole(), 8, h - 60, -20, 0.5)}${place(
+  return `<defs>${g.defs}</defs><rect width="${w}" height="${h}" fill="${g.fill}"/>${bubbles}${placeScaled(INGREDIENTS.strawberry.whole(), 8, h - 60, -20, 0.5)}${placeScaled(
     INGREDIENTS.orange.cut(),
     w - 62,
     h - 62,
     10,
     0.55,
-  )}${place(INGREDIENTS.kiwi.cut(), w - 56, 8, 0, 0.45)}${place(INGREDIENTS.cherry.whole(), 6, 6, 10, 0.45)}`;
+  )}${placeScaled(INGREDIENTS.kiwi.cut(), w - 56, 8, 0, 0.45)}${placeScaled(INGREDIENTS.cherry.whole(), 6, 6, 10, 0.45)}`;
 }

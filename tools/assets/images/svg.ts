@@ -46,9 +46,27 @@ export function mix(a: string, b: string, t: number): string {
 export const lighten = (c: string, t: number) => mix(c, '#ffffff', t);
 export const darken = (c: string, t: number) => mix(c, '#3a1f10', t);
 
-/** The light outline of every shape. */
+/** The one outline of every food, cut piece and tool button: this colour, at one weight. */
 export const OUTLINE = PALETTE.outline;
-export function line(width = 2.4, color: string = OUTLINE): string {
+/** The outline's weight in a food's 100 × 100 box (1.7 logical px on a 56 px shelf piece). */
+export const FOOD_OUTLINE = 3;
+/** The same weight in logical px, for pictures drawn at their logical size (tool buttons, ice). */
+export const PX_OUTLINE = (FOOD_OUTLINE * 56) / 100;
+
+let weight = FOOD_OUTLINE;
+/** Draws with the outline at `w` units of the drawing's own box (the food box by default). */
+export function withOutline<T>(w: number, draw: () => T): T {
+  const before = weight;
+  weight = w;
+  try {
+    return draw();
+  } finally {
+    weight = before;
+  }
+}
+
+/** The outline's stroke. The scenery passes its own width and colour; foods and buttons never do. */
+export function line(width = weight, color: string = OUTLINE): string {
   return `stroke="${color}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"`;
 }
 
@@ -91,19 +109,15 @@ export function hgrad(left: string, right: string, mid?: string) {
 }
 
 /** A filled, shaded, outlined path. */
-export function blob(
-  d: string,
-  base: string,
-  opts: { outline?: number; light?: number; dark?: number } = {},
-): string {
+export function blob(d: string, base: string, opts: { light?: number; dark?: number } = {}): string {
   const s = shade(base, opts);
-  return `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line(opts.outline ?? 2.4)}/>`;
+  return `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line()}/>`;
 }
 
 /** A shaded, outlined ellipse. */
-export function ball(cx: number, cy: number, rx: number, ry: number, base: string, outline = 2.4): string {
+export function ball(cx: number, cy: number, rx: number, ry: number, base: string): string {
   const s = shade(base);
-  return `<defs>${s.defs}</defs><ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${s.fill}" ${line(outline)}/>`;
+  return `<defs>${s.defs}</defs><ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${s.fill}" ${line()}/>`;
 }
 
 /** The white shine on the lit side. */
@@ -115,7 +129,7 @@ export function highlight(cx: number, cy: number, rx: number, ry: number, rot = 
 export function leaf(x: number, y: number, angle: number, len: number, color: string = PALETTE.leaf): string {
   const w = len * 0.42;
   const s = shade(color, { light: 0.3 });
-  return `<defs>${s.defs}</defs><g transform="translate(${x} ${y}) rotate(${angle})"><path d="M0 0 C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0 C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${s.fill}" ${line(2)}/><path d="M${len * 0.12} 0 L${len * 0.8} 0" stroke="${darken(color, 0.25)}" stroke-width="1.4" stroke-linecap="round"/></g>`;
+  return `<defs>${s.defs}</defs><g transform="translate(${x} ${y}) rotate(${angle})"><path d="M0 0 C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0 C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${s.fill}" ${line()}/><path d="M${len * 0.12} 0 L${len * 0.8} 0" stroke="${darken(color, 0.25)}" stroke-width="1.4" stroke-linecap="round"/></g>`;
 }
 
 /** A stem: a short curved brown stroke. */
@@ -148,6 +162,14 @@ export function groundShadow(cx: number, cy: number, rx: number, ry: number, opa
   return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="#5a3d2b" opacity="${opacity}"/>`;
 }
 
+/** Where every food stands in its 100 × 100 box: the one ground line, and the margin kept clear. */
+export const GROUND_Y = 90;
+export const FOOD_MARGIN = 4;
+/** The one ground shadow under every food, whole or cut: only its width follows the food. */
+export function foodShadow(halfWidth: number): string {
+  return groundShadow(50, GROUND_Y, halfWidth, 4.5, 0.18);
+}
+
 /** Points evenly on a ring, rotated by `offset` degrees. */
 export function ring(cx: number, cy: number, r: number, n: number, offset = 0): [number, number][] {
   return Array.from({ length: n }, (_, k) => {
@@ -159,7 +181,25 @@ export function ring(cx: number, cy: number, r: number, n: number, offset = 0): 
 /** A deterministic pseudo-random generator for scattered details: the game's own seeded source. */
 export { seededRandom as seeded } from '../../../src/lib/random';
 
-/** Rotates/moves a fragment. */
+const OUTLINE_STROKE = new RegExp(`stroke="${OUTLINE}" stroke-width="([0-9.]+)"`, 'g');
+
+/**
+ * Moves, turns and scales a fragment of a food or a button, keeping its outline at the set's one
+ * weight: the outline strokes inside are widened by 1 / scale, so they come out as wide as the
+ * outline drawn around them.
+ */
 export function place(body: string, x: number, y: number, rot = 0, scale = 1): string {
+  const kept =
+    scale === 1
+      ? body
+      : body.replace(
+          OUTLINE_STROKE,
+          (_, w: string) => `stroke="${OUTLINE}" stroke-width="${Number((Number(w) / scale).toFixed(4))}"`,
+        );
+  return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${scale})">${kept}</g>`;
+}
+
+/** Moves, turns and scales a fragment with everything in it, its outline too (the scenery). */
+export function placeScaled(body: string, x: number, y: number, rot = 0, scale = 1): string {
   return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${scale})">${body}</g>`;
 }

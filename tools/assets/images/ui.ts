@@ -5,7 +5,18 @@
 import { PALETTE } from '../geometry';
 import { INGREDIENTS } from './ingredients';
 import { emblemBlender, iceSvg } from './kitchen';
-import { darken, highlight, lighten, line, place, shade, vgrad } from './svg';
+import {
+  darken,
+  highlight,
+  lighten,
+  line,
+  PX_OUTLINE,
+  place,
+  placeScaled,
+  shade,
+  vgrad,
+  withOutline,
+} from './svg';
 
 // ------------------------------------------------------------------ tool button icons (40 × 40 box)
 
@@ -16,28 +27,38 @@ const ICONS: Record<string, () => string> = {
   nuts: () => place(INGREDIENTS.almond.whole(), 0, 0, 0, 0.4),
   water: () => {
     const g = vgrad('#9fe0ff', '#2f9be8');
-    return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line(2.2, '#1f5f8f')}/>${highlight(14, 25, 2.6, 5, 10, 0.8)}`;
+    return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line()}/>${highlight(14, 25, 2.6, 5, 10, 0.8)}`;
   },
   ice: () => place(iceSvg(), 1, 2, 0, 0.66),
-  undo: () =>
-    `<path d="M12 14 L28 14 C34 14 37 19 37 24 C37 30 33 34 27 34 L16 34" fill="none" stroke="${PALETTE.outline}" stroke-width="8.4" stroke-linecap="round" stroke-linejoin="round"/><path d="M12 14 L28 14 C34 14 37 19 37 24 C37 30 33 34 27 34 L16 34" fill="none" stroke="#ff8a3d" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><path d="M3 14 L15 4 L15 24 Z" fill="#ff8a3d" ${line(2.4)}/>`,
+  undo: () => {
+    // A hooked ribbon ending under an arrow head, both closed shapes in the one outline; a patch
+    // of the ribbon's colour hides the head's back edge where the ribbon runs into it.
+    const ribbon =
+      'M12 11 L28 11 A13 13 0 0 1 28 37 L16 37 A3 3 0 0 1 16 31 L28 31 A7 7 0 0 0 28 17 L12 17 Z';
+    return `<path d="${ribbon}" fill="#ff8a3d" ${line()}/><path d="M3 14 L16 3 L16 25 Z" fill="#ff8a3d" ${line()}/><rect x="14" y="12.5" width="4" height="3" fill="#ff8a3d"/>`;
+  },
   camera: () => {
     const body = shade('#5b6b86', { light: 0.35 });
-    return `<defs>${body.defs}</defs><path d="M13 10 L16 5 L25 5 L28 10 Z" fill="#3e4a5e" ${line(2)}/><rect x="3" y="10" width="34" height="24" rx="6" fill="${body.fill}" ${line(2.2)}/><circle cx="20" cy="22" r="9" fill="#ffffff" ${line(2)}/><circle cx="20" cy="22" r="6" fill="#4aa8ff"/><circle cx="18" cy="20" r="2" fill="#ffffff"/><rect x="29" y="13" width="5" height="3" rx="1.5" fill="#ffd43b"/>`;
+    return `<defs>${body.defs}</defs><path d="M13 10 L16 5 L25 5 L28 10 Z" fill="#3e4a5e" ${line()}/><rect x="3" y="10" width="34" height="24" rx="6" fill="${body.fill}" ${line()}/><circle cx="20" cy="22" r="9" fill="#ffffff" ${line()}/><circle cx="20" cy="22" r="6" fill="#4aa8ff"/><circle cx="18" cy="20" r="2" fill="#ffffff"/><rect x="29" y="13" width="5" height="3" rx="1.5" fill="#ffd43b"/>`;
   },
 };
 
 export const BUTTON_NAMES = Object.keys(ICONS);
 
-/** A round 60 × 60 tool button; the selected one glows, is raised and warmer. */
+/**
+ * A round 60 × 60 tool button; the selected one glows, is raised and warmer. Drawn at the set's one
+ * outline in logical px, like the icon in it; the coloured ring is a band inside the outline.
+ */
 export function buttonSvg(name: string, selected: boolean): string {
-  const icon = ICONS[name]();
-  if (!selected) {
-    const face = shade('#ffffff', { light: 0, dark: 0.08, cy: 0.2 });
-    return `<defs>${face.defs}</defs><circle cx="30" cy="32" r="25" fill="${PALETTE.shadow}"/><circle cx="30" cy="30" r="25" fill="${face.fill}" stroke="#8fd3f5" stroke-width="3"/><circle cx="30" cy="30" r="25" fill="none" stroke="${PALETTE.outline}" stroke-width="1.2" opacity="0.5"/>${place(icon, 13, 12, 0, 0.85)}`;
-  }
-  const face = shade('#ffe066', { light: 0.4, dark: 0.12, cy: 0.2 });
-  return `<defs>${face.defs}<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0.72" stop-color="#fff3a0" stop-opacity="0.95"/><stop offset="1" stop-color="#fff3a0" stop-opacity="0"/></radialGradient></defs><circle cx="30" cy="30" r="30" fill="url(#glow)"/><circle cx="30" cy="32" r="26" fill="${darken('#ff8a3d', 0.2)}"/><circle cx="30" cy="29" r="26" fill="${face.fill}" stroke="#ff8a3d" stroke-width="3.6"/>${highlight(20, 16, 8, 3.4, -25, 0.7)}${place(icon, 11, 8, 0, 0.95)}<path d="M50 8 l1.6 3.4 l3.4 1.6 l-3.4 1.6 l-1.6 3.4 l-1.6 -3.4 l-3.4 -1.6 l3.4 -1.6 Z" fill="#ffffff"/>`;
+  return withOutline(PX_OUTLINE, () => {
+    const icon = ICONS[name]();
+    if (!selected) {
+      const face = shade('#ffffff', { light: 0, dark: 0.08, cy: 0.2 });
+      return `<defs>${face.defs}</defs><circle cx="30" cy="32" r="25" fill="${PALETTE.shadow}"/><circle cx="30" cy="30" r="25" fill="#8fd3f5" ${line()}/><circle cx="30" cy="30" r="22.4" fill="${face.fill}"/>${place(icon, 13, 12, 0, 0.85)}`;
+    }
+    const face = shade('#ffe066', { light: 0.4, dark: 0.12, cy: 0.2 });
+    return `<defs>${face.defs}<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0.76" stop-color="#fff3a0" stop-opacity="0.95"/><stop offset="1" stop-color="#fff3a0" stop-opacity="0"/></radialGradient></defs><circle cx="30" cy="30" r="28" fill="url(#glow)"/><circle cx="30" cy="31.6" r="26" fill="${darken('#ff8a3d', 0.2)}"/><circle cx="30" cy="29" r="26" fill="#ff8a3d" ${line()}/><circle cx="30" cy="29" r="22.6" fill="${face.fill}"/>${highlight(20, 16, 8, 3.4, -25, 0.7)}${place(icon, 11, 8, 0, 0.95)}<path d="M50 8 l1.6 3.4 l3.4 1.6 l-3.4 1.6 l-1.6 3.4 l-1.6 -3.4 l-3.4 -1.6 l3.4 -1.6 Z" fill="#ffffff"/>`;
+  });
 }
 
 // ------------------------------------------------------------------ pills and icons
@@ -68,17 +89,17 @@ export function appIconSvg(): string {
     return `<path d="M50 50 L${50 + 90 * Math.cos(a)} ${50 + 90 * Math.sin(a)} L${50 + 90 * Math.cos(b)} ${50 + 90 * Math.sin(b)} Z" fill="#ffffff" opacity="0.16"/>`;
   }).join('');
   const face = `<circle cx="42" cy="56" r="2.4" fill="${PALETTE.outline}"/><circle cx="58" cy="56" r="2.4" fill="${PALETTE.outline}"/><path d="M44 62 Q50 67 56 62" fill="none" stroke="${PALETTE.outline}" stroke-width="2" stroke-linecap="round"/><circle cx="38" cy="61" r="2.6" fill="#ff7fa0" opacity="0.7"/><circle cx="62" cy="61" r="2.6" fill="#ff7fa0" opacity="0.7"/>`;
-  return `<defs>${bg.defs}</defs><rect x="0" y="0" width="100" height="100" fill="${bg.fill}"/>${rays}${place(
+  return `<defs>${bg.defs}</defs><rect x="0" y="0" width="100" height="100" fill="${bg.fill}"/>${rays}${placeScaled(
     emblemBlender('#ff6f9f'),
     15,
     14,
     0,
     0.72,
-  )}${place(face, 15, 14, 0, 0.72)}${place(INGREDIENTS.strawberry.whole(), 12, 4, -20, 0.26)}${place(
+  )}${placeScaled(face, 15, 14, 0, 0.72)}${placeScaled(INGREDIENTS.strawberry.whole(), 12, 4, -20, 0.26)}${placeScaled(
     INGREDIENTS.orange.cut(),
     62,
     2,
     15,
     0.3,
-  )}${place(INGREDIENTS.banana.whole(), 66, 30, 25, 0.22)}${place(INGREDIENTS.kiwi.cut(), 6, 34, -10, 0.2)}`;
+  )}${placeScaled(INGREDIENTS.banana.whole(), 66, 30, 25, 0.22)}${placeScaled(INGREDIENTS.kiwi.cut(), 6, 34, -10, 0.2)}`;
 }
