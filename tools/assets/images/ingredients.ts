@@ -11,6 +11,7 @@ import {
   blob,
   darken,
   FOOD_MARGIN,
+  hgrad,
   foodShadow,
   GROUND_Y,
   highlight,
@@ -201,12 +202,17 @@ const mango: Ingredient = {
 const GRAPEFRUIT_PEEL = '#ffb14a';
 const GRAPEFRUIT_PULP = '#ff6f6a';
 const group: Ingredient = {
-  whole: () =>
-    `${ball(48, 52, 40, 39, '#ffcf6a')}<circle cx="48" cy="52" r="39" fill="#ff7a6a" opacity="0.22"/><circle cx="48" cy="13.5" r="3" fill="#8a6a2a"/>${highlight(30, 32, 10, 6, -35)}${place(
-      citrusWheel(0, 0, 22, '#ffc04a', '#fff0e0', GRAPEFRUIT_PULP),
-      68,
-      70,
-    )}`,
+  whole: () => {
+    // Bigger and paler than the orange, a little flattened, with a rosy blush and no leaf.
+    const blush = `<defs><radialGradient id="gblush" cx="0.72" cy="0.6" r="0.55"><stop offset="0" stop-color="#ff6a5a" stop-opacity="0.5"/><stop offset="1" stop-color="#ff6a5a" stop-opacity="0"/></radialGradient></defs><ellipse cx="50" cy="54" rx="41" ry="37" fill="url(#gblush)"/>`;
+    const r = seeded(17);
+    const pores = Array.from({ length: 22 }, () => {
+      const a = r() * Math.PI * 2;
+      const d = Math.sqrt(r()) * 0.8;
+      return `<circle cx="${(50 + 40 * d * Math.cos(a)).toFixed(2)}" cy="${(54 + 35 * d * Math.sin(a)).toFixed(2)}" r="0.9" fill="#d99a2a" opacity="0.5"/>`;
+    }).join('');
+    return `${ball(50, 54, 41, 37, '#ffd56a')}${blush}${pores}<ellipse cx="50" cy="54" rx="41" ry="37" fill="none" ${line()}/><circle cx="50" cy="18.5" r="3" fill="#8a7a2a"/>${highlight(31, 36, 11, 6, -30)}`;
+  },
   cut: () =>
     `${place(citrusWheel(0, 0, 34, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 40)}${place(
       citrusHalfWheel(GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP),
@@ -350,16 +356,33 @@ const banana: Ingredient = {
   },
 };
 
-const KIWI_SKIN = '#8a6234';
+const KIWI_SKIN = '#98723c';
+/** The kiwi's egg: rounder at the stalk end (left), a little narrower at the flower end. */
+const KIWI_EGG =
+  'M12 56 C12 38 30 28 52 28 C74 28 90 38 90 56 C90 74 74 84 52 84 C30 84 12 74 12 56Z';
 const kiwi: Ingredient = {
   whole: () => {
+    // Fuzz: short hairs standing out all round the egg and a scatter of them over the skin.
     const r = seeded(11);
-    const fuzz = Array.from({ length: 40 }, () => {
+    const rim = Array.from({ length: 64 }, (_, k) => {
+      const a = (k / 64) * Math.PI * 2 + r() * 0.05;
+      const [rx, ry] = [39, 28];
+      const x = 51 + rx * Math.cos(a);
+      const y = 56 + ry * Math.sin(a);
+      const len = 2.6 + r() * 1.6;
+      const tilt = a + (r() - 0.5) * 0.9;
+      return `M${x.toFixed(2)} ${y.toFixed(2)} l${(len * Math.cos(tilt)).toFixed(2)} ${(len * Math.sin(tilt)).toFixed(2)}`;
+    }).join(' ');
+    const hairs = Array.from({ length: 70 }, () => {
       const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r());
-      return `<circle cx="${50 + 34 * d * Math.cos(a)}" cy="${55 + 28 * d * Math.sin(a)}" r="0.9" fill="#5e3e1c" opacity="0.5"/>`;
-    }).join('');
-    return `${ball(50, 55, 38, 31, KIWI_SKIN)}${fuzz}<circle cx="86" cy="55" r="2.4" fill="#4a2e12"/>${highlight(34, 40, 10, 5, -25, 0.35)}`;
+      const d = Math.sqrt(r()) * 0.86;
+      const x = 51 + 37 * d * Math.cos(a);
+      const y = 56 + 25 * d * Math.sin(a);
+      const t = r() * Math.PI;
+      return `M${x.toFixed(2)} ${y.toFixed(2)} l${(2.2 * Math.cos(t)).toFixed(2)} ${(2.2 * Math.sin(t)).toFixed(2)}`;
+    }).join(' ');
+    const skin = shade(KIWI_SKIN, { light: 0.3, dark: 0.28 });
+    return `<defs>${skin.defs}</defs><g transform="rotate(-6 51 56)"><path d="${rim}" fill="none" stroke="#7a5628" stroke-width="1.5" stroke-linecap="round"/><path d="${KIWI_EGG}" fill="${skin.fill}" ${line()}/><path d="${hairs}" fill="none" stroke="#6e4b22" stroke-width="1.1" stroke-linecap="round" opacity="0.75"/><path d="${hairs}" fill="none" stroke="#c9a66a" stroke-width="0.9" stroke-linecap="round" opacity="0.5" transform="translate(1.2 -0.8)"/><circle cx="14.5" cy="56" r="3.2" fill="#4a2e12"/><path d="M87 53 l3 3 l-3 3" fill="none" stroke="#6e4b22" stroke-width="1.6" stroke-linecap="round"/>${highlight(36, 40, 12, 4.5, -12, 0.3)}</g>`;
   },
   cut: () => {
     const face = (x: number, y: number, rx: number, ry: number) => {
@@ -459,9 +482,25 @@ const pineapple: Ingredient = {
 const AVOCADO_SKIN = '#3f7a2a';
 const avocadoPath =
   'M50 10 C40 10 36 22 34 32 C30 46 18 56 18 72 C18 88 34 96 50 96 C66 96 82 88 82 72 C82 56 70 46 66 32 C64 22 60 10 50 10Z';
+/** The whole avocado: a lopsided egg with a short neck, unlike the pear's waist. */
+const AVOCADO_WHOLE =
+  'M47 14 C38 14 34 25 32 35 C29 47 19 55 19 70 C19 86 33 95 50 95 C67 95 81 86 81 70 C81 54 70 46 66 34 C62 22 57 14 47 14Z';
 const avacado: Ingredient = {
-  whole: () =>
-    `${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}${stem(50, 11, 50, 5, 0, '#6a4a22', 4)}${highlight(36, 56, 5, 12, 20, 0.35)}`,
+  whole: () => {
+    // Dark, pebbled skin: small raised bumps, each lit on top and shaded below.
+    const r = seeded(23);
+    const bumps: string[] = [];
+    for (let k = 0; k < 90; k++) {
+      const x = 22 + r() * 56;
+      const y = 18 + r() * 75;
+      const rr = 1.3 + r() * 1.2;
+      bumps.push(
+        `<circle cx="${x.toFixed(2)}" cy="${(y + 0.6).toFixed(2)}" r="${rr.toFixed(2)}" fill="#1a2c10" opacity="0.55"/><circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${(rr * 0.8).toFixed(2)}" fill="#4f6e2c"/>`,
+      );
+    }
+    const skin = shade('#33521f', { light: 0.28, dark: 0.3 });
+    return `<defs>${skin.defs}<clipPath id="avo"><path d="${AVOCADO_WHOLE}"/></clipPath></defs><path d="${AVOCADO_WHOLE}" fill="${skin.fill}"/><g clip-path="url(#avo)">${bumps.join('')}</g><path d="${AVOCADO_WHOLE}" fill="none" ${line()}/>${stem(47, 15, 48, 7, 1, '#7a5a2a', 4.4)}${highlight(34, 58, 4, 11, 18, 0.3)}`;
+  },
   cut: () => {
     const half = `<g transform="translate(-50 -50)">${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}</g><path d="M0 -34 C-7 -34 -10 -24 -12 -16 C-15 -4 -26 6 -26 20 C-26 34 -12 41 0 41 C12 41 26 34 26 20 C26 6 15 -4 12 -16 C10 -24 7 -34 0 -34Z" fill="#e9f28f"/><path d="M0 -26 C-6 -24 -16 0 -20 18 C-20 30 -10 35 0 35 C10 35 20 30 20 18 C16 0 6 -24 0 -26Z" fill="#c9e56a" opacity="0.6"/>`;
     const pit = `<circle cx="0" cy="18" r="13" fill="#9a5a2e" ${line()}/>${highlight(-4, 13, 4, 3, -30, 0.5)}`;
@@ -472,44 +511,112 @@ const avacado: Ingredient = {
 const CARROT = '#ff8a1f';
 const carrot: Ingredient = {
   whole: () =>
-    `${leaf(50, 26, -110, 26, LEAF)}${leaf(50, 26, -70, 26, PALETTE.leafDark)}${leaf(50, 26, -90, 30, LEAF)}${blob(
+    `${leaf(49, 25, -132, 28, PALETTE.leafDark)}${leaf(51, 25, -48, 28, PALETTE.leafDark)}${leaf(50, 25, -90, 32, LEAF)}${blob(
       'M34 28 C40 22 60 22 66 28 C70 34 60 70 52 92 C51 95 49 95 48 92 C40 70 30 34 34 28Z',
       CARROT,
     )}<path fill="none" d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10, 0.45)}`,
   cut: () => {
-    const coin = (x: number, y: number, r: number) =>
-      `<ellipse cx="${x}" cy="${y + r * 0.2}" rx="${r}" ry="${r * 0.95}" fill="${darken(CARROT, 0.15)}" ${line()}/>${ball(x, y, r, r, CARROT)}<circle cx="${x}" cy="${y}" r="${r * 0.7}" fill="#ffa34a"/><circle cx="${x}" cy="${y}" r="${r * 0.32}" fill="#ffc27a"/>${highlight(x - r * 0.4, y - r * 0.5, r * 0.22, r * 0.1, -35, 0.55)}`;
-    return `${coin(30, 32, 17)}${coin(70, 36, 16)}${coin(48, 66, 18)}${coin(80, 74, 12)}`;
+    // The green top and the pointed tip, each showing its ringed cut face, and two coins whose
+    // faces show the rings: orange skin, flesh, and the paler core.
+    const rings = (r: number) =>
+      `<circle r="${r}" fill="#f27612"/><circle r="${r * 0.84}" fill="#ff9a2e"/><circle r="${r * 0.5}" fill="#ffb24e"/><circle r="${r * 0.3}" fill="#ffc878"/>${ring(0, 0, r * 0.66, 8)
+        .map(([x, y]) => `<path d="M${(x * 0.5).toFixed(2)} ${(y * 0.5).toFixed(2)} L${x.toFixed(2)} ${y.toFixed(2)}" fill="none" stroke="#ffc878" stroke-width="${(r * 0.06).toFixed(2)}" opacity="0.8"/>`)
+        .join('')}`;
+    const endFace = (x: number, ry: number) =>
+      `<g transform="translate(${x} 0) scale(${(ry * 0.42) / ry} 1)"><circle r="${ry}" fill="#f27612"/></g><g transform="translate(${x} 0) scale(0.42 1)">${rings(ry)}</g>`;
+    const creases = (xs: number[], h: number) =>
+      xs
+        .map((x) => `<path d="M${x} ${-h} q1.5 ${h * 0.5} 0 ${h * 0.7}" fill="none" stroke="#d8650a" stroke-width="1.6" stroke-linecap="round"/>`)
+        .join('');
+    const body = shade(CARROT, { light: 0.35, dark: 0.2 });
+    const top = `<defs>${body.defs}</defs>${leaf(-10, -1, 205, 24, LEAF)}${leaf(-10, 0, 178, 26, PALETTE.leafDark)}${leaf(-10, 1, 152, 22, LEAF)}<path d="M0 -13 C-9 -13 -13 -7 -13 0 C-13 7 -9 13 0 13 L30 11 L30 -11 Z" fill="${body.fill}" ${line()}/>${creases([8, 19], 9)}${endFace(30, 11)}<ellipse cx="30" cy="0" rx="${11 * 0.42}" ry="11" fill="none" ${line()}/>`;
+    const tip = `<path d="M0 -11 C14 -10 30 -6 46 0 C30 4 14 9 0 11 Z" fill="${body.fill}" ${line()}/>${creases([14, 27], 7)}${endFace(0, 11)}<ellipse cx="0" cy="0" rx="${11 * 0.42}" ry="11" fill="none" ${line()}/>`;
+    const coin = (x: number, y: number, r: number) => {
+      const ry = r * 0.78;
+      const t = r * 0.32;
+      return place(
+        `<path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="${darken(CARROT, 0.12)}" ${line()}/><g transform="scale(1 ${ry / r})">${rings(r)}</g><path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.5, r * 0.2, r * 0.08, -25, 0.55)}`,
+        x,
+        y,
+      );
+    };
+    return `${place(top, 24, 26, -18)}${place(tip, 56, 40, 16)}${coin(30, 70, 17)}${coin(68, 74, 16)}`;
   },
 };
 
 const CELERY = '#8fd14f';
+
+type P = [number, number];
+const pt = ([x, y]: P) => `${x.toFixed(2)} ${y.toFixed(2)}`;
+/** The convex hull of a set of points, as a closed path (the outline of an extruded shape). */
+function hullPath(points: P[]): string {
+  const ps = [...points].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  const cross = (o: P, a: P, b: P) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const half = (list: P[]) => {
+    const h: P[] = [];
+    for (const p of list) {
+      while (h.length >= 2 && cross(h[h.length - 2], h[h.length - 1], p) <= 0) h.pop();
+      h.push(p);
+    }
+    h.pop();
+    return h;
+  };
+  const hull = [...half(ps), ...half([...ps].reverse())];
+  return `M${hull.map(pt).join(' L')} Z`;
+}
+
+/**
+ * A short length of celery seen from its cut end: the U of the stalk's section in front (ribbed
+ * back, the groove on top, the strings as dots), the ribbed side running back along `v`.
+ */
+function celeryChunk(v: P): string {
+  const outer = (k: number, n: number): P => {
+    const t = (k / n) * Math.PI;
+    const rib = 1 + 0.05 * Math.cos(t * 9);
+    return [11 * Math.cos(t) * rib, -2 + 9 * Math.sin(t) * rib];
+  };
+  const inner = (k: number, n: number): P => {
+    const t = Math.PI - (k / n) * Math.PI;
+    return [6 * Math.cos(t), -6 + 5.5 * Math.sin(t)];
+  };
+  const n = 18;
+  const outerPts = Array.from({ length: n + 1 }, (_, k) => outer(k, n));
+  const innerPts = Array.from({ length: n + 1 }, (_, k) => inner(k, n));
+  const face = `M11 -6 L${outerPts.map(pt).join(' L')} L-11 -6 Q-8.5 -8.5 -6 -6 L${innerPts.map(pt).join(' L')} Q8.5 -8.5 11 -6 Z`;
+  const back = (p: P): P => [p[0] + v[0], p[1] + v[1]];
+  const rim: P[] = [[11, -6], [-11, -6], ...outerPts];
+  const body = hullPath([...rim, ...rim.map(back)]);
+  const groove = hullPath([...innerPts, ...innerPts.map(back)]);
+  const side = shade('#a6dc66', { light: 0.3, dark: 0.2 });
+  const ribs = [3, 6, 9, 12, 15]
+    .map((k) => outerPts[k])
+    .map((p) => `M${pt(p)} L${pt(back(p))}`)
+    .join(' ');
+  const strings = Array.from({ length: 7 }, (_, k) => {
+    const t = ((k + 0.5) / 7) * Math.PI;
+    return `<circle cx="${(8.6 * Math.cos(t)).toFixed(2)}" cy="${(-2.5 + 6.6 * Math.sin(t)).toFixed(2)}" r="0.9" fill="#9ccf5c"/>`;
+  }).join('');
+  return `<defs>${side.defs}</defs><path d="${body}" fill="${side.fill}" ${line()}/><path d="${groove}" fill="#79b13c"/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/><path d="${face}" fill="#e6f6c2" ${line()}/>${strings}`;
+}
+
 const celery: Ingredient = {
   whole: () => {
-    const stalk = (x: number, rot: number, c: string) =>
-      place(
-        `<path d="M-6 0 C-6 -30 -5 -52 -4 -62 L4 -62 C5 -52 6 -30 6 0 C4 4 -4 4 -6 0Z" fill="${c}" ${line()}/><path fill="none" d="M-2 -4 L-1.5 -58 M2 -4 L2 -58" stroke="${darken(c, 0.2)}" stroke-width="1.3"/>${leaf(0, -60, -120, 16, LEAF)}${leaf(0, -60, -60, 16, PALETTE.leafDark)}${leaf(0, -62, -90, 18, LEAF)}`,
-        x,
-        92,
-        rot,
-      );
-    return `${stalk(40, -10, '#a6dc66')}${stalk(60, 10, '#a6dc66')}${stalk(50, 0, CELERY)}`;
-  },
-  cut: () => {
-    // Short lengths of ribbed stalk seen from the side, each showing its pale U-shaped cut end;
-    // one keeps its leafy top, so it reads as celery at a glance.
-    const length = (x: number, y: number, rot: number, len: number, leafy = false) => {
-      const body = shade('#a6dc66', { light: 0.3, dark: 0.18 });
+    // A head of celery: broad grooved stalks joined at a pale base, the leaves only at the top.
+    const stalk = (x: number, rot: number, c: string, h: number) => {
+      const body = hgrad(lighten(c, 0.25), darken(c, 0.08), c);
       return place(
-        `<defs>${body.defs}</defs>${leafy ? `${leaf(len - 2, -2, -40, 18, LEAF)}${leaf(len - 2, -2, 10, 16, PALETTE.leafDark)}${leaf(len, 0, -15, 20, LEAF)}` : ''}<path d="M0 -8 L${len} -9 C${len + 4} -9 ${len + 4} 9 ${len} 8 L0 8 Z" fill="${body.fill}" ${line()}/><path fill="none" d="M3 -3 L${len - 2} -3.5 M3 2 L${len - 2} 2 M3 6 L${len - 2} 5.5" stroke="${darken(CELERY, 0.22)}" stroke-width="1.3" stroke-linecap="round"/><path fill="none" d="M4 -6 L${len - 6} -6.5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round" opacity="0.55"/><path d="M-5 -8 C-9 -8 -9 8 -5 8 C-2 8 4 8 5 0 C4 -8 -2 -8 -5 -8Z" fill="#e7f6c4" ${line()}/><path d="M-4 -4 C-6 -2 -6 2 -4 4 C-1 4 1 2 1 0 C1 -2 -1 -4 -4 -4Z" fill="#c6ec8a"/>`,
+        `<defs>${body.defs}</defs>${leaf(-2, -h + 3, -140, 22, PALETTE.leafDark)}${leaf(2, -h + 3, -40, 22, PALETTE.leafDark)}${leaf(0, -h + 1, -90, 24, LEAF)}<path d="M-8 0 C-8 ${-h * 0.4} -6.5 ${-h * 0.8} -5 ${-h} L5 ${-h} C6.5 ${-h * 0.8} 8 ${-h * 0.4} 8 0 C5 3 -5 3 -8 0Z" fill="${body.fill}"/><path d="M-8 0 C-8 -6 -7.8 -12 -7.6 -16 L7.6 -16 C7.8 -12 8 -6 8 0 C5 3 -5 3 -8 0Z" fill="url(#celeryfoot)"/><path d="M-8 0 C-8 ${-h * 0.4} -6.5 ${-h * 0.8} -5 ${-h} L5 ${-h} C6.5 ${-h * 0.8} 8 ${-h * 0.4} 8 0 C5 3 -5 3 -8 0Z" fill="none" ${line()}/><path d="M-3 -3 L-2 ${-h + 4} M3 -3 L2 ${-h + 4} M0 -2 L0 ${-h + 4}" fill="none" stroke="${darken(c, 0.22)}" stroke-width="1.3" stroke-linecap="round"/>`,
         x,
-        y,
+        90,
         rot,
-        1.15,
       );
     };
-    return `${length(18, 30, -8, 34, true)}${length(46, 58, 10, 30)}${length(14, 78, -4, 28)}`;
+    const foot = '<defs><linearGradient id="celeryfoot" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#eef8d6"/><stop offset="1" stop-color="#eef8d6" stop-opacity="0"/></linearGradient></defs>';
+    return `${foot}${stalk(45, -17, '#a6dc66', 56)}${stalk(55, 17, '#a6dc66', 56)}${stalk(50, 0, CELERY, 62)}`;
   },
+  cut: () =>
+    // Chunks end on, so the U of the section shows on each; no leaves on cut pieces.
+    `${place(celeryChunk([14, -9]), 30, 40, -8, 1.35)}${place(celeryChunk([-13, -9]), 70, 44, 6, 1.3)}${place(celeryChunk([15, -7]), 48, 74, 4, 1.45)}`,
 };
 
 // ------------------------------------------------------------------ berries and co.
@@ -761,32 +868,30 @@ const grape: Ingredient = {
 const DRAGON = '#ff3d8b';
 const dragonFruit: Ingredient = {
   whole: () => {
-    const scale = (x: number, y: number, rot: number) =>
-      place(`<path d="M0 0 C4 -6 10 -10 16 -14 C12 -6 8 -2 6 4Z" fill="#8fd14f" ${line()}/>`, x, y, rot);
-    // Whole fruit with a slice cut out on the front, so the speckled white flesh shows.
-    const r = seeded(5);
-    const specks = Array.from({ length: 30 }, () => {
-      const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r()) * 17;
-      return `<circle cx="${62 + d * Math.cos(a)}" cy="${66 + d * Math.sin(a)}" r="1.1" fill="#1f1a1a"/>`;
-    }).join('');
-    return `${ball(46, 54, 34, 38, DRAGON)}${scale(30, 34, -40)}${scale(46, 24, -80)}${scale(
-      62,
-      30,
-      -110,
-    )}${scale(22, 56, -10)}${scale(38, 62, -50)}${scale(24, 80, 20)}${scale(48, 86, 0)}${scale(70, 46, -130)}${place(
-      '<path d="M0 0 C-4 -8 -2 -14 4 -20 C6 -12 6 -6 0 0Z" fill="#8fd14f"/>',
-      46,
-      20,
-      0,
-    )}<circle cx="62" cy="66" r="23" fill="${DRAGON}" ${line()}/><circle cx="62" cy="66" r="19.5" fill="#fffaf6"/>${specks}${highlight(
-      30,
-      40,
-      6,
-      4,
-      -30,
-      0.45,
-    )}`;
+    // The whole fruit: a pink egg covered in flaps that turn green at their tips, the outer ones
+    // standing out from its sides, a tuft on top.
+    const flap = (x: number, y: number, rot: number, len: number) =>
+      place(
+        `<path d="M0 ${-len * 0.32} C${len * 0.45} ${-len * 0.4} ${len * 0.8} ${-len * 0.3} ${len} ${-len * 0.3} C${len * 0.75} ${len * 0.05} ${len * 0.45} ${len * 0.3} 0 ${len * 0.32} Z" fill="url(#dflap)" ${line()}/>`,
+        x,
+        y,
+        rot,
+      );
+    const defs = `<defs><linearGradient id="dflap" x1="0" y1="0" x2="1" y2="0"><stop offset="0.2" stop-color="${DRAGON}"/><stop offset="0.75" stop-color="#b9d84a"/><stop offset="1" stop-color="#7cc23a"/></linearGradient></defs>`;
+    const edge = [
+      flap(26, 42, -150, 18),
+      flap(22, 66, 170, 17),
+      flap(75, 42, -30, 18),
+      flap(78, 66, 10, 17),
+    ].join('');
+    const front = [
+      flap(40, 48, -118, 16),
+      flap(60, 48, -62, 16),
+      flap(38, 72, -122, 16),
+      flap(62, 72, -58, 16),
+      flap(50, 62, -90, 15),
+    ].join('');
+    return `${defs}${edge}${ball(50, 58, 29, 34, DRAGON)}${front}${flap(49, 27, -60, 17)}${flap(51, 27, -120, 17)}${highlight(36, 44, 5, 9, 20, 0.4)}`;
   },
   cut: () => dragonFruit.whole(),
 };
