@@ -30,11 +30,11 @@ import {
 } from '../geometry';
 import { animationJson } from '../lottie/writer';
 import { sharedBuild } from '../shared_build';
+import foodBoxes from './food_boxes.json';
 import { pourAnimation } from './glass_pour';
+import { boxesJson, measureBoxes } from './measure';
 import { allPictures } from './pictures';
 import { pictureSvg } from './render';
-import foodBoxes from './food_boxes.json';
-import { boxesJson, measureBoxes } from './measure';
 import { strokesOf } from './strokes';
 import { FOOD_OUTLINE, OUTLINE, PX_OUTLINE } from './svg';
 

@@ -11,9 +11,9 @@ import {
   blob,
   darken,
   FOOD_MARGIN,
-  hgrad,
   foodShadow,
   GROUND_Y,
+  hgrad,
   highlight,
   leaf,
   lighten,
@@ -358,8 +358,7 @@ const banana: Ingredient = {
 
 const KIWI_SKIN = '#98723c';
 /** The kiwi's egg: rounder at the stalk end (left), a little narrower at the flower end. */
-const KIWI_EGG =
-  'M12 56 C12 38 30 28 52 28 C74 28 90 38 90 56 C90 74 74 84 52 84 C30 84 12 74 12 56Z';
+const KIWI_EGG = 'M12 56 C12 38 30 28 52 28 C74 28 90 38 90 56 C90 74 74 84 52 84 C30 84 12 74 12 56Z';
 const kiwi: Ingredient = {
   whole: () => {
     // Fuzz: short hairs standing out all round the egg and a scatter of them over the skin.
@@ -519,14 +518,25 @@ const carrot: Ingredient = {
     // The green top and the pointed tip, each showing its ringed cut face, and two coins whose
     // faces show the rings: orange skin, flesh, and the paler core.
     const rings = (r: number) =>
-      `<circle r="${r}" fill="#f27612"/><circle r="${r * 0.84}" fill="#ff9a2e"/><circle r="${r * 0.5}" fill="#ffb24e"/><circle r="${r * 0.3}" fill="#ffc878"/>${ring(0, 0, r * 0.66, 8)
-        .map(([x, y]) => `<path d="M${(x * 0.5).toFixed(2)} ${(y * 0.5).toFixed(2)} L${x.toFixed(2)} ${y.toFixed(2)}" fill="none" stroke="#ffc878" stroke-width="${(r * 0.06).toFixed(2)}" opacity="0.8"/>`)
+      `<circle r="${r}" fill="#f27612"/><circle r="${r * 0.84}" fill="#ff9a2e"/><circle r="${r * 0.5}" fill="#ffb24e"/><circle r="${r * 0.3}" fill="#ffc878"/>${ring(
+        0,
+        0,
+        r * 0.66,
+        8,
+      )
+        .map(
+          ([x, y]) =>
+            `<path d="M${(x * 0.5).toFixed(2)} ${(y * 0.5).toFixed(2)} L${x.toFixed(2)} ${y.toFixed(2)}" fill="none" stroke="#ffc878" stroke-width="${(r * 0.06).toFixed(2)}" opacity="0.8"/>`,
+        )
         .join('')}`;
     const endFace = (x: number, ry: number) =>
       `<g transform="translate(${x} 0) scale(${(ry * 0.42) / ry} 1)"><circle r="${ry}" fill="#f27612"/></g><g transform="translate(${x} 0) scale(0.42 1)">${rings(ry)}</g>`;
     const creases = (xs: number[], h: number) =>
       xs
-        .map((x) => `<path d="M${x} ${-h} q1.5 ${h * 0.5} 0 ${h * 0.7}" fill="none" stroke="#d8650a" stroke-width="1.6" stroke-linecap="round"/>`)
+        .map(
+          (x) =>
+            `<path d="M${x} ${-h} q1.5 ${h * 0.5} 0 ${h * 0.7}" fill="none" stroke="#d8650a" stroke-width="1.6" stroke-linecap="round"/>`,
+        )
         .join('');
     const body = shade(CARROT, { light: 0.35, dark: 0.2 });
     const top = `<defs>${body.defs}</defs>${leaf(-10, -1, 205, 24, LEAF)}${leaf(-10, 0, 178, 26, PALETTE.leafDark)}${leaf(-10, 1, 152, 22, LEAF)}<path d="M0 -13 C-9 -13 -13 -7 -13 0 C-13 7 -9 13 0 13 L30 11 L30 -11 Z" fill="${body.fill}" ${line()}/>${creases([8, 19], 9)}${endFace(30, 11)}<ellipse cx="30" cy="0" rx="${11 * 0.42}" ry="11" fill="none" ${line()}/>`;
@@ -611,7 +621,8 @@ const celery: Ingredient = {
         rot,
       );
     };
-    const foot = '<defs><linearGradient id="celeryfoot" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#eef8d6"/><stop offset="1" stop-color="#eef8d6" stop-opacity="0"/></linearGradient></defs>';
+    const foot =
+      '<defs><linearGradient id="celeryfoot" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#eef8d6"/><stop offset="1" stop-color="#eef8d6" stop-opacity="0"/></linearGradient></defs>';
     return `${foot}${stalk(45, -17, '#a6dc66', 56)}${stalk(55, 17, '#a6dc66', 56)}${stalk(50, 0, CELERY, 62)}`;
   },
   cut: () =>
