@@ -84,55 +84,6 @@ function crescentSlice(skin: string, meat: string, inner: string, seed?: string)
   }${highlight(-12, -7, 7, 2.5, -8, 0.55)}`;
 }
 
-/** Half a citrus wheel standing on its cut edge: peel arc, pith, segments. About 64 × 32. */
-function citrusHalfWheel(peel: string, pith: string, pulp: string): string {
-  const r = 32;
-  const p = shade(peel, { light: 0.3 });
-  const segs: string[] = [];
-  const n = 4;
-  for (let k = 0; k < n; k++) {
-    const a0 = Math.PI + ((k + 0.1) / n) * Math.PI;
-    const a1 = Math.PI + ((k + 0.9) / n) * Math.PI;
-    const rr = r * 0.74;
-    segs.push(
-      `<path d="M${(r * 0.08 * Math.cos((a0 + a1) / 2)).toFixed(2)} ${(r * 0.08 * Math.sin((a0 + a1) / 2) - 1).toFixed(2)} L${(rr * Math.cos(a0)).toFixed(2)} ${(rr * Math.sin(a0)).toFixed(2)} A${rr} ${rr} 0 0 1 ${(rr * Math.cos(a1)).toFixed(2)} ${(rr * Math.sin(a1)).toFixed(2)} Z" fill="${pulp}"/>`,
-    );
-  }
-  return `<defs>${p.defs}</defs><path d="M${-r} 0 A${r} ${r} 0 0 1 ${r} 0 Z" fill="${p.fill}" ${line()}/><path d="M${-r * 0.86} -1 A${r * 0.86} ${r * 0.86} 0 0 1 ${r * 0.86} -1 Z" fill="${pith}"/>${segs.join(
-    '',
-  )}<path d="M${-r} 0 L${r} 0" ${line()}/>${highlight(-r * 0.55, -r * 0.62, r * 0.2, r * 0.08, -40, 0.55)}`;
-}
-
-/** A soft diced cube: rounded, with a lit top and a darker side, juicy shine. Size s. */
-function dice(x: number, y: number, s: number, base: string, rot = 0): string {
-  const top = shade(lighten(base, 0.18), { light: 0.35, dark: 0.05 });
-  const side = vgrad(base, darken(base, 0.18));
-  const h = s * 0.32;
-  return place(
-    `<defs>${top.defs}${side.defs}</defs><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${s / 2} ${-s / 2 + 4} ${s / 2} L${s / 2 - 4} ${s / 2} Q${s / 2} ${s / 2} ${s / 2} ${-h / 2} Z" fill="${side.fill}" ${line()}/><path d="M${-s / 2} ${-h / 2} Q${-s / 2} ${-h * 1.5} ${-s / 2 + 6} ${-h * 1.5} L${s / 2 - 6} ${-h * 1.5} Q${s / 2} ${-h * 1.5} ${s / 2} ${-h / 2} Q${s / 2} ${h * 0.2} ${s / 2 - 6} ${h * 0.2} L${-s / 2 + 6} ${h * 0.2} Q${-s / 2} ${h * 0.2} ${-s / 2} ${-h / 2}Z" fill="${top.fill}" ${line()}/>${highlight(-s * 0.18, -h * 0.75, s * 0.16, h * 0.22, -6, 0.7)}`,
-    x,
-    y,
-    rot,
-  );
-}
-
-/** A bumpy outline (berries): n bumps of depth `bump` around an ellipse. */
-function scallop(cx: number, cy: number, rx: number, ry: number, n: number, bump: number): string {
-  const pts: string[] = [];
-  for (let k = 0; k < n; k++) {
-    const a0 = (k / n) * Math.PI * 2;
-    const a1 = ((k + 1) / n) * Math.PI * 2;
-    const am = (a0 + a1) / 2;
-    const x1 = cx + rx * Math.cos(a1);
-    const y1 = cy + ry * Math.sin(a1);
-    const qx = cx + (rx + bump * 2) * Math.cos(am);
-    const qy = cy + (ry + bump * 2) * Math.sin(am);
-    if (k === 0) pts.push(`M${(cx + rx).toFixed(2)} ${cy.toFixed(2)}`);
-    pts.push(`Q${qx.toFixed(2)} ${qy.toFixed(2)} ${x1.toFixed(2)} ${y1.toFixed(2)}`);
-  }
-  return `${pts.join(' ')}Z`;
-}
-
 // ------------------------------------------------------------------ fruit
 
 const APPLE_RED = '#ef3e3a';
@@ -183,19 +134,39 @@ const mango: Ingredient = {
     return `${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
   },
   cut: () => {
-    // A cheek scored and turned out ("hedgehog"): cubes standing on the green-red skin.
-    const skin = `<defs><linearGradient id="mcheek" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.5" stop-color="#ffb52e"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs><path d="M-34 0 C-34 22 34 22 34 0 C26 8 -26 8 -34 0Z" fill="url(#mcheek)" ${line()}/>`;
+    // The mango's two cheeks, scored on the skin: one turned inside out into a dome of small
+    // bright cubes over its curved green-to-red skin, the other lying face up with the diamond
+    // score lines cut into its flesh.
+    const skinGrad = (id: string) =>
+      `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="#7cc23a"/><stop offset="0.45" stop-color="#ffc22e"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
+    const cube = (x: number, y: number, rot: number) => {
+      const top = shade(lighten(MANGO, 0.12), { light: 0.4, dark: 0.1 });
+      return place(
+        `<defs>${top.defs}</defs><rect x="-5" y="-5" width="10" height="10" rx="2.6" fill="${top.fill}" ${line()}/>${highlight(-1.8, -2, 1.8, 1, -20, 0.75)}`,
+        x,
+        y,
+        rot,
+      );
+    };
     const cubes: string[] = [];
-    for (const [cx, cy, s] of [
-      [-15, -24, 19],
-      [5, -27, 20],
-      [24, -22, 18],
-      [-24, -8, 19],
-      [-4, -10, 21],
-      [17, -8, 20],
-    ] as const)
-      cubes.push(dice(cx, cy, s, MANGO));
-    return `${place(`${skin}${cubes.join('')}`, 44, 58, -4, 1.05)}${dice(80, 84, 18, MANGO, 10)}`;
+    for (const [row, n] of [
+      [0, 6],
+      [1, 5],
+      [2, 4],
+    ] as const) {
+      for (let k = 0; k < n; k++) {
+        const x = (k - (n - 1) / 2) * 10.4;
+        const y = -6 - row * 9.4 + (x * x) / 80;
+        cubes.push(cube(x, y, x * 1.1));
+      }
+    }
+    const hedgehog = `${skinGrad('mcheek')}<path d="M-34 -4 C-34 20 34 20 34 -4 C24 4 -24 4 -34 -4Z" fill="url(#mcheek)" ${line()}/>${cubes.join('')}`;
+    const f = flesh(MANGO);
+    const scores = [-16, -8, 0, 8, 16]
+      .map((d) => `M${d - 12} -12 L${d + 12} 12 M${d + 12} -12 L${d - 12} 12`)
+      .join(' ');
+    const scored = `${skinGrad('mcheek2')}<defs>${f.defs}<clipPath id="mface"><ellipse rx="22" ry="13"/></clipPath></defs><ellipse rx="26" ry="16.5" fill="url(#mcheek2)" ${line()}/><ellipse rx="22" ry="13" fill="${f.fill}"/><g clip-path="url(#mface)"><path d="${scores}" fill="none" stroke="#e08a10" stroke-width="1.6" stroke-linecap="round"/></g>${highlight(-9, -6, 5, 2, -15, 0.55)}`;
+    return `${place(scored, 64, 30, 10)}${place(hedgehog, 42, 70, -4, 1.1)}`;
   },
 };
 
@@ -213,14 +184,24 @@ const group: Ingredient = {
     }).join('');
     return `${ball(50, 54, 41, 37, '#ffd56a')}${blush}${pores}<ellipse cx="50" cy="54" rx="41" ry="37" fill="none" ${line()}/><circle cx="50" cy="18.5" r="3" fill="#8a7a2a"/>${highlight(31, 36, 11, 6, -30)}`;
   },
-  cut: () =>
-    `${place(citrusWheel(0, 0, 34, GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP), 40, 40)}${place(
-      citrusHalfWheel(GRAPEFRUIT_PEEL, '#fff0e0', GRAPEFRUIT_PULP),
-      66,
-      88,
-      0,
-      0.8,
-    )}`,
+  cut: () => {
+    // A half standing cut face up, like a bowl: a thick pale pith, many pink segments. The
+    // orange comes as a wheel and wedges instead.
+    const r = 36;
+    const n = 12;
+    const p = (rad: number, a: number) =>
+      `${(rad * Math.cos(a)).toFixed(2)} ${(rad * Math.sin(a)).toFixed(2)}`;
+    const segs = Array.from({ length: n }, (_, k) => {
+      const a0 = ((k + 0.1) / n) * Math.PI * 2;
+      const a1 = ((k + 0.9) / n) * Math.PI * 2;
+      const rr = r * 0.7;
+      return `M${p(r * 0.1, (a0 + a1) / 2)} L${p(rr, a0)} A${rr} ${rr} 0 0 1 ${p(rr, a1)} Z`;
+    }).join(' ');
+    const ry = 16;
+    const peel = shade(GRAPEFRUIT_PEEL, { light: 0.3, dark: 0.2, cy: 0.2 });
+    const half = `<defs>${peel.defs}</defs><path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0 Z" fill="${peel.fill}" ${line()}/><g transform="scale(1 ${ry / r})"><circle r="${r}" fill="#ffc45a"/><circle r="${r * 0.9}" fill="#fff3e6"/><circle r="${r * 0.74}" fill="#ffe2dc"/><path d="${segs}" fill="${GRAPEFRUIT_PULP}"/><circle r="${r * 0.09}" fill="#fff3e6"/></g><ellipse rx="${r}" ry="${ry}" fill="none" ${line()}/>${highlight(-r * 0.62, r * 0.42, r * 0.18, r * 0.07, 30, 0.45)}`;
+    return place(half, 50, 40);
+  },
 };
 
 const MELON_GREEN = '#3fae49';
@@ -285,14 +266,19 @@ const orange: Ingredient = {
     }).join(
       '',
     )}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
-  cut: () =>
-    `${place(citrusWheel(0, 0, 32, ORANGE, '#fff1d8', '#ffa733'), 38, 40)}${place(
-      citrusHalfWheel(ORANGE, '#fff1d8', '#ffa733'),
-      64,
-      88,
-      0,
-      0.8,
-    )}`,
+  cut: () => {
+    // A wheel and two wedges, peel down like a boat; the grapefruit comes halved like a bowl.
+    const wedge = (x: number, y: number, rot: number) => {
+      const f = flesh('#ffa733');
+      return place(
+        `<defs>${f.defs}</defs><path d="M-26 -2 C-22 20 22 20 26 -2 Z" fill="${ORANGE}" ${line()}/><path d="M-22 -2 C-18 14 18 14 22 -2 Z" fill="#fff1d8"/><path d="M-20 -2 C-16 11 16 11 20 -2 Z" fill="${f.fill}"/><path d="M-10 -1 L-9 7 M0 -1 L0 9 M10 -1 L9 7" fill="none" stroke="#fff1d8" stroke-width="1.4" stroke-linecap="round"/><path d="M-26 -2 L26 -2" fill="none" ${line()}/>`,
+        x,
+        y,
+        rot,
+      );
+    };
+    return `${place(citrusWheel(0, 0, 28, ORANGE, '#fff1d8', '#ffa733'), 34, 36)}${wedge(70, 46, -14)}${wedge(56, 80, 6)}`;
+  },
 };
 
 const PEACH = '#ffb27a';
@@ -335,24 +321,28 @@ const banana: Ingredient = {
       { dark: 0.18 },
     )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line()}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35, 0.5)}`,
   cut: () => {
-    // Coins with the soft star of tiny seeds at the core, and the stalk end still in its peel.
-    const coin = (x: number, y: number, r: number) => {
+    // A peeled end still in its yellow peel and a leaning row of coins, each coin's face showing
+    // the soft star of tiny seeds; laid out on a slant, so no two pieces pair up like eyes.
+    const coin = (x: number, y: number, r: number, rot: number) => {
+      const ry = r * 0.8;
+      const t = r * 0.3;
       const f = flesh('#fff3bf');
-      return `<defs>${f.defs}</defs><ellipse cx="${x}" cy="${y + r * 0.22}" rx="${r}" ry="${r * 0.92}" fill="#f2dc8a" ${line()}/><circle cx="${x}" cy="${y}" r="${r}" fill="${f.fill}" ${line()}/><circle cx="${x}" cy="${y}" r="${r * 0.34}" fill="#f6e6a6"/>${ring(
-        x,
-        y,
-        r * 0.2,
-        7,
-        12,
-      )
+      const seedsAt = ring(0, 0, r * 0.22, 7, 12)
         .map(
           ([sx, sy]) =>
-            `<circle cx="${sx.toFixed(2)}" cy="${sy.toFixed(2)}" r="0.8" fill="#b48a44" opacity="0.75"/>`,
+            `<circle cx="${sx.toFixed(2)}" cy="${sy.toFixed(2)}" r="${(r * 0.05).toFixed(2)}" fill="#b48a44" opacity="0.8"/>`,
         )
-        .join('')}${highlight(x - r * 0.4, y - r * 0.45, r * 0.22, r * 0.1, -35, 0.6)}`;
+        .join('');
+      const rim = `M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z`;
+      return place(
+        `<defs>${f.defs}</defs><path d="${rim}" fill="#efd88a" ${line()}/><g transform="scale(1 ${ry / r})"><circle r="${r}" fill="${f.fill}"/><circle r="${r * 0.36}" fill="#f6e6a6"/>${seedsAt}</g><path d="${rim}" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.45, r * 0.2, r * 0.08, -20, 0.6)}`,
+        x,
+        y,
+        rot,
+      );
     };
     const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line()}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6, 0.55)}`;
-    return `${coin(28, 34, 18)}${coin(66, 30, 17)}${place(end, 34, 76, -8, 1)}`;
+    return `${place(end, 30, 30, 24, 1)}${coin(26, 74, 15, -8)}${coin(50, 66, 15, -8)}${coin(74, 58, 15, -8)}`;
   },
 };
 
@@ -730,24 +720,21 @@ const raseberry: Ingredient = {
     `<g transform="translate(50 58)"><path d="${RASPBERRY_BODY}" fill="${darken(
       RASPBERRY,
       0.3,
-    )}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 3)}</g>${[-150, -115, -65, -30].map((a) => leaf(50, 28, a, 13, LEAF)).join('')}${stem(50, 27, 51, 20, 0, '#4a8a2a', 3)}`,
+    )}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 3)}</g>${[-155, -115, -65, -25].map((a) => leaf(50, 29, a, 16, LEAF)).join('')}${stem(50, 27, 51, 20, 0, '#4a8a2a', 3)}`,
   cut: () => {
-    // A whole berry lying down, and a halved one that shows the hollow where it left its core.
-    const berry = `<path d="${RASPBERRY_BODY}" fill="${darken(RASPBERRY, 0.3)}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 8)}`;
-    const f = flesh('#f0507e');
-    const half = `<defs>${f.defs}</defs><path d="${scallop(0, 0, 26, 30, 12, 2.4)}" fill="${RASPBERRY}" ${line()}/><ellipse cx="0" cy="0" rx="21" ry="25" fill="${f.fill}"/><path d="M0 22 C-6 22 -11 8 -11 -4 C-11 -14 -7 -20 0 -20 C7 -20 11 -14 11 -4 C11 8 6 22 0 22Z" fill="#b01850" ${line()}/><path d="M-6 -8 C-7 -2 -6 6 -4 12" stroke="#b82a5c" stroke-width="2" fill="none" stroke-linecap="round"/>${ring(
-      0,
-      0,
-      16,
-      12,
-      8,
-    )
+    // A whole berry lying down and one halved lengthwise: its rim of drupelets round the paler
+    // flesh, and the cone-shaped hollow opening at the top where the core came out.
+    const berry = (seed: number) =>
+      `<path d="${RASPBERRY_BODY}" fill="${darken(RASPBERRY, 0.3)}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, seed)}`;
+    const f = flesh('#f77e9e');
+    const seedDots = ring(0, 4, 15, 12, 10)
       .map(
         ([x, y]) =>
-          `<circle cx="${x.toFixed(2)}" cy="${(y * 1.15).toFixed(2)}" r="1.3" fill="#ffc2d4" opacity="0.8"/>`,
+          `<ellipse cx="${x.toFixed(2)}" cy="${(4 + (y - 4) * 1.35).toFixed(2)}" rx="1.1" ry="1.5" fill="#ffd9a8"/>`,
       )
-      .join('')}`;
-    return `${place(berry, 36, 46, -64, 0.9)}${place(half, 70, 62, 12, 0.85)}`;
+      .join('');
+    const half = `${berry(21)}<defs>${f.defs}</defs><g transform="translate(0 3) scale(0.74)"><path d="${RASPBERRY_BODY}" fill="${f.fill}" stroke="#c21e55" stroke-width="1.2"/></g>${seedDots}<path d="M-9 -23 C-7 -10 -3 0 0 6 C3 0 7 -10 9 -23 C5 -25 -5 -25 -9 -23Z" fill="#a3103f"/>`;
+    return `${place(berry(8), 28, 36, -70, 0.8)}${place(half, 68, 52, 10, 0.95)}`;
   },
 };
 
@@ -851,28 +838,21 @@ const grape: Ingredient = {
       .join('')}`;
   },
   cut: () => {
-    const half = (x: number, y: number, rot: number) =>
-      place(
-        `${ball(0, 0, 16, 14, GRAPE)}<ellipse cx="0" cy="0" rx="13" ry="11" fill="#c9f08a"/><ellipse cx="0" cy="0" rx="8" ry="6" fill="#dff7b0"/>${seeds(
-          [
-            [-3, 0],
-            [3, 0],
-          ],
-          '#8a5a2a',
-          2.2,
-          90,
-        )}`,
+    // A little sprig of three grapes on their stalk, and two oval halves: purple skin round the
+    // pale green flesh, which is lit like a dome and shows the faint line down its middle.
+    const half = (x: number, y: number, rot: number) => {
+      const f = shade('#cdef94', { light: 0.45, dark: 0.12 });
+      return place(
+        `<defs>${f.defs}</defs><ellipse rx="17" ry="12" fill="${GRAPE}" ${line()}/><ellipse rx="13.5" ry="9" fill="${f.fill}"/><path d="M-8 0 C-3 -1.2 3 -1.2 8 0" fill="none" stroke="#a9d86a" stroke-width="1.4" stroke-linecap="round"/>${highlight(-5, -4, 4, 1.6, -10, 0.7)}`,
         x,
         y,
         rot,
       );
-    return `${half(28, 30, -10)}${half(70, 32, 15)}${half(46, 58, 0)}${ball(24, 74, 14, 14, GRAPE)}${highlight(20, 70, 4, 2.5, -35, 0.6)}${ball(
-      74,
-      72,
-      14,
-      14,
-      GRAPE,
-    )}${highlight(70, 68, 4, 2.5, -35, 0.6)}`;
+    };
+    const berry = (x: number, y: number) =>
+      `${ball(x, y, 11, 12, GRAPE)}${highlight(x - 4, y - 4.5, 3, 1.8, -35, 0.65)}`;
+    const sprig = `${stem(40, 14, 58, 8, -2, '#6a4a22', 3.4)}${stem(40, 14, 28, 24, 2, '#6a4a22', 3)}${stem(40, 14, 50, 26, 0, '#6a4a22', 3)}${berry(24, 34)}${berry(46, 36)}${berry(34, 52)}`;
+    return `${sprig}${half(70, 40, 20)}${half(60, 72, -12)}`;
   },
 };
 
@@ -941,14 +921,14 @@ const cajo: Ingredient = {
   whole: () =>
     `${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,
   cut: () => {
-    // Two plump cashews, each with the faint seam where it splits, and one split half lying
-    // flat side up, with the little germ at its head.
+    // Two cashews lying apart, each its own clear crescent: a whole one with the faint seam where
+    // it splits, and a split half showing its flat pale face and the little germ at its head.
     const seam =
-      '<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="1.6" stroke-linecap="round"/>';
-    const whole = `${blob(cashewPath, CASHEW, { dark: 0.28 })}${seam}<path d="M24 36 C18 50 22 66 32 74" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`;
+      '<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>';
+    const whole = `${blob(cashewPath, CASHEW, { dark: 0.28 })}${seam}<path d="M24 36 C18 50 22 66 32 74" fill="none" stroke="#fff6e0" stroke-width="3.4" stroke-linecap="round" opacity="0.8"/>`;
     const f = flesh('#fbe6bd');
-    const half = `<defs>${f.defs}</defs>${blob(cashewPath, '#e8c283', { dark: 0.3 })}<path d="M30 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 30 28Z" fill="${f.fill}"/><ellipse cx="31" cy="34" rx="4" ry="3" fill="#e0b878"/>`;
-    return `${place(whole, 2, 0, -8, 0.56)}${place(whole, 46, 8, 24, 0.52)}${place(half, 22, 46, -4, 0.58)}`;
+    const half = `<defs>${f.defs}</defs>${blob(cashewPath, '#e8c283', { dark: 0.3 })}<path d="M30 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 30 28Z" fill="${f.fill}"/><ellipse cx="31" cy="34" rx="4.5" ry="3.4" fill="#e0b878"/>`;
+    return `${place(whole, 0, -2, -12, 0.62)}${place(half, 40, 40, 14, 0.62)}`;
   },
 };
 

@@ -48,7 +48,7 @@ export function boxesJson(boxes: Record<string, { whole: number[]; cut: number[]
     .sort()
     .map(
       (k) =>
-        `  ${JSON.stringify(k)}: { "whole": ${JSON.stringify(boxes[k].whole)}, "cut": ${JSON.stringify(boxes[k].cut)} }`,
+        `  ${JSON.stringify(k)}: { "whole": [${boxes[k].whole.join(', ')}], "cut": [${boxes[k].cut.join(', ')}] }`,
     );
   return `{\n${lines.join(',\n')}\n}\n`;
 }
