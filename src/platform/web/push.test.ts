@@ -98,6 +98,13 @@ function setup(
   return { push, route, storage, doc };
 }
 
+/** A browser whose question must not be put (it would refuse). */
+const askedBrowser: BrowserNotifications = {
+  permission: 'default',
+  requestPermission: vi.fn(async () => 'denied' as const),
+  show: vi.fn(),
+};
+
 describe('web push layer', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -200,10 +207,17 @@ describe('web push layer', () => {
     expect(op).toHaveBeenCalledOnce();
   });
 
-  it('a browser without notifications is never asked and counts as granted', async () => {
-    const { push } = setup({ notifications: null });
+  it.each([
+    ['a browser without notifications', () => setup({ notifications: null }).push],
+    [
+      'a build without the dev backend (no message ever comes)',
+      () => createWebPush({ devBackend: false, notifications: askedBrowser }),
+    ],
+  ])('%s: the browser is never asked, and it counts as granted', async (_, make) => {
+    const push = make();
     await expect(push.permissionGranted()).resolves.toBe(true);
     await expect(push.requestPermission()).resolves.toBe(true);
+    expect(askedBrowser.requestPermission).not.toHaveBeenCalled();
   });
 
   it('a token refresh is stored, announced and reconnects the stream', async () => {

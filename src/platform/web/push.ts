@@ -137,11 +137,10 @@ export function parsePushMessage(text: string): PushMessage | null {
 }
 
 /** The push layer of a web build served without the dev backend: no token, no message, no request. */
-export function silentWebPush(
-  notifications: BrowserNotifications | null = browserNotifications(),
-): PushPlatform {
+export function silentWebPush(): PushPlatform {
   return {
-    ...permissionOf(notifications),
+    // No message ever comes, so there is nothing to ask the browser for: the setting is kept.
+    ...permissionOf(null),
     async setSystemDisplay() {},
     async initialize() {},
     async getToken() {
@@ -158,7 +157,7 @@ export function silentWebPush(
 
 export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   const notifications = options.notifications === undefined ? browserNotifications() : options.notifications;
-  if (options.devBackend === false) return silentWebPush(notifications);
+  if (options.devBackend === false) return silentWebPush();
   const apiBase = options.apiBase ?? '';
   const timeoutMs = options.requestTimeoutMs ?? 8000;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
