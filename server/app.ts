@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type AdLayerBehaviour, kDefaultAdLayerBehaviour } from '../src/lib/facts';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { DevState } from './dev_state';
 import {
   allowedHostNames,
   bodyText,
@@ -19,9 +19,12 @@ import {
   tokenMatches,
 } from './guard';
 import { helmetOptions, PERMISSIONS_POLICY } from './headers';
-import { PushHub, type PushLimits, type PushPayload } from './push';
-import { DEFAULT_SETTINGS, GAME_NAME, type GameSettings, Store, TOOL_FIELDS } from './store';
-import { BadRequest, bool, type Json, num, oneOf, onlyKeys, requireObject, smallJson, str } from './validate';
+import { PushHub, type PushLimits } from './push';
+import { developmentRoutes } from './routes/dev';
+import { gameRoutes } from './routes/game';
+import { pushRoutes } from './routes/push';
+import { Store } from './store';
+import { BadRequest } from './validate';
 import { sendPageOrMissing, serveWebApp } from './web_app';
 
 export interface ServerOptions {
@@ -65,20 +68,6 @@ const GAME_DEV_ROUTES = new Set(['GET /dev/ads', 'POST /dev/push/token', 'GET /d
 
 const CHANGES_STATE = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
 
-/** Devices answered per page of `GET /dev/devices`, by default and at most. */
-const DEVICE_PAGE = 100;
-const DEVICE_PAGE_MAX = 1000;
-
-/** How the version and registration routes misbehave, for tests of the game's failure paths. */
-const FAULTS = ['ok', 'down', 'silent', 'bad_json', 'missing_members'] as const;
-type Fault = (typeof FAULTS)[number];
-
-export type { AdLayerBehaviour };
-
-const DEFAULT_ADS: AdLayerBehaviour = kDefaultAdLayerBehaviour;
-
-const PUSH_TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
-
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const {
     port = 8787,
@@ -101,8 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const extraOrigins = opts.allowedOrigins ?? [];
   const store = new Store(dbPath);
   const push = new PushHub(store, opts.pushLimits);
-  const faults: { version: Fault; register: Fault } = { version: 'ok', register: 'ok' };
-  let ads: AdLayerBehaviour = structuredClone(DEFAULT_ADS);
+  const state = new DevState();
 
   const app = Fastify({
     logger: false,
@@ -117,6 +105,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    // Schemas check what they are given as it is: nothing coerced (the game must tell 1 from "1"),
+    // no unknown member dropped in silence (it is refused).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // "body: unknown field "x"", "querystring/limit must match pattern …": where, then what.
+    schemaErrorFormatter: (errors, dataVar) => {
+      const [first] = errors;
+      if (!first) return new BadRequest(`${dataVar} is not valid`);
+      const where = `${dataVar}${first.instancePath}`;
+      return new BadRequest(
+        first.keyword === 'additionalProperties'
+          ? `${where}: unknown field "${String(first.params.additionalProperty)}"`
+          : `${where} ${first.message ?? 'is not valid'}`,
+      );
     },
     // The strict check is in the onRequest hook below; this one only has to never throw.
     routerOptions: {
@@ -144,9 +146,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // into U+FFFD (two different device ids must never become the same stored one).
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
     try {
-      done(null, parseForm(bodyText(body as Buffer)));
+      done(null, parseForm(bodyText(asBuffer(body))));
     } catch (e) {
-      done(e as Error, undefined);
+      done(asError(e), undefined);
     }
   });
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -154,9 +156,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
     let text: string;
     try {
-      text = bodyText(body as Buffer);
+      text = bodyText(asBuffer(body));
     } catch (e) {
-      done(e as Error, undefined);
+      done(asError(e), undefined);
       return;
     }
     defaultJson(req, text, (err, value) => {
@@ -164,7 +166,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       try {
         requireWellFormed(value);
       } catch (e) {
-        return done(e as Error, undefined);
+        return done(asError(e), undefined);
       }
       done(null, value);
     });
@@ -194,7 +196,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (name === null || !hostNames.has(name)) {
       return reply.code(421).send({ error: 'this server does not answer for that host name' });
     }
-    if (!encodingAccepted(req.headers['content-encoding'] as string | undefined)) {
+    if (!encodingAccepted(req.headers['content-encoding'])) {
       return reply.code(415).send({ error: 'bodies are read without a content encoding only' });
     }
     const [path, query] = splitUrl(req.url);
@@ -223,200 +225,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
   }
 
-  /** Carries out a fault; returns true when the answer is taken care of. */
-  function misbehave(fault: Fault, req: FastifyRequest, reply: FastifyReply, partial: () => Json): boolean {
-    switch (fault) {
-      case 'ok':
-        return false;
-      case 'down':
-        reply.hijack();
-        req.raw.socket.destroy();
-        return true;
-      case 'silent':
-        // Never answers; the connection stays open until the client gives up or the server closes.
-        reply.hijack();
-        return true;
-      case 'bad_json':
-        reply.type('application/json; charset=utf-8').send('{"data": {"android": "1.0.0", "show_ads": ');
-        return true;
-      case 'missing_members':
-        reply.send(partial());
-        return true;
-    }
+  await app.register(gameRoutes, { store, state });
+  if (devRoutes) {
+    await app.register(developmentRoutes, { store, state });
+    await app.register(pushRoutes, { push });
   }
-
-  // ---- The game's routes ------------------------------------------------------------------
-
-  app.get('/api/v1/game_version', async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const name = str(query.name, 'name', { min: 1, max: 64 });
-    if (query.app_version !== undefined) str(query.app_version, 'app_version', { max: 32 });
-    if (name !== GAME_NAME) return reply.code(404).send({ error: `unknown game "${name}"` });
-    const s = store.settings();
-    if (misbehave(faults.version, req, reply, () => ({ data: { android: s.android, ios: s.ios } })))
-      return reply;
-    return { data: versionData(s) };
-  });
-
-  app.post('/api/v1/add_update_device', async (req, reply) => {
-    const body = requireObject(req.body, 'form');
-    const fields = {
-      device_id: str(body.device_id, 'device_id', { min: 1 }),
-      token: str(body.token, 'token'),
-      device_type: oneOf(body.device_type, 'device_type', ['1', '2'] as const),
-      game_name: str(body.game_name, 'game_name', { min: 1, max: 64 }),
-    };
-    if (fields.game_name !== GAME_NAME)
-      return reply.code(404).send({ error: `unknown game "${fields.game_name}"` });
-    if (misbehave(faults.register, req, reply, () => ({ status: 'ok' }))) return reply;
-    const device = store.registerDevice(fields);
-    return { data: { show_ads: device.show_ads } };
-  });
-
-  if (devRoutes) registerDevRoutes();
   if (staticDir) await serveWebApp(app, staticDir);
-
-  // ---- Development routes -----------------------------------------------------------------
-
-  function registerDevRoutes(): void {
-    app.get('/dev/settings', async () => flatSettings(store.settings()));
-
-    app.put('/dev/settings', async (req) => {
-      const body = requireObject(req.body);
-      onlyKeys(body, ['android', 'ios', 'apple_review', 'show_banner', 'show_ads_default', ...TOOL_FIELDS]);
-      const next = store.settings();
-      if ('android' in body) next.android = str(body.android, 'android', { min: 1, max: 32 });
-      if ('ios' in body) next.ios = str(body.ios, 'ios', { min: 1, max: 32 });
-      if ('apple_review' in body) next.apple_review = bool(body.apple_review, 'apple_review');
-      if ('show_banner' in body)
-        next.show_banner = num(body.show_banner, 'show_banner', { min: -1000, max: 1000 });
-      if ('show_ads_default' in body) {
-        next.show_ads_default = num(body.show_ads_default, 'show_ads_default', { min: -1000, max: 1000 });
-      }
-      for (const tool of TOOL_FIELDS) {
-        if (!(tool in body)) continue;
-        next.frequencies[tool] =
-          body[tool] === null ? null : num(body[tool], tool, { integer: true, min: 0, max: 10_000 });
-      }
-      store.saveSettings(next);
-      return flatSettings(next);
-    });
-
-    app.get('/dev/devices', async (req) => {
-      const query = req.query as Record<string, unknown>;
-      onlyKeys(query, ['limit', 'after'], 'query');
-      let limit = DEVICE_PAGE;
-      if (query.limit !== undefined) {
-        const text = str(query.limit, 'limit', { min: 1, max: 5, pattern: /^\d+$/ });
-        limit = num(Number(text), 'limit', { integer: true, min: 1, max: DEVICE_PAGE_MAX });
-      }
-      const after =
-        query.after === undefined ? undefined : readCursor(str(query.after, 'after', { max: 2048 }));
-      const devices = store.devicePage(limit, after);
-      const last = devices.length === limit ? devices[devices.length - 1] : undefined;
-      return { devices, total: store.deviceCount(), next: last ? writeCursor(last) : null };
-    });
-
-    app.put('/dev/devices/:device_id', async (req) => {
-      const deviceId = str((req.params as Record<string, unknown>).device_id, 'device_id', { min: 1 });
-      const body = requireObject(req.body);
-      onlyKeys(body, ['show_ads']);
-      // A text is allowed on purpose: the game must tell the number 1 from the text "1".
-      const showAds =
-        typeof body.show_ads === 'string'
-          ? str(body.show_ads, 'show_ads', { max: 16 })
-          : num(body.show_ads, 'show_ads', { min: -1000, max: 1000 });
-      return store.setShowAds(deviceId, showAds);
-    });
-
-    app.get('/dev/faults', async () => faults);
-
-    app.put('/dev/faults', async (req) => {
-      const body = requireObject(req.body);
-      onlyKeys(body, ['version', 'register']);
-      const next = { ...faults };
-      if ('version' in body) next.version = oneOf(body.version, 'version', FAULTS);
-      if ('register' in body) next.register = oneOf(body.register, 'register', FAULTS);
-      Object.assign(faults, next);
-      return faults;
-    });
-
-    app.get('/dev/ads', async () => ads);
-
-    app.put('/dev/ads', async (req) => {
-      const body = requireObject(req.body);
-      onlyKeys(body, ['loadDelayMs', 'failAll', 'failUnits', 'failShow']);
-      const next = structuredClone(ads);
-      if ('loadDelayMs' in body)
-        next.loadDelayMs = num(body.loadDelayMs, 'loadDelayMs', { integer: true, min: 0, max: 60_000 });
-      if ('failAll' in body) next.failAll = bool(body.failAll, 'failAll');
-      if ('failShow' in body) {
-        next.failShow = Array.isArray(body.failShow)
-          ? unitList(body.failShow, 'failShow')
-          : bool(body.failShow, 'failShow');
-      }
-      if ('failUnits' in body) next.failUnits = unitList(body.failUnits, 'failUnits');
-      ads = next;
-      return ads;
-    });
-
-    app.post('/dev/reset', async () => {
-      store.saveSettings(structuredClone(DEFAULT_SETTINGS));
-      faults.version = 'ok';
-      faults.register = 'ok';
-      ads = structuredClone(DEFAULT_ADS);
-      return { settings: flatSettings(store.settings()), faults, ads };
-    });
-
-    // ---- Push messages ----------------------------------------------------------------------
-
-    app.post('/dev/push/token', async () => ({ token: push.newToken() }));
-
-    app.get('/dev/push/stream', async (req, reply) => {
-      const token = str((req.query as Record<string, unknown>).token, 'token', {
-        min: 1,
-        max: 128,
-        pattern: PUSH_TOKEN,
-      });
-      if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      push.connect(token, reply.raw);
-      return reply;
-    });
-
-    app.post('/dev/push/send', async (req, reply) => {
-      const body = requireObject(req.body);
-      onlyKeys(body, ['token', 'all', 'notification', 'data']);
-      const hasToken = body.token !== undefined;
-      const all = body.all === undefined ? false : bool(body.all, 'all');
-      if (hasToken === all) throw new BadRequest('give either a token or "all": true');
-      const message = pushPayload(body);
-      if (hasToken) {
-        const token = str(body.token, 'token', { min: 1, max: 128, pattern: PUSH_TOKEN });
-        if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-        const sent = push.send({ token }, message);
-        return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
-      }
-      const sent = push.send({ all: true }, message);
-      return { delivered: sent.delivered, pending: sent.pending, id: sent.id };
-    });
-
-    app.post('/dev/push/rotate', async (req, reply) => {
-      const body = requireObject(req.body);
-      onlyKeys(body, ['token']);
-      const token = str(body.token, 'token', { min: 1, max: 128, pattern: PUSH_TOKEN });
-      if (!push.isKnown(token)) return reply.code(404).send({ error: 'unknown token' });
-      return { token: push.rotate(token) };
-    });
-
-    app.get('/dev/push/messages', async () => ({ messages: push.messages() }));
-  }
 
   app.addHook('onClose', async () => {
     push.close();
@@ -451,8 +265,11 @@ function hasHeaders(err: object): err is { headers: Record<string, string> } {
 }
 
 function pathOf(req: FastifyRequest): string {
-  return req.url.split('?')[0]!;
+  return splitUrl(req.url)[0];
 }
+
+const asBuffer = (body: string | Buffer) => (typeof body === 'string' ? Buffer.from(body) : body);
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
 function splitUrl(url: string): [string, string] {
   const q = url.indexOf('?');
@@ -465,77 +282,4 @@ function isDevPath(path: string): boolean {
 
 function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/') || isDevPath(path);
-}
-
-/** Where a page of devices ended, as an opaque text for the next request. */
-function writeCursor(d: { updated_at: string; device_id: string }): string {
-  return Buffer.from(JSON.stringify([d.updated_at, d.device_id])).toString('base64url');
-}
-
-function readCursor(text: string): { updated_at: string; device_id: string } {
-  try {
-    const v = JSON.parse(Buffer.from(text, 'base64url').toString('utf8')) as unknown;
-    if (Array.isArray(v) && v.length === 2 && typeof v[0] === 'string' && typeof v[1] === 'string') {
-      return { updated_at: v[0], device_id: v[1] };
-    }
-  } catch {
-    // falls through
-  }
-  throw new BadRequest('after must be the "next" of a previous page');
-}
-
-/** The `data` member of the version answer. */
-function versionData(s: GameSettings): Json {
-  const showAds: Record<string, Json> = {};
-  for (const tool of TOOL_FIELDS) {
-    const f = s.frequencies[tool];
-    if (f !== null) showAds[tool] = f;
-  }
-  showAds.show_banner = s.show_banner;
-  return { android: s.android, ios: s.ios, apple_review: s.apple_review, show_ads: showAds };
-}
-
-function flatSettings(s: GameSettings): Record<string, Json> {
-  return {
-    android: s.android,
-    ios: s.ios,
-    apple_review: s.apple_review,
-    show_banner: s.show_banner,
-    show_ads_default: s.show_ads_default,
-    ...s.frequencies,
-  };
-}
-
-function unitList(value: unknown, name: string): string[] {
-  if (!Array.isArray(value) || value.length > 50)
-    throw new BadRequest(`${name} must be a list of at most 50 unit ids`);
-  return value.map((u, i) => str(u, `${name}[${i}]`, { min: 1, max: 128 }));
-}
-
-function pushPayload(body: Record<string, unknown>): PushPayload {
-  const message: PushPayload = {};
-  if (body.notification !== undefined) {
-    const n = requireObject(body.notification, 'notification');
-    onlyKeys(n, ['title', 'body'], 'notification');
-    const text = (v: unknown, name: string) =>
-      v === undefined || v === null ? null : str(v, name, { max: 1000 });
-    message.notification = {
-      title: text(n.title, 'notification.title'),
-      body: text(n.body, 'notification.body'),
-    };
-  }
-  if (body.data !== undefined) {
-    const d = requireObject(body.data, 'data');
-    const keys = Object.keys(d);
-    if (keys.length > 50) throw new BadRequest('data has more than 50 members');
-    message.data = Object.fromEntries(
-      keys.map((key) => {
-        str(key, 'a data key', { min: 1, max: 64 });
-        return [key, d[key] === null ? null : str(d[key], `data.${key}`, { max: 2000 })];
-      }),
-    );
-  }
-  if (!message.notification && !message.data) throw new BadRequest('give a notification, data, or both');
-  smallJson(message, 'message', 32_000);
-  return message;
 }
