@@ -85,7 +85,7 @@ function changedSection(ref: string): string[] {
     const now = readFileSync(join(ROOT, key));
     if (before?.equals(now)) continue;
     const [w, h] = manifest[key];
-    const scale = Math.min(160 / w, 160 / h, 2.4);
+    const scale = Math.min(160 / w, 160 / h);
     const [sw, sh] = [Math.round(w * scale), Math.round(h * scale)];
     const bg = backgroundFor(key);
     const style = bg ? `background-image:url(${dataUrl(bg)})` : 'background:#ddd';

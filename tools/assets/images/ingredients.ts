@@ -346,7 +346,7 @@ const banana: Ingredient = {
   },
 };
 
-const KIWI_SKIN = '#98723c';
+const KIWI_SKIN = '#94773a';
 /** The kiwi's egg: rounder at the stalk end (left), a little narrower at the flower end. */
 const KIWI_EGG = 'M12 56 C12 38 30 28 52 28 C74 28 90 38 90 56 C90 74 74 84 52 84 C30 84 12 74 12 56Z';
 const kiwi: Ingredient = {
@@ -358,7 +358,7 @@ const kiwi: Ingredient = {
       const [rx, ry] = [39, 28];
       const x = 51 + rx * Math.cos(a);
       const y = 56 + ry * Math.sin(a);
-      const len = 2.6 + r() * 1.6;
+      const len = 1.8 + r() * 1.1;
       const tilt = a + (r() - 0.5) * 0.9;
       return `M${x.toFixed(2)} ${y.toFixed(2)} l${(len * Math.cos(tilt)).toFixed(2)} ${(len * Math.sin(tilt)).toFixed(2)}`;
     }).join(' ');
@@ -453,7 +453,7 @@ const pineapple: Ingredient = {
       }).join(' ');
     };
     const f = flesh('#ffe45c');
-    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" ${line()}/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" ${line()}/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
+    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" stroke="#e0b040" stroke-width="1.4"/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
     const chunk = (a0: number, a1: number) => {
       const r0 = 10;
       const r1 = 30;
@@ -587,7 +587,7 @@ function celeryChunk(v: P): string {
   const rim: P[] = [[11, -6], [-11, -6], ...outerPts];
   const body = hullPath([...rim, ...rim.map(back)]);
   const groove = hullPath([...innerPts, ...innerPts.map(back)]);
-  const side = shade('#a6dc66', { light: 0.3, dark: 0.2 });
+  const side = shade('#b2e07a', { light: 0.3, dark: 0.16 });
   const ribs = [3, 6, 9, 12, 15]
     .map((k) => outerPts[k])
     .map((p) => `M${pt(p)} L${pt(back(p))}`)
@@ -596,7 +596,7 @@ function celeryChunk(v: P): string {
     const t = ((k + 0.5) / 7) * Math.PI;
     return `<circle cx="${(8.6 * Math.cos(t)).toFixed(2)}" cy="${(-2.5 + 6.6 * Math.sin(t)).toFixed(2)}" r="0.9" fill="#9ccf5c"/>`;
   }).join('');
-  return `<defs>${side.defs}</defs><path d="${body}" fill="${side.fill}" ${line()}/><path d="${groove}" fill="#79b13c"/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/><path d="${face}" fill="#e6f6c2" ${line()}/>${strings}`;
+  return `<defs>${side.defs}</defs><path d="${body}" fill="${side.fill}" ${line()}/><path d="${groove}" fill="#8cc451"/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/><path d="${face}" fill="#e6f6c2" ${line()}/>${strings}`;
 }
 
 const celery: Ingredient = {
