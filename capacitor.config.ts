@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { BUILD_DIRS } from './tools/build_dirs.ts';
 
 /**
  * The colour behind everything native draws before the first web frame: the launch screen, the
@@ -39,7 +40,8 @@ if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {
 const config: CapacitorConfig = {
   appId,
   appName: 'Vimbora',
-  webDir: 'dist',
+  // Built by `npm run native:sync` into a folder of its own (a running `npm start` keeps dist/).
+  webDir: BUILD_DIRS.native,
   backgroundColor: LAUNCH_BACKGROUND,
   loggingBehavior: 'debug',
   // The game is served only from the packaged files: no remote URL, no plain HTTP, no navigation

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pagePolicy } from './server/headers.ts';
+import { BUILD_DIRS } from './tools/build_dirs.ts';
 import { thirdPartyNotices } from './tools/licences/notices.ts';
 import { assetBundle, serviceWorker } from './tools/pwa/plugin.ts';
 
@@ -72,7 +73,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: 'dist',
+    outDir: BUILD_DIRS.app,
     // The asset bundle owns `/assets/`; the bundler's own files go elsewhere.
     assetsDir: 'static',
     target: 'es2020',

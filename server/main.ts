@@ -2,6 +2,7 @@
 //   PORT (default 8787), HOST (default 127.0.0.1; set HOST=0.0.0.0 to reach it from a phone),
 //   DEV_ROUTES=0 (only the game and its two routes), DEV_TOKEN, ALLOWED_HOSTS, ALLOWED_ORIGINS.
 import { join } from 'node:path';
+import { BUILD_DIRS } from '../tools/build_dirs';
 import { startServer } from './app';
 
 const root = join(import.meta.dirname, '..');
@@ -22,7 +23,7 @@ const server = await startServer({
   port,
   host,
   dbPath: join(root, 'data', 'dev.sqlite'),
-  staticDir: join(root, 'dist'),
+  staticDir: join(root, BUILD_DIRS.app),
   quiet: process.env.QUIET === '1',
   devRoutes,
   // A token of one's own (DEV_TOKEN) stays the same across restarts; else one is made at start.

@@ -1,11 +1,36 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { BUILD_DIRS } from '../../tools/build_dirs';
 
-// One production build for every browser test file. E2E_SKIP_BUILD=1 reuses an existing dist/.
-export default function setup() {
-  const root = join(import.meta.dirname, '..', '..');
-  const dist = process.env.E2E_DIST ?? join(root, 'dist');
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** `appBuildState()` before the tests built theirs. */
+    appBuildBefore: string;
+  }
+}
+
+const root = join(import.meta.dirname, '..', '..');
+
+/** The files of dist/ (what a running `npm start` serves) with their sizes and times. */
+export function appBuildState(): string {
+  const dir = join(root, BUILD_DIRS.app);
+  if (!existsSync(dir)) return 'no build';
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .sort()
+    .map((rel) => {
+      const s = statSync(join(dir, rel));
+      return `${rel} ${s.size} ${s.mtimeMs}`;
+    })
+    .join('\n');
+}
+
+// One production build for every browser test file, in a folder of its own (a running `npm start`
+// keeps serving dist/). E2E_SKIP_BUILD=1 reuses an existing one.
+export default function setup(project: TestProject) {
+  project.provide('appBuildBefore', appBuildState());
+  const dist = process.env.E2E_DIST ?? join(root, BUILD_DIRS.tests);
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html'))) return;
   const r = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),

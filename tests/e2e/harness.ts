@@ -1,5 +1,5 @@
 // The browser tests' one harness. `test` hands every test its fixtures: the file's Chromium, a dev
-// backend of its own (in-memory database, serving the production build from dist/), and fresh
+// backend of its own (in-memory database, serving the production build the tests made), and fresh
 // browser contexts that are closed when the test ends. The steps a player takes (open the game,
 // drag a piece, tap a tool) are the functions below, shared by every file.
 //
@@ -11,12 +11,13 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { test as base } from 'vitest';
 import { startServer } from '../../server/app';
 import { kToolButtons } from '../../src/lib/facts';
+import { BUILD_DIRS } from '../../tools/build_dirs';
 import { CHROMIUM_ARGS } from '../../tools/find_chromium.mjs';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 export const ARTIFACTS = join(ROOT, 'test-results', 'screens');
 /** The build the tests run against; E2E_DIST points elsewhere (several builds side by side). */
-export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
+export const DIST = process.env.E2E_DIST ?? join(ROOT, BUILD_DIRS.tests);
 
 /** Selectors of the test hooks the tests share (see docs/architecture.md). */
 export const SEL = {

@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { startServer } from '../../server/app';
+import { BUILD_DIRS } from '../build_dirs';
 import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
 import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
 import { benchInitScript } from './page_probe';
@@ -25,7 +26,7 @@ const opt = (name: string, fallback: string) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
 };
-const DIST = resolve(opt('dist', join(ROOT, 'dist')));
+const DIST = resolve(opt('dist', join(ROOT, BUILD_DIRS.bench)));
 const OTHER_DIST = argv.includes('--dist');
 const RUNS = Math.max(1, Number(opt('runs', '5')));
 const GAMES = Math.max(2, Number(opt('games', '20')));
@@ -619,12 +620,16 @@ function printTable() {
 
 async function main() {
   if (!argv.includes('--skip-build') && !OTHER_DIST) {
-    const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      // Measured as `npm start` serves it: with the dev backend's ads and push.
-      env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
-    });
+    const r = spawnSync(
+      join(ROOT, 'node_modules', '.bin', 'vite'),
+      ['build', '--logLevel', 'warn', '--outDir', DIST],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        // Measured as `npm start` serves it: with the dev backend's ads and push.
+        env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
+      },
+    );
     if (r.status !== 0) throw new Error('build failed');
   }
   // The baseline page: served the same way, painting one animated frame and nothing else. Its

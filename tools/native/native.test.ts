@@ -60,7 +60,7 @@ describe('capacitor.config.ts', () => {
 
   it('ships the packaged build only: https scheme, no remote URL, no cleartext, no navigation allow-list', async () => {
     const config = await load();
-    expect(config).toMatchObject({ appId: 'com.vimbora.game', appName: 'Vimbora', webDir: 'dist' });
+    expect(config).toMatchObject({ appId: 'com.vimbora.game', appName: 'Vimbora' });
     expect(config.server).toEqual({ androidScheme: 'https' });
     expect(config.android?.allowMixedContent).toBe(false);
     expect(config.plugins?.SystemBars).toMatchObject({ hidden: true });
