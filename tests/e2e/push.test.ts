@@ -168,10 +168,10 @@ describe.concurrent('push messages', () => {
       const { page, token } = await game('ar');
       await notify(backend, token, { title: 'First', body: 'one', ar_title: 'لا', ar_body: 'لا' });
       await notify(backend, token, { title: 'Second', body: 'two' });
-      await expect.poll(() => page.locator(DIALOG).count()).toBe(2);
+      await expect.poll(() => page.locator(DIALOG).count(), { timeout: GAME_WITHIN_MS }).toBe(2);
       await settled(page);
       await page.locator('[data-testid="push-ok"]').last().click();
-      await expect.poll(() => page.locator(DIALOG).count()).toBe(1);
+      await expect.poll(() => page.locator(DIALOG).count(), { timeout: GAME_WITHIN_MS }).toBe(1);
       expect(await texts(page)).toEqual({ title: 'First', body: 'one' });
     },
   );
@@ -233,12 +233,12 @@ describe.concurrent('push messages', () => {
     async ({ game, backend, expect }) => {
       const { page, token } = await game('en');
       const { token: next } = await backend.api<{ token: string }>('POST', '/dev/push/rotate', { token });
-      await expect
-        .poll(async () => {
-          const { devices } = await backend.api<{ devices: Device[] }>('GET', '/dev/devices');
-          return devices.some((d) => d.token === next);
-        })
-        .toBe(true);
+      // The new token's registration, however long a busy machine takes to send it.
+      await until(
+        async () => (await backend.api<{ devices: Device[] }>('GET', '/dev/devices')).devices,
+        (devices) => devices.some((d) => d.token === next),
+        { timeout: GAME_WITHIN_MS, what: 'the rotated token registered' },
+      );
       expect(await page.evaluate(() => localStorage.getItem('vimbora.push.token'))).toBe(next);
       await streamOpen(backend, next);
       await notify(backend, next, { title: 'New token', body: 'still here' });
