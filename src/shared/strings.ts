@@ -88,6 +88,8 @@ export class Strings {
         parents_notifications_refused: 'لم يسمح النظام بالإشعارات. يمكن السماح بها من إعدادات الجهاز.',
         parents_notifications_about:
           'تعرض اللعبة رسائل عن الجديد فيها. لا يطلب النظام الإذن إلا حين تفعّلها هنا.',
+        parents_notifications_ios:
+          'على iPhone وiPad يبقى إذن النظام بعد إيقافها هنا: لإيقافه تمامًا أوقفه أيضًا من الإعدادات.',
         parents_licences: 'التراخيص',
         parents_licences_failed: 'تعذّر تحميل نص التراخيص.',
         parents_version: 'الإصدار',
@@ -162,6 +164,8 @@ export class Strings {
           'The system did not allow notifications. You can allow them in the device settings.',
         parents_notifications_about:
           'The game shows messages about what is new in it. The system asks for permission only when you turn them on here.',
+        parents_notifications_ios:
+          'On iPhone and iPad the system keeps its permission after you turn them off here: to take it back, turn notifications off in Settings too.',
         parents_licences: 'Licences',
         parents_licences_failed: 'The licence notices could not be loaded.',
         parents_version: 'Version',

@@ -73,6 +73,7 @@ function NotificationsPage() {
         <span class="parents-corner__knob" aria-hidden="true" />
         <span>{tr(on ? 'parents_notifications_on' : 'parents_notifications_off')}</span>
       </button>
+      {platform().app.platform === 'ios' && <p>{tr('parents_notifications_ios')}</p>}
       {refused && (
         <p role="status" data-testid="notifications-refused">
           {tr('parents_notifications_refused')}
