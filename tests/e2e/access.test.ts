@@ -9,8 +9,13 @@ import { describe } from 'vitest';
 import {
   ARTIFACTS,
   type Backend,
+  CORNER,
+  CORNER_BUTTON,
   GAME_WITHIN_MS,
+  GATE,
+  kCornerPages,
   kTools,
+  passGate,
   passSequences,
   passSplash,
   piece,
@@ -493,6 +498,24 @@ describe.concurrent('axe-core finds nothing serious or critical', () => {
       });
       await settled(page);
       expect(await axe(page, `${lang}-photo`)).toEqual([]);
+    },
+  );
+
+  accessTest.for(['en', 'ar'] as const)(
+    "%s: the grown-up's gate and every page of the parents' corner",
+    async (lang, { openToGame, expect }) => {
+      const page = await openToGame({ lang });
+      await page.locator(CORNER_BUTTON).click();
+      await page.waitForSelector(GATE);
+      await settled(page);
+      expect(await axe(page, `${lang}-gate`)).toEqual([]);
+      await passGate(page);
+      for (const p of kCornerPages) {
+        await page.locator(`${CORNER} [data-corner-page="${p}"]`).click();
+        await page.waitForSelector(`${CORNER} [data-page="${p}"] > *`);
+        await settled(page);
+        expect(await axe(page, `${lang}-corner-${p}`)).toEqual([]);
+      }
     },
   );
 

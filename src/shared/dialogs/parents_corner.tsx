@@ -177,12 +177,20 @@ function ParentsCorner({ close, first }: { close: () => void; first: CornerPage 
             </button>
           ))}
         </nav>
-        <div class="parents-corner__page" data-testid="corner-page" data-page={page}>
+        {/* Focusable, so that a keyboard scrolls a long page too. */}
+        <section
+          class="parents-corner__page"
+          data-testid="corner-page"
+          data-page={page}
+          aria-label={tr(kPages.find((p) => p.page === page)!.key)}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard
+          tabIndex={0}
+        >
           {page === 'privacy' && <PrivacyPage />}
           {page === 'notifications' && <NotificationsPage />}
           {page === 'licences' && <LicencesPage />}
           {page === 'version' && <VersionPage />}
-        </div>
+        </section>
       </div>
     </div>
   );
