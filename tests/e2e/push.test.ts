@@ -141,9 +141,16 @@ describe.concurrent('push messages', () => {
       await page.waitForSelector(DIALOG);
       await settled(page);
       expect(await texts(page)).toEqual({ title, body });
-      expect(await markSides(page, 'push-title')).toEqual(titleSides);
-      expect(await markSides(page, 'push-body')).toEqual(bodySides);
-      await snap(page, `push-dialog-other-language-in-${lang}`);
+      // On a phone and on a tablet alike.
+      for (const viewport of [
+        { width: 844, height: 390 },
+        { width: 1024, height: 768 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await expect.poll(() => markSides(page, 'push-title')).toEqual(titleSides);
+        expect(await markSides(page, 'push-body')).toEqual(bodySides);
+        await snap(page, `push-dialog-other-language-in-${lang}-${viewport.width}x${viewport.height}`);
+      }
     },
   );
 
