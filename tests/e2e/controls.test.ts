@@ -4,7 +4,7 @@
 // page of the shelf.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { deviceTest, kDevices } from './device_steps';
+import { deviceTest, kDevicesInBothLanguages } from './device_steps';
 import {
   CORNER,
   CORNER_BUTTON,
@@ -118,8 +118,7 @@ async function bannerShown(page: Page): Promise<void> {
 }
 
 describe.concurrent('the controls on every device, in both languages, at every stage', () => {
-  const cases = kDevices.flatMap((d) => (['ar', 'en'] as const).map((lang) => ({ ...d, lang })));
-  deviceTest.for(cases)(
+  deviceTest.for(kDevicesInBothLanguages)(
     '$name $viewport.width×$viewport.height ($lang)',
     { timeout: 180_000 },
     async (c, { openToGame }) => {

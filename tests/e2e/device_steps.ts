@@ -55,6 +55,11 @@ export const kDevices: Device[] = [
   { name: 'large-tablet', viewport: { width: 1366, height: 1024 } },
 ];
 
+/** Every device of the matrix in both languages. */
+export const kDevicesInBothLanguages = kDevices.flatMap((d) =>
+  (['ar', 'en'] as const).map((lang) => ({ ...d, lang })),
+);
+
 export interface Box {
   x: number;
   y: number;

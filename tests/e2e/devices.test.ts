@@ -2,11 +2,10 @@
 // both languages, with the geometry a child relies on (every control inside the window, pieces on
 // the shelf and in the jar, the dragged piece under the finger).
 import { describe } from 'vitest';
-import { deviceTest, kDevices, playWholeGame } from './device_steps';
+import { deviceTest, kDevicesInBothLanguages, playWholeGame } from './device_steps';
 
 describe.concurrent('every device, a whole game in both languages', () => {
-  const cases = kDevices.flatMap((d) => (['ar', 'en'] as const).map((lang) => ({ ...d, lang })));
-  deviceTest.for(cases)(
+  deviceTest.for(kDevicesInBothLanguages)(
     '$name $viewport.width×$viewport.height ($lang)',
     { timeout: 120_000 },
     async (c, { openToGame }) => {
