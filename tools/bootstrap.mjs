@@ -16,7 +16,12 @@ function needsInstall() {
 }
 
 if (needsInstall()) {
-  console.log('[bootstrap] installing npm packages (npm ci)…');
+  console.log(
+    '[bootstrap] Installing npm packages (npm ci): 1–3 minutes, most of it compiling the database binding, quietly.',
+  );
+  console.log(
+    '[bootstrap] Its "EBADENGINE" warnings are expected on Node 20: see "Requirements" in the README.',
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {

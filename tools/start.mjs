@@ -44,8 +44,9 @@ function startBackend(env) {
         }
       }
     });
+    // It says why itself (a taken port names the setting to change).
     child.on('exit', (code) => {
-      if (seen !== null) reject(new Error(`the dev backend stopped before it was ready (exit ${code})`));
+      if (seen !== null) reject(code ?? 1);
     });
   });
 }
@@ -63,7 +64,8 @@ function stopWithParent(stop) {
 }
 
 if (!dev) {
-  const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' });
+  console.log('Building the game into dist/ (Vite; a few seconds)…');
+  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const server = spawn(bin('tsx'), [join(root, 'server/main.ts')], { cwd: root, stdio: 'inherit' });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
@@ -75,10 +77,13 @@ if (!dev) {
   const host = process.env.HOST?.trim() || '127.0.0.1';
   let backend;
   try {
-    backend = await startBackend({ PORT: String(backendPort), HOST: '127.0.0.1' });
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
+    backend = await startBackend({
+      PORT: String(backendPort),
+      HOST: '127.0.0.1',
+      VIMBORA_PORT_SETTING: 'BACKEND_PORT',
+    });
+  } catch (code) {
+    process.exit(typeof code === 'number' ? code : 1);
   }
   const { createServer } = await import('vite');
   const target = `http://127.0.0.1:${backendPort}`;
@@ -92,9 +97,21 @@ if (!dev) {
       proxy: { '^/(api|dev)/': { target, changeOrigin: false, ws: false } },
     },
   });
-  await vite.listen();
-  vite.printUrls();
-  console.log(`  (the dev backend behind it: ${target})`);
+  try {
+    await vite.listen();
+  } catch (error) {
+    const taken = error?.code === 'EADDRINUSE' || /already in use/.test(String(error?.message));
+    console.error(
+      taken
+        ? `Port ${pagePort} on ${host} is taken (another \`npm run dev\`?): stop it, or set PORT to a free port.`
+        : `The dev server could not start: ${error?.message ?? error}`,
+    );
+    backend.kill('SIGTERM');
+    process.exit(1);
+  }
+  // The address to open, last and on a line of its own.
+  console.log('Open the game (the page reloads as the sources change):');
+  console.log(`  ${vite.resolvedUrls?.local[0] ?? `http://${host}:${pagePort}/`}`);
 
   let stopping = false;
   const stop = async (code) => {

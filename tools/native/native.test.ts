@@ -1,6 +1,6 @@
 // Rules the committed Android and iOS projects and the Capacitor config must keep. Nothing here
 // needs an SDK: the files are read as they are committed.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -489,5 +489,32 @@ describe('Capacitor packages', () => {
     const withPackage = plugins.filter((d) => existsSync(join(ROOT, 'node_modules', d, 'Package.swift')));
     expect([...IOS_PLUGINS].sort()).toEqual(withPackage.sort());
     expect(plugins.length).toBeGreaterThan(withPackage.length);
+  });
+});
+
+describe('the CLI runner (tools/native/cap.mjs)', () => {
+  const cap = (args: string[], env: Record<string, string> = {}) =>
+    spawnSync(process.execPath, [join(ROOT, 'tools', 'native', 'cap.mjs'), ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  const failures: { what: string; args: string[]; message: RegExp }[] = [
+    { what: 'open android without Android Studio', args: ['open', 'android'], message: /Android Studio/ },
+  ];
+  if (process.platform !== 'darwin')
+    failures.push({ what: 'open ios away from a Mac', args: ['open', 'ios'], message: /macOS only/ });
+
+  it.each(failures)('fails with a non-zero exit and says why: $what', ({ args, message }) => {
+    const r = cap(args, { CAPACITOR_ANDROID_STUDIO_PATH: join(ROOT, 'no-such-android-studio') });
+    expect(r.status).toBe(1);
+    expect(`${r.stdout}${r.stderr}`).toMatch(message);
+  });
+
+  it('passes on what succeeds', () => {
+    const r = cap(['--version']);
+    expect([r.status, r.stdout.trim()]).toEqual([0, expect.stringMatching(/^\d+\.\d+\.\d+$/)]);
   });
 });

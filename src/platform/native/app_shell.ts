@@ -1,5 +1,5 @@
 // The application shell on Android and iOS: installed version, the hardware back button, exit.
-import type { AppPlugin } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import type { AppShell, PlatformName } from '../types';
 import { type VimboraShellPlugin, vimboraShell } from './shell_plugin';
 
@@ -13,7 +13,8 @@ export function createNativeAppShell(
   platformName: PlatformName,
   options: NativeAppShellOptions = {},
 ): AppShell {
-  const app = options.app ?? (async () => (await import('@capacitor/app')).App);
+  // Loaded with the native layer already (its life cycle listens on it): no chunk of its own.
+  const app = options.app ?? (async () => App);
   const shell = options.shell ?? vimboraShell;
   return {
     platform: platformName,
