@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../platform/fake';
+import { installPlatform } from '../../platform/index';
+import type { PlatformName } from '../../platform/types';
+import { addTranslations, clearTranslations, updateLocale } from '../../toolkit/i18n';
+import { NavigatorHost, rootNavigator } from '../../toolkit/navigator';
+import { resetSingletons } from '../../toolkit/singleton';
+import { FCM } from '../services/notifications/fcm';
+import { Strings } from '../strings';
+import { PreferencesManager } from '../utils/preferences_manager';
+import { openParentsCorner } from './parents_corner';
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+let root: HTMLDivElement;
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function click(sel: string) {
+  const el = $(sel);
+  if (!el) throw new Error(`not on screen: ${sel}`);
+  await act(() => el.click());
+  await flush(400);
+}
+
+/** Types `typed` into the gate and answers. */
+async function answerGate(typed: string) {
+  const field = $('[data-testid="gate-answer"]') as HTMLInputElement;
+  await act(() => {
+    field.value = typed;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await click('[data-testid="gate-continue"]');
+}
+
+async function setUp(opts: { platform?: PlatformName; permission?: boolean } = {}) {
+  installPlatform(
+    fakePlatform({
+      preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
+      app: { platform: opts.platform ?? 'android', installedVersion: async () => '2.3.4' },
+      push: { requestPermission: async () => opts.permission ?? true },
+    }),
+  );
+  resetSingletons();
+  await PreferencesManager().initialize();
+  root = document.createElement('div');
+  document.body.appendChild(root);
+  await act(() => {
+    render(<NavigatorHost home={() => <div>game</div>} />, root);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  // The first number asked is 21; any later one is 60.
+  vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValue(0.5);
+  clearTranslations();
+  addTranslations(new Strings().keys);
+  updateLocale({ languageCode: 'en' });
+  rootNavigator.reset();
+});
+
+afterEach(async () => {
+  // Whatever is still open closes, as it would by its own buttons.
+  while (rootNavigator.pop()) await flush(400);
+  await act(() => render(null, root));
+  root.remove();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("the parents' corner", () => {
+  it.each([
+    ['its back button', () => click('[data-testid="gate-back"]')],
+    [
+      'a wrong number, then its back button',
+      async () => {
+        await answerGate('12');
+        expect($('[data-testid="gate-words"]')?.textContent).toBe('sixty');
+        await click('[data-testid="gate-back"]');
+      },
+    ],
+  ])('stays shut when the gate is left by %s', async (_how, leave) => {
+    await setUp();
+    let done = false;
+    void openParentsCorner().then(() => {
+      done = true;
+    });
+    await flush(400);
+    expect($('[data-testid="gate-words"]')?.textContent).toBe('twenty-one');
+    await leave();
+    expect($('[data-testid="grown-up-gate"]')).toBeNull();
+    expect($('[data-testid="parents-corner"]')).toBeNull();
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    { permission: true, checked: 'true', refused: false },
+    { permission: false, checked: 'false', refused: true },
+  ])(
+    'turns notifications on as the system allows (allowed: $permission)',
+    async ({ permission, checked, refused }) => {
+      await setUp({ permission });
+      void openParentsCorner('notifications');
+      await flush(400);
+      await answerGate('21');
+      const toggle = () => $('[data-testid="notifications-switch"]')!;
+      expect(toggle().getAttribute('aria-checked')).toBe('false');
+      await click('[data-testid="notifications-switch"]');
+      expect(toggle().getAttribute('aria-checked')).toBe(checked);
+      expect(FCM().notificationsEnabled.value).toBe(permission);
+      expect($('[data-testid="notifications-refused"]') !== null).toBe(refused);
+    },
+  );
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)(
+    'on %s, says whether the system keeps its permission after "off": %s',
+    async (platform, said) => {
+      await setUp({ platform });
+      void openParentsCorner('notifications');
+      await flush(400);
+      await answerGate('21');
+      const text = $('[data-testid="corner-notifications"]')!.textContent!;
+      expect(text.includes('Settings')).toBe(said);
+    },
+  );
+
+  it('shows the installed version, and opens one corner however often its control is tapped', async () => {
+    await setUp();
+    void openParentsCorner('version');
+    void openParentsCorner('version');
+    await flush(400);
+    expect(document.querySelectorAll('[data-testid="grown-up-gate"]').length).toBe(1);
+    await answerGate('21');
+    expect(document.querySelectorAll('[data-testid="parents-corner"]').length).toBe(1);
+    expect($('[data-testid="corner-version-number"]')?.textContent).toBe('2.3.4');
+  });
+});
