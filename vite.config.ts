@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { pagePolicy } from './server/headers.ts';
+import { animationWorker } from './tools/animation/worker_plugin.ts';
 import { BUILD_DIRS } from './tools/build_dirs.ts';
 import { thirdPartyNotices } from './tools/licences/notices.ts';
 import { assetBundle, serviceWorker } from './tools/pwa/plugin.ts';
@@ -62,6 +63,7 @@ function contentPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    animationWorker(),
     splashColour(),
     assetBundle(join(root, 'assets')),
     contentPolicy(),

@@ -14,7 +14,8 @@ export interface PolicyOptions {
 export function pageDirectives(opts: PolicyOptions = {}): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The animation player's worker compiles its WebAssembly (the build's own file).
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],

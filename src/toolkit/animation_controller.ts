@@ -13,6 +13,21 @@ export interface AnimationControllerOptions {
   value?: number;
 }
 
+/** One run of a controller, as it starts on its first frame. */
+export interface AnimationRun {
+  readonly from: number;
+  readonly to: number;
+  /** Milliseconds from `from` to `to`. */
+  readonly ms: number;
+  readonly curve: Curve;
+}
+
+/**
+ * Told when a run's clock starts (its first frame), and when it is over: `null` with `ended` true
+ * when it reached its target, false when it was stopped or replaced first.
+ */
+export type RunListener = (run: AnimationRun | null, ended: boolean) => void;
+
 export interface AnimateOptions {
   /** Milliseconds for this run; defaults to the full-range duration scaled by the distance to go. */
   duration?: number;
@@ -32,6 +47,8 @@ export class AnimationController {
 
   private _value: number;
   private readonly _listeners = new Listeners<number>('animation listener');
+  private readonly _runListeners = new Set<RunListener>();
+  private _active: AnimationRun | null = null;
   private _disposed = false;
   private _status: AnimationStatus;
 
@@ -80,6 +97,21 @@ export class AnimationController {
     return this._listeners.add(fn);
   }
 
+  /**
+   * Calls `fn` as runs start and end, so that a view able to play a run on a clock of its own
+   * (the animation player's) need not follow every value; returns the function that removes it.
+   */
+  addRunListener(fn: RunListener): () => void {
+    if (this._disposed) return () => {};
+    this._runListeners.add(fn);
+    return () => this._runListeners.delete(fn);
+  }
+
+  /** The run under way once its clock has started, or null. */
+  get run(): AnimationRun | null {
+    return this._active;
+  }
+
   /** Runs to 1 (from `from` when given) over the remaining share of `duration`. */
   forward(from?: number): Promise<void> {
     if (from !== undefined) this._setValue(clamp01(from));
@@ -108,17 +140,14 @@ export class AnimationController {
 
   /** Stops the current run where it is; its promise never resolves. */
   stop(): void {
-    if (this._removeTick) {
-      this._removeTick();
-      this._removeTick = null;
-    }
-    this._resolve = null;
+    this._endRun(false);
   }
 
   /** Stops for good: listeners are dropped and no pending run ever resolves. */
   dispose(): void {
     this.stop();
     this._listeners.clear();
+    this._runListeners.clear();
     this._disposed = true;
   }
 
@@ -151,12 +180,38 @@ export class AnimationController {
     return done;
   }
 
+  private _endRun(ended: boolean): void {
+    if (this._removeTick) {
+      this._removeTick();
+      this._removeTick = null;
+    }
+    this._resolve = null;
+    if (this._active) {
+      this._active = null;
+      this._emitRun(null, ended);
+    }
+  }
+
+  private _emitRun(run: AnimationRun | null, ended: boolean): void {
+    for (const fn of [...this._runListeners]) {
+      try {
+        fn(run, ended);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
   private readonly _tick = (now: number): void => {
-    if (this._startMs < 0) this._startMs = now;
+    if (this._startMs < 0) {
+      this._startMs = now;
+      this._active = { from: this._from, to: this._to, ms: this._runMs, curve: this._curve };
+      this._emitRun(this._active, false);
+    }
     const t = (now - this._startMs) / this._runMs;
     if (t >= 1) {
       const resolve = this._resolve;
-      this.stop();
+      this._endRun(true);
       this._setValue(this._to);
       this._settle();
       resolve?.();

@@ -1,7 +1,9 @@
-import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import type { DotLottieWorker } from '@lottiefiles/dotlottie-web';
+import wasmFile from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { AnimationController } from './animation_controller';
+import type { AnimationController, AnimationRun } from './animation_controller';
+import { Curves } from './curves';
 import { assetUrl } from './asset_url';
 
 export interface LottieViewProps {
@@ -20,8 +22,7 @@ export interface LottieViewProps {
   [key: `data-${string}`]: string | undefined;
 }
 
-// Each file is fetched once; its text is kept so every view parses its own copy
-// (the player writes into the data it is given).
+// Each file is fetched once; its text is kept and handed to the player for every view.
 const texts = new Map<string, Promise<string>>();
 
 function loadText(url: string): Promise<string> {
@@ -40,13 +41,18 @@ function loadText(url: string): Promise<string> {
   return pending;
 }
 
-// The player is a large script that the first paint does not need: it is fetched and started
-// when the first animation asks for it, and kept.
-let player: Promise<LottiePlayer> | null = null;
+// The player (a WebAssembly renderer drawing into an OffscreenCanvas in a Web Worker) is a large
+// script that the first paint does not need: it is fetched when the first animation asks for it.
+// Its WebAssembly and worker script are files of the build, never fetched from anywhere else.
+type Player = typeof DotLottieWorker;
+let player: Promise<Player> | null = null;
 
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then(
-    (m) => m.default as LottiePlayer,
+function loadPlayer(): Promise<Player> {
+  player ??= import('@lottiefiles/dotlottie-web').then(
+    (m) => {
+      m.DotLottieWorker.setWasmUrl(new URL(wasmFile, document.baseURI).href);
+      return m.DotLottieWorker;
+    },
     (error) => {
       // A failed fetch (offline) is tried again by the next view.
       player = null;
@@ -56,7 +62,10 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
-/** Fetches and starts the player ahead of the first animation (never rejects). */
+/** Every view draws in this one worker. */
+const kWorkerId = 'animations';
+
+/** Fetches the player ahead of the first animation (never rejects). */
 export function preloadLottiePlayer(): Promise<void> {
   return loadPlayer().then(
     () => undefined,
@@ -72,26 +81,34 @@ export function preloadLottie(src: string): Promise<void> {
   );
 }
 
-// Building an animation (parsing its file, making its drawing) is the largest single piece of
-// work a view does. Two views whose files arrive together (the bottle and the stream of the
-// pour) would build in one task and make one long frame: each build waits for the frame after the
-// one before. A hidden page has no frames, so a short timer lets the next one go all the same.
-let buildTurn: Promise<void> = Promise.resolve();
+// Quiet when unseen: the player would go on drawing in a hidden page (its worker has no notion of
+// one). While the page is hidden, whatever plays is paused, and it goes on when the page shows.
+interface Shown {
+  item: DotLottieWorker;
+  resume: boolean;
+}
+const shown = new Set<Shown>();
 
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 50);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+function onVisibility(): void {
+  const hidden = document.visibilityState === 'hidden';
+  for (const view of shown) {
+    if (hidden && view.item.isPlaying) {
+      view.resume = true;
+      void view.item.pause().catch(() => {});
+    } else if (!hidden && view.resume) {
+      view.resume = false;
+      void view.item.play().catch(() => {});
+    }
+  }
 }
 
-function inTurn<T>(build: () => T): Promise<T> {
-  const run = buildTurn.then(build);
-  buildTurn = run.then(afterNextFrame, afterNextFrame);
-  return run;
+function watchVisibility(view: Shown): () => void {
+  if (shown.size === 0) document.addEventListener('visibilitychange', onVisibility);
+  shown.add(view);
+  return () => {
+    shown.delete(view);
+    if (shown.size === 0) document.removeEventListener('visibilitychange', onVisibility);
+  };
 }
 
 /** Forgets cached files (tests). */
@@ -116,22 +133,47 @@ export function isPlayable(durationMs: number, totalFrames: number): boolean {
 }
 
 /**
- * A Lottie animation stretched to fill its box. With a controller it shows the controller's frame;
- * without one it plays on its own clock. A file that cannot be loaded, cannot be read, or has no
- * usable length calls `onError` and shows nothing.
+ * What a run of the controller means for the player: the frames to play on the player's own clock
+ * and the speed that makes them take the run's time, or null when the frames must follow the
+ * controller's value (a curved run, or a run too short to play).
+ */
+export function runSegment(
+  run: AnimationRun,
+  totalFrames: number,
+  durationMs: number,
+): { from: number; to: number; speed: number } | null {
+  if (run.curve !== Curves.linear || !(run.ms > 0)) return null;
+  const from = frameAt(run.from, totalFrames);
+  const to = frameAt(run.to, totalFrames);
+  if (from === to) return null;
+  const last = Math.max(1, totalFrames - 1);
+  const fileMs = (durationMs * Math.abs(to - from)) / last;
+  const speed = fileMs / run.ms;
+  return Number.isFinite(speed) && speed > 0 ? { from, to, speed } : null;
+}
+
+/**
+ * A Lottie animation stretched to fill its box. With a controller it shows the controller's frame:
+ * a straight run is played on the player's own clock, over the frames and in the time the run
+ * covers; anything else is followed frame by frame. Without one it plays on its own clock. A file
+ * that cannot be loaded, cannot be read, or has no usable length calls `onError` and shows nothing.
+ * `onLoaded` comes once the first frame is drawn.
  */
 export function LottieView(props: LottieViewProps): JSX.Element {
   const { src, controller, loop = false, autoplay = true, class: className, style } = props;
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const anim = useRef<AnimationItem | null>(null);
 
   // A layout effect: the file starts loading in the same turn as the render, not after a paint.
   useLayoutEffect(() => {
     let cancelled = false;
-    let item: AnimationItem | null = null;
-    let unlisten: (() => void) | null = null;
+    let item: DotLottieWorker | null = null;
+    const offs: (() => void)[] = [];
+    // A canvas of each player's own: the player hands it to its worker for good.
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'display:block;width:100%;height:100%';
+    container.current?.appendChild(canvas);
     const fail = (error: unknown) => {
       if (cancelled) return;
       try {
@@ -141,51 +183,105 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       }
     };
 
-    const build = (text: string, lottie: LottiePlayer) => {
-      const el = container.current;
-      if (cancelled || !el) return;
-      const driven = latest.current.controller;
-      item = lottie.loadAnimation({
-        container: el,
-        renderer: 'svg',
-        loop: driven ? false : loop,
-        autoplay: driven ? false : autoplay,
-        animationData: JSON.parse(text),
-        rendererSettings: { preserveAspectRatio: 'none' },
+    const build = (text: string, Player: Player) =>
+      new Promise<{ durationMs: number; totalFrames: number }>((resolve, reject) => {
+        if (cancelled) return;
+        const driven = latest.current.controller;
+        const target = new Player({
+          canvas,
+          data: text,
+          workerId: kWorkerId,
+          loop: driven ? false : loop,
+          autoplay: false,
+          useFrameInterpolation: false,
+          layout: { fit: 'fill', align: [0.5, 0.5] },
+          renderConfig: { autoResize: true, freezeOnOffscreen: false },
+        });
+        item = target;
+        offs.push(watchVisibility({ item: target, resume: false }));
+        target.addEventListener('loadError', (event) => reject(event.error));
+        target.addEventListener('load', () => {
+          if (cancelled) return;
+          // On its own clock the player draws the file's own frames (30 a second), the motion it
+          // was made with, not one in-between frame per screen refresh.
+          const totalFrames = target.totalFrames;
+          const durationMs = target.duration * 1000;
+          // A file that parses but has no frame rate or length would make whatever waits for its
+          // end wait for good: it counts as a file that could not be loaded.
+          if (!isPlayable(durationMs, totalFrames)) {
+            reject(new Error(`${src}: no usable length (${durationMs} ms, ${totalFrames} frames)`));
+            return;
+          }
+          const info = { durationMs, totalFrames };
+          // Loaded means drawn: the first frame is on the canvas before anyone is told.
+          const drawn = () => {
+            target.removeEventListener('render', drawn);
+            resolve(info);
+            if (!driven && autoplay) void target.play().catch(fail);
+          };
+          target.addEventListener('render', drawn);
+          if (driven) follow(target, driven, info);
+          else void target.setFrame(0).catch(fail);
+        });
       });
-      anim.current = item;
-      // On its own clock the player would draw an in-between frame at every screen refresh;
-      // whole frames of the file are the motion it was made with, at half the drawing work.
-      item.setSubframe(false);
-      const totalFrames = item.totalFrames;
-      const durationMs = item.getDuration(false) * 1000;
-      // A file that parses but has no frame rate or length would make whatever waits for its
-      // end wait for good: it counts as a file that could not be loaded.
-      if (!isPlayable(durationMs, totalFrames)) {
-        item.destroy();
-        item = null;
-        anim.current = null;
-        throw new Error(`${src}: no usable length (${durationMs} ms, ${totalFrames} frames)`);
-      }
-      if (driven) {
-        const target = item;
-        let shown = -1;
-        const seek = (value: number) => {
-          const frame = frameAt(value, totalFrames);
-          if (frame === shown) return;
-          shown = frame;
-          target.goToAndStop(frame, true);
-        };
-        seek(driven.value);
-        unlisten = driven.addListener(seek);
-      }
-      return { durationMs, totalFrames };
+
+    // A controller's frames: straight runs on the player's clock, the rest frame by frame.
+    const follow = (
+      target: DotLottieWorker,
+      driven: AnimationController,
+      { durationMs, totalFrames }: { durationMs: number; totalFrames: number },
+    ) => {
+      let shown = -1;
+      let playing = false;
+      const seek = (value: number) => {
+        const frame = frameAt(value, totalFrames);
+        if (playing || frame === shown) return;
+        shown = frame;
+        void target.setFrame(frame).catch(fail);
+      };
+      const onRun = (run: AnimationRun | null, ended: boolean) => {
+        const segment = run && runSegment(run, totalFrames, durationMs);
+        if (segment) {
+          playing = true;
+          shown = segment.to;
+          const [low, high] = segment.from < segment.to ? [segment.from, segment.to] : [segment.to, segment.from];
+          void Promise.all([
+            target.setMode(segment.from < segment.to ? 'forward' : 'reverse'),
+            target.setSegment(low, high),
+            target.setSpeed(segment.speed),
+          ])
+            .then(() => target.setFrame(segment.from))
+            .then(() => target.play())
+            .catch(fail);
+        } else if (!run && playing) {
+          playing = false;
+          // A run that reached its end leaves the player there on its own; one stopped half-way
+          // holds the frame its controller stopped at.
+          if (!ended) {
+            shown = -1;
+            void target
+              .pause()
+              .then(() => seek(driven.value))
+              .catch(fail);
+          }
+        }
+      };
+      // The first frame is drawn whatever the controller's value: a seek to the frame already
+      // shown draws nothing.
+      const first = frameAt(driven.value, totalFrames);
+      shown = first;
+      void target
+        .setFrame(first === 0 && totalFrames > 1 ? 1 : first)
+        .then(() => (first === 0 && totalFrames > 1 ? target.setFrame(0) : undefined))
+        .catch(fail);
+      offs.push(driven.addListener(seek), driven.addRunListener(onRun));
+      if (driven.run) onRun(driven.run, false);
     };
 
     Promise.all([loadText(assetUrl(src)), loadPlayer()])
-      .then(([text, lottie]) => inTurn(() => build(text, lottie)))
+      .then(([text, Player]) => build(text, Player))
       .then((info) => {
-        if (!info || cancelled) return;
+        if (cancelled) return;
         try {
           latest.current.onLoaded?.(info);
         } catch (error) {
@@ -195,13 +291,11 @@ export function LottieView(props: LottieViewProps): JSX.Element {
 
     return () => {
       cancelled = true;
-      unlisten?.();
-      anim.current = null;
-      try {
-        item?.destroy();
-      } catch (error) {
-        console.error(error);
-      }
+      for (const off of offs) off();
+      // Leaving frees the animation in the worker; the worker stays for the next one.
+      void item?.destroy().catch((error: unknown) => console.error(error));
+      item = null;
+      canvas.remove();
     };
   }, [src, controller, loop, autoplay]);
 
@@ -216,8 +310,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       {...dataProps}
       ref={container}
       class={className}
-      // Decorative: taps and drops go to what lies beneath, and the pointer never has to be
-      // tested against every drawn path (hover updates do that on each frame that changes).
+      // Decorative: taps and drops go to what lies beneath.
       style={{ overflow: 'visible', contain: 'layout paint', pointerEvents: 'none', ...style }}
     />
   );
