@@ -176,6 +176,63 @@ describe('AnimationController stopping', () => {
   });
 });
 
+describe('AnimationController run listeners', () => {
+  it('hear a run when its clock starts and when it ends, stops, is replaced or is disposed', async () => {
+    const c = track(new AnimationController({ duration: 1000 }));
+    const heard: string[] = [];
+    c.addRunListener((run, ended) =>
+      heard.push(
+        run
+          ? `start ${run.from}->${run.to} in ${run.ms}${run.curve === Curves.linear ? '' : ' curved'}`
+          : ended
+            ? 'ended'
+            : 'stopped',
+      ),
+    );
+    const done = c.forward();
+    // Not before its first frame: the clock has not started.
+    expect(heard).toEqual([]);
+    expect(c.run).toBeNull();
+    await frames(FRAME);
+    expect(heard).toEqual(['start 0->1 in 1000']);
+    expect(c.run?.to).toBe(1);
+    await frames(1000 + 2 * FRAME);
+    await done;
+    expect(heard.at(-1)).toBe('ended');
+    expect(c.run).toBeNull();
+    // Ended before the value's last change: a listener of both sees the run end, then the value.
+    expect(c.value).toBe(1);
+
+    void c.animateBack(0.5, { curve: Curves.easeInOut });
+    await frames(5 * FRAME);
+    void c.animateTo(0.25, { duration: 100 });
+    await frames(FRAME);
+    c.stop();
+    expect(heard.slice(2)).toEqual([
+      'start 1->0.5 in 500 curved',
+      'stopped',
+      expect.stringMatching(/^start 0\.\d+->0\.25 in 100$/),
+      'stopped',
+    ]);
+    void c.forward();
+    await frames(FRAME);
+    c.dispose();
+    expect(heard.at(-1)).toBe('stopped');
+    const count = heard.length;
+    c.value = 0;
+    expect(heard).toHaveLength(count);
+  });
+
+  it('a run that needs no time starts no clock and tells no one', async () => {
+    const c = track(new AnimationController({ duration: 0 }));
+    const heard = vi.fn();
+    c.addRunListener(heard);
+    await c.forward();
+    await frames(FRAME);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('ticker', () => {
   it('a callback removed during a frame does not run again, the others keep running', async () => {
     const calls: string[] = [];

@@ -2,73 +2,38 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Curves } from './curves';
 
-interface FakeAnim {
-  data: { op: number; layers: unknown[] };
-  config: { loop: boolean; autoplay: boolean; rendererSettings: { preserveAspectRatio: string } };
-  frames: number[];
-  destroyed: boolean;
-  totalFrames: number;
-  getDuration(inFrames: boolean): number;
-  goToAndStop(frame: number, isFrame: boolean): void;
-  subframe?: boolean;
-  setSubframe(on: boolean): void;
-  destroy(): void;
-}
+vi.mock('@lottiefiles/dotlottie-web', () => import('./testing/fake_lottie_worker'));
 
-const anims: FakeAnim[] = [];
-
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: {
-    loadAnimation(config: FakeAnim['config'] & { animationData: FakeAnim['data'] }) {
-      const data = config.animationData;
-      // The player writes into the data it is given.
-      data.layers.push('touched');
-      const anim: FakeAnim = {
-        data,
-        config,
-        frames: [],
-        destroyed: false,
-        totalFrames: data.op,
-        getDuration: () => data.op / 30,
-        goToAndStop(frame) {
-          anim.frames.push(frame);
-        },
-        setSubframe(on) {
-          anim.subframe = on;
-        },
-        destroy() {
-          anim.destroyed = true;
-        },
-      };
-      anims.push(anim);
-      return anim;
-    },
-  },
-}));
-
-const { LottieView, clearLottieCache } = await import('./lottie_view');
+const { DotLottieWorker } = await import('./testing/fake_lottie_worker');
+const { LottieView, clearLottieCache, frameAt, runSegment } = await import('./lottie_view');
 const { AnimationController } = await import('./animation_controller');
 
 let root: HTMLDivElement;
 const fetchMock = vi.fn();
+const players = DotLottieWorker.instances;
 
-/** Lets the fetch, the player's first (dynamic) import and the load finish. */
+/** Lets the fetch, the player's first (dynamic) import, the load and the first draw finish. */
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let round = 0; round < 3; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    }
   });
 }
 
+/** A 61-frame file at 30 frames a second: 2033 ms. */
+const kFile = JSON.stringify({ fr: 30, ip: 0, op: 61, layers: [] });
+const kFileMs = (61 / 30) * 1000;
+
 beforeEach(() => {
-  anims.length = 0;
+  DotLottieWorker.reset();
   clearLottieCache();
   fetchMock.mockReset();
   fetchMock.mockImplementation(async (url: string) =>
-    url.includes('missing')
-      ? new Response('nope', { status: 404 })
-      : new Response(JSON.stringify({ op: 61, layers: [] }), { status: 200 }),
+    url.includes('missing') ? new Response('nope', { status: 404 }) : new Response(kFile, { status: 200 }),
   );
   vi.stubGlobal('fetch', fetchMock);
   root = document.createElement('div');
@@ -82,13 +47,13 @@ afterEach(async () => {
 });
 
 describe('LottieView', () => {
-  it('fetches a file once and gives each view its own copy of the data, stretched to fill', async () => {
+  it('fetches a file once; every view draws in the one worker, stretched to fill, from the build', async () => {
     const loaded = vi.fn();
     await act(() =>
       render(
         <>
           <LottieView src="assets/a.json" onLoaded={loaded} />
-          <LottieView src="assets/a.json" loop />
+          <LottieView src="assets/a.json" loop autoplay={false} />
         </>,
         root,
       ),
@@ -96,62 +61,150 @@ describe('LottieView', () => {
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith('/assets/a.json');
-    expect(anims).toHaveLength(2);
-    expect(anims[0].data).not.toBe(anims[1].data);
-    expect(anims[1].data.layers).toEqual(['touched']);
-    expect(anims[0].config.rendererSettings.preserveAspectRatio).toBe('none');
-    // On its own clock it draws the file's whole frames, not one in-between frame per refresh.
-    expect(anims.map((a) => a.subframe)).toEqual([false, false]);
-    expect(anims.map((a) => [a.config.loop, a.config.autoplay])).toEqual([
-      [false, true],
-      [true, true],
-    ]);
-    expect(loaded).toHaveBeenCalledWith({ durationMs: (61 / 30) * 1000, totalFrames: 61 });
+    expect(players).toHaveLength(2);
+    expect(players.map((p) => p.config.data)).toEqual([kFile, kFile]);
+    expect(new Set(players.map((p) => p.config.workerId)).size).toBe(1);
+    // The WebAssembly is the build's own file, on the page's origin.
+    expect(new URL(DotLottieWorker.wasmUrl).origin).toBe(location.origin);
+    expect(DotLottieWorker.wasmUrl).toMatch(/\.wasm$/);
+    for (const p of players) {
+      expect(p.config.layout?.fit).toBe('fill');
+      // The file's own frames, not one in-between frame per screen refresh.
+      expect(p.config.useFrameInterpolation).toBe(false);
+    }
+    expect(players.map((p) => p.config.loop)).toEqual([false, true]);
+    // Each draws its first frame; only the one on autoplay plays.
+    expect(players.map((p) => p.drawn.length > 0)).toEqual([true, true]);
+    expect(players.map((p) => p.isPlaying)).toEqual([true, false]);
+    expect(loaded).toHaveBeenCalledWith({ durationMs: kFileMs, totalFrames: 61 });
+    expect(root.querySelectorAll('canvas')).toHaveLength(2);
   });
 
-  it('with a controller, the controller value sets the frame; unmount destroys the animation', async () => {
-    const controller = new AnimationController({ duration: 1000 });
+  it('tells it has loaded only once its first frame is drawn', async () => {
+    const loaded = vi.fn(() => players[0].drawn.length);
+    await act(() => render(<LottieView src="assets/a.json" autoplay={false} onLoaded={loaded} />, root));
+    await settle();
+    expect(loaded).toHaveReturnedWith(1);
+    // Frame 0 on a player that stands at frame 0: drawn as a sliver past it, as no seek to where
+    // it stands draws anything.
+    expect(players[0].drawn[0]).toBeGreaterThan(0);
+    expect(players[0].drawn[0]).toBeLessThan(0.05);
+  });
+
+  it('plays a straight run of its controller on the player clock, and ends on the run end', async () => {
+    const controller = new AnimationController({ duration: kFileMs });
+    const { tick } = manualTicker();
     await act(() => render(<LottieView src="assets/b.json" controller={controller} loop />, root));
     await settle();
-    const anim = anims[0];
-    expect(anim.config.autoplay).toBe(false);
-    expect(anim.config.loop).toBe(false);
-    controller.value = 0.5;
-    // Values between two of the file's frames draw nothing new.
-    controller.value = 0.501;
-    controller.value = 0.505;
-    controller.value = 1;
-    expect(anim.frames).toEqual([0, 30, 60]);
+    const p = players[0];
+    expect(p.config.loop).toBe(false);
+    expect(p.isPlaying).toBe(false);
+    const done = controller.forward(0);
+    tick(0);
+    await settle();
+    expect(p.calls).toEqual(['mode forward', 'segment 0 60', 'speed 1', 'play']);
+    // While the run plays on the player's clock, the controller's values seek nothing.
+    const drawnAtStart = p.drawn.length;
+    tick(500);
+    tick(1000);
+    await settle();
+    expect(p.drawn.length).toBe(drawnAtStart);
+    tick(kFileMs);
+    await done;
+    await settle();
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(p.currentFrame).toBe(60);
+  });
+
+  it.each([
+    ['stopped half-way: holds the frame it stopped at', 'stop'],
+    ['replaced by a curved run: follows it frame by frame', 'curve'],
+  ])('a run %s', async (_name, how) => {
+    const controller = new AnimationController({ duration: kFileMs });
+    const { tick } = manualTicker();
+    await act(() => render(<LottieView src="assets/b.json" controller={controller} />, root));
+    await settle();
+    const p = players[0];
+    void controller.forward(0);
+    tick(0);
+    tick(kFileMs / 2);
+    await settle();
+    if (how === 'stop') {
+      controller.stop();
+      await settle();
+      expect(p.calls.at(-1)).toBe('pause');
+      expect(p.currentFrame).toBe(30);
+    } else {
+      void controller.animateTo(0, { duration: 100, curve: Curves.easeInOut });
+      tick(kFileMs / 2 + 1);
+      tick(kFileMs / 2 + 50);
+      await settle();
+      expect(p.calls.filter((c) => c === 'play')).toHaveLength(1);
+      expect(p.calls.at(-1)).toBe('pause');
+      expect(p.currentFrame).toBe(frameAt(controller.value, 61));
+      expect(p.currentFrame).toBeLessThan(30);
+    }
+  });
+
+  it('unmounting frees the player and leaves its controller', async () => {
+    const controller = new AnimationController({ duration: 1000 });
+    await act(() => render(<LottieView src="assets/b.json" controller={controller} />, root));
+    await settle();
     await act(() => render(null, root));
-    expect(anim.destroyed).toBe(true);
+    expect(players[0].destroyed).toBe(true);
+    expect(root.querySelector('canvas')).toBeNull();
+    const drawn = players[0].drawn.length;
     controller.value = 0.25;
-    expect(anim.frames).toHaveLength(3);
+    expect(players[0].drawn).toHaveLength(drawn);
+  });
+
+  it('pauses what plays while the page is hidden and goes on when it shows', async () => {
+    const add = vi.spyOn(document, 'addEventListener');
+    const remove = vi.spyOn(document, 'removeEventListener');
+    await act(() =>
+      render(
+        <>
+          <LottieView src="assets/a.json" loop />
+          <LottieView src="assets/a.json" autoplay={false} />
+        </>,
+        root,
+      ),
+    );
+    await settle();
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: hidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setHidden(true);
+    await settle();
+    expect(players.map((p) => p.isPlaying)).toEqual([false, false]);
+    setHidden(false);
+    await settle();
+    // Only the one that was playing goes on.
+    expect(players.map((p) => p.isPlaying)).toEqual([true, false]);
+    await act(() => render(null, root));
+    const added = add.mock.calls.filter(([type]) => type === 'visibilitychange').length;
+    const removed = remove.mock.calls.filter(([type]) => type === 'visibilitychange').length;
+    expect(added).toBe(1);
+    expect(removed).toBe(1);
+    add.mockRestore();
+    remove.mockRestore();
   });
 
   it.each([
-    [0, 0],
-    [0.26, 16],
-    [0.5, 30],
-    [1, 60],
-    [1.5, 60],
-    [-1, 0],
-    [Number.NaN, 0],
-  ])('progress %s shows whole frame %s of 61', async (value, frame) => {
-    const { frameAt } = await import('./lottie_view');
-    expect(frameAt(value, 61)).toBe(frame);
-  });
-
-  it.each([
-    ['a missing file', 'assets/missing.json'],
-    ['a file that is not JSON', 'assets/broken.json'],
-  ])('%s calls onError and throws nothing; the next view tries again', async (_name, src) => {
-    if (src.includes('broken'))
-      fetchMock.mockImplementation(async () => new Response('{ not json', { status: 200 }));
+    ['a missing file', 'assets/missing.json', 'nope'],
+    ['a file that is not JSON', 'assets/broken.json', '{ not json'],
+  ])('%s calls onError and throws nothing; the next view tries again', async (_name, src, body) => {
+    if (body !== 'nope') fetchMock.mockImplementation(async () => new Response(body, { status: 200 }));
     const onError = vi.fn();
     await act(() => render(<LottieView src={src} onError={onError} />, root));
     await settle();
     expect(onError).toHaveBeenCalledOnce();
-    expect(anims).toHaveLength(0);
+    expect(players.every((p) => p.destroyed)).toBe(true);
+    expect(root.querySelector('canvas')).toBeNull();
     await act(() => render(null, root));
     await act(() => render(<LottieView src={src} onError={onError} />, root));
     await settle();
@@ -163,6 +216,7 @@ describe('LottieView', () => {
     ['a length of zero frames', '{"op":0,"layers":[]}'],
     ['a negative length', '{"op":-30,"layers":[]}'],
     ['an endless length', '{"op":1e400,"layers":[]}'],
+    ['no frame rate', '{"op":30,"fr":0,"layers":[]}'],
   ])('a file with %s counts as failed: onError, never onLoaded, nothing left drawn', async (_name, text) => {
     fetchMock.mockImplementation(async () => new Response(text, { status: 200 }));
     const onError = vi.fn();
@@ -177,9 +231,51 @@ describe('LottieView', () => {
     await settle();
     expect(onLoaded).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledOnce();
-    expect(anims.every((a) => a.destroyed)).toBe(true);
+    expect(players.every((p) => p.destroyed)).toBe(true);
     // The controller is not wired to a player that was given up.
     controller.value = 0.5;
-    expect(anims.flatMap((a) => a.frames)).toEqual([]);
+    expect(players.flatMap((p) => p.drawn)).toEqual([]);
   });
 });
+
+describe('frames', () => {
+  it.each([
+    [0, 0],
+    [0.26, 16],
+    [0.5, 30],
+    [1, 60],
+    [1.5, 60],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('progress %s shows whole frame %s of 61', (value, frame) => {
+    expect(frameAt(value, 61)).toBe(frame);
+  });
+
+  it.each([
+    ['the whole file in its own time', { from: 0, to: 1, ms: kFileMs }, { from: 0, to: 60, speed: 1 }],
+    ['half of it in twice its time', { from: 0, to: 0.5, ms: kFileMs }, { from: 0, to: 30, speed: 0.5 }],
+    ['backwards, twice as fast', { from: 1, to: 0, ms: kFileMs / 2 }, { from: 60, to: 0, speed: 2 }],
+    ['a run within one frame', { from: 0.5, to: 0.505, ms: 100 }, null],
+    ['a run of no time', { from: 0, to: 1, ms: 0 }, null],
+  ])('a straight run: %s', (_name, run, segment) => {
+    const got = runSegment({ ...run, curve: Curves.linear }, 61, kFileMs);
+    if (segment === null) expect(got).toBeNull();
+    else expect(got).toEqual({ ...segment, speed: expect.closeTo(segment.speed, 6) });
+  });
+
+  it('a curved run is followed frame by frame', () => {
+    expect(runSegment({ from: 0, to: 1, ms: 1000, curve: Curves.easeInOut }, 61, kFileMs)).toBeNull();
+  });
+});
+
+/** Animation frames by hand: `tick(ms)` runs the frame callbacks waiting at that time. */
+function manualTicker() {
+  const waiting: ((now: number) => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: (now: number) => void) => waiting.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  return {
+    tick(now: number) {
+      for (const cb of waiting.splice(0)) cb(now);
+    },
+  };
+}

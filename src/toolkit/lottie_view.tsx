@@ -3,8 +3,8 @@ import wasmFile from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnimationController, AnimationRun } from './animation_controller';
-import { Curves } from './curves';
 import { assetUrl } from './asset_url';
+import { Curves } from './curves';
 
 export interface LottieViewProps {
   /** Asset key or URL of the Lottie JSON file. */
@@ -133,6 +133,15 @@ export function isPlayable(durationMs: number, totalFrames: number): boolean {
 }
 
 /**
+ * Draws `frame` of a player just loaded. The player draws nothing on load, and a seek to the frame
+ * it stands at (the first) draws nothing either: frame 0 is drawn as a hundredth of the way to
+ * frame 1, which no one can tell from frame 0.
+ */
+function drawFirst(target: DotLottieWorker, frame: number): Promise<void> {
+  return target.setFrame(frame === 0 && target.totalFrames > 1 ? 0.01 : frame);
+}
+
+/**
  * What a run of the controller means for the player: the frames to play on the player's own clock
  * and the speed that makes them take the run's time, or null when the frames must follow the
  * controller's value (a curved run, or a run too short to play).
@@ -174,8 +183,18 @@ export function LottieView(props: LottieViewProps): JSX.Element {
     const canvas = document.createElement('canvas');
     canvas.style.cssText = 'display:block;width:100%;height:100%';
     container.current?.appendChild(canvas);
+    // Leaving, or failing, frees the animation in the worker; the worker stays for the next one.
+    const release = () => {
+      for (const off of offs.splice(0)) off();
+      void item?.destroy().catch((error: unknown) => console.error(error));
+      item = null;
+      canvas.remove();
+      container.current?.removeAttribute('data-drawn');
+    };
     const fail = (error: unknown) => {
       if (cancelled) return;
+      // A player that failed shows nothing and follows nothing.
+      release();
       try {
         latest.current.onError?.(error);
       } catch (handlerError) {
@@ -216,12 +235,14 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           // Loaded means drawn: the first frame is on the canvas before anyone is told.
           const drawn = () => {
             target.removeEventListener('render', drawn);
+            // Seen from outside (tests, the benchmark): the view has drawn.
+            container.current?.setAttribute('data-drawn', '');
             resolve(info);
             if (!driven && autoplay) void target.play().catch(fail);
           };
           target.addEventListener('render', drawn);
           if (driven) follow(target, driven, info);
-          else void target.setFrame(0).catch(fail);
+          else void drawFirst(target, 0).catch(fail);
         });
       });
 
@@ -233,49 +254,44 @@ export function LottieView(props: LottieViewProps): JSX.Element {
     ) => {
       let shown = -1;
       let playing = false;
+      // Each run's number: the replies of a run that has ended start nothing.
+      let runs = 0;
       const seek = (value: number) => {
         const frame = frameAt(value, totalFrames);
         if (playing || frame === shown) return;
         shown = frame;
         void target.setFrame(frame).catch(fail);
       };
-      const onRun = (run: AnimationRun | null, ended: boolean) => {
+      const onRun = (run: AnimationRun | null) => {
         const segment = run && runSegment(run, totalFrames, durationMs);
+        const id = ++runs;
         if (segment) {
           playing = true;
           shown = segment.to;
-          const [low, high] = segment.from < segment.to ? [segment.from, segment.to] : [segment.to, segment.from];
+          const [low, high] =
+            segment.from < segment.to ? [segment.from, segment.to] : [segment.to, segment.from];
           void Promise.all([
             target.setMode(segment.from < segment.to ? 'forward' : 'reverse'),
             target.setSegment(low, high),
             target.setSpeed(segment.speed),
           ])
-            .then(() => target.setFrame(segment.from))
-            .then(() => target.play())
+            .then(() => (id === runs ? target.setFrame(segment.from) : undefined))
+            .then(() => (id === runs ? target.play() : undefined))
             .catch(fail);
         } else if (!run && playing) {
           playing = false;
-          // A run that reached its end leaves the player there on its own; one stopped half-way
-          // holds the frame its controller stopped at.
-          if (!ended) {
-            shown = -1;
-            void target
-              .pause()
-              .then(() => seek(driven.value))
-              .catch(fail);
-          }
+          // The controller's clock has the last word: a run that ended shows its last frame even if
+          // the player's clock is behind (the value's last change follows), one stopped half-way
+          // the frame its controller stopped at.
+          shown = -1;
+          void target.pause().catch(fail);
+          seek(driven.value);
         }
       };
-      // The first frame is drawn whatever the controller's value: a seek to the frame already
-      // shown draws nothing.
-      const first = frameAt(driven.value, totalFrames);
-      shown = first;
-      void target
-        .setFrame(first === 0 && totalFrames > 1 ? 1 : first)
-        .then(() => (first === 0 && totalFrames > 1 ? target.setFrame(0) : undefined))
-        .catch(fail);
+      shown = frameAt(driven.value, totalFrames);
+      void drawFirst(target, shown).catch(fail);
       offs.push(driven.addListener(seek), driven.addRunListener(onRun));
-      if (driven.run) onRun(driven.run, false);
+      if (driven.run) onRun(driven.run);
     };
 
     Promise.all([loadText(assetUrl(src)), loadPlayer()])
@@ -290,12 +306,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       }, fail);
 
     return () => {
+      release();
       cancelled = true;
-      for (const off of offs) off();
-      // Leaving frees the animation in the worker; the worker stays for the next one.
-      void item?.destroy().catch((error: unknown) => console.error(error));
-      item = null;
-      canvas.remove();
     };
   }, [src, controller, loop, autoplay]);
 

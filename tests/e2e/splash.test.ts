@@ -91,7 +91,7 @@ async function firstFrame(at: Opener, size: Size, name: string): Promise<Buffer>
   await p.route('**/splash_poster.webp', (route) => route.abort());
   await p.clock.pauseAt(Date.now() + 60_000);
   await p.goto(`${at.backend.url}/`);
-  await p.locator('[data-testid="splash"] svg').first().waitFor();
+  await p.locator('[data-testid="splash"] [data-drawn] canvas').first().waitFor();
   expect(await p.evaluate(() => document.querySelector('.splash-poster--boot'))).toBeNull();
   await snap(p, `splash-first-frame-${name}`);
   return still(p);
@@ -151,9 +151,9 @@ describe.concurrent('the splash animation', () => {
       const p = await page(at, { name: 'shape', viewport: { width, height }, deviceScaleFactor: 1 });
       await p.clock.pauseAt(Date.now() + 60_000);
       await p.goto(`${at.backend.url}/`);
-      const svg = p.locator('[data-testid="splash"] svg').first();
-      await svg.waitFor();
-      const box = await svg.boundingBox();
+      const canvas = p.locator('[data-testid="splash"] [data-drawn] canvas').first();
+      await canvas.waitFor();
+      const box = await canvas.boundingBox();
       if (!box) throw new Error('the animation has no box');
       expect(box.width / box.height).toBeCloseTo(822 / 369, 2);
       expect(box.x).toBeLessThanOrEqual(0.5);

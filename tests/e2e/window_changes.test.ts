@@ -183,7 +183,7 @@ describe.concurrent('offline', () => {
         return { panel: panel.getBoundingClientRect().width, content };
       }, OFFLINE);
       expect(Math.abs(fit.panel - fit.content), JSON.stringify(fit)).toBeLessThanOrEqual(1);
-      await expectInside(page, `${OFFLINE} img, ${OFFLINE} svg`, windowBox(page), 'offline page');
+      await expectInside(page, `${OFFLINE} img, ${OFFLINE} canvas`, windowBox(page), 'offline page');
       await snap(page, `offline-${c.lang}-${c.viewport.width}x${c.viewport.height}`);
       await page.context().setOffline(false);
     },

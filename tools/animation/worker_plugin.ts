@@ -9,7 +9,8 @@ import type { Plugin } from 'vite';
 
 const LIBRARY = /[\\/]@lottiefiles[\\/]dotlottie-web[\\/]dist[\\/]index\.js$/;
 const BLOB_START = 'let e=new Blob([';
-const BLOB_END = '],{type:`application/javascript`}),t=URL.createObjectURL(e),n=new Worker(t);return URL.revokeObjectURL(t),n';
+const BLOB_END =
+  '],{type:`application/javascript`}),t=URL.createObjectURL(e),n=new Worker(t);return URL.revokeObjectURL(t),n';
 /** Where the dev server serves the worker (the build names its file by content). */
 export const DEV_WORKER_PATH = '/@animation-worker/player-worker.js';
 

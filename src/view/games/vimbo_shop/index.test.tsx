@@ -13,7 +13,7 @@ import { _VodoviRovoState, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
 vi.mock('howler', () => ({ Howl: class {} }));
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({}) } }));
+vi.mock('@lottiefiles/dotlottie-web', () => import('../../../toolkit/testing/fake_lottie_worker'));
 const photo = vi.hoisted(() => ({ takeScreenshot: vi.fn(async () => true) }));
 vi.mock('./photo', () => photo);
 

@@ -5,26 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../lib/random';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { AudioPlayer } from '../../../toolkit/audio';
-import { clearLottieCache } from '../../../toolkit/lottie_view';
+import { clearLottieCache, preloadLottiePlayer } from '../../../toolkit/lottie_view';
 import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, kCategories, kDrinkColors } from './const';
 import { acceptDrop, bottleReleased, pieceDragEnded, shelfShowsLiquidPage } from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { Mixer } from './mixer';
 
-// The third-party players stand in for the browser's SVG and audio: each animation file lasts 2 s,
-// each sound opens at once.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: {
-    loadAnimation: () => ({
-      totalFrames: 60,
-      getDuration: () => 2,
-      goToAndStop: () => {},
-      setSubframe: () => {},
-      destroy: () => {},
-    }),
-  },
-}));
+// The third-party players stand in for the browser's worker and audio: each animation file lasts
+// 2 s, each sound opens at once.
+vi.mock('@lottiefiles/dotlottie-web', () => import('../../../toolkit/testing/fake_lottie_worker'));
 vi.mock('howler', () => ({
   Howl: class {
     constructor(o: { onload?: () => void }) {
@@ -99,6 +89,9 @@ describe('the blender draws the pieces', () => {
     expect(pieces()).toHaveLength(51);
   });
 });
+
+// The player's module is loaded before the clock is faked (its loading is real file work).
+await preloadLottiePlayer();
 
 describe('the pour and blend sequences', () => {
   let host: HTMLDivElement;

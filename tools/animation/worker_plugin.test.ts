@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { splitWorker } from './worker_plugin';
+
+const require = createRequire(import.meta.url);
+const library = readFileSync(
+  require.resolve('@lottiefiles/dotlottie-web').replace(/index\.cjs$/, 'index.js'),
+  'utf8',
+);
+
+describe('the animation player worker as a file of its own', () => {
+  it('takes the installed library worker out whole and starts it from the given URL', () => {
+    const { code, worker } = splitWorker(library, 'WORKER_URL');
+    // The worker script: the library's message loop, a classic script (no module syntax).
+    expect(worker).toContain('self.onmessage');
+    expect(worker.startsWith('"use strict";')).toBe(true);
+    expect(() => new Function(worker)).not.toThrow();
+    // The page's code: no blob and no inline worker left, one worker started from the URL.
+    expect(code).not.toContain('createObjectURL(e),n=new Worker');
+    expect(code).not.toContain('self.onmessage');
+    expect(code.match(/new Worker\(/g)).toHaveLength(1);
+    expect(code).toContain('return new Worker(WORKER_URL)');
+    expect(code.length + worker.length).toBeLessThan(library.length);
+  });
+
+  it.each([
+    ['a library without the blob', 'class A{constructor(){return new Worker("x")}}'],
+    [
+      'a blob that is not one string',
+      "let e=new Blob(['a'+b],{type:`application/javascript`}),t=URL.createObjectURL(e),n=new Worker(t);return URL.revokeObjectURL(t),n",
+    ],
+    [
+      'a string that is no worker',
+      "let e=new Blob(['console.log(1)'],{type:`application/javascript`}),t=URL.createObjectURL(e),n=new Worker(t);return URL.revokeObjectURL(t),n",
+    ],
+    [
+      'two blobs',
+      "let e=new Blob(['self.onmessage=1'],{type:`application/javascript`}),t=URL.createObjectURL(e),n=new Worker(t);return URL.revokeObjectURL(t),n;let e=new Blob([",
+    ],
+  ])('stops the build on %s', (_name, code) => {
+    expect(() => splitWorker(code, '"u"')).toThrow(/animation player/);
+  });
+});
