@@ -496,9 +496,9 @@ describe('what every answer carries', () => {
     const s = await serve();
     for (const path of ['/', '/api/v1/game_version?name=vimbo', '/dev/settings', '/nope.png']) {
       const res = await raw(s, 'GET', path);
-      expect(res.headers['content-security-policy'], path).toMatch(/script-src 'self';/);
+      expect(res.headers['content-security-policy'], path).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
       expect(res.headers['content-security-policy'], path).toMatch(/frame-ancestors 'none'/);
-      expect(res.headers['content-security-policy'], path).not.toMatch(/unsafe-eval/);
+      expect(res.headers['content-security-policy'], path).not.toMatch(/'unsafe-eval'/);
       expect(res.headers['x-content-type-options'], path).toBe('nosniff');
       expect(res.headers['referrer-policy'], path).toBe('no-referrer');
       expect(res.headers['permissions-policy'], path).toMatch(/camera=\(\)/);

@@ -62,6 +62,9 @@ function loadPlayer(): Promise<Player> {
   return player;
 }
 
+/** How long a view waits for its player's first frame before it counts as failed. */
+const kFirstFrameWithinMs = 15_000;
+
 /** Every view draws in this one worker. */
 const kWorkerId = 'animations';
 
@@ -218,6 +221,12 @@ export function LottieView(props: LottieViewProps): JSX.Element {
         });
         item = target;
         offs.push(watchVisibility({ item: target, resume: false }));
+        // A worker that never answers must not hold up whatever waits for this animation.
+        const deadline = setTimeout(
+          () => reject(new Error(`${src}: not drawn within ${kFirstFrameWithinMs} ms`)),
+          kFirstFrameWithinMs,
+        );
+        offs.push(() => clearTimeout(deadline));
         target.addEventListener('loadError', (event) => reject(event.error));
         target.addEventListener('load', () => {
           if (cancelled) return;
@@ -235,6 +244,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           // Loaded means drawn: the first frame is on the canvas before anyone is told.
           const drawn = () => {
             target.removeEventListener('render', drawn);
+            clearTimeout(deadline);
             // Seen from outside (tests, the benchmark): the view has drawn.
             container.current?.setAttribute('data-drawn', '');
             resolve(info);

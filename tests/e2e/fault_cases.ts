@@ -297,15 +297,53 @@ export async function watchMost(page: Page, selector: string): Promise<() => Pro
   return () => page.evaluate(() => (window as unknown as { __most?: number }).__most ?? 0);
 }
 
-/** Uncaught errors and content-policy refusals on the page, from before it loads. */
+/**
+ * Uncaught errors and content-policy refusals, from before the page loads: the page's console and
+ * its `securitypolicyviolation` events, and the console of its workers (the animation player's,
+ * whose WebAssembly the policy must let it compile).
+ */
 export function watchErrors(context: BrowserContext): string[] {
   const errors: string[] = [];
+  const refused = (text: string, where: string) => {
+    if (/Content Security Policy|Refused to|securitypolicyviolation/i.test(text))
+      errors.push(`${where}: ${text}`);
+  };
   context.on('weberror', (e) => errors.push(`uncaught: ${e.error().message}`));
-  context.on('console', (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) errors.push(`policy: ${m.text()}`);
+  context.on('console', (m) => refused(m.text(), 'policy'));
+  context.on('page', (page) =>
+    page.on('worker', (w) => w.on('console', (m) => refused(m.text(), 'worker policy'))),
+  );
+  void context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`securitypolicyviolation: ${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   return errors;
 }
+
+/**
+ * The animation views that drew their first frame, by what they show (`data-src` of the view or
+ * its box, or its page): read with `drawnViews(page)`.
+ */
+export async function watchDrawnViews(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const drawn: string[] = [];
+    (globalThis as unknown as { __drawnViews: string[] }).__drawnViews = drawn;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element;
+        if (!el.hasAttribute('data-drawn')) continue;
+        const named =
+          el.closest('[data-src]')?.getAttribute('data-src') ??
+          el.closest('[data-testid]')?.getAttribute('data-testid');
+        drawn.push(named ?? 'unnamed');
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['data-drawn'], subtree: true });
+  });
+}
+
+export const drawnViews = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __drawnViews: string[] }).__drawnViews);
 
 const slug = (s: string) => s.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 

@@ -2,8 +2,17 @@
 // whole game under the content security policy, messages kept for a closed page, and a hostile page.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe } from 'vitest';
-import { faultTable, PUSH_DIALOG, pushToken, stateCases, watchErrors, watchMost } from './fault_cases';
+import { describe, expect } from 'vitest';
+import {
+  drawnViews,
+  faultTable,
+  PUSH_DIALOG,
+  pushToken,
+  stateCases,
+  watchDrawnViews,
+  watchErrors,
+  watchMost,
+} from './fault_cases';
 import {
   GAME_WITHIN_MS,
   makeDrink,
@@ -19,20 +28,41 @@ import {
 
 faultTable('the game under faults', stateCases);
 
+/** Every animation of a game with milk: the splash, the bottle and its stream, the blend, the glass. */
+const kAnimations = [
+  'splash',
+  'assets/games/vimbo_shop/animations/water_milk/milk_bottle.json',
+  'assets/games/vimbo_shop/animations/water_milk/milk_animation.json',
+  'assets/games/vimbo_shop/animations/milk_mixer.json',
+  expect.stringMatching(/^assets\/games\/vimbo_shop\/animations\/glasses\/\w+\.json$/),
+];
+
+/** Each animation drew (the bottle and its stream in either order). */
+function expectAllDrawn(views: string[]) {
+  expect(views).toHaveLength(kAnimations.length);
+  expect(views).toEqual(expect.arrayContaining(kAnimations));
+}
+
 describe('the whole game under the content security policy', () => {
-  test('to the glass, ice and the photo, with nothing refused', async ({ open, backend, expect }) => {
+  test('to the glass, ice and the photo, every animation drawn, nothing refused', async ({
+    open,
+    backend,
+    expect,
+  }) => {
     await setAdFrequencies(backend);
     let errors: string[] = [];
     const page = await open({
       lang: 'ar',
       before: async (context) => {
         errors = watchErrors(context);
+        await watchDrawnViews(context);
       },
     });
     const headers = (await page.context().request.get(`${backend.url}/`)).headers();
-    expect(headers['content-security-policy']).toMatch(/script-src 'self';/);
+    expect(headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     await reachGame(page);
     await makeDrink(page, { liquid: 'milk' });
+    expectAllDrawn(await drawnViews(page));
     await page.locator(tool('ice')).click();
     await page.waitForSelector('[data-testid="ice"]');
     const download = page.waitForEvent('download');
@@ -40,6 +70,38 @@ describe('the whole game under the content security policy', () => {
     await download;
     await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]');
     await snap(page, 'faults-csp-photo');
+    expect(errors).toEqual([]);
+  });
+
+  test('to the glass again with every file of the build from the service worker cache alone', async ({
+    open,
+    backend,
+    expect,
+  }) => {
+    await setAdFrequencies(backend);
+    let errors: string[] = [];
+    const fromNetwork: string[] = [];
+    const page = await open({
+      lang: 'en',
+      before: async (context) => {
+        errors = watchErrors(context);
+        await watchDrawnViews(context);
+      },
+    });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+      timeout: 60_000,
+    });
+    // From here on the build's files (the page, its scripts, the animation worker and its
+    // WebAssembly, the asset bundle) cannot come from the network; only the backend answers.
+    await page.context().route(/\/(static|assets)\/|\/index\.html$|\/$/, (route) => {
+      fromNetwork.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await reachGame(page);
+    await makeDrink(page, { liquid: 'milk' });
+    expectAllDrawn(await drawnViews(page));
+    expect(fromNetwork).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitWorker } from './worker_plugin';
+import { runInNewContext } from 'node:vm';
+import { splitWorker, WORKER_GUARD } from './worker_plugin';
 
 const require = createRequire(import.meta.url);
 const library = readFileSync(
@@ -21,7 +22,21 @@ describe('the animation player worker as a file of its own', () => {
     expect(code).not.toContain('self.onmessage');
     expect(code.match(/new Worker\(/g)).toHaveLength(1);
     expect(code).toContain('return new Worker(WORKER_URL)');
-    expect(code.length + worker.length).toBeLessThan(library.length);
+    expect(code.length + worker.length).toBeLessThan(library.length + WORKER_GUARD.length);
+  });
+
+  it('lets only the player requests reach the worker message loop', () => {
+    const self = new EventTarget();
+    runInNewContext(WORKER_GUARD, { self });
+    const seen: unknown[] = [];
+    self.addEventListener('message', (e) => seen.push((e as MessageEvent).data));
+    for (const data of [null, 'text', 7, {}, { method: 3 }, { id: 'a', method: 'play', params: {} }]) {
+      self.dispatchEvent(new MessageEvent('message', { data }));
+    }
+    expect(seen).toEqual([{ id: 'a', method: 'play', params: {} }]);
+    // The guard comes right after the strict-mode directive, before the loop is set up.
+    const { worker } = splitWorker(library, 'u');
+    expect(worker.startsWith(`"use strict";${WORKER_GUARD}`)).toBe(true);
   });
 
   it.each([

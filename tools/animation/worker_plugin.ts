@@ -14,6 +14,14 @@ const BLOB_END =
 /** Where the dev server serves the worker (the build names its file by content). */
 export const DEV_WORKER_PATH = '/@animation-worker/player-worker.js';
 
+/**
+ * Put first in the worker: only the player's own requests (an object naming a method) reach its
+ * message loop. Anything else that arrives (a page that stored garbage has been seen to bring a
+ * `null`) would throw inside the loop, as it reads the request's id in its error path.
+ */
+export const WORKER_GUARD =
+  'self.addEventListener("message",function(e){var d=e.data;if(!d||typeof d!=="object"||typeof d.method!=="string")e.stopImmediatePropagation();});';
+
 export interface SplitWorker {
   /** The library's code with the blob replaced by `new Worker(<url expression>)`. */
   code: string;
@@ -41,7 +49,12 @@ export function splitWorker(code: string, urlExpression: string): SplitWorker {
     throw new Error('animation player: its worker string does not look like a worker');
   }
   const replaced = `return new Worker(${urlExpression})`;
-  return { code: code.slice(0, start) + replaced + code.slice(end + BLOB_END.length), worker };
+  // After the strict-mode directive, which has to stay the script's first statement.
+  const strict = '"use strict";';
+  const guarded = worker.startsWith(strict)
+    ? `${strict}${WORKER_GUARD}${worker.slice(strict.length)}`
+    : `${WORKER_GUARD}${worker}`;
+  return { code: code.slice(0, start) + replaced + code.slice(end + BLOB_END.length), worker: guarded };
 }
 
 export function animationWorker(): Plugin {

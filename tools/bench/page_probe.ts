@@ -1,6 +1,19 @@
 // Runs inside the page (an init script): a requestAnimationFrame recorder for frame intervals,
 // the long-animation-frame observer, and the pointer-move → frame check for dragged pieces.
 
+/** What the page recorded while a phase ran. */
+export interface PhaseRecord {
+  intervals: number[];
+  longFrames: number;
+  /** Frame-callback timestamps (ms, page clock). */
+  stamps: number[];
+  /** Frames the animation player's worker reported drawn: [animation id, frame, arrival ms]. */
+  renders: [string, number, number][];
+  /** The stretch recorded (ms, page clock). */
+  from: number;
+  to: number;
+}
+
 declare global {
   interface Window {
     __benchPaints: {
@@ -9,7 +22,7 @@ declare global {
     };
     __bench: {
       start(name: string): void;
-      stop(): { intervals: number[]; longFrames: number };
+      stop(): PhaseRecord;
       input(): { latencies: number[]; nextFrame: number; moves: number };
     };
   }
@@ -34,6 +47,23 @@ export const benchInitScript = `(() => {
   let recording = false;
   let last = 0;
   let intervals = [];
+  let stamps = [];
+  // Every frame the animation player's worker draws, as it reports it to the page.
+  let renders = [];
+  const NativeWorker = window.Worker;
+  if (NativeWorker) {
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          const d = e.data;
+          if (d && d.method === 'onRender' && d.result && d.result.event) {
+            renders.push([String(d.result.instanceId), d.result.event.currentFrame, performance.now()]);
+          }
+        });
+      }
+    };
+  }
   let windowStart = 0;
   const longFrames = [];
   try {
@@ -48,6 +78,7 @@ export const benchInitScript = `(() => {
     if (!recording || id !== chain) return;
     if (last) intervals.push(t - last);
     last = t;
+    stamps.push(t);
     requestAnimationFrame((next) => tick(next, id));
   };
 
@@ -78,9 +109,11 @@ export const benchInitScript = `(() => {
     { capture: true },
   );
 
-  window.__bench = {
+  const bench = {
     start(_name) {
       intervals = [];
+      stamps = [];
+      renders = [];
       last = 0;
       windowStart = performance.now();
       recording = true;
@@ -91,10 +124,13 @@ export const benchInitScript = `(() => {
       recording = false;
       const end = performance.now();
       const n = longFrames.filter((f) => f.startTime >= windowStart && f.startTime <= end).length;
-      return { intervals, longFrames: n };
+      return { intervals, longFrames: n, stamps, renders, from: windowStart, to: end };
     },
     input() {
       return { latencies: [...latencies], nextFrame, moves };
     },
   };
+  window.__bench = bench;
+  // The splash plays as the page opens: its recording starts with the page.
+  bench.start('splash');
 })();`;

@@ -4,6 +4,7 @@
 //
 // Options: --runs N (default 5), --games N (memory: whole games in a row, default 20),
 //          --skip-build, --only size,startup,smooth,memory,photo,lighthouse,
+//          --rates 4,6 (slow-downs of the smoothness runs, default 4),
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
 import { spawnSync } from 'node:child_process';
@@ -16,9 +17,11 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { startServer } from '../../server/app';
 import { BUILD_DIRS } from '../build_dirs';
 import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
+import { type AnimationFrames, pageFrames, workerFrames } from './anim_frames';
 import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
-import { benchInitScript } from './page_probe';
+import { benchInitScript, type PhaseRecord } from './page_probe';
 import { rankAt, type Stats, stats } from './stats';
+import { ThreadQuota, threadCpuMs, type WorkerThread, workerThreads } from './worker_thread';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const argv = process.argv.slice(2);
@@ -230,7 +233,6 @@ async function measureStartup(browser: Browser, url: string) {
   };
   report.startup = { throttle: 4, ...s };
   rows.push({ key: 'splashFirstVisibleRatio4x', measured: s.ratioFirstVisible });
-  rows.push({ key: 'splashFirstFrameRatio4x', measured: s.ratioFirstFrame });
   rows.push({ key: 'splashFirstFrameMs4x', measured: s.app.firstFrame });
   rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeVisibleKiB });
   console.log(
@@ -243,28 +245,134 @@ async function measureStartup(browser: Browser, url: string) {
 
 // ---- smoothness and input ---------------------------------------------------------------------
 
-interface PhaseFrames {
-  intervals: number[];
-  longFrames: number;
+/** The splash animation's length (96 frames at 30 a second), from its first frame. */
+const SPLASH_MS = 3200;
+const ANIMATION_PHASES = ['splash', 'pour', 'blend', 'glass'] as const;
+const RATES = opt('rates', '4')
+  .split(',')
+  .map(Number)
+  .filter((r) => r >= 1);
+
+/** The frames a child saw in a phase: the worker's own count, or the page's for a build without one. */
+function phaseFrames(rec: PhaseRecord, from = rec.from, to = rec.to): AnimationFrames {
+  const worker = workerFrames(rec.renders, from, to);
+  return worker.drawn > 0 ? worker : pageFrames(rec.stamps, from, to);
 }
 
+/** Finds the page's animation worker thread as soon as it starts and hands it to `found`. */
+function watchWorkerThread(found: (thread: WorkerThread) => void): () => void {
+  const seen = new Set<number>(workerThreads().map((t) => t.tid));
+  const timer = setInterval(() => {
+    for (const t of workerThreads()) {
+      if (seen.has(t.tid)) continue;
+      seen.add(t.tid);
+      found(t);
+    }
+  }, 20);
+  return () => clearInterval(timer);
+}
+
+async function splashFirstFrame(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('vimbora:splash-first-frame').length > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime);
+}
+
+/** Waits until the splash animation has played out, then takes its recording. */
+async function splashRecord(page: Page): Promise<{ rec: PhaseRecord; from: number; to: number }> {
+  const from = await splashFirstFrame(page);
+  await page.waitForFunction((end) => performance.now() > end, from + SPLASH_MS, { timeout: 60_000 });
+  const rec = await page.evaluate(() => window.__bench.stop());
+  return { rec, from, to: from + SPLASH_MS };
+}
+
+/**
+ * One game with the page's main thread slowed by `rate` (Chromium's CPU throttling) and the
+ * animation worker's thread slowed as much by a CPU quota, from the splash to the final glass.
+ */
 async function smoothRun(browser: Browser, url: string, rate: number) {
   const { context, page, cdp } = await newPage(browser);
-  await page.goto(`${url}/`);
-  await waitForGame(page);
-  await throttle(cdp, rate);
-  const phases: Record<string, PhaseFrames> = {};
-  let input: { latencies: number[]; nextFrame: number; moves: number } | null = null;
-  await playToFinal(page, async (name, edge) => {
-    if (edge === 'start') {
-      await page.evaluate((n) => window.__bench.start(n), name);
-    } else {
-      phases[name] = await page.evaluate(() => window.__bench.stop());
-      if (name === 'drag') input = await page.evaluate(() => window.__bench.input());
-    }
+  const quota = new ThreadQuota(rate);
+  let quotaThreads = 0;
+  const stopWatching = watchWorkerThread((t) => {
+    if (quota.add(t)) quotaThreads++;
   });
-  await context.close();
-  return { phases, input: input as unknown as { latencies: number[]; nextFrame: number; moves: number } };
+  try {
+    await throttle(cdp, rate);
+    await page.goto(`${url}/`);
+    const splash = await splashRecord(page);
+    const phases: Record<string, PhaseRecord> = {};
+    const frames: Record<string, AnimationFrames> = {
+      splash: phaseFrames(splash.rec, splash.from, splash.to),
+    };
+    await waitForGame(page);
+    let input: { latencies: number[]; nextFrame: number; moves: number } | null = null;
+    await playToFinal(page, async (name, edge) => {
+      if (edge === 'start') {
+        await page.evaluate((n) => window.__bench.start(n), name);
+      } else {
+        phases[name] = await page.evaluate(() => window.__bench.stop());
+        if (name !== 'drag') frames[name] = phaseFrames(phases[name]);
+        if (name === 'drag') input = await page.evaluate(() => window.__bench.input());
+      }
+    });
+    return {
+      phases,
+      frames,
+      workerQuota: quota.available ? quotaThreads > 0 : false,
+      input: input as unknown as { latencies: number[]; nextFrame: number; moves: number },
+    };
+  } finally {
+    stopWatching();
+    await context.close();
+    quota.close();
+  }
+}
+
+/**
+ * One game at full speed at device pixel ratio 2: the animation worker's own CPU time in each
+ * phase divided by the frames it drew there.
+ */
+async function workerCpuRun(browser: Browser, url: string) {
+  const { context, page } = await newPage(browser, { dpr: 2 });
+  let thread: WorkerThread | null = null;
+  const stopWatching = watchWorkerThread((t) => {
+    thread ??= t;
+  });
+  const cpu = () => (thread ? threadCpuMs(thread) : Number.NaN);
+  const out: Record<string, { cpuMs: number; frames: number; perFrameMs: number }> = {};
+  const put = (name: string, cpuMs: number, rec: PhaseRecord, from?: number, to?: number) => {
+    const f = phaseFrames(rec, from, to);
+    out[name] = { cpuMs, frames: f.drawn, perFrameMs: f.source === 'worker' ? cpuMs / f.drawn : Number.NaN };
+  };
+  try {
+    await page.goto(`${url}/`);
+    const first = await splashFirstFrame(page);
+    const atFirst = cpu();
+    const splash = await splashRecord(page);
+    put('splash', cpu() - atFirst, splash.rec, first, first + SPLASH_MS);
+    await waitForGame(page);
+    let at = 0;
+    await playToFinal(page, async (name, edge) => {
+      if (name === 'drag') return;
+      if (edge === 'start') {
+        at = cpu();
+        await page.evaluate((n) => window.__bench.start(n), name);
+      } else {
+        const rec = await page.evaluate(() => window.__bench.stop());
+        put(name, cpu() - at, rec);
+      }
+    });
+  } finally {
+    stopWatching();
+    await context.close();
+  }
+  return out;
 }
 
 function frameSummary(intervals: number[]) {
@@ -310,77 +418,106 @@ async function cpuRun(browser: Browser, url: string): Promise<Record<string, Pha
 
 async function measureFrameCpu(browser: Browser, url: string) {
   const runs: Record<string, PhaseCpu>[] = [];
-  for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await cpuRun(browser, url));
+  for (let i = 0; i < RUNS; i++) runs.push(await cpuRun(browser, url));
   const out: Record<string, unknown> = {};
+  const animatedP95: number[] = [];
   for (const ph of ['drag', 'pour', 'blend', 'glass']) {
     const of = (k: keyof PhaseCpu) => stats(runs.map((r) => r[ph]?.[k] ?? Number.NaN));
     const p95 = of('p95');
     out[ph] = { median: of('median'), p95, max: of('max'), perSecond: of('perSecond'), frames: of('frames') };
+    if (ph !== 'drag') animatedP95.push(p95.median);
     // A frame fits at N× when N times its CPU time is within one refresh (16.7 ms).
     console.log(
-      `1x ${ph.padEnd(5)} main-thread CPU per frame: median ${of('median').median.toFixed(2)} ms, ` +
-        `p95 ${p95.median.toFixed(2)} ms (fits ${(16.7 / p95.median).toFixed(1)}x), max ${of('max').median.toFixed(2)} ms, ` +
-        `${of('perSecond').median.toFixed(0)} ms/s`,
+      `1x ${ph.padEnd(6)} main-thread CPU per browser frame: median ${of('median').median.toFixed(2)} ms, ` +
+        `p95 ${p95.median.toFixed(2)} ms [${fmt(p95.min)}..${fmt(p95.max)}] (fits ${(16.7 / p95.median).toFixed(1)}x), ` +
+        `max ${of('max').median.toFixed(2)} ms, ${of('perSecond').median.toFixed(0)} ms/s`,
     );
   }
+  const worst = Math.max(...animatedP95);
+  const worstPhase = ['pour', 'blend', 'glass'][animatedP95.indexOf(worst)];
+  rows.push({
+    key: 'mainCpuP95Ms1x',
+    measured: (out[worstPhase] as { p95: Stats }).p95,
+    unit: `worst phase: ${worstPhase}`,
+  });
+  return out;
+}
+
+async function measureWorkerCpu(browser: Browser, url: string) {
+  const runs: Awaited<ReturnType<typeof workerCpuRun>>[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await workerCpuRun(browser, url));
+  const out: Record<string, unknown> = {};
+  const perFrame: number[] = [];
+  for (const ph of ANIMATION_PHASES) {
+    const s = stats(runs.map((r) => r[ph]?.perFrameMs ?? Number.NaN));
+    const frames = stats(runs.map((r) => r[ph]?.frames ?? Number.NaN));
+    out[ph] = { perFrameMs: s, frames, cpuMs: stats(runs.map((r) => r[ph]?.cpuMs ?? Number.NaN)) };
+    perFrame.push(s.median);
+    console.log(
+      `DPR 2 ${ph.padEnd(6)} worker CPU per animation frame: ${fmt(s.median)} ms [${fmt(s.min)}..${fmt(s.max)}] ` +
+        `over ${fmt(frames.median)} frames${s.median > 5.5 ? ' (above 5.5 ms: 30 frames a second would not hold at 6x)' : ''}`,
+    );
+  }
+  const finite = perFrame.filter(Number.isFinite);
+  const worst = finite.length ? Math.max(...finite) : Number.NaN;
+  const worstPhase: string = ANIMATION_PHASES[perFrame.indexOf(worst)] ?? 'none';
+  rows.push({
+    key: 'workerCpuPerFrameMsDpr2',
+    measured: worstPhase === 'none' ? Number.NaN : (out[worstPhase] as { perFrameMs: Stats }).perFrameMs,
+    unit: worstPhase === 'none' ? 'no animation worker in this build' : `worst phase: ${worstPhase}`,
+  });
   return out;
 }
 
 async function measureSmoothness(browser: Browser, url: string) {
   const out: Record<string, unknown> = {};
   out.cpu1x = await measureFrameCpu(browser, url);
-  for (const rate of [4, 6]) {
-    const perRun: { phase: string; summary: ReturnType<typeof frameSummary>; longFrames: number }[][] = [];
-    const inputRuns: { latencies: number[]; nextFrame: number; moves: number }[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const r = await smoothRun(browser, url, rate);
-      perRun.push(
-        Object.entries(r.phases).map(([phase, f]) => ({
-          phase,
-          summary: frameSummary(f.intervals),
-          longFrames: f.longFrames,
-        })),
-      );
-      if (r.input) inputRuns.push(r.input);
-    }
-    const phases = ['drag', 'pour', 'blend', 'glass'];
+  out.workerCpuDpr2 = await measureWorkerCpu(browser, url);
+  for (const rate of RATES) {
+    const runs: Awaited<ReturnType<typeof smoothRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await smoothRun(browser, url, rate));
+    const quotaShare = runs.filter((r) => r.workerQuota).length / runs.length;
     const byPhase: Record<string, unknown> = {};
-    const allP95: number[] = [];
-    const allLong: number[] = [];
-    for (const ph of phases) {
-      const runs = perRun.map((run) => run.find((x) => x.phase === ph)).filter((x) => x !== undefined);
-      const p95 = stats(runs.map((x) => x.summary.p95));
-      byPhase[ph] = {
-        median: stats(runs.map((x) => x.summary.median)),
-        p95,
-        p99: stats(runs.map((x) => x.summary.p99)),
-        over16_7: stats(runs.map((x) => x.summary.over16_7)),
-        longFrames: stats(runs.map((x) => x.longFrames)),
-        runs,
-      };
-      allP95.push(p95.median);
-      allLong.push(...runs.map((x) => x.longFrames));
+    for (const ph of ANIMATION_PHASES) {
+      const f = runs.map((r) => r.frames[ph]).filter((x) => x !== undefined);
+      const perSecond = stats(f.map((x) => x.perSecond));
+      const dropped = stats(f.map((x) => x.dropped));
+      const share = stats(f.map((x) => x.droppedShare));
+      byPhase[ph] = { perSecond, dropped, droppedShare: share, source: f[0]?.source, runs: f };
       console.log(
-        `${rate}x ${ph.padEnd(5)} median ${stats(runs.map((x) => x.summary.median)).median.toFixed(1)} ms, ` +
-          `p95 ${p95.median.toFixed(1)} ms, p99 ${stats(runs.map((x) => x.summary.p99)).median.toFixed(1)} ms, ` +
-          `>16.7 ${(100 * stats(runs.map((x) => x.summary.over16_7)).median).toFixed(1)}%, ` +
-          `long frames ${stats(runs.map((x) => x.longFrames)).median}`,
+        `${rate}x ${ph.padEnd(6)} animation frames drawn on time: ${fmt(perSecond.median)} a second ` +
+          `[${fmt(perSecond.min)}..${fmt(perSecond.max)}], dropped ${fmt(dropped.median)} ` +
+          `(${(100 * share.median).toFixed(1)} %) [${fmt(dropped.min)}..${fmt(dropped.max)}], drawn by the ${f[0]?.source ?? '?'}`,
       );
     }
-    // The verdict takes the worst phase.
-    const worst = Math.max(...allP95);
-    const worstPhase = phases[allP95.indexOf(worst)];
-    const worstRuns = (byPhase[worstPhase] as { p95: Stats }).p95;
-    rows.push({
-      key: rate === 4 ? 'p95FrameMs4x' : 'p95FrameMs6x',
-      measured: worstRuns,
-      unit: `worst phase: ${worstPhase}`,
-    });
+    console.log(
+      `${rate}x worker thread under a ${rate}x CPU quota in ${(100 * quotaShare).toFixed(0)} % of the runs` +
+        (quotaShare < 1
+          ? ' (no writable cgroup cpu controller, or no worker found: the worker ran at full speed)'
+          : ''),
+    );
+    // The drag: a finger moves at 60 frames a second, so here every browser frame counts.
+    const drag = runs.map((r) => ({
+      summary: frameSummary(r.phases.drag?.intervals ?? []),
+      long: r.phases.drag?.longFrames,
+    }));
+    const dragP95 = stats(drag.map((d) => d.summary.p95));
+    const dragLong = stats(drag.map((d) => d.long ?? Number.NaN));
+    byPhase.drag = { p95: dragP95, longFrames: dragLong, runs: drag };
+    console.log(
+      `${rate}x drag   p95 frame interval ${fmt(dragP95.median)} ms, long frames ${fmt(dragLong.median)}`,
+    );
     if (rate === 4) {
       rows.push({
-        key: 'longFrames4x',
-        measured: stats(perRun.map((run) => run.reduce((s, x) => s + x.longFrames, 0))),
+        key: 'droppedFrames4x',
+        measured: stats(
+          runs.map((r) => ANIMATION_PHASES.reduce((n, ph) => n + (r.frames[ph]?.dropped ?? 0), 0)),
+        ),
+        unit: `worker under quota in ${(100 * quotaShare).toFixed(0)} % of runs`,
       });
+      rows.push({ key: 'dragP95FrameMs4x', measured: dragP95 });
+      rows.push({ key: 'dragLongFrames4x', measured: dragLong });
+      const inputRuns = runs.map((r) => r.input).filter(Boolean);
       const share = stats(inputRuns.map((r) => (r.moves ? r.nextFrame / r.moves : Number.NaN)));
       const latency = stats(inputRuns.flatMap((r) => r.latencies));
       rows.push({ key: 'dragNextFrameShare', measured: share });
@@ -393,7 +530,7 @@ async function measureSmoothness(browser: Browser, url: string) {
         `input 4x: next-frame share ${share.median.toFixed(3)}, latency median ${latency.median.toFixed(1)} ms`,
       );
     }
-    out[`${rate}x`] = byPhase;
+    out[`${rate}x`] = { workerQuotaShare: quotaShare, ...byPhase };
   }
   report.smoothness = out;
 }
