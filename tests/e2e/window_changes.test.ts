@@ -138,7 +138,9 @@ describe.concurrent('offline', () => {
         () => navigator.serviceWorker?.controller?.state === 'activated',
         undefined,
         {
-          timeout: 30_000,
+          // A hang guard: the first install caches the whole build (the animation player's
+          // WebAssembly among it), slow on a busy machine.
+          timeout: 60_000,
         },
       );
       await page.context().setOffline(true);
