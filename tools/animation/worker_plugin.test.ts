@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
 import { splitWorker, WORKER_GUARD } from './worker_plugin';
 
 const require = createRequire(import.meta.url);
