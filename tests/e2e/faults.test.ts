@@ -89,6 +89,9 @@ describe('the whole game under the content security policy', () => {
       },
     });
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+      // Polled on a timer: frame-callback polling was seen to stall for good here while pages
+      // played their worker-drawn splash side by side in one headless browser.
+      polling: 100,
       timeout: 60_000,
     });
     // From here on the build's files (the page, its scripts, the animation worker and its

@@ -17,6 +17,9 @@ async function firstStart(context: BrowserContext, url: string): Promise<Page> {
   await page.goto(url);
   await page.waitForSelector(SPLASH);
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+    // Polled on a timer: frame-callback polling was seen to stall for good here while pages
+    // played their worker-drawn splash side by side in one headless browser.
+    polling: 100,
     timeout: 30_000,
   });
   return page;

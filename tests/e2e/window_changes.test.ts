@@ -140,6 +140,9 @@ describe.concurrent('offline', () => {
         {
           // A hang guard: the first install caches the whole build (the animation player's
           // WebAssembly among it), slow on a busy machine.
+          // Polled on a timer: frame-callback polling was seen to stall for good here while pages
+          // played their worker-drawn splash side by side in one headless browser.
+          polling: 100,
           timeout: 60_000,
         },
       );
