@@ -20,7 +20,8 @@ async function firstStart(context: BrowserContext, url: string): Promise<Page> {
     // Polled on a timer: frame-callback polling was seen to stall for good here while pages
     // played their worker-drawn splash side by side in one headless browser.
     polling: 100,
-    timeout: 30_000,
+    // A hang guard: the first install caches the whole build, slow on a busy machine.
+    timeout: 60_000,
   });
   return page;
 }
