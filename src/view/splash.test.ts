@@ -6,6 +6,7 @@ import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { resetSingletons } from '../toolkit/singleton';
+import { kDefaultRequestTimeoutMs, settings } from '../shared/config/settings';
 import { _SplashState, kSplashHoldMs } from './splash';
 
 function deferred<T>() {
@@ -97,6 +98,29 @@ describe('splash', () => {
     expect(replaced()).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(replaced()).toBe(true);
+  });
+
+  // A time-out setting that is not a positive number falls back to the requests' own default: the
+  // splash then waits exactly as long as the update check can take, never less.
+  it.each([
+    { setting: Number.NaN, deadline: 2 * kDefaultRequestTimeoutMs },
+    { setting: 0, deadline: 2 * kDefaultRequestTimeoutMs },
+    { setting: -500, deadline: 2 * kDefaultRequestTimeoutMs },
+    { setting: Number.POSITIVE_INFINITY, deadline: 2 * kDefaultRequestTimeoutMs },
+    { setting: 3000, deadline: 6000 },
+  ])('a time-out setting of $setting holds an unanswered check for $deadline ms', async ({ setting, deadline }) => {
+    const own = settings.requestTimeoutMs;
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = setting;
+    try {
+      const { sound, replaced } = await startSplash(() => new Promise<boolean>(() => {}));
+      sound.resolve();
+      await vi.advanceTimersByTimeAsync(kSplashHoldMs + deadline - 1);
+      expect(replaced()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(replaced()).toBe(true);
+    } finally {
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = own;
+    }
   });
 
   it('a splash disposed before it left starts no check', async () => {

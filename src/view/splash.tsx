@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppController } from '../controllers/app';
 import theme from '../generated/theme.json';
 import { printLog } from '../shared/config/index';
-import { settings } from '../shared/config/settings';
+import { settings, validTimeoutMs } from '../shared/config/settings';
 import { AssetImage } from '../shared/widgets/asset_image';
 import { AnimationController } from '../toolkit/animation_controller';
 import { MediaElementPlayer } from '../toolkit/audio';
@@ -24,10 +24,12 @@ const kGameScreenLoadDelayMs = 1000;
 export const kStandardEase = 'cubic-bezier(0.25,0.1,0.25,1)';
 
 /**
- * The last resort if the update check never settles: the request has its own time-out, this one
- * only makes sure a child is never left on the splash.
+ * The last resort if the update check never settles: twice the requests' own time-out, so it only
+ * makes sure a child is never left on the splash and never cuts a request short.
  */
-const checkDeadlineMs = settings.requestTimeoutMs * 2;
+export function updateCheckDeadlineMs(): number {
+  return validTimeoutMs(settings.requestTimeoutMs) * 2;
+}
 
 /**
  * The game screen's code is loaded while the splash plays, so the first frame needs only the shell.
@@ -143,7 +145,7 @@ export class _SplashState {
 
   private _checkWithDeadline(): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this._later(() => reject(new Error('update check timed out')), checkDeadlineMs);
+      this._later(() => reject(new Error('update check timed out')), updateCheckDeadlineMs());
       this._appController.shouldUpdate().then(resolve, reject);
     });
   }

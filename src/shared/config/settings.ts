@@ -10,6 +10,14 @@ function setting(name: string, fallback: string): string {
 
 declare const __APP_VERSION__: string;
 
+/** The backend requests' time-out when no usable one is set (ms). */
+export const kDefaultRequestTimeoutMs = 8000;
+
+/** A request time-out as given when it is a positive finite number of ms, else the default. */
+export function validTimeoutMs(ms: number | undefined): number {
+  return ms !== undefined && Number.isFinite(ms) && ms > 0 ? ms : kDefaultRequestTimeoutMs;
+}
+
 export const settings = {
   /** Base URL of the family backend; empty means the origin the game is served from. */
   apiBaseUrl: setting('VITE_API_BASE_URL', ''),
@@ -28,8 +36,8 @@ export const settings = {
   familyWebHost: setting('VITE_FAMILY_WEB_HOST', 'https://vimbora.example'),
   /** Version of this build, shown to the forced-update check on the web. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
-  /** Time-out for each backend request, in ms. */
-  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '8000')),
+  /** Time-out for each backend request, in ms (a setting that is not a positive number: the default). */
+  requestTimeoutMs: validTimeoutMs(Number(setting('VITE_REQUEST_TIMEOUT_MS', String(kDefaultRequestTimeoutMs)))),
   androidAdUnits: {
     interstitial: setting('VITE_ADMOB_ANDROID_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
     interstitial1: setting('VITE_ADMOB_ANDROID_INTERSTITIAL1', 'ca-app-pub-3940256099942544/1033173712'),

@@ -4,7 +4,7 @@
 import { fetchWithin, RequestTimeout } from '../../lib/async';
 import { kGameName, kToolKeys } from '../../lib/facts';
 import { platform } from '../../platform/index';
-import { settings } from '../config/settings';
+import { settings, validTimeoutMs } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { TextUtils } from '../utils/text_utils';
 import { Utils } from '../utils/utils';
@@ -50,8 +50,7 @@ export class Webservice {
   constructor(options: WebserviceOptions = {}) {
     this._base = (options.baseUrl ?? settings.apiBaseUrl).replace(/\/+$/, '');
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    const t = options.timeoutMs ?? settings.requestTimeoutMs;
-    this._timeoutMs = Number.isFinite(t) && t > 0 ? t : 8000;
+    this._timeoutMs = validTimeoutMs(options.timeoutMs ?? settings.requestTimeoutMs);
   }
 
   /** Fetches the newest versions, stores the remote flags and completes with the versions. */
