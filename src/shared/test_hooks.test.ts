@@ -12,9 +12,9 @@ describe('window test hooks', () => {
   it('start with the registry and gain the model type, whichever module comes first', () => {
     class Model {}
     exposeTestHooks({ ItemsController: Model });
-    expect(hooks()).toEqual({ Registry, ItemsController: Model });
+    expect(hooks()).toEqual({ Registry, counts: expect.any(Function), ItemsController: Model });
     exposeTestHooks();
-    expect(hooks()).toEqual({ Registry, ItemsController: Model });
+    expect(hooks()).toEqual({ Registry, counts: expect.any(Function), ItemsController: Model });
   });
 
   it('keep what is already there', () => {

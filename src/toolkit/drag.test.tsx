@@ -332,6 +332,40 @@ describe('a tap drops on the tap target', () => {
     expect(log).toEqual([]);
   });
 
+  // One screen fades out over the next: for a while two targets of the name are on screen, and the
+  // older one goes first or last.
+  it.each([
+    { goes: 'the older', keep: 'new' },
+    { goes: 'the newer', keep: 'old' },
+  ])('with two targets of the name, $goes leaving keeps the other one tappable', async ({ keep }) => {
+    const both = (old: boolean, fresh: boolean, oldInert = false) => (
+      <div>
+        <Draggable
+          data="apple-in"
+          tapTarget="jar"
+          data-testid="tappable"
+          aria-label="Apple"
+          feedback={<img alt="" />}
+        >
+          <img alt="" />
+        </Draggable>
+        <div inert={oldInert || undefined}>
+          {old && <DropTarget name="jar" onAccept={() => log.push('old')} />}
+        </div>
+        {fresh && <DropTarget name="jar" onAccept={() => log.push('new')} />}
+      </div>
+    );
+    await act(() => render(both(true, false), root));
+    await act(() => render(both(true, true), root));
+    tappable().click();
+    // The newest target takes the tap; one in a route on its way out (inert) takes none.
+    await act(() => render(both(true, true, true), root));
+    tappable().click();
+    await act(() => render(both(keep === 'old', keep === 'new'), root));
+    tappable().click();
+    expect(log).toEqual(['new', 'new', keep]);
+  });
+
   it('Escape during a drag ends it as not accepted', () => {
     pointer('pointerdown', 10, 10, 1, tappable());
     pointer('pointermove', 200, 200);

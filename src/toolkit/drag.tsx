@@ -73,7 +73,32 @@ interface ActiveDrag {
 
 let active: ActiveDrag | null = null;
 const targets = new Map<Element, { current: DropTargetProps }>();
-const namedTargets = new Map<string, { current: DropTargetProps }>();
+interface NamedTarget {
+  props: { current: DropTargetProps };
+  el: { current: HTMLDivElement | null };
+}
+/**
+ * The targets a tap can drop on, by name, in the order they came. Two of a name are on screen while
+ * one screen fades out over the next; each target's clean-up takes out its own entry only.
+ */
+const namedTargets = new Map<string, NamedTarget[]>();
+
+/** The newest target of that name that takes input (not in a route on its way out). */
+function namedTarget(name: string): DropTargetProps | null {
+  const list = namedTargets.get(name) ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const el = list[i].el.current;
+    if (el?.isConnected && !el.closest('[inert]')) return list[i].props.current;
+  }
+  return null;
+}
+
+/** How many targets are registered, for leak checks: `{ targets, named }`. */
+export function dropTargetCount(): { targets: number; named: number } {
+  let named = 0;
+  for (const list of namedTargets.values()) named += list.length;
+  return { targets: targets.size, named };
+}
 
 /** The payload being dragged, or null. Changes at drag start and end only. */
 export const activeDrag = signal<string | null>(null);
@@ -212,7 +237,7 @@ function complete(props: DraggableProps, target: DropTargetProps | null): void {
 function tap(owner: Owner): void {
   const name = owner.props.tapTarget;
   if (active || owner.props.disabled || name === undefined) return;
-  const target = namedTargets.get(name)?.current;
+  const target = namedTarget(name);
   if (!target) return;
   complete(owner.props, target);
 }
@@ -254,7 +279,7 @@ function onPointerUp(e: PointerEvent): void {
   if (!target && tapTarget !== undefined && inside(drag.owner.el, e.clientX, e.clientY)) {
     // Back where it started: a tap, and the click the browser may add is not a second one.
     swallowNextClick(drag.owner);
-    target = namedTargets.get(tapTarget)?.current ?? null;
+    target = namedTarget(tapTarget);
     if (!target) {
       // Nowhere to place it: the drag simply ends, as a release anywhere else would.
       finish(null);
@@ -424,9 +449,12 @@ export function DropTarget(props: DropTargetProps): JSX.Element {
 
   useLayoutEffect(() => {
     if (name === undefined) return;
-    namedTargets.set(name, latest);
+    const entry: NamedTarget = { props: latest, el: ref };
+    namedTargets.set(name, [...(namedTargets.get(name) ?? []), entry]);
     return () => {
-      if (namedTargets.get(name) === latest) namedTargets.delete(name);
+      const rest = (namedTargets.get(name) ?? []).filter((e) => e !== entry);
+      if (rest.length > 0) namedTargets.set(name, rest);
+      else namedTargets.delete(name);
     };
   }, [name]);
 

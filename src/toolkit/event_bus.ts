@@ -52,6 +52,10 @@ export class EventBus<T> {
     return this._subscriptions.length > 0;
   }
 
+  get listenerCount(): number {
+    return this._subscriptions.length;
+  }
+
   private readonly _deliver = (): void => {
     this._scheduled = false;
     // Events sent by a listener during delivery go to the next task, behind these.

@@ -278,7 +278,9 @@ class RootNavigator {
       label: opts.label,
       role: opts.role ?? 'dialog',
       modal,
-      returnFocus: typeof document === 'undefined' ? null : document.activeElement,
+      // Only a route pushed over others gives focus back; a page that replaces every route keeps
+      // nothing of the routes it replaced.
+      returnFocus: modal && typeof document !== 'undefined' ? document.activeElement : null,
       settle: (result) => {
         if (settled) return;
         settled = true;
@@ -323,6 +325,8 @@ class RootNavigator {
   private _unmount(entries: readonly RouteEntry[]): void {
     if (entries.length === 0) return;
     const gone = new Set(entries);
+    // A route that has gone holds on to nothing of the page (its focus, its element).
+    for (const entry of entries) entry.returnFocus = null;
     this._rendered.value = this._rendered.peek().filter((e) => !gone.has(e));
   }
 

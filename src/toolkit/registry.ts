@@ -79,6 +79,18 @@ export const Registry = {
     return removed;
   },
 
+  /**
+   * Removes the registration under `instance`'s type and `tag` when it is that instance (a newer
+   * one that has taken the tag stays); true when it was removed.
+   */
+  release(instance: object, tag: string): boolean {
+    const byTag = registrations.get(instance.constructor);
+    if (!byTag || byTag.get(tag)?.instance !== instance) return false;
+    byTag.delete(tag);
+    if (byTag.size === 0) registrations.delete(instance.constructor);
+    return true;
+  },
+
   /** Marks every registration of the route stale. The navigator calls it when it removes a route. */
   routeRemoved(routeId: RouteId): void {
     for (const byTag of registrations.values()) {
@@ -91,6 +103,13 @@ export const Registry = {
   /** Tells the registry how to learn the current route (the navigator installs itself). */
   setRouteSource(source: () => RouteId | null): void {
     currentRoute = source;
+  },
+
+  /** Number of registrations, live and stale (leak checks). */
+  get size(): number {
+    let n = 0;
+    for (const byTag of registrations.values()) n += byTag.size;
+    return n;
   },
 
   /** Forgets every registration (tests). */

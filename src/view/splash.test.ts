@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppController } from '../controllers/app';
 import { fakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
+import { kDefaultRequestTimeoutMs, settings } from '../shared/config/settings';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { resetSingletons } from '../toolkit/singleton';
-import { kDefaultRequestTimeoutMs, settings } from '../shared/config/settings';
 import { _SplashState, kSplashHoldMs } from './splash';
 
 function deferred<T>() {
@@ -108,20 +108,23 @@ describe('splash', () => {
     { setting: -500, deadline: 2 * kDefaultRequestTimeoutMs },
     { setting: Number.POSITIVE_INFINITY, deadline: 2 * kDefaultRequestTimeoutMs },
     { setting: 3000, deadline: 6000 },
-  ])('a time-out setting of $setting holds an unanswered check for $deadline ms', async ({ setting, deadline }) => {
-    const own = settings.requestTimeoutMs;
-    (settings as { requestTimeoutMs: number }).requestTimeoutMs = setting;
-    try {
-      const { sound, replaced } = await startSplash(() => new Promise<boolean>(() => {}));
-      sound.resolve();
-      await vi.advanceTimersByTimeAsync(kSplashHoldMs + deadline - 1);
-      expect(replaced()).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(replaced()).toBe(true);
-    } finally {
-      (settings as { requestTimeoutMs: number }).requestTimeoutMs = own;
-    }
-  });
+  ])(
+    'a time-out setting of $setting holds an unanswered check for $deadline ms',
+    async ({ setting, deadline }) => {
+      const own = settings.requestTimeoutMs;
+      (settings as { requestTimeoutMs: number }).requestTimeoutMs = setting;
+      try {
+        const { sound, replaced } = await startSplash(() => new Promise<boolean>(() => {}));
+        sound.resolve();
+        await vi.advanceTimersByTimeAsync(kSplashHoldMs + deadline - 1);
+        expect(replaced()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(replaced()).toBe(true);
+      } finally {
+        (settings as { requestTimeoutMs: number }).requestTimeoutMs = own;
+      }
+    },
+  );
 
   it('a splash disposed before it left starts no check', async () => {
     const { state, sound, events } = await startSplash(async () => false);

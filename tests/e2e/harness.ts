@@ -206,8 +206,9 @@ export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.rea
 /** From the splash to a game screen that takes taps: the fade over, the fonts loaded. */
 export async function reachGame(page: Page, opts: { realSplash?: boolean } = {}): Promise<void> {
   if (!opts.realSplash) await passSplash(page);
-  await page.waitForSelector(stage('choosing'), { timeout: GAME_WITHIN_MS });
-  await page.waitForSelector(SEL.splash, { state: 'detached' });
+  // Locators, not element handles: a handle keeps its element (and the page around it) alive.
+  await page.locator(stage('choosing')).waitFor({ timeout: GAME_WITHIN_MS });
+  await page.locator(SEL.splash).waitFor({ state: 'detached' });
   await settled(page);
   await fontsReady(page);
 }

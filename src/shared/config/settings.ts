@@ -37,7 +37,9 @@ export const settings = {
   /** Version of this build, shown to the forced-update check on the web. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   /** Time-out for each backend request, in ms (a setting that is not a positive number: the default). */
-  requestTimeoutMs: validTimeoutMs(Number(setting('VITE_REQUEST_TIMEOUT_MS', String(kDefaultRequestTimeoutMs)))),
+  requestTimeoutMs: validTimeoutMs(
+    Number(setting('VITE_REQUEST_TIMEOUT_MS', String(kDefaultRequestTimeoutMs))),
+  ),
   androidAdUnits: {
     interstitial: setting('VITE_ADMOB_ANDROID_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
     interstitial1: setting('VITE_ADMOB_ANDROID_INTERSTITIAL1', 'ca-app-pub-3940256099942544/1033173712'),

@@ -1,98 +1,29 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppController } from '../../../controllers/app';
-import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
 import { ParentsCornerButton } from '../../../shared/dialogs/parents_corner';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
-import { exposeTestHooks } from '../../../shared/test_hooks';
 import { kDesignHeight, kDesignWidth, logicalScreenSize } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { AssetImage } from '../../../shared/widgets/asset_image';
 import { MyBackButton } from '../../../shared/widgets/back';
 import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
-import { AnimationController } from '../../../toolkit/animation_controller';
 import { assetUrl } from '../../../toolkit/asset_url';
-import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
 import { isRtl, tr } from '../../../toolkit/i18n';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
 import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
+import { _VodoviRovoState, GameOwnerContext } from './game_owner';
 import { glassPoured } from './game_rules';
-import { ItemsController, kItemMixTag } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
-import { takeScreenshot } from './photo';
 import { langToggleWidth, ShelfBannerRoom, shelfBannerRoom } from './screen_layout';
 import { VimboShop } from './shop';
 import { TimedSequence } from './timed_sequence';
-import { touchSounds } from './touch_feedback';
 import './vimbo_shop.css';
 
-/** Browser tests and the benchmark find the model in the registry by its type. */
-function exposeModelType(): void {
-  exposeTestHooks({ ItemsController });
-}
-
-/** What the game screen owns for its lifetime, and the photo flow. */
-export class _VodoviRovoState {
-  readonly model: ItemsController;
-  readonly effectsPlayer = new AudioPlayer(`effects-${Math.random().toString(36).slice(2, 10)}`);
-  readonly _pourController = new AnimationController();
-  readonly _milkController = new AnimationController();
-  readonly _mixerController = new AnimationController();
-  /** The element the photo captures: everything the game screen draws. */
-  captureArea: HTMLElement | null = null;
-  private _unsubscribe: (() => void) | null = null;
-  private _disposed = false;
-
-  constructor() {
-    this.model = Registry.put(new ItemsController(), kItemMixTag);
-    exposeModelType();
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  initState(): void {
-    this._unsubscribe = kAppEventBus.listen((event) => {
-      void this.onEvent(event);
-    });
-    // The game's sounds need the audio library's context and their files; both are made ready
-    // now, while the child looks at the shelf, rather than under the first touch.
-    void warmUpAudio().then(() => {
-      if (!this._disposed) touchSounds().preload();
-    });
-  }
-
-  async onEvent(event: AppEvent): Promise<void> {
-    // The bus is typed, but a value of another shape must still change nothing.
-    if (this._disposed || !isAppEvent(event)) return;
-    const { screen, action } = event;
-    if (screen !== 'vimbo') return;
-    if (action === 'camera') {
-      this.model.photoMode.value = true;
-      await this.takeScreenshot();
-    } else if (action === 'switch-studio-mode') {
-      this.model.photoMode.value = false;
-    }
-  }
-
-  /** The photo of the finished drink (see `takeScreenshot` in ./photo). */
-  takeScreenshot(): Promise<boolean> {
-    return takeScreenshot({ area: () => this.captureArea, disposed: () => this._disposed });
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this.effectsPlayer.dispose();
-    this._pourController.dispose();
-    this._milkController.dispose();
-    this._mixerController.dispose();
-    this._unsubscribe?.();
-    this._unsubscribe = null;
-  }
-}
+export { _VodoviRovoState } from './game_owner';
 
 function Background({ m }: { m: ItemsController }) {
   const { width, height } = logicalScreenSize();
@@ -131,11 +62,11 @@ function GlassPour({ state }: { state: _VodoviRovoState }) {
     >
       <TimedSequence
         src={src}
-        controller={state._pourController}
+        controller={state.pourController}
         player={state.effectsPlayer}
         sound={kPourSound}
         waitForSound
-        alive={() => !state.disposed}
+        alive={() => state.alive}
         done={() => glassPoured(m)}
       />
     </div>
@@ -180,8 +111,8 @@ function PlayArea({
     return (
       <div class="play-area">
         <Mixer
-          milkController={state._milkController}
-          mixerController={state._mixerController}
+          milkController={state.milkController}
+          mixerController={state.mixerController}
           effectsPlayer={state.effectsPlayer}
         />
       </div>
@@ -211,8 +142,16 @@ function PlayArea({
   return <GlassPour state={state} />;
 }
 
-function BackArrow({ m }: { m: ItemsController }) {
-  return m.liquidAdded.value ? <MyBackButton onTap={() => startNewGame(() => <VodoviRovo />)} /> : null;
+/**
+ * The next game's screen. Made here, not in a view: a page built by a function made while the old
+ * screen rendered would keep that screen (and through it every screen before) alive.
+ */
+const nextGameScreen = () => <VodoviRovo />;
+
+function BackArrow({ state }: { state: _VodoviRovoState }) {
+  return state.model.liquidAdded.value ? (
+    <MyBackButton onTap={() => startNewGame(state, nextGameScreen)} />
+  ) : null;
 }
 
 function LanguageToggle({ arabic }: { arabic: boolean }) {
@@ -241,10 +180,11 @@ function ToolBar({ m, dir }: { m: ItemsController; dir: 'rtl' | 'ltr' }) {
  * The controls along the top, in the order a reader meets them: from the left in English (back
  * arrow, tools, language), from the right in Arabic.
  */
-function TopControls({ m, lang }: { m: ItemsController; lang: string }) {
+function TopControls({ state, lang }: { state: _VodoviRovoState; lang: string }) {
+  const m = state.model;
   const dir = isRtl(lang) ? 'rtl' : 'ltr';
   const controls = [
-    <BackArrow key="back" m={m} />,
+    <BackArrow key="back" state={state} />,
     <ToolBar key="tools" m={m} dir={dir} />,
     <LanguageToggle key="lang" arabic={lang === 'ar'} />,
   ];
@@ -274,13 +214,11 @@ export function VodoviRovo() {
     return s;
   });
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.captureArea = root.current;
-    return () => {
-      state.captureArea = null;
-      state.dispose();
-    };
+  useLayoutEffect(() => {
+    state.capture.bind(root.current);
   }, [state]);
+  // The owner goes with the screen: when its route has been removed and the screen unmounts.
+  useEffect(() => () => state.dispose(), [state]);
   // Each build of the screen builds the banner slot with it (a banner that loaded late shows then).
   const builds = useRef(0);
   builds.current += 1;
@@ -290,13 +228,15 @@ export function VodoviRovo() {
   const banner = m.photoMode.value ? null : MyGoogleAdsService().loadedBanner;
   const bannerRoom = shelfBannerRoom(banner?.height ?? 0);
   return (
-    <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
-      <Background m={m} />
-      <TopControls m={m} lang={lang} />
-      <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
-      <Banner m={m} build={builds.current} />
-      {/* Last in the focus order, and kept out of the photo like the tool bar. */}
-      {m.photoMode.value ? null : <ParentsCornerButton />}
-    </div>
+    <GameOwnerContext.Provider value={state}>
+      <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
+        <Background m={m} />
+        <TopControls state={state} lang={lang} />
+        <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
+        <Banner m={m} build={builds.current} />
+        {/* Last in the focus order, and kept out of the photo like the tool bar. */}
+        {m.photoMode.value ? null : <ParentsCornerButton />}
+      </div>
+    </GameOwnerContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
+import { _VodoviRovoState } from './game_owner';
 import { acceptDrop, onToolTap, pieceDragEnded } from './game_rules';
 import { ItemsController } from './item_controller';
 import { startNewGame } from './new_game';
@@ -33,7 +34,8 @@ describe('the model in the registry', () => {
   });
 
   it('starts the next game on a new model with every slot free after the back arrow', () => {
-    const old = openGameScreen();
+    const owner = new _VodoviRovoState();
+    const old = owner.model;
     for (let n = 0; n < 3; n++) {
       acceptDrop(old);
       pieceDragEnded(old, 'assets/games/vimbo_shop/nuts/cajo-in.webp');
@@ -41,9 +43,14 @@ describe('the model in the registry', () => {
     onToolTap(old, 4, 'water', { showInterstitialAd: () => {}, publishCamera: () => {} });
     old.photoMode.value = true;
 
-    startNewGame(gameScreen);
+    startNewGame(owner, gameScreen);
+    // While the old screen fades out it keeps showing its own game: the model is untouched.
+    expect(owner.alive).toBe(false);
+    expect(old.mixerItems.length).toBe(3);
+    expect(old.selectedIndex.value).toBe(4);
 
-    // The old model was reset on the way out.
+    // The old model was reset on the way out, once the old screen has gone.
+    owner.dispose();
     expect(old.mixerItems.isEmpty).toBe(true);
     expect(old.selectedIndex.value).toBe(0);
     // Only the new page's route is left, so a system back cannot return to the old game.
@@ -60,8 +67,15 @@ describe('the model in the registry', () => {
     expect(Registry.put(new ItemsController(), 'itemMix')).toBe(fresh);
   });
 
-  it('does not fail when no game is registered yet', () => {
-    expect(() => startNewGame(gameScreen)).not.toThrow();
-    expect(rootNavigator.length).toBe(1);
+  it("leaves the registry to the new game's model when the old screen goes after the new one came", () => {
+    const owner = new _VodoviRovoState();
+    startNewGame(owner, gameScreen);
+    const next = new _VodoviRovoState();
+    expect(next.model).not.toBe(owner.model);
+    owner.dispose();
+    expect(Registry.find(ItemsController, 'itemMix')).toBe(next.model);
+    // The last game screen to go takes its model out of the registry with it.
+    next.dispose();
+    expect(Registry.isRegistered(ItemsController, 'itemMix')).toBe(false);
   });
 });

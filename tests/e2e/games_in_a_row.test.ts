@@ -1,0 +1,159 @@
+// Game after game on one page, as a child plays them without reloading: by taps alone, by the
+// keyboard alone, and mixing drags, taps and keys; each new game comes from the back arrow. The
+// old screen, fading out, never shows the new game, and nothing of a game is left once it has gone.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe } from 'vitest';
+import {
+  dropInBlender,
+  passSequences,
+  SEL,
+  setAdFrequencies,
+  settled,
+  stage,
+  test,
+  tool,
+  until,
+} from './harness';
+
+type How = 'tap' | 'key' | 'drag';
+
+/** Interstitials so rare that none comes up during these games. */
+const rowTest = test.extend<{ quietAds: undefined }>({
+  quietAds: [
+    async ({ backend }, use) => {
+      await setAdFrequencies(backend);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
+/** Counts, for every game screen element, the times its stage went back to the first one. */
+async function watchStages(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __stageBack: number };
+    w.__stageBack = 0;
+    const last = new WeakMap<Element, string>();
+    document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element;
+          const now = el.getAttribute('data-stage') ?? '';
+          const before = last.get(el) ?? r.oldValue ?? '';
+          if (now === 'choosing' && before !== '' && before !== 'choosing' && before !== 'liquid')
+            w.__stageBack++;
+          last.set(el, now);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeOldValue: true,
+        attributeFilter: ['data-stage'],
+      });
+    });
+  });
+}
+
+/** Uses a control the way `how` says: a tap (click), Enter on it, or a drag onto the blender. */
+async function use(page: Page, selector: string, how: How): Promise<void> {
+  const target = page.locator(selector).first();
+  if (how === 'key') await target.press('Enter');
+  else if (how === 'drag') await dropInBlender(page, selector);
+  else await target.click();
+}
+
+/** One game from the shelf to the finished glass, then the back arrow to the next one. */
+async function playOne(page: Page, how: How, game: number): Promise<void> {
+  const shelfPieces = page.locator(`${SEL.shelf} [data-piece]`);
+  for (let n = 0; n < 2; n++) {
+    const key = await shelfPieces.nth(n).getAttribute('data-piece');
+    await use(page, `[data-piece="${key}"]`, how);
+    await until(
+      () => page.locator(SEL.pieceInMixer).count(),
+      (c) => c === n + 1,
+      { what: `game ${game} (${how}): piece ${n + 1} in the blender` },
+    );
+  }
+  await use(page, tool('water'), how === 'drag' ? 'tap' : how);
+  await page.locator(stage('liquid')).waitFor();
+  await use(page, `[data-bottle="${game % 2 === 0 ? 'water' : 'milk'}"]`, how);
+  await page.locator(stage('blender')).waitFor();
+  await passSequences(page, 'final');
+  await use(page, SEL.back, how === 'drag' ? 'tap' : how);
+  // The old screen fades out over the new one, then goes.
+  await until(
+    () => page.locator(SEL.game).count(),
+    (c) => c === 1,
+    { what: `game ${game}: one game screen after the back arrow` },
+  );
+  await page.locator(`${stage('choosing')} ${tool('fruit1')}[data-selected="true"]`).waitFor();
+  await settled(page);
+}
+
+describe.concurrent('three games in a row, without a drag', () => {
+  rowTest.for([
+    { how: 'tap', lang: 'en' },
+    { how: 'tap', lang: 'ar' },
+    { how: 'key', lang: 'en' },
+    { how: 'key', lang: 'ar' },
+  ] as const)('$lang by $how', async ({ how, lang }, { openToGame, expect }) => {
+    const page = await openToGame({ lang, before: watchStages });
+    for (let game = 1; game <= 3; game++) {
+      await playOne(page, how, game);
+      expect(await page.locator(SEL.pieceInMixer).count()).toBe(0);
+    }
+    // No old screen went back to the shelf while it faded out.
+    expect(await page.evaluate(() => (window as unknown as { __stageBack: number }).__stageBack)).toBe(0);
+  });
+});
+
+interface Figures {
+  registry: number;
+  busListeners: number;
+  dropTargets: number;
+  namedDropTargets: number;
+  frameCallbacks: number;
+  howls: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** What the page holds once a game screen stands idle, after a full garbage collection. */
+async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const own = await page.evaluate(() => {
+    const w = window as unknown as {
+      __vimbora: { counts(): Omit<Figures, 'howls' | 'nodes' | 'listeners'> };
+      Howler?: { _howls?: unknown[] };
+    };
+    return { ...w.__vimbora.counts(), howls: w.Howler?._howls?.length ?? 0 };
+  });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { ...own, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+describe('ten games in a row', () => {
+  rowTest('leave the page as the first game found it', async ({ openToGame, expect }) => {
+    const page = await openToGame({ lang: 'en' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const ways: How[] = ['drag', 'tap', 'key'];
+    // The first game brings the game's code, sounds and pictures: it is the baseline's warm-up.
+    await playOne(page, 'drag', 1);
+    const first = await figures(page, cdp);
+    for (let game = 2; game <= 10; game++) await playOne(page, ways[game % 3], game);
+    const last = await figures(page, cdp);
+    const { nodes, listeners, ...counts } = last;
+    const { nodes: nodes0, listeners: listeners0, ...counts0 } = first;
+    // One game screen's model in the registry (with the two root controllers), its one bus
+    // listener, its one blender target, no frame callback and the same sounds.
+    expect(counts).toEqual(counts0);
+    expect(counts.namedDropTargets).toBe(1);
+    expect(counts.frameCallbacks).toBe(0);
+    // The page's nodes and listeners are those of one game screen again: none kept per game.
+    // (One game screen kept alive is some 40 nodes and 5 listeners.)
+    expect(nodes).toBeLessThanOrEqual(nodes0 + 5);
+    expect(listeners).toBeLessThanOrEqual(listeners0 + 2);
+  });
+});
