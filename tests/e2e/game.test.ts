@@ -7,6 +7,7 @@ import {
   audioTrace,
   besideTheBlender,
   centre,
+  makeDrink,
   mouseDrag,
   passGate,
   piece,
@@ -367,5 +368,28 @@ describe.concurrent('leaving mid-game', () => {
     expect(later.filter((t) => t.action === 'play')).toEqual([]);
     expect(await page.locator(GAME).getAttribute('data-stage')).toBe('choosing');
     expect((await model(page)).freeSlots).toBe(51);
+  });
+});
+
+describe.concurrent('the photo', () => {
+  gameTest('two taps on the camera in one frame make one photo', async ({ openToGame, expect }) => {
+    const page = await openToGame({ lang: 'en' });
+    await makeDrink(page);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    // Both taps reach the button before the screen has drawn the tool bar away.
+    await page.evaluate(() => {
+      const camera = document.querySelector<HTMLButtonElement>('[data-tool="camera"]');
+      camera?.click();
+      camera?.click();
+    });
+    await page.locator('[data-testid="photo-dialog"] [data-testid="photo-image"]').waitFor();
+    // A second flow would have started its capture beside the first, before any dialog came up.
+    const captures = await page.evaluate(() => performance.getEntriesByName('vimbora:capture-start').length);
+    expect(captures).toBe(1);
+    expect(await page.locator('[data-testid="photo-dialog"]').count()).toBe(1);
+    await expect.poll(() => downloads.length).toBeGreaterThan(0);
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]).toMatch(/^delvo-\d+\.jpg$/);
   });
 });

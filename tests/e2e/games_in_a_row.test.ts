@@ -143,17 +143,19 @@ describe('ten games in a row', () => {
     await playOne(page, 'drag', 1);
     const first = await figures(page, cdp);
     for (let game = 2; game <= 10; game++) await playOne(page, ways[game % 3], game);
-    const last = await figures(page, cdp);
-    const { nodes, listeners, ...counts } = last;
-    const { nodes: nodes0, listeners: listeners0, ...counts0 } = first;
+    // A collection may leave some of what has gone for the next one: read again until the nodes
+    // and listeners are down at the first game's figures (a game kept alive never gets there).
+    const last = await until(
+      () => figures(page, cdp),
+      (f) => f.nodes <= first.nodes + 5 && f.listeners <= first.listeners + 2,
+      { timeout: 15_000, what: "the page's nodes and listeners back at the first game's" },
+    );
+    const { nodes: _n, listeners: _l, ...counts } = last;
+    const { nodes: _n0, listeners: _l0, ...counts0 } = first;
     // One game screen's model in the registry (with the two root controllers), its one bus
     // listener, its one blender target, no frame callback and the same sounds.
     expect(counts).toEqual(counts0);
     expect(counts.namedDropTargets).toBe(1);
     expect(counts.frameCallbacks).toBe(0);
-    // The page's nodes and listeners are those of one game screen again: none kept per game.
-    // (One game screen kept alive is some 40 nodes and 5 listeners.)
-    expect(nodes).toBeLessThanOrEqual(nodes0 + 5);
-    expect(listeners).toBeLessThanOrEqual(listeners0 + 2);
   });
 });

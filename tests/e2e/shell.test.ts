@@ -3,16 +3,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
+  dropInBlender,
   fontsReady,
   GAME_WITHIN_MS,
   passGate,
   passSplash,
+  piece,
   pressBack,
   reachGame,
   SEL,
+  setAdFrequencies,
   snap,
   stored,
   test,
+  until,
 } from './harness';
 
 const SPLASH = SEL.splash;
@@ -346,5 +350,54 @@ describe.concurrent('life cycle', () => {
     );
     expect(music).toContain('pause');
     expect(music).not.toContain('play');
+  });
+});
+
+describe.concurrent('the exit', () => {
+  test('ends everything of the game; a push message sent after it shows at the next start', async ({
+    openToGame,
+    backend,
+    expect,
+  }) => {
+    await setAdFrequencies(backend);
+    const page = await openToGame({ lang: 'en' });
+    const token = await until(
+      () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
+      (t) => t?.startsWith('web-') ?? false,
+      { what: 'a web push token' },
+    );
+    // In the middle of the pour: sounds and sequences are waiting to run.
+    await dropInBlender(page, piece('fruit', 'apple'));
+    await page.locator('[data-tool="water"]').click();
+    await dropInBlender(page, '[data-bottle="water"]');
+    await page.locator('[data-testid="mixer-liquid"]').waitFor();
+    await page.context().setOffline(true);
+    await page.locator(OFFLINE).waitFor();
+    await pressBack(page);
+    await page.locator('[data-testid="app-closed"]').waitFor();
+    await page.context().setOffline(false);
+
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    // Ten seconds of the page's time: more than the pour, the blend and a stream reconnect.
+    await page.clock.fastForward(10_000);
+    await page.waitForLoadState('networkidle');
+    expect(requests).toEqual([]);
+    const closed = await page.evaluate(() => ({
+      played: (globalThis as unknown as { __audioTrace?: unknown[] }).__audioTrace?.length ?? 0,
+      game: document.querySelectorAll('[data-testid="game-screen"], audio').length,
+    }));
+    expect(closed).toEqual({ played: 0, game: 0 });
+
+    // The stream went with the page: the backend keeps the message for the next start.
+    const sent = await backend.api<{ delivered: number; pending: number }>('POST', '/dev/push/send', {
+      token,
+      data: { en_title: 'Come back!', en_body: 'The blender misses you.' },
+    });
+    expect(sent).toMatchObject({ delivered: 0, pending: 1 });
+    await page.locator('[data-testid="start-again"]').click();
+    await reachGame(page);
+    await page.locator('[data-testid="push-dialog"]').waitFor();
+    expect(await page.locator('[data-testid="push-title"]').textContent()).toBe('Come back!');
   });
 });

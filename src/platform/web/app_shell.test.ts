@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebBackSource, showClosedPage } from './app_shell';
+import { closedPageHtml, createWebBackSource, showClosedPage } from './app_shell';
 import { createWebUrlLauncher } from './url_launcher';
 
 afterEach(() => {
@@ -28,21 +28,43 @@ describe('browser back as the system back', () => {
 });
 
 describe('closed page', () => {
-  it('replaces the game with a page in both languages, from the game texts, whose button starts again', () => {
-    document.body.innerHTML = '<div id="app"><p>game</p></div>';
-    const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
-    showClosedPage((key, lang) => `${lang}:${key}`, document);
-    const page = document.querySelector('[data-testid="app-closed"]')!;
-    expect(document.getElementById('app')).toBeNull();
+  const text = (key: string, lang?: string) => `${lang}:${key}<b>`;
+
+  it('is a page of its own in both languages, from the game texts, whose button starts the game again', () => {
+    const html = closedPageHtml(text, 'https://game.example/play/?x=1&y="2"');
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const page = doc.querySelector('[data-testid="app-closed"]')!;
     expect([...page.querySelectorAll('p')].map((p) => [p.lang, p.dir, p.textContent])).toEqual([
-      ['ar', 'rtl', 'ar:app_closed'],
-      ['en', 'ltr', 'en:app_closed'],
+      ['ar', 'rtl', 'ar:app_closed<b>'],
+      ['en', 'ltr', 'en:app_closed<b>'],
     ]);
-    const button = page.querySelector('button')!;
-    expect(button.textContent).toBe('ar:start_again · en:start_again');
-    button.click();
-    expect(reload).toHaveBeenCalled();
+    const again = page.querySelector<HTMLAnchorElement>('[data-testid="start-again"]')!;
+    expect(again.textContent).toBe('ar:start_again<b> · en:start_again<b>');
+    expect(again.getAttribute('href')).toBe('https://game.example/play/?x=1&y="2"');
+    // Texts are text: nothing in them becomes markup, and the page runs no script.
+    expect(doc.querySelectorAll('b, script')).toHaveLength(0);
+  });
+
+  it('replaces the game page, sounds stopped first, and starts again where the game was', async () => {
+    document.body.innerHTML = '<audio></audio>';
+    const audio = document.querySelector('audio')!;
+    const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {});
+    const replace = vi.fn();
+    let made: Blob | null = null;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made = blob as Blob;
+      return 'blob:closed-page';
+    });
+    const win = {
+      document,
+      location: { href: 'https://game.example/play/#shelf', replace },
+    } as unknown as Window;
+    showClosedPage(text, win);
+    expect(pause).toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith('blob:closed-page');
+    const html = await (made as Blob | null)?.text();
+    expect(html).toContain('href="https://game.example/play/"');
     vi.restoreAllMocks();
   });
 });

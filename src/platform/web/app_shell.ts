@@ -39,73 +39,51 @@ export function createWebBackSource(win: Window = window): (listener: () => void
   };
 }
 
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
- * Replaces the whole page with the closed page, in Arabic and English: the game is gone, a button
- * starts it again.
+ * The closed page as a document of its own, in Arabic and English: the game is gone, a link (styled
+ * as a button) starts it again at `startUrl`. It needs no script.
  */
-export function showClosedPage(text: TextLookup, doc: Document = document): void {
-  // Sounds must stop with the game.
-  for (const media of doc.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
+export function closedPageHtml(text: TextLookup, startUrl: string): string {
+  const line = (key: string, lang: string, dir: string, size: string) =>
+    `<p lang="${lang}" dir="${dir}" style="margin:0;font-size:${size};font-weight:700">${escapeHtml(text(key, lang))}</p>`;
+  const again = `${text('start_again', 'ar')} · ${text('start_again', 'en')}`;
+  return [
+    '<!doctype html><html><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width,initial-scale=1">',
+    '<title>Vimbora</title></head>',
+    '<body style="margin:0">',
+    '<div data-testid="app-closed" role="main" style="position:fixed;inset:0;display:flex;flex-direction:column;',
+    'align-items:center;justify-content:center;gap:16px;background:linear-gradient(160deg,#ffe8f3,#e6f4ff);',
+    "color:#4a2c5a;font-family:ArbFONTS,'Baloo Bhaijaan 2',system-ui,sans-serif;text-align:center;padding:24px\">",
+    line('app_closed', 'ar', 'rtl', '28px'),
+    line('app_closed', 'en', 'ltr', '22px'),
+    `<a data-testid="start-again" href="${escapeHtml(startUrl)}" style="margin-top:8px;padding:12px 28px;`,
+    'border-radius:999px;background:#ff5fa2;color:#fff;font-size:20px;font-weight:700;text-decoration:none;',
+    `box-shadow:0 4px 0 #c93d7a">${escapeHtml(again)}</a>`,
+    '</div></body></html>',
+  ].join('');
+}
+
+/**
+ * Ends the game in a browser, as ending the process would: the page goes over to the closed page
+ * (a document of its own), so that every timer, sound, animation, request and the push stream of
+ * the game end with the page; a push message sent from then on waits at the backend for the next
+ * start. Sounds are stopped at once, before the page has gone.
+ */
+export function showClosedPage(text: TextLookup, win: Window = window): void {
+  for (const media of win.document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
   const howler = (globalThis as { Howler?: { unload?: () => void } }).Howler;
   try {
     howler?.unload?.();
   } catch {
     // nothing left to stop
   }
-  doc.dispatchEvent(new CustomEvent('vimbora:exit'));
-
-  const page = doc.createElement('div');
-  page.setAttribute('data-testid', 'app-closed');
-  page.setAttribute('role', 'main');
-  page.style.cssText = [
-    'position:fixed',
-    'inset:0',
-    'display:flex',
-    'flex-direction:column',
-    'align-items:center',
-    'justify-content:center',
-    'gap:16px',
-    'background:linear-gradient(160deg,#ffe8f3,#e6f4ff)',
-    'color:#4a2c5a',
-    "font-family:ArbFONTS,'Baloo Bhaijaan 2',system-ui,sans-serif",
-    'text-align:center',
-    'padding:24px',
-  ].join(';');
-
-  const line = (text: string, lang: string, dir: string, size: string) => {
-    const p = doc.createElement('p');
-    p.lang = lang;
-    p.dir = dir;
-    p.textContent = text;
-    p.style.cssText = `margin:0;font-size:${size};font-weight:700`;
-    return p;
-  };
-  page.append(
-    line(text('app_closed', 'ar'), 'ar', 'rtl', '28px'),
-    line(text('app_closed', 'en'), 'en', 'ltr', '22px'),
-  );
-
-  const button = doc.createElement('button');
-  button.type = 'button';
-  button.textContent = `${text('start_again', 'ar')} · ${text('start_again', 'en')}`;
-  button.style.cssText = [
-    'margin-top:8px',
-    'padding:12px 28px',
-    'border:none',
-    'border-radius:999px',
-    'background:#ff5fa2',
-    'color:#fff',
-    'font:inherit',
-    'font-size:20px',
-    'font-weight:700',
-    'cursor:pointer',
-    'box-shadow:0 4px 0 #c93d7a',
-  ].join(';');
-  button.addEventListener('click', () => doc.defaultView?.location.reload());
-  page.append(button);
-
-  doc.body.replaceChildren(page);
-  doc.title = 'Vimbora';
+  const start = new URL(win.location.href);
+  start.hash = '';
+  const page = new Blob([closedPageHtml(text, start.href)], { type: 'text/html' });
+  win.location.replace(URL.createObjectURL(page));
 }
 
 export function createWebAppShell(
@@ -117,6 +95,6 @@ export function createWebAppShell(
     platform: 'web',
     installedVersion: async () => config.appVersion,
     onBack,
-    exit: () => showClosedPage(config.text, win.document),
+    exit: () => showClosedPage(config.text, win),
   };
 }

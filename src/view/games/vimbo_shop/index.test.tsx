@@ -59,6 +59,20 @@ describe('the game screen state', () => {
     expect(state.model.photoMode.value).toBe(false);
   });
 
+  it('runs one photo flow at a time: a second camera event while one runs joins it', async () => {
+    let finish: (taken: boolean) => void = () => {};
+    photo.takeScreenshot.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    await deliver({ screen: 'vimbo', action: 'camera' });
+    await deliver({ screen: 'vimbo', action: 'camera' });
+    expect(photo.takeScreenshot).toHaveBeenCalledTimes(1);
+    finish(true);
+    await vi.advanceTimersByTimeAsync(1);
+    // Once it has ended, the next camera event takes the next photo.
+    await deliver({ screen: 'vimbo', action: 'camera' });
+    expect(photo.takeScreenshot).toHaveBeenCalledTimes(2);
+    photo.takeScreenshot.mockImplementation(async () => true);
+  });
+
   it.each([
     ['another screen', { screen: 'tarvik', action: 'camera' }],
     ['an unknown action', { screen: 'vimbo', action: 'dance' }],
