@@ -392,12 +392,17 @@ describe.concurrent('the exit', () => {
     // The stream went with the page: the backend keeps the message for the next start.
     const sent = await backend.api<{ delivered: number; pending: number }>('POST', '/dev/push/send', {
       token,
-      data: { en_title: 'Come back!', en_body: 'The blender misses you.' },
+      notification: {},
+      data: { title: 'Come back!', body: 'The blender misses you.' },
     });
     expect(sent).toMatchObject({ delivered: 0, pending: 1 });
     await page.locator('[data-testid="start-again"]').click();
     await reachGame(page);
-    await page.locator('[data-testid="push-dialog"]').waitFor();
-    expect(await page.locator('[data-testid="push-title"]').textContent()).toBe('Come back!');
+    const titles = await until(
+      () => page.locator('[data-testid="push-dialog"] [data-testid="push-title"]').allTextContents(),
+      (t) => t.length > 0,
+      { what: 'the kept message on screen', timeout: 15_000 },
+    );
+    expect(titles).toEqual(['Come back!']);
   });
 });

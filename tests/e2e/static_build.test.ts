@@ -23,7 +23,11 @@ beforeAll(async () => {
   const built = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'vite'),
     ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_BACKEND: 'false' } },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_DEV_BACKEND: 'false' },
+    },
   );
   if (built.status !== 0) throw new Error('vite build failed');
   family = await startServer({ port: 0, dbPath: ':memory:', quiet: true, devRoutes: false });
