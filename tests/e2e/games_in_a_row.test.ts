@@ -1,10 +1,15 @@
 // Game after game on one page, as a child plays them without reloading: by taps alone, by the
-// keyboard alone, and mixing drags, taps and keys; each new game comes from the back arrow. The
-// old screen, fading out, never shows the new game, and nothing of a game is left once it has gone.
+// keyboard alone, and mixing drags, taps and keys with photos, shares, push messages and drags that
+// end anywhere; each new game comes from the back arrow. The old screen, fading out, never shows
+// the new game, and nothing of a game is left once it has gone.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
+  type Backend,
+  besideTheBlender,
+  centre,
   dropInBlender,
+  mouseDrag,
   passSequences,
   SEL,
   setAdFrequencies,
@@ -62,8 +67,51 @@ async function use(page: Page, selector: string, how: How): Promise<void> {
   else await target.click();
 }
 
+/** What else a child does in a game: drags that end anywhere, the photo, a push message. */
+interface Extras {
+  backend: Backend;
+  token: string;
+}
+
+/** A drag released beside the blender, and one ended by Escape. */
+async function dragsThatGoNowhere(page: Page): Promise<void> {
+  const first = `${SEL.shelf} [data-piece]`;
+  await mouseDrag(page, first, await besideTheBlender(page));
+  const from = await centre(page, first);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 40, from.y + 10, { steps: 4 });
+  await page.keyboard.press('Escape');
+  await page.mouse.up();
+}
+
+/** The photo with its share, closed by Escape; then a push message, closed by Escape too. */
+async function photoAndMessage(page: Page, extras: Extras, game: number): Promise<void> {
+  await page.locator(tool('camera')).click();
+  await page.locator('[data-testid="photo-dialog"] [data-testid="photo-image"]').waitFor();
+  await page.locator('[data-testid="photo-share"]').click();
+  await page.locator('[data-testid="share-confirmation"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
+  await until(
+    () =>
+      extras.backend.api<{ delivered: number }>('POST', '/dev/push/send', {
+        token: extras.token,
+        notification: {},
+        data: { title: `game ${game}`, body: 'a message' },
+      }),
+    (sent) => sent.delivered === 1,
+    { what: 'a push message delivered' },
+  );
+  await page.locator('[data-testid="push-dialog"]').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="push-dialog"]').waitFor({ state: 'detached' });
+  await settled(page);
+}
+
 /** One game from the shelf to the finished glass, then the back arrow to the next one. */
-async function playOne(page: Page, how: How, game: number): Promise<void> {
+async function playOne(page: Page, how: How, game: number, extras?: Extras): Promise<void> {
+  if (extras) await dragsThatGoNowhere(page);
   const shelfPieces = page.locator(`${SEL.shelf} [data-piece]`);
   for (let n = 0; n < 2; n++) {
     const key = await shelfPieces.nth(n).getAttribute('data-piece');
@@ -79,6 +127,7 @@ async function playOne(page: Page, how: How, game: number): Promise<void> {
   await use(page, `[data-bottle="${game % 2 === 0 ? 'water' : 'milk'}"]`, how);
   await page.locator(stage('blender')).waitFor();
   await passSequences(page, 'final');
+  if (extras) await photoAndMessage(page, extras, game);
   await use(page, SEL.back, how === 'drag' ? 'tap' : how);
   // The old screen fades out over the new one, then goes.
   await until(
@@ -134,15 +183,23 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
 }
 
 describe('ten games in a row', () => {
-  rowTest('leave the page as the first game found it', async ({ openToGame, expect }) => {
+  rowTest('leave the page as the first game found it', async ({ openToGame, backend, expect }) => {
     const page = await openToGame({ lang: 'en' });
+    const token = await until(
+      () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
+      (t) => t?.startsWith('web-') ?? false,
+      { what: 'a web push token' },
+    );
+    const extras: Extras = { backend, token: token ?? '' };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const ways: How[] = ['drag', 'tap', 'key'];
-    // The first game brings the game's code, sounds and pictures: it is the baseline's warm-up.
-    await playOne(page, 'drag', 1);
+    // The first game brings the game's code, sounds and pictures, the photo's capture code and the
+    // dialogs: it is the baseline's warm-up. Every game has its photo, share, push message and
+    // drags that end anywhere, each closed or ended another way.
+    await playOne(page, 'drag', 1, extras);
     const first = await figures(page, cdp);
-    for (let game = 2; game <= 10; game++) await playOne(page, ways[game % 3], game);
+    for (let game = 2; game <= 10; game++) await playOne(page, ways[game % 3], game, extras);
     // A collection may leave some of what has gone for the next one: read again until the nodes
     // and listeners are down at the first game's figures (a game kept alive never gets there).
     const last = await until(
