@@ -9,6 +9,8 @@ import {
   besideTheBlender,
   centre,
   dropInBlender,
+  GATE,
+  gateNumber,
   mouseDrag,
   passSequences,
   SEL,
@@ -90,6 +92,12 @@ async function photoAndMessage(page: Page, extras: Extras, game: number): Promis
   await page.locator(tool('camera')).click();
   await page.locator('[data-testid="photo-dialog"] [data-testid="photo-image"]').waitFor();
   await page.locator('[data-testid="photo-share"]').click();
+  // The grown-up's gate before the share (passed with locators: an element handle would keep the
+  // gate alive and count against the page).
+  await page.locator(GATE).waitFor();
+  for (const d of String(await gateNumber(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+  await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
+  await page.locator(GATE).waitFor({ state: 'detached' });
   await page.locator('[data-testid="share-confirmation"]').waitFor();
   await page.keyboard.press('Escape');
   await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
