@@ -34,6 +34,7 @@ vi.mock('howler', () => ({
       return false;
     }
   },
+  Howler: { volume: () => 1 },
 }));
 
 const apple = blenderImageKey(kCategories[0], 0);
