@@ -81,6 +81,8 @@ export interface Hands {
   log: (action: string, detail?: string) => void;
   /** A memory reading and the reload itself (the runner counts page loads). */
   reload: () => Promise<void>;
+  /** The outcome of one check of how the game answered (a tap that must place a piece …). */
+  note: (check: string, ok: boolean, detail: string) => void;
 }
 
 interface Box {
@@ -291,6 +293,19 @@ async function playOn(h: Hands): Promise<void> {
           await piece.focus({ timeout: 2000 });
           await page.keyboard.press(c.pick(['Enter', ' ']));
         }
+        // With nothing over the shelf, a tap or a key on a piece puts it in the blender.
+        if (how !== 'drag' && uncovered(w)) {
+          const placed = await until(
+            async () => (await where(page))?.inMixer ?? -1,
+            (n) => n > w.inMixer,
+            3000,
+          );
+          h.note(
+            'a tap or a key on a piece places it',
+            placed,
+            `${name} by ${how}, ${w.inMixer} in the blender before${placed ? '' : `, still so 3 s later (${await inside(page)})`}`,
+          );
+        }
       } else {
         h.log('playOn', 'water');
         await page
@@ -404,6 +419,7 @@ async function photo(h: Hands): Promise<void> {
   if (!(await camera.isVisible().catch(() => false))) return h.log('photo', 'no camera on screen');
   const twice = c.chance(0.25);
   h.log('photo', twice ? 'camera tapped twice' : 'camera');
+  const before = (await where(page))?.photos ?? 0;
   await camera.click({ timeout: 2000 }).catch(() => {});
   if (twice) await camera.click({ timeout: 500, force: true }).catch(() => {});
   const shown = await page
@@ -413,6 +429,16 @@ async function photo(h: Hands): Promise<void> {
     .then(() => true)
     .catch(() => false);
   if (!shown) return h.log('photo', 'no photo dialog within 8 s');
+  if (before === 0) {
+    // A second photo, had one been started, shows within the time the first took.
+    await sleep(2500);
+    const photos = (await where(page))?.photos ?? 0;
+    h.note(
+      'one photo at a time',
+      photos <= 1,
+      `${photos} photo dialogs after ${twice ? 'a double tap' : 'a tap'}`,
+    );
+  }
   const then = c.weighted({ share: 35, close: 25, barrier: 10, escape: 10, back: 5, leave: 15 });
   h.log('photo', then);
   if (then === 'share')
@@ -443,6 +469,7 @@ interface Where {
   splash: boolean;
   pushes: number;
   photo: boolean;
+  photos: number;
   ad: boolean;
   adClose: boolean;
   barrier: boolean;
@@ -473,6 +500,7 @@ export async function where(page: Page): Promise<Where | null> {
         splash: !!q(s.splash),
         pushes: document.querySelectorAll(s.push).length,
         photo: !!q(s.photo),
+        photos: document.querySelectorAll(s.photo).length,
         ad: !!q(s.ad),
         adClose: visible(s.adClose),
         barrier: !!q(s.barrier),
@@ -507,6 +535,64 @@ function describeWhere(w: Where | null): string {
   if (w.upright) parts.push('upright');
   if (w.inMixer) parts.push(`${w.inMixer} in the blender`);
   return parts.join(', ');
+}
+
+/** What the game holds that explains how it answered: the model, a drag under way, the focus. */
+async function inside(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      type Model = Record<string, { value?: unknown; length?: number }>;
+      const v = (
+        window as unknown as {
+          __vimbora?: { Registry: { find(t: unknown, tag: string): Model }; ItemsController?: unknown };
+        }
+      ).__vimbora;
+      let model = 'no model';
+      try {
+        const m = v?.Registry.find(v.ItemsController, 'itemMix');
+        if (m)
+          model = ['mixerItems', 'dropTakesSlot', 'photoMode', 'liquidChosen', 'selectedIndex', 'isBlending']
+            .map(
+              (k) =>
+                `${k}=${JSON.stringify(m[k]?.value !== undefined ? (Array.isArray(m[k].value) ? (m[k].value as unknown[]).length : m[k].value) : m[k]?.length)}`,
+            )
+            .join(' ');
+      } catch (e) {
+        model = `model not found: ${String(e)}`;
+      }
+      const feedback = document.querySelectorAll('[data-testid="drag-feedback"]').length;
+      const screens = document.querySelectorAll('[data-testid="game-screen"]').length;
+      const drops = document.querySelectorAll('[data-testid="mixer-drop"]').length;
+      const focus =
+        document.activeElement?.getAttribute('data-piece')?.split('/').pop() ??
+        document.activeElement?.tagName;
+      return `${model}; drag feedback ${feedback}, game screens ${screens}, blender drops ${drops}, focus ${focus}`;
+    })
+    .catch((e) => `page not readable: ${String(e)}`);
+}
+
+/** Nothing over the game screen that takes its taps. */
+function uncovered(w: Where): boolean {
+  return (
+    !w.closed &&
+    !w.offline &&
+    !w.update &&
+    !w.splash &&
+    w.pushes === 0 &&
+    !w.photo &&
+    !w.ad &&
+    !w.barrier &&
+    !w.blocker
+  );
+}
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (ok(await read())) return true;
+    await sleep(100);
+  }
+  return ok(await read());
 }
 
 /** Drags from the middle of `from` to the middle of the blender, in small steps like a hand. */

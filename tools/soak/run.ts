@@ -68,7 +68,7 @@ const clock = (ms: number) => {
 const steps: { at: number; action: string; detail?: string }[] = [];
 const log = (action: string, detail?: string) => {
   steps.push({ at: now(), action, detail });
-  if (process.env.SOAK_VERBOSE || /^(fault|drink|sample|PAGE ERROR|HUNG)/.test(action))
+  if (process.env.SOAK_VERBOSE || /^(fault|drink|sample|PAGE ERROR|HUNG|ANSWER)/.test(action))
     console.log(`${clock(now())} ${action}${detail ? ` ${detail}` : ''}`);
 };
 
@@ -192,7 +192,12 @@ async function main(): Promise<number> {
   if (DRINKS_ONLY) await injector.setAdFrequencies(0);
   else await injector.setAdFrequencies(() => faultChoices.int(2, 6));
 
-  const h: Hands = { page: () => page, choose: hands, log, reload };
+  const answers: { at: number; check: string; ok: boolean; detail: string }[] = [];
+  const note = (check: string, ok: boolean, detail: string) => {
+    answers.push({ at: now(), check, ok, detail });
+    if (!ok) log('ANSWER FAILED', `${check}: ${detail}`);
+  };
+  const h: Hands = { page: () => page, choose: hands, log, reload, note };
   const drinks: (DrinkOutcome & { at: number })[] = [];
   const hangs: { at: number; action: string }[] = [];
   const drink = async (why: string, pieces?: number) => {
@@ -346,6 +351,22 @@ async function main(): Promise<number> {
     ),
     detail: injector.offLoopback.length ? injector.offLoopback.map((r) => r.url).join(', ') : 'none left',
   });
+  for (const name of ['a tap or a key on a piece places it', 'one photo at a time']) {
+    const all = answers.filter((a) => a.check === name);
+    const bad = all.filter((a) => !a.ok);
+    checks.push({
+      name,
+      ok: bad.length === 0,
+      detail: `${all.length - bad.length} of ${all.length} as they should${
+        bad.length
+          ? `; ${bad
+              .slice(0, 5)
+              .map((a) => `${clock(a.at)} ${a.detail}`)
+              .join('; ')}`
+          : ''
+      }`,
+    });
+  }
   for (const key of ['nodes', 'listeners', 'heapMiB'] as const) {
     const v = flat(trends[key], FLOOR[key], baseline?.[key]);
     const t = trends[key];
@@ -385,6 +406,7 @@ async function main(): Promise<number> {
         ...unexplained.map((e) => e.at),
         ...failedDrinks.map((d) => d.at - d.ms),
         ...hangs.map((x) => x.at),
+        ...answers.filter((a) => !a.ok).map((a) => a.at),
       ],
     );
     if (Number.isFinite(at)) {
@@ -420,6 +442,7 @@ async function main(): Promise<number> {
         offLoopback: injector.offLoopback,
         popups,
         hangs,
+        answers,
         steps,
       },
       null,
