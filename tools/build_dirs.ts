@@ -6,5 +6,6 @@ export const BUILD_DIRS = {
   app: 'dist',
   tests: 'build/e2e',
   bench: 'build/bench',
+  soak: 'build/soak',
   native: 'build/native',
 } as const;

@@ -419,16 +419,24 @@ async function photo(h: Hands): Promise<void> {
   if (!(await camera.isVisible().catch(() => false))) return h.log('photo', 'no camera on screen');
   const twice = c.chance(0.25);
   h.log('photo', twice ? 'camera tapped twice' : 'camera');
-  const before = (await where(page))?.photos ?? 0;
+  const w = await where(page);
+  const before = w?.photos ?? 0;
   await camera.click({ timeout: 2000 }).catch(() => {});
   if (twice) await camera.click({ timeout: 500, force: true }).catch(() => {});
   const shown = await page
     .locator(SEL.photo)
     .first()
-    .waitFor({ timeout: 8000 })
+    .waitFor({ timeout: 15_000 })
     .then(() => true)
     .catch(() => false);
-  if (!shown) return h.log('photo', 'no photo dialog within 8 s');
+  // At the finished glass, with nothing over it, the camera takes the photo and shows it.
+  if (w?.stage === 'final' && uncovered(w) && before === 0)
+    h.note(
+      'the camera at the glass shows the photo',
+      shown,
+      shown ? 'shown' : `no photo dialog within 15 s (${await inside(page)})`,
+    );
+  if (!shown) return h.log('photo', `no photo dialog within 15 s (stage ${w?.stage})`);
   if (before === 0) {
     // A second photo, had one been started, shows within the time the first took.
     await sleep(2500);

@@ -14,6 +14,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
 import { startServer } from '../../server/app';
+import { BUILD_DIRS } from '../build_dirs';
 import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
 import { Chooser, parseSeed } from './chooser';
 import { type ConsoleError, explainedBy } from './faults';
@@ -33,7 +34,7 @@ const SEED = parseSeed(opt('seed'));
 const DRINKS_ONLY = argv.includes('--drinks-only');
 const DRINK_EVERY_MIN = Number(opt('drink-every', '3'));
 const OUT = resolve(opt('out', join(ROOT, 'test-results', 'soak'))!);
-const DIST = resolve(opt('dist', join(OUT, 'build'))!);
+const DIST = resolve(opt('dist', join(ROOT, BUILD_DIRS.soak))!);
 const BASELINE = opt('baseline');
 const SAMPLE_EVERY_MS = 60_000;
 const LANDSCAPE = { width: 844, height: 390 };
@@ -351,7 +352,11 @@ async function main(): Promise<number> {
     ),
     detail: injector.offLoopback.length ? injector.offLoopback.map((r) => r.url).join(', ') : 'none left',
   });
-  for (const name of ['a tap or a key on a piece places it', 'one photo at a time']) {
+  for (const name of [
+    'a tap or a key on a piece places it',
+    'the camera at the glass shows the photo',
+    'one photo at a time',
+  ]) {
     const all = answers.filter((a) => a.check === name);
     const bad = all.filter((a) => !a.ok);
     checks.push({
