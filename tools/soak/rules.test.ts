@@ -157,8 +157,17 @@ describe('the trend of a reading', () => {
     expect(flat(run, 10, baseline).ok).toBe(ok);
   });
 
-  it('is not flat when there was no slope to judge', () => {
-    expect(flat(trend([]), 10).ok).toBe(false);
+  it.each([
+    ['no readings', []],
+    [
+      'two readings',
+      [
+        { t: 0, y: 100, segment: 0 },
+        { t: 1, y: 900, segment: 0 },
+      ],
+    ],
+  ])('is not judged from %s, however steep', (_, readings: Reading[]) => {
+    expect(flat(trend(readings), 10).ok).toBeNull();
   });
 });
 

@@ -55,7 +55,8 @@ interface Sample {
 
 interface Check {
   name: string;
-  ok: boolean;
+  /** null: not judged (too few readings); it fails nothing. */
+  ok: boolean | null;
   detail: string;
 }
 
@@ -378,7 +379,7 @@ async function main(): Promise<number> {
     checks.push({
       name: `${key === 'heapMiB' ? 'JS heap' : key === 'nodes' ? 'DOM nodes' : 'event listeners'} flat`,
       ok: v.ok,
-      detail: `${fmt(t.perMinute)} ± ${fmt(t.stderr)} per minute over ${t.readings} readings in ${t.segments} page loads; limit ${fmt(v.limit)}${baseline ? ' (from the baseline)' : ''}`,
+      detail: `${fmt(t.perMinute)} ± ${fmt(t.stderr)} per minute over ${t.readings} readings in ${t.segments} page loads; limit ${fmt(v.limit)}${baseline ? ' (from the baseline)' : ''}${v.ok === null ? '; not judged: too few readings (three or more in a page load are needed)' : ''}`,
     });
   }
 
@@ -398,11 +399,11 @@ async function main(): Promise<number> {
     ),
     `documents    ${first?.documents ?? '-'}          ${last?.documents ?? '-'}`,
     '',
-    ...checks.map((c) => `${c.ok ? 'ok  ' : 'FAIL'}  ${c.name}: ${c.detail}`),
+    ...checks.map((c) => `${c.ok === null ? '--  ' : c.ok ? 'ok  ' : 'FAIL'}  ${c.name}: ${c.detail}`),
     `      console warnings: ${warnings}; faults: ${summarise(injector.spells.map((s) => s.kind))}`,
   ];
   console.log(lines.join('\n'));
-  const failed = checks.filter((c) => !c.ok);
+  const failed = checks.filter((c) => c.ok === false);
   if (failed.length) {
     // The steps before the first failure, to replay it by hand.
     const at = Math.min(

@@ -60,7 +60,8 @@ export function trend(readings: readonly Reading[]): Trend {
 }
 
 export interface FlatVerdict {
-  ok: boolean;
+  /** null: too few readings to judge (no standard error: fewer than three in one page load). */
+  ok: boolean | null;
   /** The growth per minute above which the readings are not flat. */
   limit: number;
 }
@@ -76,7 +77,6 @@ export function flat(run: Trend, floor: number, baseline?: Trend): FlatVerdict {
     const noise = Number.isFinite(baseline.stderr) ? 2 * baseline.stderr : 0;
     limit = Math.max(floor, baseline.perMinute + noise);
   }
-  if (!Number.isFinite(run.perMinute)) return { ok: false, limit };
-  const margin = Number.isFinite(run.stderr) ? 2 * run.stderr : 0;
-  return { ok: run.perMinute - margin <= limit, limit };
+  if (!Number.isFinite(run.perMinute) || !Number.isFinite(run.stderr)) return { ok: null, limit };
+  return { ok: run.perMinute - 2 * run.stderr <= limit, limit };
 }
