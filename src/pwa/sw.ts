@@ -13,19 +13,16 @@
 //   route is the app shell; the backend's routes (/api/…, /dev/…) always go to the network and
 //   are never stored.
 import {
-  cacheNames,
   clientsClaim,
   type RouteMatchCallbackOptions,
   setCacheNameDetails,
   type WorkboxPlugin,
 } from 'workbox-core';
 import {
-  addPlugins,
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  getCacheKeyForURL,
+  PrecacheController,
   type PrecacheEntry,
-  precacheAndRoute,
+  PrecacheRoute,
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
@@ -73,15 +70,20 @@ export const byteRanges: WorkboxPlugin = {
 /**
  * Workbox installs its list one file after another: 160 round trips in a row before the game
  * works offline, far longer on a phone's network or a busy machine. This fetches the files side by
- * side first, into the cache under Workbox's own keys, and Workbox's install then finds them
- * there. What fails here is left to Workbox, whose install fetches it again and fails as it should.
+ * side first, into the cache under Workbox's own keys; Workbox's install, which runs after it,
+ * then finds them there. What fails here is left to Workbox, whose install fetches it again and
+ * fails as it should.
  */
-async function fetchSideBySide(scope: WorkerScope, manifest: (PrecacheEntry | string)[]): Promise<void> {
-  const cache = await scope.caches.open(cacheNames.precache);
+async function fetchSideBySide(
+  scope: WorkerScope,
+  precache: PrecacheController,
+  manifest: (PrecacheEntry | string)[],
+): Promise<void> {
+  const cache = await scope.caches.open(precache.strategy.cacheName);
   await Promise.all(
     manifest.map(async (entry) => {
       const url = typeof entry === 'string' ? entry : entry.url;
-      const key = getCacheKeyForURL(url);
+      const key = precache.getCacheKeyForURL(url);
       if (!key || (await cache.match(key))) return;
       const revised = typeof entry !== 'string' && Boolean(entry.revision);
       try {
@@ -109,9 +111,12 @@ interface WorkerScope {
 
 export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]): void {
   setCacheNameDetails({ prefix: CACHE_PREFIX });
+  const precache = new PrecacheController({ plugins: [byteRanges] });
+  precache.addToCacheList(manifest);
+
   scope.addEventListener('install', (event) => {
     void scope.skipWaiting();
-    event.waitUntil(fetchSideBySide(scope, manifest));
+    event.waitUntil(fetchSideBySide(scope, precache, manifest).then(() => precache.install(event)));
   });
   clientsClaim();
   cleanupOutdatedCaches();
@@ -119,6 +124,7 @@ export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]
   scope.addEventListener('activate', (event) => {
     event.waitUntil(
       (async () => {
+        await precache.activate(event);
         for (const name of await scope.caches.keys()) {
           if (name === RUNTIME_CACHE || LEGACY_CACHE.test(name)) await scope.caches.delete(name);
         }
@@ -126,16 +132,16 @@ export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]
     );
   });
 
-  addPlugins([byteRanges]);
-  precacheAndRoute(manifest, {
-    // The list's URLs are the only keys: a query (a cache stamp, a language) names the same file.
-    ignoreURLParametersMatching: [/.*/],
-    cleanURLs: false,
-  });
-
+  registerRoute(
+    new PrecacheRoute(precache, {
+      // The list's URLs are the only keys: a query (a cache stamp, a language) names the same file.
+      ignoreURLParametersMatching: [/.*/],
+      cleanURLs: false,
+    }),
+  );
   registerRoute(
     ({ request, url }: RouteMatchCallbackOptions) => isAppPage(request, url),
-    createHandlerBoundToURL(new URL('/index.html', scope.location.href).href),
+    precache.createHandlerBoundToURL(new URL('/index.html', scope.location.href).href),
   );
   registerRoute(
     ({ request, url }: RouteMatchCallbackOptions) => isGameFile(request, url, scope.location.origin),
