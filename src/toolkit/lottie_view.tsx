@@ -198,6 +198,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       if (cancelled) return;
       // A player that failed shows nothing and follows nothing.
       release();
+      console.warn(`animation ${src} not shown: ${error instanceof Error ? error.message : String(error)}`);
       try {
         latest.current.onError?.(error);
       } catch (handlerError) {

@@ -44,6 +44,7 @@ interface Row {
   unit?: string;
 }
 const rows: Row[] = [];
+const pageErrors: string[] = [];
 const report: Record<string, unknown> = {
   date: new Date().toISOString(),
   machine: { cpus: cpus().length, model: cpus()[0]?.model ?? 'unknown', loadAverageAtStart: loadavg() },
@@ -97,6 +98,12 @@ async function newPage(browser: Browser, opts: { dpr?: number } = {}) {
   });
   await context.addInitScript({ content: benchInitScript });
   const page = await context.newPage();
+  // A run whose page logs an error measured something else than a game played through.
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /^animation .* not shown/.test(m.text()))
+      pageErrors.push(m.text().slice(0, 200));
+  });
+  page.on('pageerror', (e) => pageErrors.push(e.message.slice(0, 200)));
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
@@ -829,6 +836,11 @@ async function main() {
     await browser.close();
     await server.close();
   }
+  report.pageErrors = pageErrors;
+  if (pageErrors.length)
+    console.log(
+      `\npage errors during the runs (${pageErrors.length}):\n  ${[...new Set(pageErrors)].join('\n  ')}`,
+    );
   printTable();
   const out = resolve(opt('report', join(ROOT, 'bench', 'report.json')));
   writeFileSync(out, `${JSON.stringify(report, null, 2)}\n`);
