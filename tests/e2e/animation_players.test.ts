@@ -5,10 +5,10 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
-import sharp from 'sharp';
 import { describe, expect } from 'vitest';
 import { splitWorker } from '../../tools/animation/worker_plugin';
 import { ARTIFACTS, ROOT, test } from './harness';
+import { difference } from './pixels';
 
 const require = createRequire(import.meta.url);
 const files = (dir: string): string[] =>
@@ -75,33 +75,6 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>
   };
 </script></body></html>`;
 
-/**
- * Mean absolute difference per channel (0..255), the share of pixels off by more than 32, and the
- * share of each picture's pixels that are not the white page (what was drawn at all).
- */
-async function difference(a: Buffer, b: Buffer) {
-  const raw = (png: Buffer) => sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const [pa, pb] = await Promise.all([raw(a), raw(b)]);
-  expect([pa.info.width, pa.info.height]).toEqual([pb.info.width, pb.info.height]);
-  let sum = 0;
-  let far = 0;
-  let inkA = 0;
-  let inkB = 0;
-  for (let i = 0; i < pa.data.length; i += 3) {
-    let worst = 0;
-    for (let c = 0; c < 3; c++) {
-      const d = Math.abs(pa.data[i + c] - pb.data[i + c]);
-      sum += d;
-      worst = Math.max(worst, d);
-    }
-    if (worst > 32) far++;
-    if (pa.data[i] + pa.data[i + 1] + pa.data[i + 2] < 750) inkA++;
-    if (pb.data[i] + pb.data[i + 1] + pb.data[i + 2] < 750) inkB++;
-  }
-  const pixels = pa.data.length / 3;
-  return { mean: sum / pa.data.length, farShare: far / pixels, inkOld: inkA / pixels, inkNew: inkB / pixels };
-}
-
 describe.concurrent('the worker player draws what the old player drew', () => {
   test.for(ANIMATIONS)(
     '%s, at its first, a third, two thirds and its last frame',
@@ -158,7 +131,8 @@ describe.concurrent('the worker player draws what the old player drew', () => {
           .join('_');
         writeFileSync(join(dir, `${name}-${frame}-old.png`), before);
         writeFileSync(join(dir, `${name}-${frame}-new.png`), after);
-        results.push({ frame, ...(await difference(before, after)) });
+        const d = await difference(before, after, 32);
+        results.push({ frame, mean: d.mean, farShare: d.farShare, inkOld: d.inkA, inkNew: d.inkB });
       }
       console.log(
         file,

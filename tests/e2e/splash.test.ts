@@ -1,9 +1,9 @@
 // The splash's poster: the picture painted before any script has run, the splash page's own copy,
 // and the animation's first frame that replaces them must look the same, at phone and tablet sizes.
 import type { BrowserContext, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { describe, expect } from 'vitest';
 import { type Backend, type GamePageOptions, snap, test } from './harness';
+import { difference } from './pixels';
 
 interface Size {
   name: string;
@@ -25,30 +25,6 @@ interface Opener {
 async function page(at: Opener, size: Size, lang = 'ar'): Promise<Page> {
   const context = await at.context({ ...size, lang });
   return context.newPage();
-}
-
-/** Raw RGB pixels of a screenshot. */
-async function pixels(png: Buffer) {
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
-}
-
-/** Mean absolute difference per channel (0..255) and the share of pixels off by more than 48. */
-async function difference(a: Buffer, b: Buffer) {
-  const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
-  expect([pa.width, pa.height]).toEqual([pb.width, pb.height]);
-  let sum = 0;
-  let far = 0;
-  for (let i = 0; i < pa.data.length; i += 3) {
-    let worst = 0;
-    for (let c = 0; c < 3; c++) {
-      const d = Math.abs(pa.data[i + c] - pb.data[i + c]);
-      sum += d;
-      if (d > worst) worst = d;
-    }
-    if (worst > 48) far++;
-  }
-  return { mean: sum / pa.data.length, farShare: far / (pa.data.length / 3) };
 }
 
 /** A screenshot once nothing on the page is still running a transition or animation. */
