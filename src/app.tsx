@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AppController } from './controllers/app';
+import { AppController, kAppControllerTag, kAudioControllerTag } from './controllers/app';
 import { MyAudioPlayer } from './controllers/player';
 import { AppLifecycleState, platform } from './platform/index';
 import { printLog } from './shared/config/index';
 import { Strings } from './shared/strings';
-import { addTranslations, isRtl, setFallbackLocale, tr } from './toolkit/i18n';
+import { addTranslations, setFallbackLocale, tr } from './toolkit/i18n';
 import { lifecycle } from './toolkit/lifecycle';
 import { NavigatorHost, rootNavigator } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
+import { kOfflinePage } from './view/no_internet_connection';
 import { Splash } from './view/splash';
 
 export const kAppTitle = 'Vimbora';
@@ -61,10 +62,10 @@ export class _MyAppState {
   private _unsubscribe: (() => void)[] = [];
 
   constructor() {
-    this.audioPlayer = Registry.put(new MyAudioPlayer(), 'audio_controller');
+    this.audioPlayer = Registry.put(new MyAudioPlayer(), kAudioControllerTag);
     // Putting the app controller runs its start hook, which applies the stored language: the
     // first frame is already in that language.
-    this.appController = Registry.put(new AppController(), 'app_controller');
+    this.appController = Registry.put(new AppController(kOfflinePage), kAppControllerTag);
     addTranslationsOnce();
   }
 
@@ -150,12 +151,11 @@ export function MyApp() {
     return () => state.dispose();
   }, [state]);
 
-  // Reading the language subscribes the root: a change rebuilds it in the new language.
-  const lang = state.appController._lang.value;
-  const locale = state.appController.locale;
-  const code = locale?.languageCode ?? lang;
+  // Reading the language subscribes the root: a change rebuilds it in the new language (the
+  // document's own `lang` and `dir` are the app controller's to write).
+  void state.appController.lang;
   return (
-    <div class="app-root" lang={code} dir={isRtl(code) ? 'rtl' : 'ltr'}>
+    <div class="app-root">
       <NavigatorHost home={() => <Splash />} />
       <RotateCover />
     </div>

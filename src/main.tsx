@@ -21,7 +21,8 @@ export async function main(): Promise<void> {
   await loadPlatform(platformConfig());
   // On the web the window can change size under the game; elsewhere the display is locked.
   const display = platform().display;
-  if (display.onMetricsChange) followScreenSize((listener) => display.onMetricsChange!(listener));
+  const onMetricsChange = display.onMetricsChange?.bind(display);
+  if (onMetricsChange) followScreenSize(onMetricsChange);
   await platform().push.initialize();
   await PreferencesManager().initialize();
   // Ads come up in the background, their code fetched now and not in the first script; a failure
@@ -33,7 +34,9 @@ export async function main(): Promise<void> {
     .catch(adsFailed);
   await platform().display.lockLandscapeLeft();
   await platform().display.hideSystemBars();
-  render(<MyApp />, document.getElementById('app')!);
+  const host = document.getElementById('app');
+  if (!host) throw new Error('index.html has no #app element to start the game in');
+  render(<MyApp />, host);
 }
 
 exposeTestHooks();

@@ -42,6 +42,8 @@ const cases: [string, string, boolean][] = [
   ['src/shared/utils/a.ts', "import { NoInternetScreen } from '../../view/no_internet_connection';", true],
   ['src/shared/widgets/b.ts', "import { VodoviRovo } from '../../view/games/vimbo_shop/index';", true],
   ['src/shared/c.ts', "import { tr } from '../toolkit/i18n';", false],
+  ['src/controllers/a.ts', "import { kOfflinePage } from '../view/no_internet_connection';", true],
+  ['src/controllers/b.ts', "import { updateDialog } from '../shared/dialogs/force_update';", false],
   ['src/shared/utils/d.ts', "import { platform } from '../../platform/index';", false],
   [
     'src/view/games/vimbo_shop/game_rules.ts',

@@ -81,7 +81,7 @@ describe('changeLanguage', () => {
     let rebuilds = 0;
     await settle();
     const stop = effect(() => {
-      void controller._lang.value;
+      void controller.lang;
       void locale.value;
       rebuilds++;
     });

@@ -1,12 +1,11 @@
 import { platform } from '../platform/index';
 import { updateDialog } from '../shared/dialogs/force_update';
 import { Webservice } from '../shared/services/webservices';
-import { MyConnectionObserver } from '../shared/utils/connection_observer';
+import { MyConnectionObserver, type OfflinePage } from '../shared/utils/connection_observer';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { TextUtils } from '../shared/utils/text_utils';
-import { locale as currentLocale, isRtl, type Locale, updateLocale } from '../toolkit/i18n';
+import { isRtl, type Locale, updateLocale } from '../toolkit/i18n';
 import { signal } from '../toolkit/reactive';
-import { kOfflinePage } from '../view/no_internet_connection';
 
 export const kAppLangKey = 'app_lang';
 export const kPlayingSoundsKey = 'playing_sounds';
@@ -33,7 +32,14 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** Makes `code` the lookup's locale and lays the document out in its direction. */
+/** Registry tags of the two controllers the root keeps for the whole process. */
+export const kAppControllerTag = 'app_controller';
+export const kAudioControllerTag = 'audio_controller';
+
+/**
+ * Makes `code` the lookup's locale and lays the document out in its direction: the one place the
+ * document's `lang` and `dir` are written.
+ */
 function applyLanguage(code: string): void {
   updateLocale({ languageCode: code });
   const root = globalThis.document?.documentElement;
@@ -43,17 +49,27 @@ function applyLanguage(code: string): void {
   }
 }
 
-/** The display language (restored at start, switched by the game screen) and the update check. */
+/**
+ * The display language (restored at start, switched by the game screen) and the update check. The
+ * language lives here alone: views read `lang` (reading it in render subscribes), and changing it
+ * applies it to the translations and the document.
+ */
 export class AppController {
-  readonly _lang = signal('ar');
+  private readonly _lang = signal('ar');
+  private readonly _offlinePage: OfflinePage | undefined;
+
+  /** `offlinePage`: what the connection observer shows while there is no network (the root's page). */
+  constructor(offlinePage?: OfflinePage) {
+    this._offlinePage = offlinePage;
+  }
 
   get lang(): string {
     return this._lang.value;
   }
 
-  /** The lookup's current locale (start-up applies `_lang`); `_lang` itself while none is set. */
+  /** The language as a locale. */
   get locale(): Locale {
-    return currentLocale.value ?? { languageCode: this._lang.value };
+    return { languageCode: this._lang.value };
   }
 
   onInit(): void {
@@ -62,7 +78,7 @@ export class AppController {
 
   /** Runs while the root registers this controller, so the language is applied before the first frame. */
   _init(): void {
-    MyConnectionObserver(kOfflinePage);
+    if (this._offlinePage) MyConnectionObserver(this._offlinePage);
     void PreferencesManager.setBool(kPlayingSoundsKey, true);
     if (TextUtils.isEmpty(PreferencesManager.getString(kAppLangKey))) {
       void PreferencesManager.setString(kAppLangKey, 'ar');

@@ -21,10 +21,9 @@ export class Listeners<T> {
   }
 
   emit(value: T): void {
-    const list = this._list;
-    for (let i = 0; i < list.length; i++) {
+    for (const listener of this._list) {
       try {
-        list[i]!(value);
+        listener(value);
       } catch (error) {
         console.error(`${this._name} failed`, error);
       }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AppController } from '../controllers/app';
+import { AppController, kAppControllerTag } from '../controllers/app';
 import theme from '../generated/theme.json';
 import { printLog } from '../shared/config/index';
 import { settings, validTimeoutMs } from '../shared/config/settings';
@@ -77,7 +77,7 @@ export class _SplashState {
     lowerBootPoster();
     if (this._animationDrawn) this._posterShown.value = false;
   }
-  readonly _appController = Registry.find(AppController, 'app_controller');
+  readonly _appController = Registry.find(AppController, kAppControllerTag);
   readonly _animationController = new AnimationController();
   private _disposed = false;
   private _timers: ReturnType<typeof setTimeout>[] = [];

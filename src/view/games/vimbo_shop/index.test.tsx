@@ -2,6 +2,7 @@
 
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController, kAppControllerTag } from '../../../controllers/app';
 import { fakePlatform } from '../../../platform/fake';
 import { installPlatform } from '../../../platform/index';
 import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
@@ -101,6 +102,8 @@ describe('the game screen', () => {
     rootNavigator.reset();
     Registry.reset();
     rootNavigator.replaceAll(() => <div />, { duration: 0 });
+    // The root's app controller, whose language the screen is drawn in.
+    Registry.put(new AppController(), kAppControllerTag);
     photo.takeScreenshot.mockClear();
   });
   afterEach(() => {

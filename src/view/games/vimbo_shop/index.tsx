@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppController } from '../../../controllers/app';
+import { AppController, kAppControllerTag } from '../../../controllers/app';
 import { ParentsCornerButton } from '../../../shared/dialogs/parents_corner';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { kDesignHeight, kDesignWidth, logicalScreenSize } from '../../../shared/utils/size_utils';
@@ -111,6 +111,7 @@ function PlayArea({
     return (
       <div class="play-area">
         <Mixer
+          alone
           milkController={state.milkController}
           mixerController={state.mixerController}
           effectsPlayer={state.effectsPlayer}
@@ -163,7 +164,7 @@ function LanguageToggle({ arabic }: { arabic: boolean }) {
       data-testid="lang-toggle"
       lang={arabic ? 'en' : 'ar'}
       onClick={() => {
-        const app = Registry.find(AppController, 'app_controller');
+        const app = Registry.find(AppController, kAppControllerTag);
         void app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
       }}
     >
@@ -200,9 +201,9 @@ function Banner({ m, build }: { m: ItemsController; build: number }) {
   );
 }
 
+/** The app controller's language, the one the game is shown in (reading it subscribes). */
 function currentLanguage(): string {
-  const app = Registry.maybeFind(AppController, 'app_controller');
-  return app?.locale?.languageCode ?? app?.lang ?? document.documentElement.lang ?? 'ar';
+  return Registry.find(AppController, kAppControllerTag).lang;
 }
 
 /** The game's one screen: shelf and blender, the blender alone, the pour, the finished glass. */

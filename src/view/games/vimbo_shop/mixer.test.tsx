@@ -151,7 +151,9 @@ describe('the pour and blend sequences', () => {
   });
 
   const mount = () =>
-    act(() => render(<Mixer milkController={milk} mixerController={mixer} effectsPlayer={player} />, host));
+    act(() =>
+      render(<Mixer alone milkController={milk} mixerController={mixer} effectsPlayer={player} />, host),
+    );
   const actions = (file: string) => trace.filter((t) => t.src.endsWith(file)).map((t) => t.action);
 
   it('pours over the stream’s own length with the pour sound, then blends with the blender sound', async () => {

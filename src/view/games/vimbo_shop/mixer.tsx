@@ -31,6 +31,8 @@ export const kMixerBox = 270;
 const kPieceScale = 0.2;
 
 export interface MixerProps {
+  /** The blender alone on the screen (after the liquid), not beside the shelf. */
+  alone?: boolean;
   /** Drives the liquid stream; left out on the shelf. */
   milkController?: AnimationController;
   /** Drives the blending animation; left out on the shelf. */
@@ -168,7 +170,7 @@ export function Mixer(props: MixerProps) {
   }, []);
   const { width, height } = logicalScreenSize();
   const top = responsiveHeight(80);
-  const zoom = blenderScale(width, height, top, props.milkController === undefined);
+  const zoom = blenderScale(width, height, top, !props.alone);
   const bg = naturalSize(kMixerImage, 270);
   const bgScale = Math.min(1, kMixerBox / bg.width, kMixerBox / bg.height);
   return (
@@ -195,7 +197,7 @@ export function Mixer(props: MixerProps) {
             if (m.usedSlots.length > slots) touchSound('drop');
           }}
         >
-          <MixerPieces m={m} landing={props.milkController === undefined} />
+          <MixerPieces m={m} landing={!props.alone} />
           <Blending m={m} props={props} alive={alive} />
         </DropTarget>
         <LiquidStream m={m} props={props} alive={alive} />
