@@ -861,28 +861,35 @@ const dragonFruit: Ingredient = {
   whole: () => {
     // The whole fruit: a pink egg covered in flaps that turn green at their tips, the outer ones
     // standing out from its sides, a tuft on top.
-    const flap = (x: number, y: number, rot: number, len: number) =>
-      place(
-        `<path d="M0 ${-len * 0.32} C${len * 0.45} ${-len * 0.4} ${len * 0.8} ${-len * 0.3} ${len} ${-len * 0.3} C${len * 0.75} ${len * 0.05} ${len * 0.45} ${len * 0.3} 0 ${len * 0.32} Z" fill="url(#dflap)" ${line()}/>`,
+    // Each flap is a bract standing on the skin: broad and pink at its foot, narrowing to a green
+    // tip that curls over; drawn pointing up, then turned into place. The ones on the front sit in
+    // staggered rows like scales.
+    const flap = (x: number, y: number, rot: number, len: number) => {
+      const w = len * 0.42;
+      return place(
+        `<path d="M${-w} 0 C${-w * 0.7} ${-len * 0.45} ${-len * 0.12} ${-len * 0.85} ${len * 0.22} ${-len} C${len * 0.05} ${-len * 0.7} ${w * 0.7} ${-len * 0.35} ${w} 0 Z" fill="url(#dflap)" ${line()}/>`,
         x,
         y,
         rot,
       );
-    const defs = `<defs><linearGradient id="dflap" x1="0" y1="0" x2="1" y2="0"><stop offset="0.2" stop-color="${DRAGON}"/><stop offset="0.75" stop-color="#b9d84a"/><stop offset="1" stop-color="#7cc23a"/></linearGradient></defs>`;
+    };
+    const defs = `<defs><linearGradient id="dflap" x1="0" y1="1" x2="0" y2="0"><stop offset="0.25" stop-color="${DRAGON}"/><stop offset="0.7" stop-color="#b9d84a"/><stop offset="1" stop-color="#6fba34"/></linearGradient></defs>`;
     const edge = [
-      flap(26, 42, -150, 18),
-      flap(22, 66, 170, 17),
-      flap(75, 42, -30, 18),
-      flap(78, 66, 10, 17),
+      flap(26, 46, -62, 20),
+      flap(74, 46, 62, 20),
+      flap(24, 72, -100, 18),
+      flap(76, 72, 100, 18),
     ].join('');
     const front = [
-      flap(40, 48, -118, 16),
-      flap(60, 48, -62, 16),
-      flap(38, 72, -122, 16),
-      flap(62, 72, -58, 16),
-      flap(50, 62, -90, 15),
+      flap(41, 46, -10, 14),
+      flap(59, 46, 10, 14),
+      flap(33, 66, -22, 14),
+      flap(50, 63, 0, 14),
+      flap(67, 66, 22, 14),
+      flap(42, 84, -12, 13),
+      flap(58, 84, 12, 13),
     ].join('');
-    return `${defs}${edge}${ball(50, 58, 29, 34, DRAGON)}${front}${flap(49, 27, -60, 17)}${flap(51, 27, -120, 17)}${highlight(36, 44, 5, 9, 20, 0.4)}`;
+    return `${defs}${edge}${ball(50, 58, 29, 34, DRAGON)}${front}${flap(45, 27, -26, 18)}${flap(55, 27, 26, 18)}${highlight(34, 42, 3.5, 7, 20, 0.4)}`;
   },
   cut: () => dragonFruit.whole(),
 };
