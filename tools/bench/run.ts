@@ -290,10 +290,24 @@ async function splashFirstFrame(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime);
 }
 
-/** Waits until the splash animation has played out, then takes its recording. */
-async function splashRecord(page: Page): Promise<{ rec: PhaseRecord; from: number; to: number }> {
-  const from = await splashFirstFrame(page);
-  await page.waitForFunction((end) => performance.now() > end, from + SPLASH_MS, { timeout: 60_000 });
+/**
+ * Waits until the splash animation has played out, then takes its recording. A splash whose
+ * animation never drew (it gave up: the page's warning is among the run's errors) leaves its
+ * figures out of the run rather than ending the section.
+ */
+async function splashRecord(page: Page): Promise<{ rec: PhaseRecord; from: number; to: number } | null> {
+  let from: number;
+  try {
+    from = await splashFirstFrame(page);
+  } catch {
+    pageErrors.push('the splash animation drew no frame within 60 s');
+    await page.evaluate(() => window.__bench.stop());
+    return null;
+  }
+  await page.waitForFunction((end) => performance.now() > end, from + SPLASH_MS, {
+    timeout: 60_000,
+    polling: 100,
+  });
   const rec = await page.evaluate(() => window.__bench.stop());
   return { rec, from, to: from + SPLASH_MS };
 }
@@ -314,9 +328,8 @@ async function smoothRun(browser: Browser, url: string, rate: number) {
     await page.goto(`${url}/`);
     const splash = await splashRecord(page);
     const phases: Record<string, PhaseRecord> = {};
-    const frames: Record<string, AnimationFrames> = {
-      splash: phaseFrames(splash.rec, splash.from, splash.to),
-    };
+    const frames: Record<string, AnimationFrames> = {};
+    if (splash) frames.splash = phaseFrames(splash.rec, splash.from, splash.to);
     await waitForGame(page);
     let input: { latencies: number[]; nextFrame: number; moves: number } | null = null;
     await playToFinal(page, async (name, edge) => {
@@ -359,10 +372,10 @@ async function workerCpuRun(browser: Browser, url: string) {
   };
   try {
     await page.goto(`${url}/`);
-    const first = await splashFirstFrame(page);
+    const first = await splashFirstFrame(page).catch(() => Number.NaN);
     const atFirst = cpu();
-    const splash = await splashRecord(page);
-    put('splash', cpu() - atFirst, splash.rec, first, first + SPLASH_MS);
+    const splash = Number.isNaN(first) ? null : await splashRecord(page);
+    if (splash) put('splash', cpu() - atFirst, splash.rec, first, first + SPLASH_MS);
     await waitForGame(page);
     let at = 0;
     await playToFinal(page, async (name, edge) => {
@@ -518,7 +531,8 @@ async function measureSmoothness(browser: Browser, url: string) {
       rows.push({
         key: 'droppedFrames4x',
         measured: stats(
-          runs.map((r) => ANIMATION_PHASES.reduce((n, ph) => n + (r.frames[ph]?.dropped ?? 0), 0)),
+          // A run that lost a phase (its animation never drew) has no total: it is left out.
+          runs.map((r) => ANIMATION_PHASES.reduce((n, ph) => n + (r.frames[ph]?.dropped ?? Number.NaN), 0)),
         ),
         unit: `worker under quota in ${(100 * quotaShare).toFixed(0)} % of runs`,
       });
