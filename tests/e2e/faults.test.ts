@@ -51,11 +51,13 @@ describe('the whole game under the content security policy', () => {
   }) => {
     await setAdFrequencies(backend);
     let errors: string[] = [];
+    const workers: string[] = [];
     const page = await open({
       lang: 'ar',
       before: async (context) => {
         errors = watchErrors(context);
         await watchDrawnViews(context);
+        context.on('page', (p) => p.on('worker', (w) => workers.push(w.url())));
       },
     });
     const headers = (await page.context().request.get(`${backend.url}/`)).headers();
@@ -63,6 +65,8 @@ describe('the whole game under the content security policy', () => {
     await reachGame(page);
     await makeDrink(page, { liquid: 'milk' });
     expectAllDrawn(await drawnViews(page));
+    // Every animation of the game in one worker, a script of the build's own.
+    expect(workers).toEqual([expect.stringMatching(/\/static\/player-worker-[\w-]+\.js$/)]);
     await page.locator(tool('ice')).click();
     await page.waitForSelector('[data-testid="ice"]');
     const download = page.waitForEvent('download');
