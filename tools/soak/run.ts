@@ -8,10 +8,11 @@
 //          drinks and nothing else: the baseline of the memory trends), --baseline FILE (a
 //          drinks-only run's JSON: its slopes set the limits of "flat"), --drink-every M (minutes
 //          between the whole-drink checks, default 3), --skip-build, --dist DIR (another build;
-//          implies --skip-build), --out DIR (default test-results/soak)
+//          implies --skip-build), --out DIR (default test-results/soak), --report FILE (the JSON's
+//          path, instead of a name of its own in that folder)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { type CDPSession, chromium } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { BUILD_DIRS } from '../build_dirs';
@@ -422,10 +423,13 @@ async function main(): Promise<number> {
     }
   }
   mkdirSync(OUT, { recursive: true });
-  const file = join(
-    OUT,
-    `${DRINKS_ONLY ? 'drinks' : 'random'}-seed${SEED}-${new Date(t0).toISOString().replace(/[:.]/g, '-')}.json`,
-  );
+  if (opt('report')) mkdirSync(dirname(resolve(opt('report')!)), { recursive: true });
+  const file = opt('report')
+    ? resolve(opt('report')!)
+    : join(
+        OUT,
+        `${DRINKS_ONLY ? 'drinks' : 'random'}-seed${SEED}-${new Date(t0).toISOString().replace(/[:.]/g, '-')}.json`,
+      );
   writeFileSync(
     file,
     `${JSON.stringify(
