@@ -1,7 +1,7 @@
 // A child's hands on the game: taps on anything at any moment, drags that end anywhere, keys,
 // back, language, the photo and its share, window changes, hiding and showing, reloads. And the
 // one scripted part: a whole drink finished from wherever the game is.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { Chooser } from './chooser';
 
 export const SEL = {
@@ -449,18 +449,8 @@ async function photo(h: Hands): Promise<void> {
   }
   const then = c.weighted({ share: 35, close: 25, barrier: 10, escape: 10, back: 5, leave: 15 });
   h.log('photo', then);
-  if (then === 'share')
-    await page
-      .locator(SEL.photoShare)
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => {});
-  else if (then === 'close')
-    await page
-      .locator(SEL.photoClose)
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => {});
+  if (then === 'share') await press(page.locator(SEL.photoShare).first());
+  else if (then === 'close') await press(page.locator(SEL.photoClose).first());
   else if (then === 'barrier') await page.mouse.click(4, 4);
   else if (then === 'escape') await page.keyboard.press('Escape');
   else if (then === 'back') await page.evaluate(() => history.back());
@@ -579,6 +569,11 @@ async function inside(page: Page): Promise<string> {
     .catch((e) => `page not readable: ${String(e)}`);
 }
 
+/** A tap on a control that may be gone by the time the hand arrives. */
+async function press(target: Locator): Promise<void> {
+  await target.click({ timeout: 2000 }).catch(() => {});
+}
+
 /** Nothing over the game screen that takes its taps. */
 function uncovered(w: Where): boolean {
   return (
@@ -602,6 +597,49 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms: numbe
   }
   return ok(await read());
 }
+
+/** What may cover the game, from the top down, and how the drink check clears it. */
+const covers: {
+  when: (w: Where) => boolean;
+  say?: string;
+  clear: (page: Page, w: Where) => Promise<void>;
+  pauseMs: number;
+}[] = [
+  {
+    when: (w) => w.ad,
+    // Its close button comes after a second.
+    clear: async (page, w) => {
+      if (w.adClose) await press(page.locator(SEL.adClose).first());
+    },
+    say: 'the interstitial',
+    pauseMs: 250,
+  },
+  {
+    when: (w) => w.update,
+    say: 'closed the update dialog',
+    clear: (p) => press(p.locator(SEL.updateClose).first()),
+    pauseMs: 300,
+  },
+  { when: (w) => w.offline, say: 'waited for the offline page to go', clear: async () => {}, pauseMs: 300 },
+  {
+    when: (w) => w.pushes > 0,
+    say: 'closed push dialogs',
+    clear: (p) => press(p.locator(SEL.pushOk).last()),
+    pauseMs: 150,
+  },
+  {
+    when: (w) => w.photo,
+    say: 'closed the photo',
+    clear: (p) => press(p.locator(SEL.photoClose).last()),
+    pauseMs: 200,
+  },
+  {
+    when: (w) => w.barrier,
+    say: 'Escape on a dialog',
+    clear: (p) => p.keyboard.press('Escape'),
+    pauseMs: 200,
+  },
+];
 
 /** Drags from the middle of `from` to the middle of the blender, in small steps like a hand. */
 async function dragToBlender(page: Page, from: string): Promise<void> {
@@ -671,57 +709,11 @@ export async function finishDrink(
         await sleep(300);
         continue;
       }
-      if (w.ad) {
-        if (w.adClose) {
-          step('closed the interstitial');
-          await page
-            .locator(SEL.adClose)
-            .first()
-            .click({ timeout: 2000 })
-            .catch(() => {});
-        }
-        await sleep(250);
-        continue;
-      }
-      if (w.update) {
-        step('closed the update dialog');
-        await page
-          .locator(SEL.updateClose)
-          .first()
-          .click({ timeout: 2000 })
-          .catch(() => {});
-        await sleep(300);
-        continue;
-      }
-      if (w.offline) {
-        step('waited for the offline page to go');
-        await sleep(300);
-        continue;
-      }
-      if (w.pushes > 0) {
-        step('closed push dialogs');
-        await page
-          .locator(SEL.pushOk)
-          .last()
-          .click({ timeout: 2000 })
-          .catch(() => {});
-        await sleep(150);
-        continue;
-      }
-      if (w.photo) {
-        step('closed the photo');
-        await page
-          .locator(SEL.photoClose)
-          .last()
-          .click({ timeout: 2000 })
-          .catch(() => {});
-        await sleep(200);
-        continue;
-      }
-      if (w.barrier) {
-        step('Escape on a dialog');
-        await page.keyboard.press('Escape');
-        await sleep(200);
+      const cover = covers.find((x) => x.when(w));
+      if (cover) {
+        if (cover.say) step(cover.say);
+        await cover.clear(page, w);
+        await sleep(cover.pauseMs);
         continue;
       }
       if (!w.stage || w.blocker) {
@@ -772,11 +764,7 @@ export async function finishDrink(
         case 'final':
           if (poured) return { ok: true, ms: Date.now() - started, from, path };
           step('back arrow: a new game');
-          await page
-            .locator(SEL.back)
-            .last()
-            .click({ timeout: 2000 })
-            .catch(() => {});
+          await press(page.locator(SEL.back).last());
           placed = 0;
           await sleep(500);
           break;

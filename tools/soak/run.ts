@@ -9,7 +9,8 @@
 //          drinks-only run's JSON: its slopes set the limits of "flat"), --drink-every M (minutes
 //          between the whole-drink checks, default 3), --skip-build, --dist DIR (another build;
 //          implies --skip-build), --out DIR (default test-results/soak), --report FILE (the JSON's
-//          path, instead of a name of its own in that folder)
+//          path, instead of a name of its own in that folder), --warm-up M (minutes after each
+//          page load whose readings stay out of the trends, default 2)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -38,6 +39,12 @@ const OUT = resolve(opt('out', join(ROOT, 'test-results', 'soak'))!);
 const DIST = resolve(opt('dist', join(ROOT, BUILD_DIRS.soak))!);
 const BASELINE = opt('baseline');
 const SAMPLE_EVERY_MS = 60_000;
+/**
+ * A page fills its caches and meets its files over its first drinks (the heap climbs by about a
+ * megabyte, the splash's listeners go): readings of a page load's first minutes stay out of the
+ * trends.
+ */
+const WARM_UP_MIN = Number(opt('warm-up', '2'));
 const LANDSCAPE = { width: 844, height: 390 };
 
 /** Below these a slope per minute counts as flat whatever the baseline says. */
@@ -47,6 +54,8 @@ interface Sample {
   at: number;
   minute: number;
   segment: number;
+  /** Minutes since that page load. */
+  sinceLoad: number;
   why: string;
   nodes: number;
   listeners: number;
@@ -121,6 +130,7 @@ async function main(): Promise<number> {
   const popups: string[] = [];
   let warnings = 0;
   let segment = 0;
+  let loadedAt = 0;
   page.on('pageerror', (e) => {
     pageErrors.push({ at: now(), message: `${e.name}: ${e.message}\n${e.stack ?? ''}`.trim() });
     log('PAGE ERROR', e.message);
@@ -135,6 +145,7 @@ async function main(): Promise<number> {
   // A new document (a reload, "start again"): the readings start from nothing again.
   page.on('domcontentloaded', () => {
     segment++;
+    loadedAt = now();
   });
   context.on('page', (p) => {
     if (p === page) return;
@@ -158,6 +169,7 @@ async function main(): Promise<number> {
         at: now(),
         minute: now() / 60_000,
         segment,
+        sinceLoad: (now() - loadedAt) / 60_000,
         why,
         nodes: dom.nodes,
         listeners: dom.jsEventListeners,
@@ -300,7 +312,9 @@ async function main(): Promise<number> {
   const unexplained = consoleErrors.filter((e) => !explainedBy(e, injector.spells));
   const explainedCount = consoleErrors.length - unexplained.length;
   const series = (key: 'nodes' | 'listeners' | 'heapMiB'): Reading[] =>
-    samples.map((s) => ({ t: s.minute, y: s[key], segment: s.segment }));
+    samples
+      .filter((s) => s.sinceLoad >= WARM_UP_MIN)
+      .map((s) => ({ t: s.minute, y: s[key], segment: s.segment }));
   const trends = {
     nodes: trend(series('nodes')),
     listeners: trend(series('listeners')),
@@ -380,7 +394,7 @@ async function main(): Promise<number> {
     checks.push({
       name: `${key === 'heapMiB' ? 'JS heap' : key === 'nodes' ? 'DOM nodes' : 'event listeners'} flat`,
       ok: v.ok,
-      detail: `${fmt(t.perMinute)} ± ${fmt(t.stderr)} per minute over ${t.readings} readings in ${t.segments} page loads; limit ${fmt(v.limit)}${baseline ? ' (from the baseline)' : ''}${v.ok === null ? '; not judged: too few readings (three or more in a page load are needed)' : ''}`,
+      detail: `${fmt(t.perMinute)} ± ${fmt(t.stderr)} per minute over ${t.readings} readings (${WARM_UP_MIN} min after a load or later) in ${t.segments} page loads; limit ${fmt(v.limit)}${baseline ? ' (from the baseline)' : ''}${v.ok === null ? '; not judged: too few readings (three or more in a page load are needed)' : ''}`,
     });
   }
 
