@@ -9,6 +9,7 @@ import type { PlatformName } from '../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../toolkit/i18n';
 import { NavigatorHost, rootNavigator } from '../../toolkit/navigator';
 import { resetSingletons } from '../../toolkit/singleton';
+import { privacyNote } from '../privacy/privacy_note';
 import { FCM } from '../services/notifications/fcm';
 import { Strings } from '../strings';
 import { PreferencesManager } from '../utils/preferences_manager';
@@ -146,5 +147,33 @@ describe("the parents' corner", () => {
     await answerGate('21');
     expect(document.querySelectorAll('[data-testid="parents-corner"]').length).toBe(1);
     expect($('[data-testid="corner-version-number"]')?.textContent).toBe('2.3.4');
+  });
+});
+
+describe("the privacy note in the corner's Arabic", () => {
+  it('keeps every word, with each quoted value and Latin run isolated in its own direction', async () => {
+    updateLocale({ languageCode: 'ar' });
+    await setUp();
+    void openParentsCorner('privacy');
+    await flush(400);
+    await answerGate('21');
+    const paragraphs = [...document.querySelectorAll('[data-testid="corner-privacy"] p')];
+    expect(paragraphs.map((p) => p.textContent)).toEqual(privacyNote.ar.sections.flatMap((s) => s.body));
+    for (const p of paragraphs) {
+      // Outside the isolates only Arabic and neutral text is left: no Latin letter, no ASCII quote.
+      const loose = [...p.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent);
+      expect(loose.filter((t) => /[A-Za-z"]/.test(t ?? ''))).toEqual([]);
+    }
+    const isolated = [...document.querySelectorAll('[data-testid="corner-privacy"] bdi')].map((b) => [
+      b.textContent,
+      b.getAttribute('dir'),
+    ]);
+    expect(isolated).toEqual(
+      expect.arrayContaining([
+        ['device_type', 'ltr'],
+        ['"2"', 'auto'],
+        ['"android|"', 'ltr'],
+      ]),
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The parents' corner: behind the grown-up's gate, the privacy note, notifications on or off, the
 // licence notices and the game's version. The control that opens it sits in the game screen's
 // bottom-right corner, small and quiet, away from where a child plays.
+import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/index';
 import { isRtl, locale, tr } from '../../toolkit/i18n';
@@ -27,6 +28,26 @@ function currentLanguage(): string {
   return locale.value?.languageCode ?? 'ar';
 }
 
+/**
+ * Quoted values and runs of Latin words (field names, brands, "android|") in a right-to-left text,
+ * each isolated in the direction of its own characters: without it the bidi algorithm moves their
+ * quotes and bars to the wrong side. The colon after a field name stays outside, in the sentence's
+ * direction, so it follows the name as an Arabic reader reads.
+ */
+const kLatinRun = /("[^"]*"|[A-Za-z][\w.|/-]*(?:,\d+)?(?:[ ][A-Za-z0-9][\w.|/-]*)*)/g;
+
+export function isolateLatin(text: string): (string | VNode)[] {
+  return text.split(kLatinRun).map((part, i) =>
+    i % 2 === 1 ? (
+      <bdi key={i} dir={/[A-Za-z]/.test(part) ? 'ltr' : 'auto'}>
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 function PrivacyPage() {
   const language: PrivacyLanguage = currentLanguage() === 'en' ? 'en' : 'ar';
   const note = privacyNote[language];
@@ -35,9 +56,9 @@ function PrivacyPage() {
       <h2>{note.title}</h2>
       {note.sections.map((s) => (
         <section key={s.heading}>
-          <h3>{s.heading}</h3>
+          <h3>{language === 'ar' ? isolateLatin(s.heading) : s.heading}</h3>
           {s.body.map((p) => (
-            <p key={p}>{p}</p>
+            <p key={p}>{language === 'ar' ? isolateLatin(p) : p}</p>
           ))}
         </section>
       ))}
