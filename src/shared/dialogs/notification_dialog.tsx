@@ -132,6 +132,11 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
             alignItems: 'center',
             justifyContent: 'center',
             color: '#ffffff',
+            // Large, bold, and ringed in a deep pink: white alone on the light pink picture
+            // reads poorly (under 3:1).
+            fontSize: '20px',
+            fontWeight: 700,
+            textShadow: '0 0 2px #8c0046, 0 0 2px #8c0046, 0 1px 3px #8c0046, 0 0 6px rgba(140, 0, 70, 0.7)',
             cursor: 'pointer',
             userSelect: 'none',
           }}
