@@ -93,6 +93,8 @@ export interface Gallery {
 
 export interface ShareSheet {
   shareFiles(request: { paths: string[]; mimeTypes: string[]; text: string }): Promise<void>;
+  /** Takes away what the share left on screen of its own (the web's confirmation), if anything. */
+  dismiss?(): void;
 }
 
 // ---- Ads -----------------------------------------------------------------------------------

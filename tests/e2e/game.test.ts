@@ -315,6 +315,8 @@ describe.concurrent('a whole game', () => {
         await page.mouse.click(6, c.viewport.height / 2);
       }
       await page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
+      // The share's confirmation left with the photo: it lies over nothing that comes next.
+      expect(await page.locator('[data-testid="share-confirmation"]').count()).toBe(0);
       // The tool bar stays away after the photo, until a new game.
       expect(await page.locator('[data-tool]').count()).toBe(0);
 

@@ -102,5 +102,8 @@ export function createWebShare(files: Files, texts: TextLookup, doc: Document = 
       const copied = text ? await copyText(text, doc) : false;
       showShareConfirmation(copied, texts, doc);
     },
+    dismiss() {
+      doc.querySelector('[data-testid="share-confirmation"]')?.remove();
+    },
   };
 }

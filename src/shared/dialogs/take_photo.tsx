@@ -117,4 +117,6 @@ export async function takePhoto(file: string, text: string): Promise<void> {
       name: 'photo',
     },
   );
+  // The share's confirmation belongs to the photo: it leaves with it, so it lies over nothing else.
+  platform().share.dismiss?.();
 }
