@@ -203,6 +203,7 @@ function detach(drag: ActiveDrag): void {
   window.removeEventListener('pointerup', onPointerUp, true);
   window.removeEventListener('pointercancel', onPointerCancel, true);
   window.removeEventListener('keydown', onKeyDown, true);
+  window.removeEventListener('touchmove', onTouchMove, true);
   document.removeEventListener('visibilitychange', onVisibilityChange);
   markOver(drag, null);
   removeFeedback(drag);
@@ -304,6 +305,15 @@ function onKeyDown(e: KeyboardEvent): void {
   }
 }
 
+/**
+ * A finger moving a piece is no scroll: without this the browser still reads the moves as a swipe
+ * and, when the finger lifts, as a fling, and it drops the next tap (anywhere) that comes while it
+ * thinks the fling runs.
+ */
+function onTouchMove(e: TouchEvent): void {
+  if (active && e.cancelable) e.preventDefault();
+}
+
 function onPointerCancel(e: PointerEvent): void {
   if (active && e.pointerId === active.pointerId) finish(null);
 }
@@ -379,6 +389,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
     window.addEventListener('pointerup', onPointerUp, true);
     window.addEventListener('pointercancel', onPointerCancel, true);
     window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
     document.addEventListener('visibilitychange', onVisibilityChange);
     if (e.pointerType === 'mouse') e.preventDefault();
   };

@@ -395,3 +395,23 @@ describe.concurrent('the photo', () => {
     expect(downloads[0]).toMatch(/^delvo-\d+\.jpg$/);
   });
 });
+
+describe.concurrent('a tap right after a drag', () => {
+  // The browser dropped such a tap some of the times: three pieces, three chances to see it.
+  gameTest.for(['apple', 'pear', 'mango'])(
+    'the finger that placed the %s taps "water" at once: the liquid page opens',
+    async (fruit, { openToGame, expect }) => {
+      const page = await openToGame({ lang: 'en', hasTouch: true });
+      const water = await centre(page, tool('water'));
+      await touchDrag(page, piece('fruit', fruit), await centre(page, DROP));
+      // The next touch comes as the finger lifts: the browser must not take the drag for a fling and
+      // swallow the tap that would stop it.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [water] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await page.locator(`${GAME}[data-stage="liquid"]`).waitFor({ timeout: 5000 });
+      expect(await page.locator(PIECE_IN_MIXER).count()).toBe(1);
+    },
+  );
+});
