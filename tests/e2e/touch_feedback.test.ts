@@ -106,15 +106,17 @@ describe.concurrent('answers to touch', () => {
   touchTest('a tap that does nothing shakes; a tap that does something pops', async ({ openToGame }) => {
     const page = await openToGame({ lang: 'ar' });
     const seen = await watchToolClasses(page);
-    // Water with an empty jar, then ice before the drink: nothing happens but the answer.
-    await page.locator(tool('water')).click();
-    await page.locator(tool('ice')).click();
-    await page.locator(tool('fruit2')).click();
-    await until(
-      () => touchSoundsPlayed(page),
-      (ids) => ids.length === 3,
-      { what: 'three touch sounds' },
-    );
+    // Water with an empty jar, then ice before the drink: nothing happens but the answer. Each
+    // tap's sound is waited for before the next tap: each sound plays once its own file is open,
+    // so taps in quick succession may sound in the order their files arrived.
+    for (const [i, name] of ['water', 'ice', 'fruit2'].entries()) {
+      await page.locator(tool(name)).click();
+      await until(
+        () => touchSoundsPlayed(page),
+        (ids) => ids.length === i + 1,
+        { what: `the sound of tap ${i + 1}` },
+      );
+    }
     expect(await touchSoundsPlayed(page)).toEqual(['touch-nope', 'touch-nope', 'touch-tap']);
     const classes = await seen();
     expect(classes.some((c) => c.startsWith('water ') && c.includes('touch-shake'))).toBe(true);
