@@ -265,8 +265,6 @@ export function LottieView(props: LottieViewProps): JSX.Element {
     ) => {
       let shown = -1;
       let playing = false;
-      // Each run's number: the replies of a run that has ended start nothing.
-      let runs = 0;
       const seek = (value: number) => {
         const frame = frameAt(value, totalFrames);
         if (playing || frame === shown) return;
@@ -275,20 +273,20 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       };
       const onRun = (run: AnimationRun | null) => {
         const segment = run && runSegment(run, totalFrames, durationMs);
-        const id = ++runs;
         if (segment) {
           playing = true;
           shown = segment.to;
           const [low, high] =
             segment.from < segment.to ? [segment.from, segment.to] : [segment.to, segment.from];
+          // Sent at once, not one after another's answer: the worker takes its messages in order,
+          // and a page slowed down would otherwise start the run a few round trips late.
           void Promise.all([
             target.setMode(segment.from < segment.to ? 'forward' : 'reverse'),
             target.setSegment(low, high),
             target.setSpeed(segment.speed),
-          ])
-            .then(() => (id === runs ? target.setFrame(segment.from) : undefined))
-            .then(() => (id === runs ? target.play() : undefined))
-            .catch(fail);
+            target.setFrame(segment.from),
+            target.play(),
+          ]).catch(fail);
         } else if (!run && playing) {
           playing = false;
           // The controller's clock has the last word: a run that ended shows its last frame even if
