@@ -43,7 +43,13 @@ function installFakes(f: Fakes): void {
   );
 }
 
-const laidOut = { offsetWidth: 822, offsetHeight: 369 } as HTMLElement;
+/** Whether the screen still draws its tool bar (it goes a frame or so after the camera tap). */
+let toolBarShown = false;
+const laidOut = {
+  offsetWidth: 822,
+  offsetHeight: 369,
+  querySelector: () => (toolBarShown ? {} : null),
+} as unknown as HTMLElement;
 
 describe('the photo flow', () => {
   let fakes: Fakes;
@@ -54,6 +60,7 @@ describe('the photo flow', () => {
     vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     fakes = { calls: [], written: new Map() };
+    toolBarShown = false;
     disposed = false;
     installFakes(fakes);
     capture.domToJpeg.mockReset().mockResolvedValue(jpegDataUrl);
@@ -69,20 +76,41 @@ describe('the photo flow', () => {
     vi.restoreAllMocks();
   });
 
-  it('captures only after 800 ms, writes a JPEG file, saves it to the gallery, then opens the preview', async () => {
+  it('captures only once the tool bar has gone, writes a JPEG file, saves it to the gallery, then opens the preview', async () => {
+    toolBarShown = true;
+    let capturedAt = 0;
+    capture.domToJpeg.mockImplementation(async () => {
+      capturedAt = Date.now();
+      return jpegDataUrl;
+    });
     const done = takeScreenshot(source());
-    await vi.advanceTimersByTimeAsync(799);
+    await vi.advanceTimersByTimeAsync(200);
     expect(capture.domToJpeg).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1 + 300);
+    toolBarShown = false;
+    // The frame that finds it gone, and the one after it.
+    await vi.advanceTimersByTimeAsync(16);
+    expect(capture.domToJpeg).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16 + 300);
     expect(await done).toBe(true);
 
     expect(capture.domToJpeg).toHaveBeenCalledWith(laidOut, expect.objectContaining({ quality: 0.92 }));
     const [path] = [...fakes.written.keys()];
     expect(path).toMatch(/^\/docs\/delvo-\d+\.jpg$/);
-    expect(Number(path.match(/delvo-(\d+)/)?.[1])).toBe(Date.now() - 300);
+    // Named by the time of the capture.
+    expect(Number(path.match(/delvo-(\d+)/)?.[1])).toBe(capturedAt);
     expect([...fakes.written.get(path)!.slice(0, 2)]).toEqual([0xff, 0xd8]);
     expect(fakes.calls).toEqual([`write ${path}`, `gallery ${path}`, `dialog ${path}`]);
     expect(dialog.takePhoto).toHaveBeenCalledWith(path, 'Look at my drink');
+  });
+
+  it('takes the photo after at most 800 ms of a screen that keeps its tool bar', async () => {
+    toolBarShown = true;
+    const done = takeScreenshot(source());
+    await vi.advanceTimersByTimeAsync(780);
+    expect(capture.domToJpeg).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60 + 300);
+    expect(await done).toBe(true);
+    expect(capture.domToJpeg).toHaveBeenCalledTimes(1);
   });
 
   it('gives two photos taken in different milliseconds two files', async () => {
@@ -119,13 +147,16 @@ describe('the photo flow', () => {
   });
 
   it('captures nothing when the screen is not laid out', async () => {
-    const done = takeScreenshot(source({ offsetWidth: 0, offsetHeight: 0 } as HTMLElement));
+    const done = takeScreenshot(
+      source({ offsetWidth: 0, offsetHeight: 0, querySelector: () => null } as unknown as HTMLElement),
+    );
     await vi.advanceTimersByTimeAsync(1200);
     expect(await done).toBe(false);
     expect(capture.domToJpeg).not.toHaveBeenCalled();
   });
 
   it('does nothing more once the screen has left during the wait', async () => {
+    toolBarShown = true;
     const done = takeScreenshot(source());
     await vi.advanceTimersByTimeAsync(500);
     disposed = true;

@@ -14,6 +14,34 @@ export function dataUrlBytes(url: string): Uint8Array {
   return url.includes(',') ? base64ToBytes(url) : new Uint8Array(0);
 }
 
+/** What the photo must not show: the game screen takes it away when `photoMode` goes on. */
+const kOutOfPhoto =
+  '[data-testid="tool-bar"], [data-testid="banner-slot"], [data-testid="parents-corner-button"]';
+/** The longest the flow waits for them to go; a screen that still shows them is taken as it is. */
+export const kOutOfPhotoWithinMs = 800;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf === 'function') raf(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
+/**
+ * Waits until the screen no longer draws the tool bar, the banner and the corner button, then one
+ * frame more, so that the frame without them has been painted when the capture starts.
+ */
+async function outOfPhoto(source: PhotoSource): Promise<void> {
+  const end = Date.now() + kOutOfPhotoWithinMs;
+  for (;;) {
+    await nextFrame();
+    const el = source.area();
+    if (source.disposed() || !el || el.querySelector(kOutOfPhoto) === null || Date.now() >= end) break;
+  }
+  await nextFrame();
+}
+
 export interface PhotoSource {
   /** The element the photo shows: everything the game screen draws. */
   area(): HTMLElement | null;
@@ -22,14 +50,14 @@ export interface PhotoSource {
 }
 
 /**
- * The photo of the finished drink: waits while the screen drops its tool bar and banner, captures
+ * The photo of the finished drink: waits until the screen has dropped its tool bar and banner (the
+ * frame after they went), captures
  * it as a JPEG, writes it to the documents directory, copies it to the gallery and only then opens
  * the preview. A failing step ends the flow quietly, with no dialog. Resolves once the preview has
  * closed (or the flow has ended); true when a photo was written.
  */
 export async function takeScreenshot(source: PhotoSource): Promise<boolean> {
-  await delay(300);
-  await delay(500);
+  await outOfPhoto(source);
   if (source.disposed()) return false;
   try {
     await globalThis.document?.fonts?.ready;
