@@ -1,7 +1,7 @@
 // The controls a child or a grown-up taps, on every screen of the device matrix, in both languages,
 // at every stage of a game: no two controls cover each other, a tap on the middle of each one
-// reaches that control, and while a banner shows, no shelf piece or ledge lies under it on any
-// page of the shelf.
+// reaches that control, none lies over the blender where pieces are dropped, and while a banner
+// shows, no shelf piece or ledge lies under it on any page of the shelf.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { deviceTest, kDevicesInBothLanguages } from './device_steps';
@@ -23,6 +23,8 @@ import {
 
 /** Everything a tap, a key or a switch can work. */
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+/** Where pieces are dropped: no control may lie over it (a piece let go there would go in). */
+const DROP_AREA = '[data-testid="mixer-drop"]';
 const SHELF_THINGS = '[data-piece], [data-bottle], .shelf-stand';
 
 interface Finding {
@@ -38,7 +40,7 @@ interface Finding {
  */
 function look(page: Page, ready: string): Promise<Finding[]> {
   return page.evaluate(
-    async ({ ready, controls, shelf, blocker }) => {
+    async ({ ready, controls, dropArea, shelf, blocker }) => {
       while (!document.querySelector(ready) || document.querySelector(blocker))
         await new Promise((r) => requestAnimationFrame(r));
       const name = (el: Element) =>
@@ -79,6 +81,20 @@ function look(page: Page, ready: string): Promise<Finding[]> {
             problem: `centre ${x.toFixed(0)},${y.toFixed(0)} hits ${hit ? name(hit) : 'nothing'}`,
           });
       }
+      for (const drop of document.querySelectorAll(dropArea)) {
+        if (!shown(drop)) continue;
+        const d = drop.getBoundingClientRect();
+        for (let i = 0; i < active.length; i++) {
+          // The banner is the ad network's: it may lie beside the blender's drop box.
+          if (active[i] === banner) continue;
+          const area = overlap(boxes[i]!, d);
+          if (area > 0.5)
+            out.push({
+              what: `${name(active[i]!)} / ${name(drop)}`,
+              problem: `overlap ${area.toFixed(0)} px²`,
+            });
+        }
+      }
       if (banner && shown(banner)) {
         const slot = banner.getBoundingClientRect();
         for (const el of document.querySelectorAll(shelf)) {
@@ -88,7 +104,7 @@ function look(page: Page, ready: string): Promise<Finding[]> {
       }
       return out;
     },
-    { ready, controls: CONTROLS, shelf: SHELF_THINGS, blocker: SEL.blocker },
+    { ready, controls: CONTROLS, dropArea: DROP_AREA, shelf: SHELF_THINGS, blocker: SEL.blocker },
   );
 }
 

@@ -1,6 +1,6 @@
 // The parents' corner: behind the grown-up's gate, the privacy note, notifications on or off, the
-// licence notices and the game's version. The control that opens it sits in the game screen's
-// bottom-right corner, small and quiet, away from where a child plays.
+// licence notices and the game's version. The control that opens it is small and quiet, in the
+// game screen's top-left corner under the back arrow's place, away from where a child plays.
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform/index';
@@ -238,13 +238,14 @@ export async function openParentsCorner(first: CornerPage = 'privacy'): Promise<
   }
 }
 
-/** The small control on the game screen that opens the corner. */
-export function ParentsCornerButton() {
+/** The small control on the game screen that opens the corner, at `at` (left and top, px). */
+export function ParentsCornerButton({ at }: { at: { left: number; top: number } }) {
   return (
     <button
       type="button"
       class="parents-corner-button"
       data-testid="parents-corner-button"
+      style={{ left: `${at.left}px`, top: `${at.top}px` }}
       onClick={() => void openParentsCorner()}
     >
       <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">

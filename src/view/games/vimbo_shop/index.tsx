@@ -18,7 +18,7 @@ import { glassPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
-import { langToggleWidth, ShelfBannerRoom, shelfBannerRoom } from './screen_layout';
+import { langToggleWidth, parentsCornerPlace, ShelfBannerRoom, shelfBannerRoom } from './screen_layout';
 import { VimboShop } from './shop';
 import { TimedSequence } from './timed_sequence';
 import './vimbo_shop.css';
@@ -236,7 +236,7 @@ export function VodoviRovo() {
         <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
         <Banner m={m} build={builds.current} />
         {/* Last in the focus order, and kept out of the photo like the tool bar. */}
-        {m.photoMode.value ? null : <ParentsCornerButton />}
+        {m.photoMode.value ? null : <ParentsCornerButton at={parentsCornerPlace()} />}
       </div>
     </GameOwnerContext.Provider>
   );

@@ -1,6 +1,6 @@
 // Where the game screen's fixed controls lie, so that none of them covers another: the language
 // toggle in the top-right corner, the tool bar between the edges' paddings, the banner at the
-// bottom with the shelf standing above it, and the parents' corner at the bottom right.
+// bottom with the shelf standing above it, and the parents' corner in the top-left corner.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
@@ -42,3 +42,12 @@ export function shelfBannerRoom(bannerHeight: number): number {
 export const ShelfBannerRoom = createContext(0);
 
 export const useShelfBannerRoom = (): number => useContext(ShelfBannerRoom);
+
+/**
+ * Where the parents' corner's control lies: at the left edge, under the back arrow's place (the
+ * arrow shows from the blender on), above the shelf's pieces and far from the blender where pieces
+ * are dropped.
+ */
+export function parentsCornerPlace(): { left: number; top: number } {
+  return { left: kEdgeInset, top: kEdgeInset + responsiveHeight(50) + kControlGap };
+}
