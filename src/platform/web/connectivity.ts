@@ -1,6 +1,9 @@
-// Connectivity on the Capacitor Network plugin (web: navigator.onLine and the online/offline
-// events). The plugin's connection types are narrowed to ours at this boundary.
-import { type ConnectionStatus, Network } from '@capacitor/network';
+// Connectivity in a browser: navigator.onLine with the window's online and offline events, and
+// the kind of connection where the browser names one (the Network Information API). Read here
+// directly rather than through the Capacitor Network plugin's web part, which is a file of its own
+// fetched on first use: a page that loaded while the network dropped could not fetch it, and had
+// no connection watching at all for the rest of its life (an offline page that never came).
+import type { ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, Connectivity } from '../types';
 
 export function toConnectionType(
@@ -13,24 +16,52 @@ export function toConnectionType(
     case 'cellular':
       return 'mobile';
     default:
-      // Connected, of no kind the plugin can name: still a connection.
+      // Connected, of no kind the browser can name: still a connection.
       return 'other';
   }
 }
 
-export function createPluginConnectivity(): Connectivity {
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+/** The browser's name for the connection, in the plugin's terms. */
+function connectionKind(nav: Navigator): ConnectionStatus['connectionType'] {
+  const info = (nav as Navigator & { connection?: NetworkInformationLike }).connection;
+  switch (info?.type ?? info?.effectiveType) {
+    case 'bluetooth':
+    case 'cellular':
+    case 'slow-2g':
+    case '2g':
+    case '3g':
+      return 'cellular';
+    case 'ethernet':
+    case 'wifi':
+    case 'wimax':
+    case '4g':
+      return 'wifi';
+    case 'none':
+      return 'none';
+    default:
+      return 'unknown';
+  }
+}
+
+export function createWebConnectivity(win: Window = window): Connectivity {
+  const status = () =>
+    toConnectionType({ connected: win.navigator.onLine, connectionType: connectionKind(win.navigator) });
   return {
     async current() {
-      return toConnectionType(await Network.getStatus());
+      return status();
     },
     onChange(listener) {
-      let removed = false;
-      const handle = Network.addListener('networkStatusChange', (status) => {
-        if (!removed) listener(toConnectionType(status));
-      });
+      const changed = () => listener(status());
+      win.addEventListener('online', changed);
+      win.addEventListener('offline', changed);
       return () => {
-        removed = true;
-        void handle.then((h) => h.remove()).catch(() => undefined);
+        win.removeEventListener('online', changed);
+        win.removeEventListener('offline', changed);
       };
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toConnectionType } from './connectivity';
+import { createWebConnectivity, toConnectionType } from './connectivity';
 import { toDeviceInfo } from './device';
 
 describe('device information', () => {
@@ -41,5 +41,42 @@ describe('connection types', () => {
     [false, 'none', 'none'],
   ] as const)('connected %s over %s is %s', (connected, connectionType, expected) => {
     expect(toConnectionType({ connected, connectionType })).toBe(expected);
+  });
+});
+
+describe("the browser's connectivity", () => {
+  /** A window whose network the test turns off and on, as the browser reports it. */
+  function fakeWindow(connection?: { type?: string; effectiveType?: string }) {
+    const target = new EventTarget();
+    const nav = { onLine: true, connection };
+    const win = Object.assign(target, { navigator: nav }) as unknown as Window;
+    const set = (online: boolean) => {
+      nav.onLine = online;
+      target.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    return { win, set };
+  }
+
+  it.each([
+    [undefined, 'other'],
+    [{ type: 'wifi' }, 'wifi'],
+    [{ type: 'cellular' }, 'mobile'],
+    [{ effectiveType: '3g' }, 'mobile'],
+    [{ effectiveType: '4g' }, 'wifi'],
+  ])('names a connection of %j as %s', async (connection, expected) => {
+    expect(await createWebConnectivity(fakeWindow(connection).win).current()).toBe(expected);
+  });
+
+  it('reports each change, from the first listener on, without loading anything, until removed', async () => {
+    const { win, set } = fakeWindow();
+    const c = createWebConnectivity(win);
+    const seen: string[] = [];
+    const remove = c.onChange((t) => seen.push(t));
+    set(false);
+    expect(await c.current()).toBe('none');
+    set(true);
+    remove();
+    set(false);
+    expect(seen).toEqual(['none', 'other']);
   });
 });

@@ -3,7 +3,7 @@
 import type { PlatformConfig, PlatformServices } from '../types';
 import { createWebAds } from './ads';
 import { createWebAppShell } from './app_shell';
-import { createPluginConnectivity } from './connectivity';
+import { createWebConnectivity } from './connectivity';
 import { createPluginDevice } from './device';
 import { createWebDisplay } from './display';
 import { createWebFiles } from './files';
@@ -18,7 +18,7 @@ export function createWebPlatform(config: PlatformConfig): PlatformServices {
   const files = createWebFiles();
   return {
     preferences: createPluginPreferences(),
-    connectivity: createPluginConnectivity(),
+    connectivity: createWebConnectivity(),
     lifecycle: createWebLifecycle(),
     display: createWebDisplay(),
     app: createWebAppShell(config),
