@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { readPrecacheList } from '../../tools/pwa/plugin';
-import { DIST, SEL, snap, startBackend, test } from './harness';
+import { type Backend, DIST, SEL, snap, startBackend, test } from './harness';
 
 const SPLASH = SEL.splash;
 const OFFLINE = SEL.offline;
@@ -24,6 +24,20 @@ async function firstStart(context: BrowserContext, url: string): Promise<Page> {
     timeout: 60_000,
   });
   return page;
+}
+
+/** A copy of the build, changed by `prepare`, served by a backend of its own for this test. */
+async function servedCopy(
+  onTestFinished: (fn: () => void | Promise<void>) => void,
+  prepare: (dir: string) => void = () => {},
+): Promise<{ dir: string; server: Backend }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  cpSync(DIST, dir, { recursive: true });
+  prepare(dir);
+  const server = await startBackend(dir);
+  onTestFinished(() => server.close());
+  return { dir, server };
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -137,11 +151,7 @@ describe.concurrent('installable web app', () => {
     expect,
     onTestFinished,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    const server = await startBackend(dir);
-    onTestFinished(() => server.close());
+    const { dir, server } = await servedCopy(onTestFinished);
 
     const page = await firstStart(await context(), `${server.url}/`);
     const worker = join(dir, 'sw.js');
@@ -187,13 +197,10 @@ describe.concurrent('installable web app', () => {
     expect,
     onTestFinished,
   }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'vimbora-pwa-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    cpSync(DIST, dir, { recursive: true });
-    // Put there after the build: the worker's list does not name it.
-    writeFileSync(join(dir, 'extra.txt'), 'added later');
-    const server = await startBackend(dir);
-    onTestFinished(() => server.close());
+    const { dir, server } = await servedCopy(onTestFinished, (copy) => {
+      // Put there after the build: the worker's list does not name it.
+      writeFileSync(join(copy, 'extra.txt'), 'added later');
+    });
 
     const page = await firstStart(await context(), `${server.url}/`);
     const list = readPrecacheList(readFileSync(join(dir, 'sw.js'), 'utf8'));
