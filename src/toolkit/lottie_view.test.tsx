@@ -13,6 +13,8 @@ const { AnimationController } = await import('./animation_controller');
 let root: HTMLDivElement;
 const fetchMock = vi.fn();
 const players = DotLottieWorker.instances;
+// A view that shows nothing says why, once, on the console.
+const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
 /** Lets the fetch, the player's first (dynamic) import, the load and the first draw finish. */
 async function settle() {
@@ -36,6 +38,7 @@ beforeEach(() => {
     url.includes('missing') ? new Response('nope', { status: 404 }) : new Response(kFile, { status: 200 }),
   );
   vi.stubGlobal('fetch', fetchMock);
+  warn.mockClear();
   root = document.createElement('div');
   document.body.appendChild(root);
 });
@@ -203,12 +206,46 @@ describe('LottieView', () => {
     await act(() => render(<LottieView src={src} onError={onError} />, root));
     await settle();
     expect(onError).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`animation ${src} not shown`));
     expect(players.every((p) => p.destroyed)).toBe(true);
     expect(root.querySelector('canvas')).toBeNull();
     await act(() => render(null, root));
     await act(() => render(<LottieView src={src} onError={onError} />, root));
     await settle();
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('a file that never arrives counts as failed after 15 s; one that arrives in time does not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fetchMock.mockImplementation((url: string) =>
+        url.includes('never') ? new Promise(() => {}) : Promise.resolve(new Response(kFile, { status: 200 })),
+      );
+      const onError = vi.fn();
+      const onLoaded = vi.fn();
+      await act(() =>
+        render(
+          <>
+            <LottieView src="assets/never.json" onError={onError} />
+            <LottieView src="assets/a.json" onError={onError} onLoaded={onLoaded} />
+          </>,
+          root,
+        ),
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(14_000);
+      });
+      expect(onError).not.toHaveBeenCalled();
+      expect(onLoaded).toHaveBeenCalledOnce();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2_000);
+      });
+      expect(onError).toHaveBeenCalledOnce();
+      expect(String(onError.mock.calls[0][0])).toMatch(/never\.json: not drawn within 15000 ms/);
+      expect(root.querySelectorAll('canvas')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -196,7 +196,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
     };
     const fail = (error: unknown) => {
       if (cancelled) return;
-      // A player that failed shows nothing and follows nothing.
+      // A player that failed shows nothing and follows nothing, and nothing more starts.
+      cancelled = true;
       release();
       console.warn(`animation ${src} not shown: ${error instanceof Error ? error.message : String(error)}`);
       try {
@@ -205,6 +206,14 @@ export function LottieView(props: LottieViewProps): JSX.Element {
         console.error(handlerError);
       }
     };
+
+    // A file, a script or a worker that never answers must not hold up whatever waits for this
+    // animation: from here to its first frame it has a time limit.
+    const deadline = setTimeout(
+      () => fail(new Error(`${src}: not drawn within ${kFirstFrameWithinMs} ms`)),
+      kFirstFrameWithinMs,
+    );
+    offs.push(() => clearTimeout(deadline));
 
     const build = (text: string, Player: Player) =>
       new Promise<{ durationMs: number; totalFrames: number }>((resolve, reject) => {
@@ -222,12 +231,6 @@ export function LottieView(props: LottieViewProps): JSX.Element {
         });
         item = target;
         offs.push(watchVisibility({ item: target, resume: false }));
-        // A worker that never answers must not hold up whatever waits for this animation.
-        const deadline = setTimeout(
-          () => reject(new Error(`${src}: not drawn within ${kFirstFrameWithinMs} ms`)),
-          kFirstFrameWithinMs,
-        );
-        offs.push(() => clearTimeout(deadline));
         target.addEventListener('loadError', (event) => reject(event.error));
         target.addEventListener('load', () => {
           if (cancelled) return;
@@ -246,6 +249,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           const drawn = () => {
             target.removeEventListener('render', drawn);
             clearTimeout(deadline);
+            if (cancelled) return;
             // Seen from outside (tests, the benchmark): the view has drawn.
             container.current?.setAttribute('data-drawn', '');
             resolve(info);

@@ -49,6 +49,8 @@ describe('the blender draws the pieces', () => {
     host = document.createElement('div');
     document.body.appendChild(host);
     console.log = () => {};
+    // A file that cannot be loaded is said on the console; these cases mean it.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     render(null, host);
@@ -115,6 +117,8 @@ describe('the pour and blend sequences', () => {
       ],
     });
     console.log = () => {};
+    // A file that cannot be loaded is said on the console; these cases mean it.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     clearLottieCache();
     Registry.reset();
     trace = [];
