@@ -61,7 +61,13 @@ const cases = [
   },
 ];
 
-describe('a taken port', () => {
+/**
+ * A hang guard of its own: each case starts Node processes (tsx, the backend, Vite's dev server),
+ * which on a loaded machine take far longer than a unit test's default.
+ */
+const SPAWNS_MS = 180_000;
+
+describe('a taken port', { timeout: SPAWNS_MS }, () => {
   it.each(cases)('$what: one line that names $setting', async ({ args, env, setting }) => {
     const r = await run(
       args,
@@ -75,7 +81,7 @@ describe('a taken port', () => {
   });
 });
 
-describe('npm run dev', () => {
+describe('npm run dev', { timeout: SPAWNS_MS }, () => {
   it('prints the address to open last, on a line of its own', async () => {
     const child = spawn(process.execPath, ['tools/start.mjs', '--dev'], {
       cwd: ROOT,

@@ -492,13 +492,14 @@ describe('Capacitor packages', () => {
   });
 });
 
-describe('the CLI runner (tools/native/cap.mjs)', () => {
+// A hang guard of its own: each case starts the CLI in a Node process of its own.
+describe('the CLI runner (tools/native/cap.mjs)', { timeout: 180_000 }, () => {
   const cap = (args: string[], env: Record<string, string> = {}) =>
     spawnSync(process.execPath, [join(ROOT, 'tools', 'native', 'cap.mjs'), ...args], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       encoding: 'utf8',
-      timeout: 60_000,
+      timeout: 170_000,
     });
 
   const failures: { what: string; args: string[]; message: RegExp }[] = [

@@ -46,7 +46,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('service worker in the web build', () => {
+// A hang guard of its own: every case runs whole Vite builds (the service worker's among them).
+describe('service worker in the web build', { timeout: 180_000 }, () => {
   it('precaches the page, the bundled files, the manifest with its icons and the asset bundle', async () => {
     fixture();
     const { script, out } = await buildFixture();

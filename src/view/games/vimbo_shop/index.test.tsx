@@ -13,8 +13,7 @@ import { resetSingletons } from '../../../toolkit/singleton';
 import { _VodoviRovoState, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
-// What the game screen uses of the library: its players and the global volume its warm-up reads.
-vi.mock('howler', () => ({ Howl: class {}, Howler: { volume: () => 1 } }));
+vi.mock('howler', () => import('../../../toolkit/testing/fake_howler'));
 vi.mock('@lottiefiles/dotlottie-web', () => import('../../../toolkit/testing/fake_lottie_worker'));
 const photo = vi.hoisted(() => ({ takeScreenshot: vi.fn(async () => true) }));
 vi.mock('./photo', () => photo);

@@ -15,27 +15,7 @@ import { Mixer } from './mixer';
 // The third-party players stand in for the browser's worker and audio: each animation file lasts
 // 2 s, each sound opens at once.
 vi.mock('@lottiefiles/dotlottie-web', () => import('../../../toolkit/testing/fake_lottie_worker'));
-vi.mock('howler', () => ({
-  Howl: class {
-    constructor(o: { onload?: () => void }) {
-      setTimeout(() => o.onload?.(), 0);
-    }
-    play() {
-      return 1;
-    }
-    playing() {
-      return false;
-    }
-    stop() {}
-    pause() {}
-    unload() {}
-    volume() {}
-    loop() {
-      return false;
-    }
-  },
-  Howler: { volume: () => 1 },
-}));
+vi.mock('howler', () => import('../../../toolkit/testing/fake_howler'));
 
 const apple = blenderImageKey(kCategories[0], 0);
 
@@ -191,11 +171,18 @@ describe('the pour and blend sequences', () => {
   it('goes straight on when an animation file cannot be loaded, so the drink is always made', async () => {
     missing.add('assets/games/vimbo_shop/animations/water_milk/water_animation.json');
     missing.add('assets/games/vimbo_shop/animations/mixer.json');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     bottleReleased(m, 1);
     await mount();
     await vi.advanceTimersByTimeAsync(50);
     expect(m.showGlass.value).toBe(true);
     expect(trace.filter((t) => t.action === 'play')).toEqual([]);
+    // Said once per file, for the developer; nothing for the child.
+    expect(warn.mock.calls.map(([text]) => String(text).split(' not shown')[0])).toEqual([
+      'animation assets/games/vimbo_shop/animations/water_milk/water_animation.json',
+      'animation assets/games/vimbo_shop/animations/mixer.json',
+    ]);
+    warn.mockRestore();
   });
 
   it('runs nothing more once the blender has left the screen mid-pour', async () => {
