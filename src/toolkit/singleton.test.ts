@@ -42,4 +42,22 @@ describe('singleton', () => {
     resetSingletons();
     expect(keptBeside.mock.calls).toEqual([[a], [again], [null]]);
   });
+
+  it('keeps a getter among its members live, and forgets one instance alone', () => {
+    let made = 0;
+    const A = singleton(() => new Counter(`a${++made}`), {
+      members: {
+        get label(): string {
+          return A().label;
+        },
+      },
+    });
+    const B = singleton(() => new Counter('b'));
+    const b = B();
+    expect(A.label).toBe('a1');
+    A.forget();
+    expect(A._instance).toBeNull();
+    expect(A.label).toBe('a2');
+    expect(B()).toBe(b);
+  });
 });

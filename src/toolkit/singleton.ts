@@ -6,13 +6,15 @@ export interface SingletonAccess<T, A extends unknown[] = []> {
   new (...args: A): T;
   /** The instance once it was first asked for; null before. */
   readonly _instance: T | null;
+  /** Forgets this one instance (and what `onReset` forgets with it), as `resetSingletons` does for all (tests). */
+  forget(): void;
 }
 
 const resets: (() => void)[] = [];
 
 /**
  * A singleton made by `create` on the first call, with that call's arguments (later arguments are
- * ignored). `members` are added to the access, for reads and writes that need no instance;
+ * ignored). `members` are added to the access (getters stay getters), for reads and writes that need no instance;
  * `onReset` is handed the instance being forgotten (null when none was made) to stop it, and
  * forgets whatever the service keeps beside it.
  */
@@ -26,13 +28,16 @@ export function singleton<T extends object, A extends unknown[] = [], M extends 
     instance ??= create(...args);
     return instance;
   }
-  Object.assign(access, options.members);
+  // Copied with their descriptors: a getter among the members stays a getter.
+  if (options.members) Object.defineProperties(access, Object.getOwnPropertyDescriptors(options.members));
   Object.defineProperty(access, '_instance', { get: () => instance, enumerable: true });
-  resets.push(() => {
+  const forget = (): void => {
     const last = instance;
     instance = null;
     options.onReset?.(last);
-  });
+  };
+  Object.defineProperty(access, 'forget', { value: forget });
+  resets.push(forget);
   return access as unknown as SingletonAccess<T, A> & M;
 }
 

@@ -62,7 +62,7 @@ describe('scaling onto the window', () => {
 describe('ZoomHelper', () => {
   it('is one instance, made at the first call', () => {
     screen(1280, 800);
-    expect(ZoomHelper._instance).toBeUndefined();
+    expect(ZoomHelper._instance).toBeNull();
     const helper = ZoomHelper();
     expect(ZoomHelper()).toBe(helper);
     expect(helper._zoomFactor).toBeCloseTo(1.86236, 4);

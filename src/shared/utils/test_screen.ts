@@ -6,7 +6,7 @@ import { ZoomHelper } from './zoom_helper';
 
 function readScreenAgain(): void {
   SizeUtils.reset();
-  ZoomHelper.reset();
+  ZoomHelper.forget();
 }
 
 /** A window of `width` × `height` logical pixels, with the screen factors read from it. */
