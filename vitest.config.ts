@@ -21,6 +21,8 @@ export default defineConfig({
           environment: 'node',
           // The folder for the one asset build the asset tests share.
           globalSetup: ['tools/assets/shared_build_setup.ts'],
+          // Every process-wide thing reset after each test.
+          setupFiles: ['src/test_setup.ts'],
           // Hang guards. `npm test` runs these beside the browser tests, and on a busy machine a test
           // that makes a few hundred requests, or a hook that loads the game screen, takes longer
           // than the defaults (5 s and 10 s).
