@@ -14,12 +14,14 @@ import {
   SEL,
   SEQUENCE_MS,
   setAdFrequencies,
+  settled,
   snap,
   soundRan,
   type ToGameOptions,
   test,
   tool,
   touchDrag,
+  until,
 } from './harness';
 
 const GAME = SEL.game;
@@ -149,7 +151,12 @@ describe.concurrent('a whole game', () => {
 
       // Water is refused before any piece went in.
       await page.locator(tool('water')).click();
-      await page.waitForTimeout(200);
+      // The tap has been answered: the "nothing happens" sound.
+      await until(
+        () => audioTrace(page),
+        (t) => t.some((x) => x.id === 'touch-nope' && x.action === 'play'),
+        { what: 'the answer to the refused tap' },
+      );
       expect(await page.locator(GAME).getAttribute('data-stage')).toBe('choosing');
       await snap(page, `${tag}-1-fruit`);
 
@@ -205,7 +212,12 @@ describe.concurrent('a whole game', () => {
       expect(m.toolButtons).toEqual(['water', 'ice', 'camera']);
       await page.waitForSelector('[data-testid="mixer-liquid"]');
       await page.waitForSelector('[data-testid="back"]');
-      await page.waitForTimeout(600);
+      // The pour has started: its sound plays.
+      await until(
+        () => audioTrace(page),
+        (t) => soundRan(t, 'pouring_jameed.mp3').includes('play'),
+        { what: 'the pour sound', timeout: SEQUENCE_MS },
+      );
       await snap(page, `${tag}-6-pour`);
 
       // The lid goes on and the blender blends: the milk animation for milk.
@@ -215,7 +227,11 @@ describe.concurrent('a whole game', () => {
         `assets/games/vimbo_shop/animations/${c.liquid === 'milk' ? 'milk_mixer' : 'mixer'}.json`,
       );
       expect(await page.locator('[data-testid="mixer-liquid"]').count()).toBe(0);
-      await page.waitForTimeout(600);
+      await until(
+        () => audioTrace(page),
+        (t) => soundRan(t, 'mixer.mp3').includes('play'),
+        { what: 'the blender sound', timeout: SEQUENCE_MS },
+      );
       await snap(page, `${tag}-7-blending`);
 
       await page.waitForSelector(`${GAME}[data-stage="glass"]`, { timeout: SEQUENCE_MS });
@@ -225,7 +241,12 @@ describe.concurrent('a whole game', () => {
       expect(soundRan(trace, 'pouring_jameed.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
       expect(soundRan(trace, 'mixer.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
       expect(soundRan(trace, 'mixer.mp3').at(-1)).toBe('stop');
-      await page.waitForTimeout(500);
+      // The pour into the glass has started: its sound plays a second time.
+      await until(
+        () => audioTrace(page),
+        (t) => soundRan(t, 'pouring_jameed.mp3').filter((a) => a === 'play').length >= 2,
+        { what: 'the glass pour sound', timeout: SEQUENCE_MS },
+      );
       await snap(page, `${tag}-8-glass-pour`);
 
       await page.waitForSelector(`${GAME}[data-stage="final"]`, { timeout: SEQUENCE_MS });
@@ -288,7 +309,11 @@ describe.concurrent('a whole game', () => {
       expect(fit.insideFrame).toBe(true);
       expect(fit.insideDialog).toBe(true);
       expect(fit.bands).toBeLessThanOrEqual(2);
-      await page.waitForTimeout(400);
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="photo-image"]');
+        return img?.complete === true && img.naturalWidth > 0;
+      });
+      await settled(page);
       await snap(page, `${tag}-10-photo`);
 
       // Sharing on this browser saves the file and shows a confirmation that leaves the share
@@ -323,7 +348,8 @@ describe.concurrent('a whole game', () => {
       // The back arrow: a fresh game with every slot free.
       await page.locator('[data-testid="back"]').click();
       await page.waitForSelector(`${GAME}[data-stage="choosing"] ${tool('fruit1')}[data-selected="true"]`);
-      await page.waitForTimeout(500);
+      // The old screen has faded out and gone.
+      await settled(page);
       m = await model(page);
       expect(m).toMatchObject({
         items: [],
