@@ -19,27 +19,18 @@ import {
   passSequences,
   passSplash,
   piece,
+  quietTest,
   reachGame,
   SEQUENCE_MS,
-  setAdFrequencies,
   settled,
   snap,
   stage,
-  test,
   tool,
   until,
 } from './harness';
 
-/** Interstitials so rare that none comes up during a test game. */
-const accessTest = test.extend<{ quietAds: undefined }>({
-  quietAds: [
-    async ({ backend }, use) => {
-      await setAdFrequencies(backend);
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+/** Interstitials so rare that none comes up during these tests. */
+const accessTest = quietTest;
 
 /** What the tests read of the page's model. */
 async function model(page: Page) {

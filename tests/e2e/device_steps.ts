@@ -7,12 +7,11 @@ import {
   GAME_WITHIN_MS,
   passSequences,
   piece,
+  quietTest,
   SEL,
-  setAdFrequencies,
   settled,
   snap,
   stage,
-  test,
   tool,
   until,
 } from './harness';
@@ -27,15 +26,7 @@ export const SPLASH = SEL.splash;
 export const SLOT = SEL.banner;
 
 /** Interstitials so rare that none comes up during a test game. */
-export const deviceTest = test.extend<{ quietAds: undefined }>({
-  quietAds: [
-    async ({ backend }, use) => {
-      await setAdFrequencies(backend);
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+export const deviceTest = quietTest;
 
 export interface Device {
   name: string;

@@ -11,14 +11,13 @@ import {
   mouseDrag,
   passGate,
   piece,
+  quietTest,
   SEL,
   SEQUENCE_MS,
-  setAdFrequencies,
   settled,
   snap,
   soundRan,
   type ToGameOptions,
-  test,
   tool,
   touchDrag,
   until,
@@ -103,16 +102,8 @@ const watchTheScreen: ToGameOptions['before'] = async (context) => {
   });
 };
 
-/** Interstitials so rare that none comes up during a test game; the banner stays. */
-const gameTest = test.extend<{ quietAds: undefined }>({
-  quietAds: [
-    async ({ backend }, use) => {
-      await setAdFrequencies(backend);
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+/** Interstitials so rare that none comes up during these tests. */
+const gameTest = quietTest;
 
 interface GameCase {
   lang: 'ar' | 'en';

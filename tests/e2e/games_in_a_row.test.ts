@@ -13,27 +13,18 @@ import {
   gateNumber,
   mouseDrag,
   passSequences,
+  quietTest,
   SEL,
-  setAdFrequencies,
   settled,
   stage,
-  test,
   tool,
   until,
 } from './harness';
 
 type How = 'tap' | 'key' | 'drag';
 
-/** Interstitials so rare that none comes up during these games. */
-const rowTest = test.extend<{ quietAds: undefined }>({
-  quietAds: [
-    async ({ backend }, use) => {
-      await setAdFrequencies(backend);
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+/** Interstitials so rare that none comes up during these tests. */
+const rowTest = quietTest;
 
 /** Counts, for every game screen element, the times its stage went back to the first one. */
 async function watchStages(context: BrowserContext): Promise<void> {

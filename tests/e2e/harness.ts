@@ -410,6 +410,17 @@ export const test = base.extend<{ $test: HarnessFixtures; $file: HarnessFileFixt
   },
 });
 
+/** The same, with interstitials so rare that none comes up during a test game (the banner stays). */
+export const quietTest = test.extend<{ quietAds: undefined }>({
+  quietAds: [
+    async ({ backend }, use) => {
+      await setAdFrequencies(backend);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
 // ---------------------------------------------------------------------------------------------
 // The grown-up's gate
 

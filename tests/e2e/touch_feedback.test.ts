@@ -3,28 +3,10 @@
 // something pops with a tick, and one whose tap does nothing shakes with a sound of its own.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import {
-  audioTrace,
-  besideTheBlender,
-  centre,
-  piece,
-  SEL,
-  setAdFrequencies,
-  test,
-  tool,
-  until,
-} from './harness';
+import { audioTrace, besideTheBlender, centre, piece, quietTest, SEL, tool, until } from './harness';
 
-/** Interstitials so rare that none comes up during a test. */
-const touchTest = test.extend<{ quietAds: undefined }>({
-  quietAds: [
-    async ({ backend }, use) => {
-      await setAdFrequencies(backend);
-      await use(undefined);
-    },
-    { auto: true },
-  ],
-});
+/** Interstitials so rare that none comes up during these tests. */
+const touchTest = quietTest;
 
 /** The touch players that started a sound, in order. */
 async function touchSoundsPlayed(page: Page): Promise<string[]> {
