@@ -209,8 +209,10 @@ export function LottieView(props: LottieViewProps): JSX.Element {
 
     // A file, a script or a worker that never answers must not hold up whatever waits for this
     // animation: from here to its first frame it has a time limit.
+    // How far it got, for the message when it does not get there.
+    let stage = 'file and player script not yet arrived';
     const deadline = setTimeout(
-      () => fail(new Error(`${src}: not drawn within ${kFirstFrameWithinMs} ms`)),
+      () => fail(new Error(`${src}: not drawn within ${kFirstFrameWithinMs} ms (${stage})`)),
       kFirstFrameWithinMs,
     );
     offs.push(() => clearTimeout(deadline));
@@ -230,6 +232,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           renderConfig: { autoResize: true, freezeOnOffscreen: false },
         });
         item = target;
+        stage = 'not yet loaded in the worker';
         offs.push(watchVisibility({ item: target, resume: false }));
         target.addEventListener('loadError', (event) => reject(event.error));
         target.addEventListener('load', () => {
@@ -245,6 +248,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
             return;
           }
           const info = { durationMs, totalFrames };
+          stage = 'loaded, first frame not yet drawn';
           // Loaded means drawn: the first frame is on the canvas before anyone is told.
           const drawn = () => {
             target.removeEventListener('render', drawn);
