@@ -60,9 +60,16 @@ function contentPolicy(): Plugin {
   };
 }
 
+/**
+ * `vite build` makes what players get, whatever NODE_ENV its caller runs under (the test runner sets
+ * "test"): without this the preact plugin would put its debug layer into such a build, and that
+ * layer keeps every old screen's vnodes alive. The dev server and the unit tests keep it.
+ */
+const building = process.argv.slice(2).includes('build');
+
 export default defineConfig({
   plugins: [
-    preact(),
+    preact({ devToolsEnabled: !building }),
     animationWorker(),
     splashColour(),
     assetBundle(join(root, 'assets')),
