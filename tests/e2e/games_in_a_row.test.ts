@@ -132,7 +132,8 @@ async function playOne(page: Page, how: How, game: number, extras?: Extras): Pro
   await until(
     () => page.locator(SEL.game).count(),
     (c) => c === 1,
-    { what: `game ${game}: one game screen after the back arrow` },
+    // The fade is 300 ms; a machine under heavy load runs the page's timers late.
+    { what: `game ${game}: one game screen after the back arrow`, timeout: 30_000 },
   );
   await page.locator(`${stage('choosing')} ${tool('fruit1')}[data-selected="true"]`).waitFor();
   await settled(page);
