@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../../../lib/random';
 import { AnimationController } from '../../../toolkit/animation_controller';
-import { AudioPlayer } from '../../../toolkit/audio';
+import { AudioPlayer, preloadAudio } from '../../../toolkit/audio';
 import { clearLottieCache, preloadLottiePlayer } from '../../../toolkit/lottie_view';
 import { Registry } from '../../../toolkit/registry';
 import { blenderImageKey, kCategories, kDrinkColors } from './const';
@@ -73,8 +73,10 @@ describe('the blender draws the pieces', () => {
   });
 });
 
-// The player's module is loaded before the clock is faked (its loading is real file work).
+// The players' modules are loaded before the clock is faked (their loading is real file work that
+// the fake clock does not wait for).
 await preloadLottiePlayer();
+await preloadAudio();
 
 describe('the pour and blend sequences', () => {
   let host: HTMLDivElement;
