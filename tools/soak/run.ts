@@ -209,6 +209,27 @@ async function main(): Promise<number> {
 
   const answers: { at: number; check: string; ok: boolean; detail: string }[] = [];
   const note = (check: string, ok: boolean, detail: string) => {
+    // The photo needs its capture code, a file of its own: a file fault or the network off in the
+    // last 20 s lets the flow end quietly, as it should.
+    const excuse =
+      !ok && check === 'the camera at the glass shows the photo'
+        ? injector.spells.find(
+            (s) =>
+              (s.kind === 'asset-fail' || s.kind === 'offline') &&
+              s.start <= now() &&
+              (s.end === null || s.end >= now() - 20_000),
+          )
+        : undefined;
+    if (excuse) {
+      answers.push({
+        at: now(),
+        check,
+        ok: true,
+        detail: `${detail}; explained by ${excuse.kind} ${excuse.detail}`,
+      });
+      log('answer explained', `${check}: ${detail}; by ${excuse.kind} ${excuse.detail}`);
+      return;
+    }
     answers.push({ at: now(), check, ok, detail });
     if (!ok) log('ANSWER FAILED', `${check}: ${detail}`);
   };
