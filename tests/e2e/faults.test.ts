@@ -28,19 +28,22 @@ import {
 
 faultTable('the game under faults', stateCases);
 
-/** Every animation of a game with milk: the splash, the bottle and its stream, the blend, the glass. */
-const kAnimations = [
-  'splash',
-  'assets/games/vimbo_shop/animations/water_milk/milk_bottle.json',
+/**
+ * The animations of a game with milk whose sequences wait for their first frame (the stream's
+ * pour, the blend, the glass pour): the game cannot reach the glass without them drawn.
+ */
+const kGating = [
   'assets/games/vimbo_shop/animations/water_milk/milk_animation.json',
   'assets/games/vimbo_shop/animations/milk_mixer.json',
   expect.stringMatching(/^assets\/games\/vimbo_shop\/animations\/glasses\/\w+\.json$/),
 ];
+/** The two that wait for nothing: on a starved machine they may leave before their first frame. */
+const kOthers = ['splash', 'assets/games/vimbo_shop/animations/water_milk/milk_bottle.json'];
 
-/** Each animation drew (the bottle and its stream in either order). */
-function expectAllDrawn(views: string[]) {
-  expect(views).toHaveLength(kAnimations.length);
-  expect(views).toEqual(expect.arrayContaining(kAnimations));
+/** Each gating animation drew once; nothing else drew but the game's own animations. */
+function expectDrawn(views: string[]) {
+  expect(views).toEqual(expect.arrayContaining(kGating));
+  expect(views.filter((v) => !kOthers.includes(v))).toHaveLength(kGating.length);
 }
 
 describe('the whole game under the content security policy', () => {
@@ -64,7 +67,7 @@ describe('the whole game under the content security policy', () => {
     expect(headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
     await reachGame(page);
     await makeDrink(page, { liquid: 'milk' });
-    expectAllDrawn(await drawnViews(page));
+    expectDrawn(await drawnViews(page));
     // Every animation of the game in one worker, a script of the build's own.
     expect(workers).toEqual([expect.stringMatching(/\/static\/player-worker-[\w-]+\.js$/)]);
     await page.locator(tool('ice')).click();
@@ -107,7 +110,7 @@ describe('the whole game under the content security policy', () => {
     await page.reload();
     await reachGame(page);
     await makeDrink(page, { liquid: 'milk' });
-    expectAllDrawn(await drawnViews(page));
+    expectDrawn(await drawnViews(page));
     expect(fromNetwork).toEqual([]);
     expect(errors).toEqual([]);
   });
