@@ -3,7 +3,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe } from 'vitest';
 import { readPrecacheList } from '../../tools/pwa/plugin';
 import { type Backend, DIST, SEL, snap, startBackend, test } from './harness';
@@ -93,9 +93,20 @@ describe.concurrent('installable web app', () => {
     // What the first start still had on its way in (a slow machine) is not the second start's.
     await page.waitForLoadState('networkidle');
     const fromNetwork: string[] = [];
+    // Only what the second start asks for: the first page's requests still on their way when the
+    // reload begins were made before the worker took the page over.
+    const secondStart = new Set<Request>();
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() || secondStart.size > 0) secondStart.add(r);
+    });
     page.on('response', (r) => {
       const u = new URL(r.url());
-      if (u.origin === backend.url && !/^\/(api|dev)\//.test(u.pathname) && !r.fromServiceWorker()) {
+      if (
+        secondStart.has(r.request()) &&
+        u.origin === backend.url &&
+        !/^\/(api|dev)\//.test(u.pathname) &&
+        !r.fromServiceWorker()
+      ) {
         fromNetwork.push(u.pathname);
       }
     });
