@@ -279,15 +279,28 @@ function watchWorkerThread(found: (thread: WorkerThread) => void): () => void {
   return () => clearInterval(timer);
 }
 
+const kSplashLeftFirst = 'the game screen came before the splash animation drew a frame';
+
+/**
+ * The time of the splash animation's first frame. The splash leaves after its hold whether or not
+ * its animation has drawn (the poster stands in): on a starved machine the game screen can come
+ * first, and the frame then never comes. That is told apart from an animation that never draws.
+ */
 async function splashFirstFrame(page: Page): Promise<number> {
   await page.waitForFunction(
-    () => performance.getEntriesByName('vimbora:splash-first-frame').length > 0,
+    () =>
+      performance.getEntriesByName('vimbora:splash-first-frame').length > 0 ||
+      document.querySelector('[data-testid="game-screen"]') !== null,
     null,
     {
       timeout: 60_000,
     },
   );
-  return page.evaluate(() => performance.getEntriesByName('vimbora:splash-first-frame')[0].startTime);
+  const first = await page.evaluate(
+    () => performance.getEntriesByName('vimbora:splash-first-frame')[0]?.startTime ?? null,
+  );
+  if (first === null) throw new Error(kSplashLeftFirst);
+  return first;
 }
 
 /**
@@ -299,8 +312,12 @@ async function splashRecord(page: Page): Promise<{ rec: PhaseRecord; from: numbe
   let from: number;
   try {
     from = await splashFirstFrame(page);
-  } catch {
-    pageErrors.push('the splash animation drew no frame within 60 s');
+  } catch (error) {
+    pageErrors.push(
+      error instanceof Error && error.message === kSplashLeftFirst
+        ? kSplashLeftFirst
+        : 'the splash animation drew no frame within 60 s',
+    );
     await page.evaluate(() => window.__bench.stop());
     return null;
   }
