@@ -97,7 +97,14 @@ describe('npm run dev', { timeout: SPAWNS_MS }, () => {
         child.on('exit', (code) => reject(new Error(`npm run dev ended (exit ${code}): ${out}`)));
       });
     } finally {
+      // Ctrl+C, and its end waited for: the dev server and the backend go with it, and none is
+      // left running once the tests are over.
+      const ended = new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve(undefined);
+        else child.once('exit', resolve);
+      });
       child.kill('SIGINT');
+      await ended;
     }
     const lines = out.trim().split('\n');
     expect(lines.at(-1)).toMatch(/^ {2}http:\/\/127\.0\.0\.1:\d+\/$/);
