@@ -7,6 +7,7 @@ import {
   responsiveHeight,
   responsiveWidth,
   SizeUtils,
+  screenFactors,
 } from './size_utils';
 import { restoreScreenAfterEach, screen } from './test_screen';
 import { ZoomHelper } from './zoom_helper';
@@ -127,6 +128,28 @@ describe('a window that is followed (the web)', () => {
       direct,
     );
     expect(logicalScreenSize()).toEqual({ width: to[0], height: to[1] });
+    stop();
+  });
+
+  it.each([
+    // opened at, changed to, the zoom there
+    [[822.0444444444445, 369.06666666666666], [1280, 800], 1.86236],
+    [[1280, 800], [914.2857142857143, 411.42857142857144], 1.1135],
+    [[369, 822], [822.0444444444445, 369.06666666666666], 1],
+  ])('opened at %o and changed to %o: sizes and zoom both come from the one new value', (from, to, zoom) => {
+    const { resize, stop } = followedWindow(from[0]!, from[1]!);
+    const helper = ZoomHelper();
+    const before = screenFactors();
+    resize(to[0]!, to[1]!);
+    const after = screenFactors();
+    expect(after).not.toBe(before);
+    expect(after).toEqual({ width: to[0], height: to[1], sizeKnown: true, zoom: expect.closeTo(zoom, 4) });
+    // Every reader sees that value: the helper made before the change, the zoom, the per-axis sizes.
+    expect(helper._zoomFactor).toBe(after.zoom);
+    expect(ZoomHelper.zoom).toBe(after.zoom);
+    expect([SizeUtils._screenWidth, SizeUtils._screenHeight]).toEqual([after.width, after.height]);
+    expect(responsiveWidth(60)).toBe(after.width * (60 / 822.0444444444445));
+    expect(responsiveHeight(60)).toBe(after.height * (60 / 369.06666666666666));
     stop();
   });
 

@@ -1,11 +1,14 @@
 // Sizes of artwork, buttons and dialogs are given for one landscape design screen; these helpers
-// carry a design length onto the real window along one axis.
+// carry a design length onto the real window along one axis, and whole scenes by one zoom factor.
 //
-// Where the display is locked (Android, iOS) the first non-zero size is kept for the run. Where the
-// window can change (the web: a phone turned, a resized window, the page going full screen) the
-// start-up wires `followScreenSize` to the display's change events: the size is then a reactive
-// value, and every view that lays out through these helpers re-renders when it changes.
-import { batch, signal } from '@preact/signals';
+// Both come from one value, the screen factors: the window's logical size as last read and the
+// zoom made from it. It is read from the window in one place (`readScreen`), at the first use and
+// again while the window has no size yet. Where the display is locked (Android, iOS) the first
+// non-zero size is kept for the run. Where the window can change (the web: a phone turned, a
+// resized window, the page going full screen) the start-up wires `followScreenSize` to the
+// display's change events: the factors are then a reactive value, and every view that lays out
+// through them re-renders when they change.
+import { signal } from '@preact/signals';
 import { cancelDrag } from '../../toolkit/drag';
 
 export const kDesignWidth = 822.0444444444445;
@@ -16,57 +19,73 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The window as last read, with the zoom for whole scenes made from it. */
+export interface ScreenFactors extends Readonly<ScreenSize> {
+  /** True once a read gave a size other than 0 × 0 (a NaN size counts as known). */
+  readonly sizeKnown: boolean;
+  /** The mean of the horizontal and vertical ratios to the design screen. */
+  readonly zoom: number;
+}
+
 /** The whole window in logical (CSS) pixels as it is now; 0 × 0 while there is no window yet. */
 function readWindowSize(): ScreenSize {
-  const w = (globalThis as { window?: { innerWidth?: number; innerHeight?: number } }).window;
+  const w: { innerWidth?: number; innerHeight?: number } | undefined = globalThis.window;
   return { width: Number(w?.innerWidth ?? 0), height: Number(w?.innerHeight ?? 0) };
 }
 
-const published = signal<ScreenSize>({ width: 0, height: 0 });
+function factorsOf({ width, height }: ScreenSize): ScreenFactors {
+  return {
+    width,
+    height,
+    // NaN compares unequal to 0, so a NaN size counts as known, like any size other than 0 × 0.
+    sizeKnown: !(width === 0 && height === 0),
+    zoom: (width / kDesignWidth + height / kDesignHeight) / 2,
+  };
+}
+
+const kNoScreen = factorsOf({ width: 0, height: 0 });
+
+/** The screen factors; null until the window is first read. */
+let factors: ScreenFactors | null = null;
+/** The factors last told to the views, while the window is followed. */
+const published = signal<ScreenFactors>(kNoScreen);
 let following = false;
-const watchers = new Set<(size: ScreenSize) => void>();
 
-/**
- * The whole window in logical (CSS) pixels; 0 × 0 while there is no window yet. While the size is
- * followed this is the size last published, and reading it during a render subscribes the view.
- */
-export function logicalScreenSize(): ScreenSize {
-  return following ? published.value : readWindowSize();
+/** The one place the factors change: read from the window as it is now. */
+function readScreen(): ScreenFactors {
+  factors = factorsOf(readWindowSize());
+  return factors;
 }
 
-/** Subscribes the rendering view to size changes (nothing where the size is not followed). */
-export function trackScreenSize(): void {
+/**
+ * The screen factors, read from the window at the first call and again while the window has no
+ * size. While the window is followed, reading them during a render subscribes the view.
+ */
+export function screenFactors(): ScreenFactors {
   if (following) void published.value;
+  return factors?.sizeKnown ? factors : readScreen();
 }
 
-/**
- * Calls `watcher` with every new size, before any view re-renders for it (the zoom factor keeps
- * itself current this way). Returns the unsubscribe function.
- */
-export function watchScreenSize(watcher: (size: ScreenSize) => void): () => void {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
+/** The whole window in logical (CSS) pixels; 0 × 0 while there is no window yet. */
+export function logicalScreenSize(): ScreenSize {
+  const { width, height } = screenFactors();
+  return { width, height };
 }
 
 /**
  * Follows the window: `subscribe` calls its listener whenever the window may have changed size
- * (resize, orientation change, full-screen change). Each real change reads the size again, ends a
- * drag in progress as not accepted (its target may have moved from under it), updates the statics
- * and the zoom factor and then re-renders the views that read them. Returns the stop function.
+ * (resize, orientation change, full-screen change). Each real change reads the factors again, ends
+ * a drag in progress as not accepted (its target may have moved from under it) and re-renders the
+ * views that read them. Returns the stop function.
  */
 export function followScreenSize(subscribe: (listener: () => void) => () => void): () => void {
   following = true;
   const refresh = (): void => {
-    const next = readWindowSize();
     const last = published.peek();
+    const next = readScreen();
     if (next.width === last.width && next.height === last.height) return;
-    const first = last.width === 0 && last.height === 0;
-    batch(() => {
-      new SizeUtils();
-      for (const watcher of [...watchers]) watcher(next);
-      published.value = next;
-    });
-    if (!first) cancelDrag();
+    published.value = next;
+    if (last !== kNoScreen) cancelDrag();
   };
   refresh();
   const unsubscribe = subscribe(refresh);
@@ -76,52 +95,47 @@ export function followScreenSize(subscribe: (listener: () => void) => () => void
   };
 }
 
-export class SizeUtils {
-  static _screenWidth: number | undefined;
-  static _screenHeight: number | undefined;
-  static _sizeKnown = false;
+/** The per-axis scaling helpers, read from the screen factors. */
+export const SizeUtils = {
+  /** The logical screen width as last read; unset until the first read. */
+  get _screenWidth(): number | undefined {
+    return factors?.width;
+  },
+  /** The logical screen height as last read; unset until the first read. */
+  get _screenHeight(): number | undefined {
+    return factors?.height;
+  },
+  /** True once a read produced a size other than 0 × 0. */
+  get _sizeKnown(): boolean {
+    return factors?.sizeKnown ?? false;
+  },
 
-  /** Reads the window size into the statics. */
-  constructor() {
-    const size = readWindowSize();
-    SizeUtils._screenWidth = size.width;
-    SizeUtils._screenHeight = size.height;
-    // NaN compares unequal to 0, so a NaN size counts as known, like any size other than 0 × 0.
-    SizeUtils._sizeKnown = !(size.width === 0 && size.height === 0);
-  }
-
-  /** Forgets the size read so far (tests, or a window that is created again). */
-  static reset(): void {
+  /** Forgets the factors read so far (tests, or a window that is created again). */
+  reset(): void {
     following = false;
-    published.value = { width: 0, height: 0 };
-    SizeUtils._screenWidth = undefined;
-    SizeUtils._screenHeight = undefined;
-    SizeUtils._sizeKnown = false;
-  }
+    published.value = kNoScreen;
+    factors = null;
+  },
 
-  static responsiveWidth(w: number): number {
-    trackScreenSize();
-    if (SizeUtils._sizeKnown !== true) new SizeUtils();
-    const screen = SizeUtils._screenWidth as number;
+  /** A design width on the screen; a width longer than the screen passes unscaled. */
+  responsiveWidth(w: number): number {
+    const screen = screenFactors().width;
     if (w > screen) return w;
     return screen * (w / kDesignWidth);
-  }
+  },
 
-  static responsiveHeight(h: number): number {
-    trackScreenSize();
-    if (SizeUtils._sizeKnown !== true) new SizeUtils();
-    const screen = SizeUtils._screenHeight as number;
+  /** A design height on the screen; a height taller than the screen passes unscaled. */
+  responsiveHeight(h: number): number {
+    const screen = screenFactors().height;
     if (h > screen) return h;
     return screen * (h / kDesignHeight);
-  }
+  },
 
   /** Screen height back to design height (the inverse of the scaling branch above). */
-  static irResponsiveHeight(h: number): number {
-    trackScreenSize();
-    if (SizeUtils._sizeKnown !== true) new SizeUtils();
-    return (h * kDesignHeight) / (SizeUtils._screenHeight as number);
-  }
-}
+  irResponsiveHeight(h: number): number {
+    return (h * kDesignHeight) / screenFactors().height;
+  },
+};
 
 export const responsiveWidth = (w: number): number => SizeUtils.responsiveWidth(w);
 export const responsiveHeight = (h: number): number => SizeUtils.responsiveHeight(h);

@@ -1,50 +1,32 @@
 import { singleton } from '../../toolkit/singleton';
-import {
-  kDesignHeight,
-  kDesignWidth,
-  logicalScreenSize,
-  trackScreenSize,
-  watchScreenSize,
-} from './size_utils';
+import { screenFactors } from './size_utils';
 
-/** The factor from a window size: the mean of the horizontal and vertical ratios. */
-function zoomFor(width: number, height: number): number {
-  return (width / kDesignWidth + height / kDesignHeight) / 2;
-}
-
-/** One uniform zoom factor for whole scenes (the glass, the blender). */
+/**
+ * One uniform zoom factor for whole scenes (the glass, the blender). The factor is the screen
+ * factors' zoom, read from the same value as the per-axis sizes: where the display is locked
+ * (Android, iOS) it is the first non-zero size's for the run; where the window can change (the web)
+ * it follows the window, and reading it subscribes the reading view to those changes.
+ */
 class ZoomHelperImpl {
-  _zoomFactor = 0;
+  get _zoomFactor(): number {
+    return screenFactors().zoom;
+  }
 }
 
 export type ZoomHelper = ZoomHelperImpl;
 
-/** The private constructor: the factor of the window as it is now, read from the window itself. */
+/** The private constructor: the helper over the screen factors, which it reads now. */
 function _(): ZoomHelper {
-  const helper = new ZoomHelperImpl();
-  const { width, height } = logicalScreenSize();
-  helper._zoomFactor = zoomFor(width, height);
-  return helper;
+  screenFactors();
+  return new ZoomHelperImpl();
 }
 
-/**
- * The single instance of the process, made by the private constructor `_` on the first call, with
- * its zoom factor. Where the display is locked (Android, iOS) the factor is computed once, at
- * first use; where the window can change (the web) it follows the window, and reading `zoom`
- * subscribes the reading view to those changes.
- */
+/** The single instance of the process, made by the private constructor `_` on the first call. */
 export const ZoomHelper = singleton(_, {
   members: {
     _,
     get zoom(): number {
-      trackScreenSize();
       return ZoomHelper()._zoomFactor;
     },
   },
-});
-
-// A window that changes (the web) carries the factor with it.
-watchScreenSize((size) => {
-  const helper = ZoomHelper._instance;
-  if (helper) helper._zoomFactor = zoomFor(size.width, size.height);
 });
