@@ -104,14 +104,20 @@ describe('MyBannerAd', () => {
 
   it('a banner that loads after the slot was built shows at the next build of the screen around it', async () => {
     await boot({});
-    const showBuild = (build: number) => act(() => render(<MyBannerAd build={build} />, root));
-    await showBuild(1);
+    // The screen around the slot, built again by the test as a parent is.
+    const screen = () => (
+      <aside>
+        <MyBannerAd />
+      </aside>
+    );
+    const showBuild = () => act(() => render(screen(), root));
+    await showBuild();
     const late = banners[0]!;
     late.callbacks.onLoaded(late);
     late.calls.length = 0;
     await act(async () => {});
     expect(slot().getAttribute('data-empty')).toBe('true');
-    await showBuild(2);
+    await showBuild();
     expect(slot().getAttribute('data-unit')).toBe(late.unitId);
     // Shown as it is: building the slot again is not a new appearance, so nothing is reloaded.
     expect(late.calls).toEqual(['attach']);

@@ -1,26 +1,25 @@
 // The banner slot at the bottom of the game screen. It shows the ad service's newest banner as it
 // is when the slot is built (it does not follow later loads), and asks for a fresh ad in that
 // banner's unit each time the slot appears.
+//
+// The slot reads the service's state without subscribing to anything, so it is no view of signals:
+// it is built again with every build of the screen around it, and a banner that loaded since the
+// last build shows then.
+import { untracked } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { BannerHandle } from '../../platform/types';
 import { MyGoogleAdsService } from '../services/ads';
 
-export interface MyBannerAdProps {
-  /**
-   * Counts the builds of the screen around the slot. The slot reads the service's banner only when
-   * it is built, and a view of signals is not built again by its parent alone: a new count is what
-   * makes the slot build with the screen, so a banner that loaded since shows from then on.
-   */
-  build?: number;
-}
+/** The service's banner as it is now, read without subscribing the slot. */
+const currentBanner = (): BannerHandle | null => untracked(() => MyGoogleAdsService().loadedBanner);
 
-export function MyBannerAd(_props: MyBannerAdProps) {
-  const banner: BannerHandle | null = MyGoogleAdsService().loadedBanner;
+export function MyBannerAd() {
+  const banner = currentBanner();
   const ref = useRef<HTMLDivElement>(null);
 
   // Once per appearance of the slot, before the banner is placed in it.
   useLayoutEffect(() => {
-    const current = MyGoogleAdsService().loadedBanner;
+    const current = currentBanner();
     if (current) {
       current.dispose();
       current.load();

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, kAppControllerTag } from '../../../controllers/app';
 import { fakePlatform } from '../../../platform/fake';
 import { installPlatform } from '../../../platform/index';
+import type { BannerCallbacks, BannerHandle } from '../../../platform/types';
 import { type AppEvent, kAppEventBus } from '../../../shared/config/index';
+import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
@@ -119,6 +121,40 @@ describe('the game screen', () => {
     kAppEventBus.send({ screen: 'vimbo', action: 'camera' });
     await vi.advanceTimersByTimeAsync(1);
     expect(photo.takeScreenshot).toHaveBeenCalledTimes(1);
+    render(null, host);
+    host.remove();
+  });
+
+  it('shows a banner that loaded after its build at its next build (a language change), not before', async () => {
+    const banners: { handle: BannerHandle; callbacks: BannerCallbacks }[] = [];
+    installPlatform(
+      fakePlatform({
+        app: { platform: 'android' },
+        ads: {
+          start: async () => {},
+          loadInterstitial: () => {},
+          createBanner: (unitId, size, callbacks) => {
+            const handle: BannerHandle = { unitId, ...size, load() {}, dispose() {}, attach: () => () => {} };
+            banners.push({ handle, callbacks });
+            return handle;
+          },
+        },
+      }),
+    );
+    await MyGoogleAdsService().initialize();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    render(<VodoviRovo />, host);
+    const slot = () => host.querySelector('[data-testid="banner-slot"]');
+    expect(slot()?.getAttribute('data-empty')).toBe('true');
+    const late = banners[0]!;
+    late.callbacks.onLoaded(late.handle);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(slot()?.getAttribute('data-empty')).toBe('true');
+    const app = Registry.find(AppController, kAppControllerTag);
+    await app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(slot()?.getAttribute('data-unit')).toBe(late.handle.unitId);
     render(null, host);
     host.remove();
   });

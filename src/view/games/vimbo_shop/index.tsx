@@ -193,14 +193,6 @@ function TopControls({ state, lang }: { state: _VodoviRovoState; lang: string })
   return <div class="vimbo-top">{controls}</div>;
 }
 
-function Banner({ m, build }: { m: ItemsController; build: number }) {
-  return m.photoMode.value ? null : (
-    <aside class="vimbo-banner" aria-label={tr('advertisement')}>
-      <MyBannerAd build={build} />
-    </aside>
-  );
-}
-
 /** The app controller's language, the one the game is shown in (reading it subscribes). */
 function currentLanguage(): string {
   return Registry.find(AppController, kAppControllerTag).lang;
@@ -220,9 +212,6 @@ export function VodoviRovo() {
   }, [state]);
   // The owner goes with the screen: when its route has been removed and the screen unmounts.
   useEffect(() => () => state.dispose(), [state]);
-  // Each build of the screen builds the banner slot with it (a banner that loaded late shows then).
-  const builds = useRef(0);
-  builds.current += 1;
   const lang = currentLanguage();
   const m = state.model;
   // The banner the slot shows in this build; the shelf stands above it.
@@ -234,7 +223,13 @@ export function VodoviRovo() {
         <Background m={m} />
         <TopControls state={state} lang={lang} />
         <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
-        <Banner m={m} build={builds.current} />
+        {/* Built with every build of the screen, here and not in a view of signals of its own (which
+            its parent's builds would pass over): a banner that loaded since the last build shows. */}
+        {m.photoMode.value ? null : (
+          <aside class="vimbo-banner" aria-label={tr('advertisement')}>
+            <MyBannerAd />
+          </aside>
+        )}
         {/* Last in the focus order, and kept out of the photo like the tool bar. */}
         {m.photoMode.value ? null : <ParentsCornerButton at={parentsCornerPlace()} />}
       </div>
