@@ -24,13 +24,17 @@ export async function main(): Promise<void> {
   const onMetricsChange = display.onMetricsChange?.bind(display);
   if (onMetricsChange) followScreenSize(onMetricsChange);
   await platform().push.initialize();
+  exposeTestHooks({ push: () => platform().push.progress?.() ?? null });
   await PreferencesManager().initialize();
   // Ads come up in the background, their code fetched now and not in the first script; a failure
   // costs the ads, never the start.
   const adsFailed = (error: unknown) =>
     printLog(`ads initialize failed: ${error instanceof Error ? error.message : String(error)}`);
   void import('./shared/services/ads')
-    .then(({ MyGoogleAdsService }) => MyGoogleAdsService().initialize())
+    .then(({ MyGoogleAdsService }) => {
+      exposeTestHooks({ ads: () => MyGoogleAdsService().progress });
+      return MyGoogleAdsService().initialize();
+    })
     .catch(adsFailed);
   await platform().display.lockLandscapeLeft();
   await platform().display.hideSystemBars();

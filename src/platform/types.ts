@@ -173,6 +173,14 @@ export interface PushPlatform {
    * can be tapped). Off until told otherwise; never asks for a permission.
    */
   setSystemDisplay(on: boolean): Promise<void>;
+  /** What the layer has done with the messages that reached it (the browser's layer; tests read it). */
+  progress?(): PushProgress;
+}
+
+/** Messages that reached the push layer, and those it keeps until the game is in front again. */
+export interface PushProgress {
+  received: number;
+  kept: number;
 }
 
 /** What the root tells the platform layer at start-up: compiled-in settings and the game's texts. */

@@ -1,6 +1,9 @@
 // What the browser tests and the benchmark may read on `window.__vimbora` (they only read): the
-// registry, and the model's type, its key there, once the game screen's code has loaded.
+// registry, the live counts, the navigator's routes, and what start-up adds (the ad service's and
+// the push layer's progress, the model's type once the game screen's code has loaded).
+import type { PushProgress } from '../platform/types';
 import { dropTargetCount } from '../toolkit/drag';
+import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { ticker } from '../toolkit/ticker';
 import { kAppEventBus } from './config/index';
@@ -29,9 +32,33 @@ function liveCounts(): LiveCounts {
   };
 }
 
+/** One route of the navigator's stack (routes fading out are no longer in it), bottom first. */
+export interface RouteSeen {
+  name: string | null;
+  kind: 'page' | 'dialog';
+}
+
+function routes(): RouteSeen[] {
+  return rootNavigator.routes.peek().map((r) => ({ name: r.name ?? null, kind: r.kind }));
+}
+
+/** The ad service's progress (`AdsProgress` in the ad service), once its code has loaded. */
+export interface AdsProgressSeen {
+  started: boolean;
+  loading: number;
+  decided: number;
+  outcome: string | null;
+}
+
 export interface TestHooks {
   Registry: typeof Registry;
   counts: () => LiveCounts;
+  /** The navigator's route stack: a route taken away is gone from it at once, fade or not. */
+  routes: () => RouteSeen[];
+  /** Where the ad service is: its loads, and how the last tool tap's ad question ended. */
+  ads?: () => AdsProgressSeen;
+  /** What the push layer did with the messages that reached it (where it counts them). */
+  push?: () => PushProgress | null;
   /** The game model's class (set by the game screen's module). */
   ItemsController?: abstract new (
     ...args: never[]
@@ -41,7 +68,7 @@ export interface TestHooks {
 /** Adds `hooks` to `window.__vimbora`; what is there already stays. */
 export function exposeTestHooks(hooks: Partial<TestHooks> = {}): void {
   const g = globalThis as { __vimbora?: TestHooks };
-  const current: TestHooks = g.__vimbora ?? { Registry, counts: liveCounts };
+  const current: TestHooks = g.__vimbora ?? { Registry, counts: liveCounts, routes };
   for (const [name, value] of Object.entries(hooks)) {
     if (value !== undefined && !(name in current))
       (current as unknown as Record<string, unknown>)[name] = value;

@@ -243,6 +243,13 @@ describe('LottieView', () => {
       expect(onError).toHaveBeenCalledOnce();
       expect(String(onError.mock.calls[0][0])).toMatch(/never\.json: not drawn within 15000 ms/);
       expect(root.querySelectorAll('canvas')).toHaveLength(1);
+      // The one that gave up says so on its box; the other shows it has drawn.
+      expect(
+        [...root.children].map((el) => [el.hasAttribute('data-drawn'), el.hasAttribute('data-failed')]),
+      ).toEqual([
+        [false, true],
+        [true, false],
+      ]);
     } finally {
       vi.useRealTimers();
     }

@@ -199,6 +199,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
       // A player that failed shows nothing and follows nothing, and nothing more starts.
       cancelled = true;
       release();
+      // Seen from outside (tests): this view has given up and will draw nothing.
+      container.current?.setAttribute('data-failed', '');
       console.warn(`animation ${src} not shown: ${error instanceof Error ? error.message : String(error)}`);
       try {
         latest.current.onError?.(error);

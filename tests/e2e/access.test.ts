@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
   ARTIFACTS,
+  adDecision,
+  adUnitsAnswered,
   type Backend,
   CORNER,
   CORNER_BUTTON,
@@ -15,12 +17,14 @@ import {
   GATE,
   kCornerPages,
   kTools,
+  nextFrame,
   passGate,
   passSequences,
   passSplash,
   piece,
   quietTest,
   reachGame,
+  routes,
   SEQUENCE_MS,
   settled,
   snap,
@@ -318,7 +322,7 @@ describe.concurrent('the focus ring', () => {
       await page.keyboard.press('Shift+Tab');
       expect((await focused(page)).hook).toBe('push-ok');
       expect(await ring()).toBe('solid 4px');
-      await page.waitForTimeout(200);
+      await nextFrame(page);
       await snap(page, `${tag}-dialog`);
     },
   );
@@ -401,8 +405,12 @@ describe.concurrent('dialogs hold the focus and give it back', () => {
         seen.add((await focused(page)).hook);
       }
       expect([...seen].sort()).toEqual(['close-button', 'update-button']);
+      // The navigator answers a key while it is handled: the dialog is still in its stack, or never
+      // will be taken away.
+      const stack = await routes(page);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
+      expect(await routes(page)).toEqual(stack);
+      await nextFrame(page);
       expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(1);
     },
   );
@@ -418,8 +426,10 @@ describe.concurrent('dialogs hold the focus and give it back', () => {
       expect((await focused(page)).hook).toBe('offline');
       await page.keyboard.press('Tab');
       expect((await focused(page)).hook).toBe('offline');
+      const stack = await routes(page);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
+      expect(await routes(page)).toEqual(stack);
+      await nextFrame(page);
       expect(await page.locator('[data-testid="offline"]').count()).toBe(1);
       await page.context().setOffline(false);
       await page.waitForSelector('[data-testid="offline"]', { state: 'detached' });
@@ -444,7 +454,9 @@ describe.concurrent('less motion', () => {
         // The breath starts once the button has been measured, which a busy machine may delay.
         await until(runningNow, (n) => n === running, { what: 'the breath running' });
       } else {
-        await page.waitForTimeout(300);
+        // The face is there once the button has been measured; the effect that would start the
+        // breath runs after the frame that drew it.
+        await nextFrame(page);
       }
       expect(await runningNow()).toBe(running);
     },
@@ -545,10 +557,11 @@ describe.concurrent('axe-core finds nothing serious or critical', () => {
       await page.goto(`${backend.url}/`);
       await reachGame(page);
       const ad = page.locator('[data-testid="test-interstitial"]');
-      for (let i = 0; i < 3 && (await ad.count()) === 0; i++) {
+      // An ad is due on every tap; one whose units have not loaded yet starts their loads again.
+      for (let i = 0, shown = false; i < 3 && !shown; i++) {
+        await adUnitsAnswered(page);
         await tabTo(page, tool('fruit2'));
-        await page.keyboard.press('Enter');
-        await page.waitForTimeout(500);
+        shown = (await adDecision(page, () => page.keyboard.press('Enter'))) === 'shown';
       }
       await ad.waitFor();
       expect(await activeInside(page, '[data-testid="test-interstitial"]')).toBe(true);

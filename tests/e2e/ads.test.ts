@@ -6,6 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe } from 'vitest';
 import {
+  AD,
+  adDecision,
+  adUnitsAnswered,
   type Backend,
   makeDrink,
   reachGame,
@@ -13,13 +16,13 @@ import {
   SEQUENCE_MS,
   setAdFrequencies,
   snap,
+  still,
   stored,
   test,
   tool,
   until,
 } from './harness';
 
-const AD = '[data-testid="test-interstitial"]';
 const AD_CLOSE = '[data-testid="test-interstitial-close"]';
 const SLOT = SEL.banner;
 
@@ -41,8 +44,7 @@ async function openIn(context: BrowserContext, backend: Backend): Promise<Page> 
     (v) => v !== null,
     { what: "the device's ads flag" },
   );
-  // The ad layer loads its units after a short delay of its own; nothing on the page marks it.
-  await page.waitForTimeout(300);
+  await adUnitsAnswered(page);
   return page;
 }
 
@@ -62,16 +64,9 @@ async function thisDevice(backend: Backend, page: Page): Promise<Device> {
   return mine;
 }
 
-/** Taps a tool and reports whether an interstitial came up within a second. */
-async function tapShowsAd(page: Page, name: string, within = 1000): Promise<boolean> {
-  await page.locator(tool(name)).click();
-  try {
-    await page.waitForSelector(AD, { timeout: within });
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Taps a tool and reports whether an interstitial came up (the ad service's decision on the tap). */
+const tapShowsAd = async (page: Page, name: string): Promise<boolean> =>
+  (await adDecision(page, () => page.locator(tool(name)).click())) === 'shown';
 
 /**
  * Whether the interstitial's close button was already there when the interstitial came on screen
@@ -191,9 +186,9 @@ describe.concurrent('interstitials', () => {
       await reachGame(page);
       await behaviour;
       // Its units load after a delay of their own, which the clock passes.
-      await page.waitForTimeout(500);
       await page.clock.fastForward(1000);
-      expect(await tapShowsAd(page, 'nuts', 5000)).toBe(true);
+      await adUnitsAnswered(page);
+      expect(await tapShowsAd(page, 'nuts')).toBe(true);
     },
   );
 });
@@ -241,7 +236,7 @@ describe.concurrent('the banner', () => {
 
       // A drink: an apple in the blender, water, then wait for the finished glass.
       await makeDrink(page);
-      await page.waitForTimeout(500);
+      await still(page);
       // The screen as it looks with the banner, at the banner's place, for comparison.
       const withBanner = await page.screenshot({ clip: banner });
 

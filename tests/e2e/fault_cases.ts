@@ -8,14 +8,20 @@
 // browser-test workers share them.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
+import { kNotificationDialogName } from '../../src/shared/dialogs/notification_dialog';
+import { kOfflineRouteName } from '../../src/shared/utils/connection_observer';
 import {
   type Backend,
   GAME_WITHIN_MS,
   makeDrink,
   passSplash,
+  pushProgress,
+  pushReceived,
   reachGame,
+  routes,
   SEL,
   setAdFrequencies,
+  settled,
   snap,
   stage,
   test,
@@ -199,11 +205,14 @@ export const stateCases: FaultCase[] = [
     name: 'the network flapping 30 times mid-game',
     during: async (page) => {
       const context = page.context();
+      // Each change goes on as soon as the game has heard the one before (its offline page is in
+      // the navigator's stack, or gone from it): far quicker than the page's 300 ms fade.
+      const offlineInStack = async () => (await routes(page)).includes(kOfflineRouteName);
       for (let i = 0; i < 30; i++) {
         await context.setOffline(true);
-        await page.waitForTimeout(60 + (i % 3) * 40);
+        await until(offlineInStack, (on) => on, { what: `loss ${i + 1} heard` });
         await context.setOffline(false);
-        await page.waitForTimeout(60 + (i % 4) * 30);
+        await until(offlineInStack, (on) => !on, { what: `return ${i + 1} heard` });
       }
       // Back online for good: the offline page goes and stays gone.
       await page.waitForSelector(SEL.offline, { state: 'detached', timeout: 10_000 });
@@ -215,6 +224,7 @@ export const stateCases: FaultCase[] = [
     during: async (page, backend) => {
       const token = await pushToken(page, backend);
       const nodesBefore = await page.evaluate(() => document.getElementsByTagName('*').length);
+      const before = await pushProgress(page);
       const most = await watchMost(page, PUSH_DIALOG);
       const sends: Promise<unknown>[] = [];
       for (let i = 0; i < 1000; i++) {
@@ -228,21 +238,27 @@ export const stateCases: FaultCase[] = [
         if (sends.length >= 50) await Promise.all(sends.splice(0));
       }
       await Promise.all(sends);
+      // Every message has reached the page, and the newest batch is on screen and faded in.
+      await pushReceived(page, before, 1000);
       await until(
         () => page.locator(`${PUSH_DIALOG} [data-testid="push-title"]`).allTextContents(),
         (t) => t.includes('news 999'),
         { what: 'the newest message on screen', timeout: 20_000 },
       );
-      await page.waitForTimeout(500);
+      await settled(page);
       const shown = await page.locator(`${PUSH_DIALOG} [data-testid="push-title"]`).allTextContents();
       if (shown.length > 3 || (await most()) > 3) throw new Error(`more than three dialogs: ${shown.length}`);
       const nodesAfter = await page.evaluate(() => document.getElementsByTagName('*').length);
       if (nodesAfter - nodesBefore > 300)
         throw new Error(`the flood added ${nodesAfter - nodesBefore} nodes`);
       // Three taps and the child is back at the game.
+      const messages = async () => (await routes(page)).filter((r) => r === kNotificationDialogName).length;
       for (let i = 0; i < 3; i++) {
+        const open = await messages();
         await page.locator('[data-testid="push-ok"]').last().click();
-        await page.waitForTimeout(250);
+        // That dialog has gone from the stack and faded out: the next tap reaches the one below.
+        await until(messages, (n) => n === open - 1, { what: `message dialog ${i + 1} closed` });
+        await settled(page);
       }
       await page.waitForSelector(PUSH_DIALOG, { state: 'detached' });
       await page.waitForSelector(SEL.blocker, { state: 'detached' });

@@ -17,8 +17,10 @@ import {
   GAME_WITHIN_MS,
   makeDrink,
   passSplash,
+  pushReceived,
   reachGame,
   setAdFrequencies,
+  settled,
   snap,
   stage,
   test,
@@ -155,7 +157,10 @@ describe.concurrent('push messages kept for a closed page', () => {
         { what: 'the kept messages on screen', timeout: 15_000 },
       );
       expect(titles).toEqual(expected);
-      await again.waitForTimeout(1000);
+      // Every kept message has reached the new page (the last probe above was kept too) and no
+      // dialog is still on its way in: no more come.
+      await pushReceived(again, { received: 0, kept: 0 }, count + 1);
+      await settled(again);
       expect(await again.locator(PUSH_DIALOG).count()).toBe(expected.length);
       expect(await most()).toBeLessThanOrEqual(3);
       await snap(again, `faults-kept-push-${count}`);
@@ -182,12 +187,22 @@ describe('a page on another site', () => {
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
     try {
       const page = await (await context()).newPage();
+      // The answers (or failures) of both reset attempts, the fetch and the form.
+      const resets: Promise<unknown>[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/dev/reset') resets.push(r.response());
+      });
       await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
       const [, devices] = await page.evaluate(
         () => (window as unknown as { results: Promise<string[]> }).results,
       );
       expect(devices).toBe('unreadable');
-      await page.waitForTimeout(500);
+      await until(
+        async () => resets.length,
+        (n) => n === 2,
+        { what: 'both reset attempts sent' },
+      );
+      await Promise.all(resets);
       const settings = await backend.api<{ android: string }>('GET', '/dev/settings');
       expect(settings.android).toBe('7.7.7');
     } finally {

@@ -1,8 +1,15 @@
 // Whole games as a child plays them: pieces dragged from the shelf onto the blender (mouse and
 // finger), undo, the liquid page, the pour and the blend with their sounds, the glass, ice, the
 // photo with its gallery copy and preview, and the back arrow to a fresh game.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import {
+  blendingAnimationKey,
+  liquidAnimationKey,
+  milkWaterAnimation,
+} from '../../src/view/games/vimbo_shop/const';
 import {
   audioTrace,
   besideTheBlender,
@@ -12,6 +19,7 @@ import {
   passGate,
   piece,
   quietTest,
+  ROOT,
   SEL,
   SEQUENCE_MS,
   settled,
@@ -22,6 +30,12 @@ import {
   touchDrag,
   until,
 } from './harness';
+
+/** How long one of the game's animation files runs, in ms (its frames at its frame rate). */
+function animationMs(key: string): number {
+  const a = JSON.parse(readFileSync(join(ROOT, key), 'utf8')) as { ip: number; op: number; fr: number };
+  return ((a.op - a.ip) / a.fr) * 1000;
+}
 
 const GAME = SEL.game;
 const DROP = SEL.drop;
@@ -375,9 +389,14 @@ describe.concurrent('leaving mid-game', () => {
     await page.locator('[data-testid="back"]').click();
     await page.waitForSelector(`${GAME}[data-stage="choosing"]`);
     const stoppedAt = (await audioTrace(page)).length;
-    // Longer than the pour and the blend together, in real time: the old game's next steps would
-    // wait on files and sounds, which simulated time does not hurry.
-    await page.waitForTimeout(8000);
+    // A test that something does not happen: the pour and the blend together, as long as their own
+    // animation files say, in real time (the old game's next steps would wait on files and sounds,
+    // which simulated time does not hurry), with a second to spare.
+    await page.waitForTimeout(
+      animationMs(liquidAnimationKey(milkWaterAnimation.indexOf('water_animation'))) +
+        animationMs(blendingAnimationKey(false)) +
+        1000,
+    );
     const old = await page.evaluate(() => {
       const m = (window as unknown as PageHooks).__old!;
       return { isBlending: m.isBlending.value, showGlass: m.showGlass.value, isFinal: m.isFinal.value };

@@ -11,6 +11,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { test as base } from 'vitest';
 import { startServer } from '../../server/app';
 import { kToolButtons } from '../../src/lib/facts';
+import type { PushProgress } from '../../src/platform/types';
+import type { AdsProgressSeen } from '../../src/shared/test_hooks';
 import { BUILD_DIRS } from '../../tools/build_dirs';
 import { CHROMIUM_ARGS } from '../../tools/find_chromium.mjs';
 
@@ -203,6 +205,44 @@ export const settled = (page: Page) => page.waitForSelector(SEL.blocker, { state
 
 export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined));
 
+/** Resolves once the page has drawn a frame after this call (what was changed before it is on screen). */
+export const nextFrame = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
+/**
+ * Waits until the screen is as a person would look at it: no route fading in or out, the fonts
+ * loaded, and one frame drawn since.
+ */
+export async function still(page: Page): Promise<void> {
+  await settled(page);
+  await fontsReady(page);
+  await nextFrame(page);
+}
+
+/**
+ * Waits until the animation in `scope` has drawn its first frame or given up (a player that could
+ * not load), or `scope` itself has gone.
+ */
+export const animationDone = (page: Page, scope: string) =>
+  page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      return !el || el.querySelector('[data-drawn], [data-failed]') !== null;
+    },
+    scope,
+    { polling: 100 },
+  );
+
+/** The navigator's route stack as the page's test hooks show it (names, or the kind where unnamed). */
+export const routes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __vimbora: { routes(): { name: string | null; kind: string }[] } }).__vimbora
+      .routes()
+      .map((r) => r.name ?? r.kind),
+  );
+
 /** From the splash to a game screen that takes taps: the fade over, the fonts loaded. */
 export async function reachGame(page: Page, opts: { realSplash?: boolean } = {}): Promise<void> {
   if (!opts.realSplash) await passSplash(page);
@@ -337,6 +377,69 @@ export async function makeDrink(
   await passSequences(page, 'final');
   await page.waitForSelector('[data-testid="glass"]');
 }
+
+// ---------------------------------------------------------------------------------------------
+// Advertising
+
+/** The test interstitial of the browser's ad layer. */
+export const AD = '[data-testid="test-interstitial"]';
+
+/** The ad service's progress, as the page shows it to tests (undefined before its code loaded). */
+export const adProgress = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __vimbora: { ads?: () => AdsProgressSeen } }).__vimbora.ads?.(),
+  );
+
+/** Waits until the ad service has started and every unit it asked for has loaded or failed. */
+export async function adUnitsAnswered(page: Page): Promise<void> {
+  await until(
+    () => adProgress(page),
+    (p) => p?.started === true && p.loading === 0,
+    { what: "the ad units' loads answered" },
+  );
+}
+
+/**
+ * Runs `tap` (a tap of a tool) and returns how the ad service decided on it: "shown" once the ad
+ * is on screen, else the service's outcome ("off", "counted", "none-loaded", "failed").
+ */
+export async function adDecision(page: Page, tap: () => Promise<void>): Promise<string> {
+  const before = (await adProgress(page))?.decided ?? 0;
+  await tap();
+  const outcome = await page.waitForFunction(
+    ([n, ad]) => {
+      const p = (window as unknown as { __vimbora: { ads?: () => AdsProgressSeen } }).__vimbora.ads?.();
+      if (!p || p.decided <= n) return false;
+      if (p.decided > n + 1) throw new Error(`one tap, ${p.decided - n} ad decisions`);
+      // A decision to show ends with the ad on screen (and maybe closed since) or with the show failing.
+      if (p.outcome === 'dismissed') return 'shown';
+      if (p.outcome === 'showing') return document.querySelector(ad) ? 'shown' : false;
+      return p.outcome ?? false;
+    },
+    [before, AD] as const,
+  );
+  return (await outcome.jsonValue()) as string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push messages
+
+/** What the page's push layer did with the messages that reached it. */
+export async function pushProgress(page: Page): Promise<PushProgress> {
+  const seen = await page.evaluate(() =>
+    (window as unknown as { __vimbora: { push?: () => PushProgress | null } }).__vimbora.push?.(),
+  );
+  if (!seen) throw new Error('the push layer shows no progress');
+  return seen;
+}
+
+/** Waits until the push layer has had `count` more messages than `before`, and returns its progress. */
+export const pushReceived = (page: Page, before: PushProgress, count = 1) =>
+  until(
+    () => pushProgress(page),
+    (p) => p.received >= before.received + count,
+    { what: `${count} more message(s) at the push layer`, timeout: 20_000 },
+  );
 
 // ---------------------------------------------------------------------------------------------
 // The fixture

@@ -3,7 +3,18 @@
 // outside, shows its texts exactly as sent, and still arrives when the backend was down at start.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { type Backend, GAME_WITHIN_MS, reachGame, SEL, settled, snap, test, until } from './harness';
+import {
+  type Backend,
+  GAME_WITHIN_MS,
+  pushProgress,
+  pushReceived,
+  reachGame,
+  SEL,
+  settled,
+  snap,
+  test,
+  until,
+} from './harness';
 
 const DIALOG = '[data-testid="push-dialog"]';
 
@@ -266,9 +277,10 @@ describe.concurrent('push messages', () => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
         document.dispatchEvent(new Event('visibilitychange'));
       });
+      const before = await pushProgress(page);
       await notify(backend, token, { title: 'While away', body: 'waiting' });
-      // Nothing marks a message held back: give a shown one ample time to appear, then look.
-      await page.waitForTimeout(800);
+      // The push layer has had the message: kept for the return with notifications on, else dropped.
+      expect((await pushReceived(page, before)).kept).toBe(on ? 1 : 0);
       expect(await page.locator(DIALOG).count()).toBe(0);
       await page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });

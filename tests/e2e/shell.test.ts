@@ -3,17 +3,22 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
 import {
+  animationDone,
   dropInBlender,
   fontsReady,
   GAME_WITHIN_MS,
+  nextFrame,
   passGate,
   passSplash,
   piece,
   pressBack,
   reachGame,
+  routes,
   SEL,
   setAdFrequencies,
+  settled,
   snap,
+  still,
   stored,
   test,
   until,
@@ -49,8 +54,25 @@ const firstFrame = (page: Page) =>
     () => (window as unknown as { __firstFrame: { dir: string; lang: string; text: string } }).__firstFrame,
   );
 
+/** The splash's animation has drawn its first frame (or given up, or the splash has gone), in the loaded font. */
+async function splashDrawn(page: Page): Promise<void> {
+  await animationDone(page, SPLASH);
+  await fontsReady(page);
+  await nextFrame(page);
+}
+
 const htmlDir = (page: Page) => page.evaluate(() => document.documentElement.dir);
 const storedLang = (page: Page) => stored(page, 'app_lang');
+
+/** Notes the next back event; `backHandled` then waits until the game's own listener has had it. */
+const watchBack = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __backSeen?: Promise<void> };
+    // Added after the game's listener, so it runs after it.
+    w.__backSeen = new Promise((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+  });
+const backHandled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __backSeen?: Promise<void> }).__backSeen);
 
 describe.concurrent('start-up and language', () => {
   // The splash's own 5 s in real time: the one test that waits it out.
@@ -62,7 +84,7 @@ describe.concurrent('start-up and language', () => {
     await page.waitForSelector(SPLASH);
     expect(await firstFrame(page)).toMatchObject({ dir: 'rtl', lang: 'ar' });
     expect(await storedLang(page)).toBe('ar');
-    await page.waitForTimeout(1500);
+    await splashDrawn(page);
     await snap(page, 'shell-splash-ar');
     await page.waitForSelector(GAME, { timeout: GAME_WITHIN_MS });
     // The splash fades out under the game screen and is then gone for good.
@@ -116,7 +138,7 @@ describe.concurrent('start-up and language', () => {
     expect(first.lang).toBe('en');
     // The upright-screen cover is in the first frame too (hidden in landscape), already in English.
     expect(first.text).toContain('Turn your device');
-    await page.waitForTimeout(1500);
+    await splashDrawn(page);
     await snap(page, 'shell-splash-en');
   });
 
@@ -175,13 +197,12 @@ describe.concurrent('forced update', () => {
       expect(await page.locator('[data-testid="update-button"]').textContent()).toContain(update);
       expect(await page.locator('[data-testid="close-button"]').textContent()).toContain(close);
       expect(await page.locator(SPLASH).count()).toBe(1);
-      await fontsReady(page);
-      await page.waitForTimeout(500);
+      // The dialog has faded in.
+      await still(page);
       await snap(page, `shell-update-dialog-${lang}`);
 
       // The buttons breathe: the face widens by up to 3 px while the tap area keeps its place.
       const face = page.locator('[data-testid="update-button"] .dancing-button > div');
-      const target = page.locator('[data-testid="update-button"]');
       // The breath starts once the button has been measured.
       await face.evaluate(
         (el) =>
@@ -191,22 +212,35 @@ describe.concurrent('forced update', () => {
             check();
           }),
       );
-      const widths: number[] = [];
-      const targets: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        widths.push(await face.evaluate((el) => el.getBoundingClientRect().width));
-        targets.push(await target.evaluate((el) => el.getBoundingClientRect().width));
-        await page.waitForTimeout(200);
-      }
+      // Every frame of one whole breath (out and back, each half as long as the breath's animation).
+      const { widths, targets } = await face.evaluate(async (el, button) => {
+        const tap = document.querySelector(button);
+        const half = el.getAnimations()[0]?.effect?.getComputedTiming().duration;
+        if (!tap || typeof half !== 'number' || !(half > 0)) throw new Error(`no breath to follow (${half})`);
+        const now = () => Number(document.timeline.currentTime);
+        const end = now() + 2 * half;
+        const seen = { widths: [] as number[], targets: [] as number[] };
+        while (now() < end) {
+          seen.widths.push(el.getBoundingClientRect().width);
+          seen.targets.push(tap.getBoundingClientRect().width);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return seen;
+      }, '[data-testid="update-button"]');
       const spread = Math.max(...widths) - Math.min(...widths);
       expect(spread).toBeGreaterThan(0.3);
       expect(spread).toBeLessThanOrEqual(3.01);
       expect(new Set(targets).size).toBe(1);
 
-      // A tap beside the dialog and the back action leave it up.
+      // A tap beside the dialog and the back action leave it up: the navigator answers both at
+      // once, so once the game has had the back's event the dialog is still in its stack or never
+      // will be taken away.
+      const stack = await routes(page);
       await page.mouse.click(5, 5);
+      await watchBack(page);
       await pressBack(page);
-      await page.waitForTimeout(1500);
+      await backHandled(page);
+      expect(await routes(page)).toEqual(stack);
       expect(await dialog.isVisible()).toBe(true);
       expect(await page.locator(GAME).count()).toBe(0);
 
@@ -278,8 +312,10 @@ describe.concurrent('offline', () => {
       await page.waitForSelector(SPLASH);
       await page.context().setOffline(true);
       await page.waitForSelector(OFFLINE, { state: 'visible' });
-      await fontsReady(page);
-      await page.waitForTimeout(800);
+      // Its animation drawn (or given up: its player may not have arrived before the network went),
+      // the page faded in.
+      await animationDone(page, OFFLINE);
+      await still(page);
       await snap(page, `shell-offline-${lang}`);
       const text = await page.locator(OFFLINE).textContent();
       expect(text).toContain(
@@ -300,7 +336,9 @@ describe.concurrent('offline', () => {
     await page.context().setOffline(true);
     await page.context().setOffline(true);
     await page.waitForSelector(OFFLINE, { state: 'visible' });
-    await page.waitForTimeout(500);
+    await settled(page);
+    // The second report of the same loss adds no second page.
+    expect((await routes(page)).filter((r) => r === 'offline')).toHaveLength(1);
     expect(await page.locator(OFFLINE).count()).toBe(1);
     await page.context().setOffline(false);
     await page.waitForSelector(OFFLINE, { state: 'detached' });
@@ -326,7 +364,11 @@ describe.concurrent('life cycle', () => {
   }) => {
     const page = await open();
     await page.waitForSelector(SPLASH);
-    await page.waitForTimeout(300);
+    // The root watches the life cycle from the moment it puts its back entry in the history (the
+    // same start-up step).
+    await page.waitForFunction(
+      () => (history.state as Record<string, unknown> | null)?.__vimboraBack === true,
+    );
     await page.evaluate(() => {
       (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace.length = 0;
     });
@@ -342,7 +384,7 @@ describe.concurrent('life cycle', () => {
       set('visible');
       window.dispatchEvent(new Event('focus'));
     });
-    await page.waitForTimeout(300);
+    // Each event was handled while it was dispatched: the game's answers are in the trace now.
     const music = await page.evaluate(() =>
       (globalThis as unknown as { __audioTrace: { id: string; action: string }[] }).__audioTrace
         .filter((e) => e.id === 'music')

@@ -155,8 +155,11 @@ describe('web push layer', () => {
     s.emit('message', 'not json');
     expect(fg).toHaveBeenCalledOnce();
     expect(op).not.toHaveBeenCalled();
+    // What the layer has had and holds (the browser tests wait on it): the unreadable one not counted.
+    expect(push.progress?.()).toEqual({ received: 2, kept: 1 });
     doc.setVisible(true);
     expect(op).toHaveBeenCalledExactlyOnceWith({ notification: {}, data: { body: 'later' } });
+    expect(push.progress?.()).toEqual({ received: 2, kept: 0 });
   });
 
   it('asks the browser nothing and shows nothing until told to, then shows hidden messages', async () => {
@@ -181,6 +184,8 @@ describe('web push layer', () => {
       doc.setVisible(true);
     };
     away('while off');
+    // Had, and dropped.
+    expect(push.progress?.()).toEqual({ received: 1, kept: 0 });
     await expect(push.permissionGranted()).resolves.toBe(false);
     expect(browser.requestPermission).not.toHaveBeenCalled();
     expect([browser.show.mock.calls, op.mock.calls]).toEqual([[], []]);
@@ -310,6 +315,7 @@ describe('web push layer', () => {
     doc.setVisible(false);
     for (let i = 1; i <= 10; i++)
       FakeSource.last().emit('message', { notification: {}, data: { n: String(i) } });
+    expect(push.progress?.()).toEqual({ received: 10, kept: maxKeptWhileHidden });
     doc.setVisible(true);
     const kept = op.mock.calls.map(([m]) => m.data.n);
     expect(kept).toHaveLength(maxKeptWhileHidden);

@@ -11,7 +11,7 @@
 // Where localStorage cannot keep the token (full, or switched off), the token lives in memory.
 import { fetchWithin } from '../../lib/async';
 import { Listeners } from '../../lib/listeners';
-import type { PushMessage, PushPlatform } from '../types';
+import type { PushMessage, PushPlatform, PushProgress } from '../types';
 
 export const pushTokenStorageKey = 'vimbora.push.token';
 
@@ -170,6 +170,8 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   const foreground = emitter<PushMessage>(maxHeldBeforeListener);
   const opened = emitter<PushMessage>(maxHeldBeforeListener);
   const keptWhileHidden: PushMessage[] = [];
+  /** Messages that came in on the stream, however they were handled. */
+  let received = 0;
 
   let tokenRequest: Promise<string> | null = null;
   /** The token last handed to the game (by getToken or a refresh). */
@@ -249,6 +251,7 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
   }
 
   function deliver(message: PushMessage): void {
+    received += 1;
     if (doc.visibilityState === 'visible') foreground.emit(message);
     else if (systemDisplay) {
       const n = message.notification;
@@ -351,6 +354,10 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
 
     async initialMessage() {
       return null;
+    },
+
+    progress(): PushProgress {
+      return { received, kept: keptWhileHidden.length };
     },
 
     onForegroundMessage(listener) {

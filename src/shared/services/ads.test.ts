@@ -33,6 +33,7 @@ class FakeInterstitial implements InterstitialHandle {
   }
   async show() {
     this.shown++;
+    this.sdk.shownAds.push(this);
     this.sdk.onShow(this);
   }
   dispose() {
@@ -49,6 +50,8 @@ interface Request {
 class FakeAds {
   requests: Request[] = [];
   banners: FakeBanner[] = [];
+  /** Every interstitial asked to show, in order. */
+  shownAds: FakeInterstitial[] = [];
   /** Loads that succeed at once; otherwise the test settles each request itself. */
   autoLoad = true;
   /** What a shown ad does: nothing (the test decides), or fail at once. */
@@ -404,6 +407,71 @@ describe('MyGoogleAdsService', () => {
       await MyGoogleAdsService().initialize();
       expect(sdk.requests.map((r) => r.unitId)).toEqual(['int-0']);
       expect(sdk.banners.map((b) => b.unitId)).toEqual(['ban-0', 'ban-1', 'ban-2']);
+    });
+  });
+
+  describe('progress (what the browser tests wait on)', () => {
+    it('counts the unit loads still unanswered, a banner answered twice once', async () => {
+      await boot(prefsWith({}));
+      sdk.autoLoad = false;
+      expect(MyGoogleAdsService().progress).toEqual({
+        started: false,
+        loading: 0,
+        decided: 0,
+        outcome: null,
+      });
+      await MyGoogleAdsService().initialize();
+      expect(MyGoogleAdsService().progress).toMatchObject({ started: true, loading: 6 });
+      const [a, b, c] = sdk.pending();
+      a!.loaded();
+      b!.failed();
+      // int-1 is asked for again at once: still unanswered.
+      expect(MyGoogleAdsService().progress.loading).toBe(5);
+      c!.loaded();
+      sdk.pending()[0]!.loaded();
+      sdk.banners[0]!.succeed();
+      sdk.banners[0]!.succeed();
+      sdk.banners[1]!.succeed();
+      expect(MyGoogleAdsService().progress.loading).toBe(1);
+      sdk.banners[2]!.succeed();
+      expect(MyGoogleAdsService().progress.loading).toBe(0);
+    });
+
+    it.each([
+      ['off', prefsWith({ 'vimbo-fruit1': 1 }, false), 'vimbo-fruit1', () => {}],
+      ['off', prefsWith({ 'vimbo-fruit1': 1 }), 'vimbo-later-tool', () => {}],
+      ['counted', prefsWith({ 'vimbo-fruit1': 3 }), 'vimbo-fruit1', () => {}],
+      [
+        'none-loaded',
+        prefsWith({ 'vimbo-fruit1': 1 }),
+        'vimbo-fruit1',
+        () => {
+          for (let r = sdk.pending(); r.length > 0; r = sdk.pending()) for (const x of r) x.failed();
+        },
+      ],
+      ['dismissed', prefsWith({ 'vimbo-fruit1': 1 }), 'vimbo-fruit1', () => {}],
+      [
+        'failed',
+        prefsWith({ 'vimbo-fruit1': 1 }),
+        'vimbo-fruit1',
+        () => {
+          sdk.onShow = (ad) => ad.callbacks!.onFailedToShow({ message: 'busy' });
+        },
+      ],
+    ] as const)('one tap decided, ending "%s"', async (outcome, prefs, key, arrange) => {
+      await boot(prefs);
+      if (outcome === 'none-loaded') sdk.autoLoad = false;
+      await MyGoogleAdsService().initialize();
+      arrange();
+      const p = MyGoogleAdsService().showInterstitialAd(key);
+      await vi.advanceTimersByTimeAsync(0);
+      if (outcome === 'dismissed') {
+        expect(MyGoogleAdsService().progress).toMatchObject({ decided: 1, outcome: 'showing' });
+        for (const ad of sdk.shownAds) ad.callbacks!.onDismissed();
+      }
+      await vi.advanceTimersByTimeAsync(500);
+      await p;
+      expect(MyGoogleAdsService().progress).toMatchObject({ decided: 1, outcome });
     });
   });
 

@@ -25,6 +25,24 @@ const missingKeyMessage = 'The needed key could not be found!';
 
 const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * How the last tool tap's interstitial question ended: no ads for this device or this tool, a tap
+ * counted towards the next ad, no ad loaded, an ad on screen, an ad that could not be shown, or
+ * an ad closed by the player.
+ */
+export type AdOutcome = 'off' | 'counted' | 'none-loaded' | 'showing' | 'failed' | 'dismissed';
+
+/** Where the ad service is, for the browser tests: nothing on screen marks an ad not shown. */
+export interface AdsProgress {
+  /** The SDK has started and every unit has been asked for. */
+  started: boolean;
+  /** Unit loads asked for and not yet answered. */
+  loading: number;
+  /** Tool taps the service has decided on, and the outcome of the last one. */
+  decided: number;
+  outcome: AdOutcome | null;
+}
+
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
 }
@@ -36,6 +54,26 @@ class GoogleAdsService {
   private _currentBanner: BannerHandle | null = null;
   private _interstitialFailures = 0;
   private _bannerFailures = 0;
+  private readonly _progress: Omit<AdsProgress, 'loading'> = { started: false, decided: 0, outcome: null };
+  /** One entry per unit load asked for and not yet answered. */
+  private readonly _loading = new Set<object>();
+
+  /** A copy of where the service is (see `AdsProgress`). */
+  get progress(): AdsProgress {
+    return { ...this._progress, loading: this._loading.size };
+  }
+
+  /** Marks a load as asked for; the function returned marks it answered (once). */
+  private _asked(): () => void {
+    const load = {};
+    this._loading.add(load);
+    return () => this._loading.delete(load);
+  }
+
+  private _decided(outcome: AdOutcome): void {
+    this._progress.decided += 1;
+    this._progress.outcome = outcome;
+  }
 
   /** Starts the ads SDK, then requests every interstitial and banner unit. */
   async initialize(): Promise<void> {
@@ -48,6 +86,7 @@ class GoogleAdsService {
         printLog(`[ADs] ${e instanceof Error ? e.message : String(e)}`);
       }
     }
+    this._progress.started = true;
   }
 
   /** The newest loaded banner while the remote switch "show-banner" allows banners (default on). */
@@ -63,16 +102,21 @@ class GoogleAdsService {
     const handler = MyAdsCallbacksHandler();
     if (!PreferencesManager.getBool('showAdsDeviceID', false)) {
       await zeroDelay();
+      this._decided('off');
       void handler.complete();
       return;
     }
-    if (isBlank(key)) return;
+    if (isBlank(key)) {
+      this._decided('off');
+      return;
+    }
 
     const frequencies = JSON.parse(PreferencesManager.getString('ads-to-show')) as Record<string, unknown>;
     const counters = JSON.parse(PreferencesManager.getString('ads-counter')) as Record<string, unknown>;
     const frequency = frequencies?.[key];
     if (frequency === undefined || frequency === null || frequency === 0) {
       await zeroDelay();
+      this._decided('off');
       void handler.complete();
       return;
     }
@@ -82,6 +126,7 @@ class GoogleAdsService {
     if (counter !== frequency) {
       counters[key] = counter + 1;
       void PreferencesManager.setString('ads-counter', JSON.stringify(counters));
+      this._decided('counted');
       void handler.complete();
       return;
     }
@@ -96,6 +141,7 @@ class GoogleAdsService {
       }
     }
     if (!unit || !ad) {
+      this._decided('none-loaded');
       void handler.complete();
       this._loadInterstitials();
       return;
@@ -107,6 +153,7 @@ class GoogleAdsService {
     const failedToShow = () => {
       if (ended) return;
       ended = true;
+      this._progress.outcome = 'failed';
       shownAd.dispose();
       void handler.complete();
       this._createInterstitialAd(shownUnit);
@@ -116,6 +163,7 @@ class GoogleAdsService {
       onDismissed: () => {
         if (ended) return;
         ended = true;
+        this._progress.outcome = 'dismissed';
         shownAd.dispose();
         counters[key] = 1;
         void PreferencesManager.setString('ads-counter', JSON.stringify(counters));
@@ -124,6 +172,7 @@ class GoogleAdsService {
       },
       onFailedToShow: failedToShow,
     });
+    this._decided('showing');
     try {
       await shownAd.show();
     } catch {
@@ -149,14 +198,17 @@ class GoogleAdsService {
 
   private _createInterstitialAd(unit: string): void {
     if (isBlank(unit)) return;
+    const answered = this._asked();
     platform().ads.loadInterstitial(unit, {
       onLoaded: (ad: InterstitialHandle) => {
+        answered();
         printLog(`[ADs] ${unit} LOADED SUCCESSFULLY`);
         ad.setImmersiveMode(true);
         this._interstitialAds.set(unit, ad);
         this._interstitialFailures = 0;
       },
       onFailed: (error: AdLoadError) => {
+        answered();
         printLog(`[ADs] ${unit} FAILED TO LOAD ${error.message}`);
         this._interstitialFailures += 1;
         this._interstitialAds.set(unit, null);
@@ -174,13 +226,16 @@ class GoogleAdsService {
 
   private _createBannerAd(unit: string): void {
     if (isBlank(unit)) return;
+    const answered = this._asked();
     const banner = platform().ads.createBanner(unit, bannerSize, {
       onLoaded: (loaded: BannerHandle) => {
+        answered();
         this._bannerAds.set(unit, loaded);
         this._bannerFailures = 0;
         this._currentBanner = this._bannerAds.get(unit) ?? null;
       },
       onFailed: () => {
+        answered();
         this._bannerFailures += 1;
         this._bannerAds.set(unit, null);
         if (this._bannerFailures < maxFailedLoadAttempts) this._createBannerAd(unit);
