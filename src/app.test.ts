@@ -4,10 +4,7 @@ import { fakePlatform } from './platform/fake';
 import { AppLifecycleState, type ConnectionType, installPlatform } from './platform/index';
 import { MyAdsCallbacksHandler } from './shared/services/ads_callback_handler';
 import { PreferencesManager } from './shared/utils/preferences_manager';
-import { lifecycle } from './toolkit/lifecycle';
-import { rootNavigator } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
-import { resetSingletons } from './toolkit/singleton';
 
 /** The platform edge: a life-cycle source the test drives and a display that records its calls. */
 function startEdge() {
@@ -62,11 +59,6 @@ async function startRoot() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  resetSingletons();
-  Registry.reset();
-  lifecycle.reset();
-  rootNavigator.reset();
-  resetSingletons();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => Promise.reject(new Error('offline'))),
@@ -74,7 +66,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 

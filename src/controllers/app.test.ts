@@ -1,11 +1,10 @@
 import { effect } from '@preact/signals';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { type AppShell, type ConnectionType, installPlatform, type PlatformName } from '../platform/index';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { locale, updateLocale } from '../toolkit/i18n';
 import { rootNavigator } from '../toolkit/navigator';
-import { resetSingletons } from '../toolkit/singleton';
 import { AppController } from './app';
 
 /** The platform edge: a preference store in memory that records writes, a connected network. */
@@ -47,14 +46,7 @@ async function startController(stored: Record<string, string>, app?: Partial<App
 }
 
 beforeEach(() => {
-  resetSingletons();
   updateLocale(null);
-  resetSingletons();
-  rootNavigator.reset();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('AppController start-up', () => {

@@ -25,7 +25,6 @@ function track(c: AnimationController) {
 
 afterEach(() => {
   for (const c of made.splice(0)) c.dispose();
-  vi.useRealTimers();
 });
 
 describe('AnimationController runs', () => {

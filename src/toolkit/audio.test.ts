@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 interface FakeOptions {
   src: string[];
@@ -58,11 +58,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   howls.length = 0;
   g.__audioTrace = [];
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  delete g.__audioTrace;
 });
 
 describe('AudioPlayer.open never rejects', () => {
@@ -217,9 +212,6 @@ describe('MediaElementPlayer', () => {
     vi.stubGlobal('Audio', FakeMedia);
     vi.stubGlobal('document', doc);
   });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
 
   it.each([
     ['when it can play through', (m: FakeMedia) => m.dispatchEvent(new Event('canplaythrough')), 'loaded'],
@@ -310,6 +302,5 @@ describe('warmUpAudio', () => {
     idle[0]();
     await first;
     expect(howler.volume).toHaveBeenCalledOnce();
-    vi.unstubAllGlobals();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type LifecycleSource, lifecycle } from './lifecycle';
 
 // The platform's numbering: resumed 1, inactive 2, paused 4.
@@ -20,8 +20,6 @@ function fakeSource() {
     listeners,
   };
 }
-
-afterEach(() => lifecycle.reset());
 
 describe('lifecycle', () => {
   it('fans every change out to the observers, in order, until each one leaves', () => {

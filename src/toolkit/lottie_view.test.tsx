@@ -46,7 +46,6 @@ beforeEach(() => {
 afterEach(async () => {
   await act(() => render(null, root));
   root.remove();
-  vi.unstubAllGlobals();
 });
 
 describe('LottieView', () => {

@@ -46,8 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   render(null, root);
   root.remove();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('MeasureSize', () => {

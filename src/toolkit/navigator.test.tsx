@@ -52,8 +52,6 @@ beforeEach(async () => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  Registry.reset();
-  rootNavigator.reset();
   mounted.length = 0;
   unmounted.length = 0;
   root = document.createElement('div');
@@ -66,7 +64,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(() => render(null, root));
   root.remove();
-  vi.useRealTimers();
 });
 
 describe('navigator stack', () => {

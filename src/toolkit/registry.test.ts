@@ -14,7 +14,6 @@ class Other {}
 let route: number | null = null;
 
 beforeEach(() => {
-  Registry.reset();
   route = null;
   Registry.setRouteSource(() => route);
 });

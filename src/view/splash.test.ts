@@ -6,7 +6,6 @@ import { kDefaultRequestTimeoutMs, settings } from '../shared/config/settings';
 import { PreferencesManager } from '../shared/utils/preferences_manager';
 import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
-import { resetSingletons } from '../toolkit/singleton';
 import { _SplashState, kSplashHoldMs } from './splash';
 
 function deferred<T>() {
@@ -50,13 +49,9 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Registry.reset();
-  rootNavigator.reset();
-  resetSingletons();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

@@ -5,7 +5,7 @@ import {
   InterstitialAdPluginEvents,
   MaxAdContentRating,
 } from '@capacitor-community/admob';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AdMobModule, bannerMargin, createNativeAds } from './ads';
 
 /** The plugin's own enums, as the loaded module carries them. */
@@ -117,10 +117,6 @@ describe('native ads layer', () => {
     admob = fakeAdMob();
     ads = createNativeAds({ load: async () => admob.module, platform: 'android' });
     await ads.start();
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
   });
 
   it('starts the SDK in production mode', () => {

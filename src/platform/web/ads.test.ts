@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InterstitialHandle } from '../types';
 import { closeButtonDelayMs, createWebAds, parseAdsBehaviour } from './ads';
 
@@ -20,7 +20,6 @@ describe('web ad layer', () => {
     vi.useFakeTimers();
     document.body.replaceChildren();
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     [{}, { loadDelayMs: 300, failAll: false, failUnits: [], failShow: false }],

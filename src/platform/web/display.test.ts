@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebDisplay } from './display';
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   fullScreen(false);
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type BrowserNotifications,
   createWebPush,
@@ -110,7 +110,6 @@ describe('web push layer', () => {
     vi.useFakeTimers();
     FakeSource.all = [];
   });
-  afterEach(() => vi.useRealTimers());
 
   it('creates a token once, keeps it and opens the stream with it', async () => {
     const { push, route, storage } = setup();

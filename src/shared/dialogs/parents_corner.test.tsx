@@ -8,7 +8,6 @@ import { installPlatform } from '../../platform/index';
 import type { PlatformName } from '../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../toolkit/i18n';
 import { NavigatorHost, rootNavigator } from '../../toolkit/navigator';
-import { resetSingletons } from '../../toolkit/singleton';
 import { privacyNote } from '../privacy/privacy_note';
 import { FCM } from '../services/notifications/fcm';
 import { Strings } from '../strings';
@@ -49,7 +48,6 @@ async function setUp(opts: { platform?: PlatformName; permission?: boolean } = {
       push: { requestPermission: async () => opts.permission ?? true },
     }),
   );
-  resetSingletons();
   await PreferencesManager().initialize();
   root = document.createElement('div');
   document.body.appendChild(root);
@@ -67,7 +65,6 @@ beforeEach(() => {
   clearTranslations();
   addTranslations(new Strings().keys);
   updateLocale({ languageCode: 'en' });
-  rootNavigator.reset();
 });
 
 afterEach(async () => {
@@ -76,7 +73,6 @@ afterEach(async () => {
   await act(() => render(null, root));
   root.remove();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe("the parents' corner", () => {

@@ -5,7 +5,6 @@ import { privacyDoc } from '../../../tools/privacy/privacy_doc';
 import { kGameName } from '../../lib/facts';
 import { fakePlatform } from '../../platform/fake';
 import { installPlatform } from '../../platform/index';
-import { resetSingletons } from '../../toolkit/singleton';
 import { kFallbackPushToken } from '../services/notifications/fcm';
 import { kMaxKeptPhotos } from '../services/photo_store';
 import { Webservice } from '../services/webservices';
@@ -21,7 +20,6 @@ async function registrationFields(): Promise<string[]> {
       device: { info: async () => ({ platform: 'android', brand: 'b', model: 'm', id: 'i' }) },
     }),
   );
-  resetSingletons();
   Utils._cachedDeviceID = undefined;
   await PreferencesManager().initialize();
   let body = '';

@@ -8,7 +8,6 @@ import type {
   InterstitialCallbacks,
   InterstitialHandle,
 } from '../../platform/types';
-import { resetSingletons } from '../../toolkit/singleton';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { androidAdUnits, MyGoogleAdsService, maxFailedLoadAttempts } from './ads';
@@ -150,7 +149,6 @@ async function boot(prefs: Record<string, string>, unitTable: Record<string, str
       ads: sdk.platform(),
     }),
   );
-  resetSingletons();
   await PreferencesManager().initialize();
 }
 
@@ -196,7 +194,6 @@ describe('MyGoogleAdsService', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
     for (const k of Object.keys(settings.androidAdUnits))
       delete (settings.androidAdUnits as Record<string, string>)[k];

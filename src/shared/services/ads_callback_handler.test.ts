@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSingletons } from '../../toolkit/singleton';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAdsCallbacksHandler } from './ads_callback_handler';
 
 /** Lets the promise callbacks that are already due run. */
@@ -16,9 +15,7 @@ function track(p: Promise<void>): { done: boolean } {
 describe('MyAdsCallbacksHandler', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetSingletons();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('is one handler, however it is reached', () => {
     expect(MyAdsCallbacksHandler()).toBe(MyAdsCallbacksHandler());

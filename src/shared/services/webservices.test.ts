@@ -61,7 +61,6 @@ async function dev(method: string, path: string, body?: unknown) {
 }
 
 beforeEach(() => {
-  resetSingletons();
   Utils._cachedDeviceID = undefined;
 });
 afterEach(async () => {

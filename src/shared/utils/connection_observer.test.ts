@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConnectionType, Connectivity } from '../../platform/index';
-import { resetSingletons } from '../../toolkit/singleton';
 import { kOfflineRouteName, MyConnectionObserver, type ObserverNavigator } from './connection_observer';
 
 class FakeConnectivity implements Connectivity {
@@ -57,7 +56,6 @@ async function start(first: ConnectionType | Error = 'wifi') {
     first instanceof Error ? Promise.reject(first) : Promise.resolve(first),
   );
   const navigator = new FakeNavigator();
-  resetSingletons();
   const observer = MyConnectionObserver({ page: offlinePage }, { connectivity, navigator });
   await observer.ready;
   return { connectivity, navigator, observer };
@@ -67,8 +65,6 @@ async function start(first: ConnectionType | Error = 'wifi') {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const names = (nav: FakeNavigator) => nav.routes.value.map((r) => r.name);
-
-afterEach(() => resetSingletons());
 
 describe('connection observer', () => {
   it('covers the start screen when the first answer is "none"', async () => {

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
 import { installPlatform, type PreferenceStore } from '../../platform/index';
-import { resetSingletons } from '../../toolkit/singleton';
 import { PreferencesManager } from './preferences_manager';
 
 function install(store: PreferenceStore) {
@@ -21,8 +20,6 @@ function memoryStore(initial: Record<string, string> = {}) {
   };
   return { store, saved };
 }
-
-beforeEach(() => resetSingletons());
 
 describe('PreferencesManager', () => {
   it('is one instance however it is reached, kept in _instance', () => {

@@ -9,10 +9,8 @@ import {
   SizeUtils,
   screenFactors,
 } from './size_utils';
-import { restoreScreenAfterEach, screen } from './test_screen';
+import { screen } from './test_screen';
 import { ZoomHelper } from './zoom_helper';
-
-restoreScreenAfterEach();
 
 describe('scaling onto the window', () => {
   it.each([

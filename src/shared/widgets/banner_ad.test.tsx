@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
 import { installPlatform } from '../../platform/index';
 import type { BannerCallbacks, BannerHandle } from '../../platform/types';
-import { resetSingletons } from '../../toolkit/singleton';
 import { MyGoogleAdsService } from '../services/ads';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { MyBannerAd } from './banner_ad';
@@ -58,7 +57,6 @@ async function boot(prefs: Record<string, string>) {
       },
     }),
   );
-  resetSingletons();
   await PreferencesManager().initialize();
   await MyGoogleAdsService().initialize();
 }

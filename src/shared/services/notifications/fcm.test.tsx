@@ -8,7 +8,6 @@ import { installPlatform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
 import { addTranslations, clearTranslations, updateLocale } from '../../../toolkit/i18n';
 import { NavigatorHost, rootNavigator } from '../../../toolkit/navigator';
-import { resetSingletons } from '../../../toolkit/singleton';
 import { PreferencesManager } from '../../utils/preferences_manager';
 import { FCM, kFallbackPushToken, notificationTexts } from './fcm';
 
@@ -97,12 +96,10 @@ beforeEach(async () => {
       push,
     }),
   );
-  resetSingletons();
   await PreferencesManager().initialize();
   clearTranslations();
   addTranslations({ en: { ok: 'OK' }, ar: { ok: 'حسنا' } });
   updateLocale({ languageCode: 'en' });
-  rootNavigator.reset();
   root = document.createElement('div');
   document.body.appendChild(root);
   await act(() => {
@@ -113,9 +110,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(() => render(null, root));
   root.remove();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('notificationTexts', () => {

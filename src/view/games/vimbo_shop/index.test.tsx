@@ -11,7 +11,6 @@ import { MyGoogleAdsService } from '../../../shared/services/ads';
 import { PreferencesManager } from '../../../shared/utils/preferences_manager';
 import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
-import { resetSingletons } from '../../../toolkit/singleton';
 import { _VodoviRovoState, VodoviRovo } from './index';
 import { ItemsController, kItemMixTag } from './item_controller';
 
@@ -25,8 +24,6 @@ describe('the game screen state', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    rootNavigator.reset();
-    Registry.reset();
     rootNavigator.replaceAll(() => <div />, { duration: 0 });
     photo.takeScreenshot.mockClear();
     state = new _VodoviRovoState();
@@ -34,9 +31,6 @@ describe('the game screen state', () => {
   });
   afterEach(() => {
     state.dispose();
-    rootNavigator.reset();
-    Registry.reset();
-    vi.useRealTimers();
   });
 
   const deliver = async (event: unknown) => {
@@ -97,20 +91,12 @@ describe('the game screen state', () => {
 describe('the game screen', () => {
   beforeEach(async () => {
     installPlatform(fakePlatform());
-    resetSingletons();
     await PreferencesManager().initialize();
     vi.useFakeTimers();
-    rootNavigator.reset();
-    Registry.reset();
     rootNavigator.replaceAll(() => <div />, { duration: 0 });
     // The root's app controller, whose language the screen is drawn in.
     Registry.put(new AppController(), kAppControllerTag);
     photo.takeScreenshot.mockClear();
-  });
-  afterEach(() => {
-    rootNavigator.reset();
-    Registry.reset();
-    vi.useRealTimers();
   });
 
   it('listens on the event bus from its first build, before its effects run', async () => {

@@ -24,7 +24,6 @@ describe('the blender draws the pieces', () => {
   let m: ItemsController;
 
   beforeEach(() => {
-    Registry.reset();
     m = Registry.put(new ItemsController({ random: seededRandom(9) }), kItemMixTag);
     host = document.createElement('div');
     document.body.appendChild(host);
@@ -35,7 +34,6 @@ describe('the blender draws the pieces', () => {
   afterEach(() => {
     render(null, host);
     host.remove();
-    Registry.reset();
   });
 
   const pieces = () => [...host.querySelectorAll<HTMLImageElement>('[data-testid="mixer-piece"]')];
@@ -102,7 +100,6 @@ describe('the pour and blend sequences', () => {
     // A file that cannot be loaded is said on the console; these cases mean it.
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     clearLottieCache();
-    Registry.reset();
     trace = [];
     (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace = trace;
     missing = new Set();
@@ -131,9 +128,6 @@ describe('the pour and blend sequences', () => {
     player.dispose();
     milk.dispose();
     mixer.dispose();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-    delete (globalThis as unknown as { __audioTrace?: unknown[] }).__audioTrace;
   });
 
   const mount = () =>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { _VodoviRovoState } from './game_owner';
@@ -15,13 +15,7 @@ const openGameScreen = () => Registry.put(new ItemsController(), 'itemMix');
 
 describe('the model in the registry', () => {
   beforeEach(() => {
-    rootNavigator.reset();
-    Registry.reset();
     rootNavigator.replaceAll(() => <div />, { duration: 0 });
-  });
-  afterEach(() => {
-    rootNavigator.reset();
-    Registry.reset();
   });
 
   it("hands the liquid page the game screen's own model when it puts a fresh one", () => {

@@ -72,7 +72,6 @@ describe('the photo flow', () => {
     updateLocale({ languageCode: 'en' });
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 

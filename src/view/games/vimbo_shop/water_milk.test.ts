@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { restoreScreenAfterEach, screen } from '../../../shared/utils/test_screen';
+import { screen } from '../../../shared/utils/test_screen';
 import { bottleDragImageKey, bottleImageKey } from './const';
 import { bottleSizes } from './water_milk';
-
-restoreScreenAfterEach();
 
 const big = { width: 1000, height: 1000 };
 
