@@ -50,6 +50,8 @@ export interface InjectorOptions {
   /** Called before the update fault reloads the page (a memory reading is taken first). */
   beforeReload: () => Promise<void>;
   reload: () => Promise<void>;
+  /** One page load all the run long: no fault that reloads the page (the update). */
+  keepPage?: boolean;
 }
 
 export const faultWeights: Record<FaultKind, number> = {
@@ -61,6 +63,11 @@ export const faultWeights: Record<FaultKind, number> = {
   'push-burst': 3,
   update: 0.5,
 };
+
+/** The faults' weights: a run that keeps its page has no update (it reloads the page). */
+export function faultWeightsFor(keepPage: boolean): Record<FaultKind, number> {
+  return keepPage ? { ...faultWeights, update: 0 } : { ...faultWeights };
+}
 
 /** Texts a push message may carry: both languages, mixed, empty, long, odd. */
 const pushTexts = [
@@ -143,7 +150,7 @@ export class Injector {
   /** Starts a spell when one is due and none runs. */
   tick(): void {
     if (this.paused || this.current || this.o.now() < this.nextAt) return;
-    const kind = this.o.choose.weighted(faultWeights);
+    const kind = this.o.choose.weighted(faultWeightsFor(this.o.keepPage ?? false));
     this.begin(kind);
   }
 

@@ -75,6 +75,33 @@ export const actionWeights: Record<ActionName, number> = {
   playOn: 10,
 };
 
+/**
+ * The weights of the child's actions. `keepPage`: one page load all the run long (no reload), so
+ * that a memory trend is not cut into short loads; `startsMatter`: the backend's answers are broken
+ * now and only a start meets them, so reloads come oftener.
+ */
+export function handsWeights(o: { keepPage: boolean; startsMatter: boolean }): Record<ActionName, number> {
+  if (o.keepPage) return { ...actionWeights, reload: 0 };
+  return o.startsMatter ? { ...actionWeights, reload: 1.5 } : { ...actionWeights };
+}
+
+/**
+ * What the hands do in place of an action that would end the page when the page is to be kept:
+ * the system back on the offline page ends the game (the closed page, a document of its own), and
+ * so does the update dialog's close, which taps, keys or drags may reach; while it shows, the hands
+ * wait. Any other action stays as it is.
+ */
+export function sparePage(
+  w: Pick<Where, 'offline' | 'update' | 'closed'> | null,
+  name: ActionName,
+  keepPage: boolean,
+): ActionName {
+  if (!keepPage || !w || name === 'wait') return name;
+  if (w.update) return 'wait';
+  if (w.offline && name === 'back') return 'wait';
+  return name;
+}
+
 export interface Hands {
   page: () => Page;
   choose: Chooser;
@@ -83,6 +110,8 @@ export interface Hands {
   reload: () => Promise<void>;
   /** The outcome of one check of how the game answered (a tap that must place a piece …). */
   note: (check: string, ok: boolean, detail: string) => void;
+  /** One page load all the run long: the hands spare what would end the page (`sparePage`). */
+  keepPage?: boolean;
 }
 
 interface Box {
@@ -162,9 +191,11 @@ export async function hideAndShow(page: Page, ms: number): Promise<void> {
   await set('visible');
 }
 
-export async function act(h: Hands, name: ActionName): Promise<void> {
+export async function act(h: Hands, drawn: ActionName): Promise<void> {
   const page = h.page();
   const c = h.choose;
+  const name = h.keepPage ? sparePage(await where(page), drawn, true) : drawn;
+  if (name !== drawn) h.log('spared', `${drawn}: it would end the page`);
   switch (name) {
     case 'tap': {
       const boxes = await targets(page, ANY);
@@ -453,13 +484,18 @@ async function photo(h: Hands): Promise<void> {
   else if (then === 'close') await press(page.locator(SEL.photoClose).first());
   else if (then === 'barrier') await page.mouse.click(4, 4);
   else if (then === 'escape') await page.keyboard.press('Escape');
-  else if (then === 'back') await page.evaluate(() => history.back());
+  else if (then === 'back') {
+    // The offline page may have come meanwhile: its back ends the game.
+    if (sparePage(await where(page), 'back', h.keepPage ?? false) === 'back')
+      await page.evaluate(() => history.back());
+    else h.log('spared', 'back: it would end the page');
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
 // A whole drink
 
-interface Where {
+export interface Where {
   url: string;
   closed: boolean;
   offline: boolean;

@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { Chooser, parseSeed } from './chooser';
 import { type ConsoleError, explainedBy, explains, type FaultSpell, globToRegExp } from './faults';
+import { faultWeights, faultWeightsFor } from './inject';
+import { type ActionName, actionWeights, handsWeights, sparePage } from './play';
 import { flat, type Reading, trend } from './slope';
 
 describe('the seeded chooser', () => {
@@ -279,5 +281,47 @@ describe('which console errors a fault explains', () => {
     ['**/static/*.js', 'http://h:1/static/index-abc.js.map', false],
   ])('matches %s against %s: %s', (glob, url, hit) => {
     expect(globToRegExp(glob).test(url)).toBe(hit);
+  });
+});
+
+describe('a run that keeps its one page load', () => {
+  it('never draws a reload nor the update fault, and draws every other action and fault', () => {
+    const c = new Chooser(3);
+    const hands = handsWeights({ keepPage: true, startsMatter: true });
+    const faults = faultWeightsFor(true);
+    const drawnActions = new Set(Array.from({ length: 20_000 }, () => c.weighted(hands)));
+    const drawnFaults = new Set(Array.from({ length: 20_000 }, () => c.weighted(faults)));
+    const allActions = Object.keys(actionWeights) as ActionName[];
+    expect([...drawnActions].sort()).toEqual(allActions.filter((a) => a !== 'reload').sort());
+    expect([...drawnFaults].sort()).toEqual(
+      Object.keys(faultWeights)
+        .filter((f) => f !== 'update')
+        .sort(),
+    );
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['a random run', false, false, actionWeights.reload],
+    ['a random run while starts meet broken answers', false, true, 1.5],
+    ['a run that keeps its page', true, false, 0],
+    ['a run that keeps its page, answers broken', true, true, 0],
+  ])('weighs reloads in %s', (_, keepPage, startsMatter, reload) => {
+    expect(handsWeights({ keepPage, startsMatter }).reload).toBe(reload);
+    expect(faultWeightsFor(keepPage).update).toBe(keepPage ? 0 : faultWeights.update);
+  });
+
+  const at = { offline: false, update: false, closed: false };
+  it.each<[string, typeof at | null, ActionName, boolean, ActionName]>([
+    ['the system back on the offline page', { ...at, offline: true }, 'back', true, 'wait'],
+    ['a tap on the offline page', { ...at, offline: true }, 'tap', true, 'tap'],
+    ['the system back in the game', at, 'back', true, 'back'],
+    ['a tap while the update dialog shows', { ...at, update: true }, 'tap', true, 'wait'],
+    ['keys while the update dialog shows', { ...at, update: true }, 'key', true, 'wait'],
+    ['a drag while the update dialog shows', { ...at, update: true }, 'drag', true, 'wait'],
+    ['the system back on the offline page, reloads allowed', { ...at, offline: true }, 'back', false, 'back'],
+    ['a tap on the update dialog, reloads allowed', { ...at, update: true }, 'tap', false, 'tap'],
+    ['any action when the page is not readable', null, 'back', true, 'back'],
+  ])('spares the page: %s', (_, w, drawn, keepPage, done) => {
+    expect(sparePage(w, drawn, keepPage)).toBe(done);
   });
 });

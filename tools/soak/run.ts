@@ -10,7 +10,10 @@
 //          between the whole-drink checks, default 3), --skip-build, --dist DIR (another build;
 //          implies --skip-build), --out DIR (default test-results/soak), --report FILE (the JSON's
 //          path, instead of a name of its own in that folder), --warm-up M (minutes after each
-//          page load whose readings stay out of the trends, default 2)
+//          page load whose readings stay out of the trends, default 2), --no-reloads (one page load
+//          all the run long: no reload, no update fault, and neither the offline page's back nor
+//          the update dialog's close, which end the page; the rest random as ever), --snapshots
+//          M1,M2 (heap snapshots at those minutes of the run, into the --out folder)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -21,7 +24,7 @@ import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
 import { Chooser, parseSeed } from './chooser';
 import { type ConsoleError, explainedBy } from './faults';
 import { Injector } from './inject';
-import { act, actionWeights, type DrinkOutcome, finishDrink, type Hands, SEL, where } from './play';
+import { act, type DrinkOutcome, finishDrink, type Hands, handsWeights, SEL, where } from './play';
 import { flat, type Reading, type Trend, trend } from './slope';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -34,11 +37,30 @@ const MINUTES = Number(opt('minutes', '5'));
 if (!(MINUTES > 0)) throw new Error('--minutes takes a number above 0');
 const SEED = parseSeed(opt('seed'));
 const DRINKS_ONLY = argv.includes('--drinks-only');
+const NO_RELOADS = argv.includes('--no-reloads');
+if (DRINKS_ONLY && NO_RELOADS)
+  throw new Error('--drinks-only never reloads: --no-reloads goes with random play');
+const MODE = DRINKS_ONLY ? 'drinks-only' : NO_RELOADS ? 'random-no-reloads' : 'random';
+const MODE_SAYS = {
+  'drinks-only': 'drinks only',
+  'random-no-reloads': 'random play under faults, one page load',
+  random: 'random play under faults',
+}[MODE];
 const DRINK_EVERY_MIN = Number(opt('drink-every', '3'));
 const OUT = resolve(opt('out', join(ROOT, 'test-results', 'soak'))!);
 const DIST = resolve(opt('dist', join(ROOT, BUILD_DIRS.soak))!);
 const BASELINE = opt('baseline');
 const SAMPLE_EVERY_MS = 60_000;
+/** Minutes of the run at which a heap snapshot is written (`--snapshots 5,29`), to see what grows. */
+const SNAPSHOTS = (opt('snapshots') ?? '')
+  .split(',')
+  .filter((x) => x.trim() !== '')
+  .map((x) => {
+    const m = Number(x);
+    if (!(m >= 0)) throw new Error(`--snapshots takes minutes, not "${x}"`);
+    return m;
+  })
+  .sort((a, b) => a - b);
 /**
  * A page fills its caches and meets its files over its first drinks (the heap climbs by about a
  * megabyte, the splash's listeners go): readings of a page load's first minutes stay out of the
@@ -183,6 +205,24 @@ async function main(): Promise<number> {
     }
   };
 
+  const snapshot = async (minute: number) => {
+    const chunks: string[] = [];
+    const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    try {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      mkdirSync(OUT, { recursive: true });
+      const file = join(OUT, `${MODE}-seed${SEED}-minute${minute}.heapsnapshot`);
+      writeFileSync(file, chunks.join(''));
+      log('sample', `heap snapshot of page load ${segment} at minute ${minute}: ${file}`);
+    } catch (e) {
+      log('sample', `heap snapshot failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    }
+  };
+
   const reload = async () => {
     await sample('before a reload');
     await page.reload({ waitUntil: 'domcontentloaded', timeout: 30_000 }).catch(async () => {
@@ -200,6 +240,7 @@ async function main(): Promise<number> {
     log,
     beforeReload: async () => {},
     reload,
+    keepPage: NO_RELOADS,
   });
   await injector.install();
   // Interstitials often enough that a child meets them (every 2nd to 6th tap of a tool), banners on;
@@ -233,7 +274,7 @@ async function main(): Promise<number> {
     answers.push({ at: now(), check, ok, detail });
     if (!ok) log('ANSWER FAILED', `${check}: ${detail}`);
   };
-  const h: Hands = { page: () => page, choose: hands, log, reload, note };
+  const h: Hands = { page: () => page, choose: hands, log, reload, note, keepPage: NO_RELOADS };
   const drinks: (DrinkOutcome & { at: number })[] = [];
   const hangs: { at: number; action: string }[] = [];
   const drink = async (why: string, pieces?: number) => {
@@ -251,20 +292,25 @@ async function main(): Promise<number> {
 
   await page.goto(`${server.url}/`, { waitUntil: 'domcontentloaded' });
   const end = t0 + MINUTES * 60_000;
-  console.log(
-    `soak: ${DRINKS_ONLY ? 'drinks only' : 'random play under faults'}, ${MINUTES} min, seed ${SEED}, ${server.url}`,
-  );
+  console.log(`soak: ${MODE_SAYS}, ${MINUTES} min, seed ${SEED}, ${server.url}`);
   // The game up first: every reading and check after it starts from a game screen.
   await page.waitForSelector(`${SEL.game}`, { timeout: 60_000 }).catch(() => {});
   await sample('start');
   let nextSample = now() + SAMPLE_EVERY_MS;
   let nextDrink = now() + DRINK_EVERY_MIN * 60_000;
+  let actions = 0;
 
   try {
     while (Date.now() < end) {
       if (now() >= nextSample) {
         await sample('minute');
         nextSample += SAMPLE_EVERY_MS;
+        continue;
+      }
+      if (SNAPSHOTS.length > 0 && now() >= SNAPSHOTS[0]! * 60_000) {
+        await injector.pause();
+        await snapshot(SNAPSHOTS.shift()!);
+        injector.resume();
         continue;
       }
       if (DRINKS_ONLY) {
@@ -283,15 +329,16 @@ async function main(): Promise<number> {
         continue;
       }
       injector.tick();
-      const weights = { ...actionWeights };
       // Answers of the backend only matter at a start: while they are broken, starts come oftener.
-      if (
-        injector.active === 'slow-api' ||
-        injector.active === 'broken-api' ||
-        injector.active === 'ads-fail'
-      )
-        weights.reload = 1.5;
+      const weights = handsWeights({
+        keepPage: NO_RELOADS,
+        startsMatter:
+          injector.active === 'slow-api' ||
+          injector.active === 'broken-api' ||
+          injector.active === 'ads-fail',
+      });
       const name = hands.weighted(weights);
+      actions++;
       const started = Date.now();
       let timer: NodeJS.Timeout | undefined;
       const guard = new Promise<'hung'>((r) => {
@@ -424,7 +471,7 @@ async function main(): Promise<number> {
   const last = samples.at(-1);
   const lines = [
     '',
-    `soak ${DRINKS_ONLY ? 'drinks only' : 'random play under faults'} — seed ${SEED}, ${MINUTES} min, ${steps.length} steps, ${injector.spells.length} faults, ${drinks.length} drink checks, ${segment} page loads`,
+    `soak ${MODE_SAYS} — seed ${SEED}, ${MINUTES} min, ${actions} actions (${steps.length} steps logged), ${injector.spells.length} faults, ${drinks.filter((d) => d.ok).length} of ${drinks.length} drinks finished, ${segment} page loads`,
     '',
     'reading      start      end        slope per minute (± stderr)',
     ...(['nodes', 'listeners', 'heapMiB'] as const).map(
@@ -461,17 +508,16 @@ async function main(): Promise<number> {
   if (opt('report')) mkdirSync(dirname(resolve(opt('report')!)), { recursive: true });
   const file = opt('report')
     ? resolve(opt('report')!)
-    : join(
-        OUT,
-        `${DRINKS_ONLY ? 'drinks' : 'random'}-seed${SEED}-${new Date(t0).toISOString().replace(/[:.]/g, '-')}.json`,
-      );
+    : join(OUT, `${MODE}-seed${SEED}-${new Date(t0).toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(
     file,
     `${JSON.stringify(
       {
         seed: SEED,
         minutes: MINUTES,
-        mode: DRINKS_ONLY ? 'drinks-only' : 'random',
+        mode: MODE,
+        actions,
+        pageLoads: segment,
         startedAt: new Date(t0).toISOString(),
         baseline: BASELINE ?? null,
         checks,
