@@ -195,6 +195,11 @@ export interface PlatformConfig {
   requestTimeoutMs: number;
   /** The game's text for a translation key: in `languageCode` when given, else in the current language. */
   text(key: string, languageCode?: string): string;
+  /**
+   * CSS font faces the web build's closed page carries inside (data URLs), so that it writes in the
+   * game's font without a request; left out, it writes in the system's.
+   */
+  closedPageFontCss?: string;
 }
 
 /** Reads a translation key's text (see `PlatformConfig.text`). */

@@ -1,13 +1,14 @@
 /**
  * `npm run assets`: regenerates the asset bundle into assets/ — the still
  * pictures and glass pours, the animations, the sounds, the font — and the
- * generated files under src/generated/ (image sizes, font faces, theme).
+ * generated files under src/generated/ (image sizes, font faces, the closed page's font, theme).
  * The same sources give the same bytes on every run.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSounds } from './audio/sounds';
+import { buildClosedPageFont, writeClosedPageFont } from './font/closed_page';
 import { buildFonts, writeFontsCss } from './font/index';
 import { buildGlassAnimations, buildImages, writeSizeManifest } from './images/index';
 import { buildAnimations } from './lottie/index';
@@ -37,6 +38,12 @@ export async function buildAll(root = ROOT, parts = { images: true, motion: true
     keys.push(...buildAnimations(assetsDir).map((k) => `assets/${k}`));
     keys.push(...buildSounds(assetsDir).map((k) => `assets/${k}`));
     writeFontsCss(buildFonts(assetsDir), join(root, 'src/generated/fonts.css'));
+    // The texts are the repository's, wherever the bundle is built.
+    const strings = readFileSync(join(ROOT, 'src/shared/strings.ts'), 'utf8');
+    writeClosedPageFont(
+      await buildClosedPageFont(join(assetsDir, 'fonts'), strings),
+      join(root, 'src/generated/closed_page_font.json'),
+    );
     const theme = join(root, 'src/generated/theme.json');
     mkdirSync(dirname(theme), { recursive: true });
     writeFileSync(theme, `${JSON.stringify({ splashBackground: SPLASH_BACKGROUND }, null, 2)}\n`);

@@ -43,6 +43,17 @@ describe('closed page', () => {
     expect(again.getAttribute('href')).toBe('https://game.example/play/?x=1&y="2"');
     // Texts are text: nothing in them becomes markup, and the page runs no script.
     expect(doc.querySelectorAll('b, script')).toHaveLength(0);
+    // No font given: no style of fonts, the page writes in the system's.
+    expect(doc.querySelectorAll('style')).toHaveLength(0);
+  });
+
+  it('carries the font faces it is given in its head', () => {
+    const css = '@font-face{font-family:"ArbFONTS";src:url(data:font/woff2;base64,AAAA)}';
+    const doc = new DOMParser().parseFromString(
+      closedPageHtml(text, 'https://game.example/', css),
+      'text/html',
+    );
+    expect([...doc.head.querySelectorAll('style')].map((s) => s.textContent)).toEqual([css]);
   });
 
   it('replaces the game page, sounds stopped first, and starts again where the game was', async () => {

@@ -43,16 +43,17 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#
 
 /**
  * The closed page as a document of its own, in Arabic and English: the game is gone, a link (styled
- * as a button) starts it again at `startUrl`. It needs no script.
+ * as a button) starts it again at `startUrl`. It needs no script; `fontCss` (font faces of data
+ * URLs) gives it the game's font without a request.
  */
-export function closedPageHtml(text: TextLookup, startUrl: string): string {
+export function closedPageHtml(text: TextLookup, startUrl: string, fontCss = ''): string {
   const line = (key: string, lang: string, dir: string, size: string) =>
     `<p lang="${lang}" dir="${dir}" style="margin:0;font-size:${size};font-weight:700">${escapeHtml(text(key, lang))}</p>`;
   const again = `${text('start_again', 'ar')} · ${text('start_again', 'en')}`;
   return [
     '<!doctype html><html><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width,initial-scale=1">',
-    '<title>Vimbora</title></head>',
+    `<title>Vimbora</title>${fontCss ? `<style>${fontCss}</style>` : ''}</head>`,
     '<body style="margin:0">',
     '<div data-testid="app-closed" role="main" style="position:fixed;inset:0;display:flex;flex-direction:column;',
     'align-items:center;justify-content:center;gap:16px;background:linear-gradient(160deg,#ffe8f3,#e6f4ff);',
@@ -72,7 +73,7 @@ export function closedPageHtml(text: TextLookup, startUrl: string): string {
  * the game end with the page; a push message sent from then on waits at the backend for the next
  * start. Sounds are stopped at once, before the page has gone.
  */
-export function showClosedPage(text: TextLookup, win: Window = window): void {
+export function showClosedPage(text: TextLookup, win: Window = window, fontCss = ''): void {
   for (const media of win.document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
   const howler = (globalThis as { Howler?: { unload?: () => void } }).Howler;
   try {
@@ -82,12 +83,12 @@ export function showClosedPage(text: TextLookup, win: Window = window): void {
   }
   const start = new URL(win.location.href);
   start.hash = '';
-  const page = new Blob([closedPageHtml(text, start.href)], { type: 'text/html' });
+  const page = new Blob([closedPageHtml(text, start.href, fontCss)], { type: 'text/html' });
   win.location.replace(URL.createObjectURL(page));
 }
 
 export function createWebAppShell(
-  config: Pick<PlatformConfig, 'appVersion' | 'text'>,
+  config: Pick<PlatformConfig, 'appVersion' | 'text' | 'closedPageFontCss'>,
   win: Window = window,
 ): AppShell {
   const onBack = createWebBackSource(win);
@@ -95,6 +96,6 @@ export function createWebAppShell(
     platform: 'web',
     installedVersion: async () => config.appVersion,
     onBack,
-    exit: () => showClosedPage(config.text, win),
+    exit: () => showClosedPage(config.text, win, config.closedPageFontCss),
   };
 }

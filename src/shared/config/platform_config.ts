@@ -1,3 +1,4 @@
+import closedPageFont from '../../generated/closed_page_font.json';
 import type { PlatformConfig } from '../../platform/types';
 import { tr, trIn } from '../../toolkit/i18n';
 import { settings } from './settings';
@@ -10,5 +11,20 @@ export function platformConfig(): PlatformConfig {
     devBackend: settings.devBackend,
     requestTimeoutMs: settings.requestTimeoutMs,
     text: (key, languageCode) => (languageCode ? trIn({ languageCode }, key) : tr(key)),
+    closedPageFontCss: closedPageFontCss(),
   };
+}
+
+/**
+ * The game's font for the web closed page, cut down to the characters of its texts by
+ * `npm run assets`, as font faces of data URLs.
+ */
+export function closedPageFontCss(font = closedPageFont): string {
+  return font.faces
+    .map(
+      (f) =>
+        `@font-face{font-family:"${font.family}";font-style:normal;font-weight:${font.weight};` +
+        `font-display:block;src:url(${f.src}) format("woff2");unicode-range:${f.unicodeRange}}`,
+    )
+    .join('');
 }

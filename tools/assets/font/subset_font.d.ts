@@ -1,0 +1,8 @@
+// The subsetter's own package ships no types; this is the one call the asset build makes.
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer | Uint8Array,
+    text: string,
+    options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype' },
+  ): Promise<Buffer>;
+}
