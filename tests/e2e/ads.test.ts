@@ -208,7 +208,7 @@ describe.concurrent('the banner', () => {
   );
 
   adsTest.for(['en', 'ar'] as const)(
-    'sits at the bottom edge, centred, in %s',
+    'sits at the bottom edge, centred under the shelf, in %s',
     async (lang, { game, backend, expect }) => {
       await backend.api('PUT', '/dev/settings', { show_banner: 1 });
       const page = await game(lang);
@@ -219,7 +219,12 @@ describe.concurrent('the banner', () => {
       expect(box.width).toBe(320);
       expect(box.height).toBe(50);
       expect(box.y + box.height).toBeCloseTo(369, 0);
-      expect(box.x + box.width / 2).toBeCloseTo(822 / 2, 0);
+      // The shelf's two shares of the row inside its margin of 16 and its gap of 16; the blender,
+      // where pieces are dropped, stays clear of it.
+      const shelf = { left: 16, width: ((822 - 48) * 2) / 3 };
+      expect(box.x + box.width / 2).toBeCloseTo(shelf.left + shelf.width / 2, 0);
+      const drop = (await page.locator('[data-testid="mixer-drop"]').boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(drop.x);
       await snap(page, `ads-banner-${lang}`);
     },
   );

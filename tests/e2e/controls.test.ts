@@ -1,7 +1,7 @@
 // The controls a child or a grown-up taps, on every screen of the device matrix, in both languages,
 // at every stage of a game: no two controls cover each other, a tap on the middle of each one
-// reaches that control, none lies over the blender where pieces are dropped, and while a banner
-// shows, no shelf piece or ledge lies under it on any page of the shelf.
+// reaches that control, none (the banner neither) lies over the blender where pieces are dropped,
+// and while a banner shows, no shelf piece or ledge lies under it on any page of the shelf.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { deviceTest, kDevicesInBothLanguages } from './device_steps';
@@ -84,9 +84,13 @@ function look(page: Page, ready: string): Promise<Finding[]> {
       for (const drop of document.querySelectorAll(dropArea)) {
         if (!shown(drop)) continue;
         const d = drop.getBoundingClientRect();
+        // The banner too while there is something to drop (a piece or a bottle on the shelf): one
+        // let go over it would open the ad, not go in.
+        const droppable = [...document.querySelectorAll(shelf)].some(
+          (el) => el.matches('[data-piece], [data-bottle]') && shown(el),
+        );
         for (let i = 0; i < active.length; i++) {
-          // The banner is the ad network's: it may lie beside the blender's drop box.
-          if (active[i] === banner) continue;
+          if (active[i] === banner && !droppable) continue;
           const area = overlap(boxes[i]!, d);
           if (area > 0.5)
             out.push({
