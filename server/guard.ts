@@ -38,8 +38,9 @@ export function allowedHostNames(bindHost: string, extra: readonly string[] = []
 /** The host name of a Host header ("a.b:8787", "[::1]:80"), lower-cased, without port or brackets. */
 export function hostNameOf(hostHeader: string): string | null {
   const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]\s/@]+))(?::(\d{1,5}))?$/.exec(hostHeader.trim());
-  if (!m) return null;
-  return (m[1] ?? m[2]!).toLowerCase().replace(/\.$/, '');
+  const name = m?.[1] ?? m?.[2];
+  if (name === undefined) return null;
+  return name.toLowerCase().replace(/\.$/, '');
 }
 
 /**

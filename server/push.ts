@@ -120,10 +120,11 @@ export class PushHub {
     let queueBytes = queue.reduce((n, k) => n + k.bytes, 0);
     // A page that never comes back must not make its queue grow without end: the oldest go.
     while (
-      queue.length > 0 &&
-      (queue.length > this.limits.maxPendingPerToken || queueBytes > this.limits.maxPendingBytesPerToken)
+      queue.length > this.limits.maxPendingPerToken ||
+      queueBytes > this.limits.maxPendingBytesPerToken
     ) {
-      const gone = queue.shift()!;
+      const gone = queue.shift();
+      if (!gone) break;
       queueBytes -= gone.bytes;
       this.pendingBytes -= gone.bytes;
     }
@@ -131,8 +132,10 @@ export class PushHub {
     // Nor may all the queues together: the oldest kept anywhere go first.
     for (const [t, q] of this.pending) {
       if (this.pendingBytes <= this.limits.maxPendingBytesTotal) break;
-      while (q.length > 0 && this.pendingBytes > this.limits.maxPendingBytesTotal) {
-        this.pendingBytes -= q.shift()!.bytes;
+      while (this.pendingBytes > this.limits.maxPendingBytesTotal) {
+        const gone = q.shift();
+        if (!gone) break;
+        this.pendingBytes -= gone.bytes;
       }
       if (q.length === 0) this.pending.delete(t);
     }
@@ -161,8 +164,9 @@ export class PushHub {
       this.streams.set(token, set);
     }
     set.add(res);
-    while (set.size > this.limits.maxStreamsPerToken) {
-      const oldest = set.values().next().value!;
+    // The oldest go first (a set keeps the order streams were added in).
+    for (const oldest of set) {
+      if (set.size <= this.limits.maxStreamsPerToken) break;
       set.delete(oldest);
       oldest.end();
     }

@@ -144,13 +144,7 @@ export class Store {
   settings(): GameSettings {
     const row = this.stmts.getSetting.get(GAME_NAME);
     if (!row) return structuredClone(DEFAULT_SETTINGS);
-    const stored = JSON.parse(row.value) as Partial<GameSettings>;
-    // Settings written by an older backend may lack newer members: the defaults fill them in.
-    return {
-      ...structuredClone(DEFAULT_SETTINGS),
-      ...stored,
-      frequencies: { ...DEFAULT_SETTINGS.frequencies, ...(stored.frequencies ?? {}) },
-    };
+    return settingsFrom(JSON.parse(row.value));
   }
 
   saveSettings(next: GameSettings): void {
@@ -178,7 +172,8 @@ export class Store {
   }
 
   deviceCount(): number {
-    return this.stmts.countDevices.get()!.n;
+    // COUNT(*) always answers one row.
+    return this.stmts.countDevices.get()?.n ?? 0;
   }
 
   /** Creates or updates a device; a device keeps its `show_ads` across registrations. */
@@ -190,7 +185,7 @@ export class Store {
   }): DeviceRow {
     const show_ads = JSON.stringify(this.settings().show_ads_default);
     this.stmts.registerDevice.run({ ...fields, show_ads, now: new Date().toISOString() });
-    return this.device(fields.device_id)!;
+    return this.writtenDevice(fields.device_id);
   }
 
   setShowAds(deviceId: string, showAds: Json): DeviceRow {
@@ -200,7 +195,14 @@ export class Store {
       game_name: GAME_NAME,
       now: new Date().toISOString(),
     });
-    return this.device(deviceId)!;
+    return this.writtenDevice(deviceId);
+  }
+
+  /** The device a statement has just written; its absence is a fault of the store, not of the request. */
+  private writtenDevice(deviceId: string): DeviceRow {
+    const row = this.device(deviceId);
+    if (!row) throw new Error(`device ${deviceId} was written but cannot be read back`);
+    return row;
   }
 
   addPushToken(token: string): void {
@@ -216,7 +218,7 @@ export class Store {
   }
 
   pushTokenCount(): number {
-    return this.stmts.countPushTokens.get()!.n;
+    return this.stmts.countPushTokens.get()?.n ?? 0;
   }
 
   oldestPushTokens(n: number): string[] {
@@ -233,5 +235,36 @@ export class Store {
 }
 
 function toDevice(row: RawDeviceRow): DeviceRow {
-  return { ...row, show_ads: JSON.parse(row.show_ads) as Json };
+  // Written by `JSON.stringify` of a JSON value, so it reads back as one.
+  const show_ads: Json = JSON.parse(row.show_ads);
+  return { ...row, show_ads };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The settings as stored. A member that is missing (written by an older backend) or not of its
+ * type (a hand-edited database) takes its default; the rest are kept as they are.
+ */
+export function settingsFrom(stored: unknown): GameSettings {
+  const s = isRecord(stored) ? stored : {};
+  const d = DEFAULT_SETTINGS;
+  const string = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+  const number = (v: unknown, fallback: number): number => (typeof v === 'number' ? v : fallback);
+  const storedFrequencies = isRecord(s.frequencies) ? s.frequencies : {};
+  const frequencies = { ...d.frequencies };
+  for (const tool of TOOL_FIELDS) {
+    const v = storedFrequencies[tool];
+    if (v === null || typeof v === 'number') frequencies[tool] = v;
+  }
+  return {
+    android: string(s.android, d.android),
+    ios: string(s.ios, d.ios),
+    apple_review: typeof s.apple_review === 'boolean' ? s.apple_review : d.apple_review,
+    show_banner: number(s.show_banner, d.show_banner),
+    show_ads_default: number(s.show_ads_default, d.show_ads_default),
+    frequencies,
+  };
 }

@@ -1,3 +1,5 @@
+import { globalMember, isRecord } from '../lib/guards';
+
 /**
  * Registers the service worker of the installable web app: production builds on the web only,
  * never on the dev server (it would cache files that change on every save) nor in the native
@@ -8,8 +10,10 @@
  */
 export function registerServiceWorker(): void {
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  const w = window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } };
-  if (w.Capacitor?.isNativePlatform?.()) return;
+  // Set by the native shells before the page's scripts run.
+  const capacitor = globalMember('Capacitor');
+  if (isRecord(capacitor) && typeof capacitor.isNativePlatform === 'function' && capacitor.isNativePlatform())
+    return;
   const register = () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {});
   };

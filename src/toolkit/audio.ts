@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Howl } from 'howler';
+import { globalMember } from '../lib/guards';
 import { assetUrl } from './asset_url';
 
 /** How long `open` waits for a sound before completing anyway. */
@@ -44,7 +45,7 @@ export function preloadAudio(): Promise<void> {
 }
 
 function trace(id: string, src: string | null, action: string): void {
-  const log = (globalThis as { __audioTrace?: unknown }).__audioTrace;
+  const log = globalMember('__audioTrace');
   if (Array.isArray(log)) log.push({ id, src, action, t: globalThis.performance?.now() ?? Date.now() });
 }
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { type ComponentChildren, type JSX, render, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 
 /** Pointer travel (px) before a press becomes a drag; a press and release in place is no drop. */
 export const DRAG_START_DISTANCE = 6;
@@ -11,7 +11,7 @@ export const BLOCKS_DROP_ATTRIBUTE = 'data-blocks-drop';
 /** Set on a drop target while a drag it would take is over it, so that it can show it. */
 export const DRAG_OVER_ATTRIBUTE = 'data-drag-over';
 
-type DivProps = Omit<JSX.HTMLAttributes<HTMLDivElement>, 'data' | 'onDragEnd' | 'ref'>;
+type DivProps = Omit<JSX.HTMLAttributes<HTMLElement>, 'data' | 'onDragEnd' | 'ref'>;
 
 export interface DraggableProps extends DivProps {
   /** The payload handed to the drop target. */
@@ -345,13 +345,12 @@ export function Draggable(props: DraggableProps): JSX.Element {
     style,
     ...rest
   } = props;
-  const ref = useRef<HTMLDivElement>(null);
   const owner = useRef<Owner>({ props, el: null, swallowClickUntil: 0, swallowNextClick: false });
   owner.current.props = props;
-
-  useLayoutEffect(() => {
-    owner.current.el = ref.current;
-  });
+  // The element is a div, or a button where a tap drops the draggable.
+  const ref = useCallback((el: HTMLElement | null): void => {
+    owner.current.el = el;
+  }, []);
 
   // Leaving the screen mid-drag ends the drag as not accepted.
   useEffect(
@@ -362,12 +361,12 @@ export function Draggable(props: DraggableProps): JSX.Element {
     [],
   );
 
-  const onPointerDown = (e: PointerEvent) => {
+  const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLElement>) => {
     // A new press: the click it brings is its own.
     owner.current.swallowNextClick = false;
     if (active || owner.current.props.disabled) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const el = e.currentTarget as HTMLElement;
+    const el = e.currentTarget;
     const rect = el.getBoundingClientRect();
     active = {
       owner: owner.current,
@@ -399,7 +398,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
     userSelect: 'none',
     WebkitUserSelect: 'none',
     WebkitTouchCallout: 'none',
-  } as JSX.CSSProperties;
+  };
 
   const common = {
     ref,
@@ -407,7 +406,7 @@ export function Draggable(props: DraggableProps): JSX.Element {
     style:
       typeof style === 'string'
         ? `touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;${style}`
-        : { ...baseStyle, ...((style as JSX.CSSProperties | undefined) ?? {}) },
+        : { ...baseStyle, ...style },
     onPointerDown,
     onDragStart: (e: DragEvent) => e.preventDefault(),
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
@@ -423,8 +422,8 @@ export function Draggable(props: DraggableProps): JSX.Element {
   // A real button: focusable, named by its user, and clicked by taps, Enter, Space and switches.
   return (
     <button
-      {...(rest as JSX.HTMLAttributes<HTMLButtonElement>)}
-      {...(common as unknown as JSX.HTMLAttributes<HTMLButtonElement>)}
+      {...rest}
+      {...common}
       type="button"
       class={[rest.class, 'draggable-button'].filter(Boolean).join(' ')}
       onClick={(e) => {

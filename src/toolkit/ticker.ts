@@ -2,19 +2,20 @@ type TickCallback = (nowMs: number) => void;
 
 type FrameScheduler = (cb: (now: number) => void) => number;
 
+/** A frame asked for, and how to take the request back. */
 interface Scheduled {
-  handle: number;
-  cancel: (handle: number) => void;
+  cancel: () => void;
 }
 
 function scheduleFrame(cb: (now: number) => void): Scheduled {
-  // Read at call time so tests that fake requestAnimationFrame are honoured.
-  const raf = globalThis.requestAnimationFrame as FrameScheduler | undefined;
+  // Read at call time so tests that fake requestAnimationFrame are honoured; absent outside a page.
+  const raf: FrameScheduler | undefined = globalThis.requestAnimationFrame;
   if (typeof raf === 'function') {
-    return { handle: raf(cb), cancel: (h) => globalThis.cancelAnimationFrame?.(h) };
+    const handle = raf(cb);
+    return { cancel: () => globalThis.cancelAnimationFrame?.(handle) };
   }
-  const handle = setTimeout(() => cb(globalThis.performance?.now() ?? Date.now()), 16) as unknown as number;
-  return { handle, cancel: (h) => clearTimeout(h) };
+  const handle = setTimeout(() => cb(globalThis.performance?.now() ?? Date.now()), 16);
+  return { cancel: () => clearTimeout(handle) };
 }
 
 /**
@@ -62,7 +63,7 @@ class Ticker {
   private _unschedule(): void {
     const scheduled = this._scheduled;
     this._scheduled = null;
-    scheduled?.cancel(scheduled.handle);
+    scheduled?.cancel();
   }
 
   private readonly _frame = (now: number): void => {

@@ -25,7 +25,7 @@ export function preloadOfflinePage(): void {
     const img = new Image();
     img.decoding = 'async';
     // Behind everything the splash needs.
-    (img as HTMLImageElement & { fetchPriority?: string }).fetchPriority = 'low';
+    img.fetchPriority = 'low';
     img.src = assetUrl(key);
     kept.push(img);
   }

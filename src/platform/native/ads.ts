@@ -88,8 +88,7 @@ const OUT_OF_SIGHT_MARGIN = 10_000;
 const REMOVAL_WAIT_MS = 1000;
 
 const errorOf = (e: unknown): AdLoadError => ({
-  message:
-    e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e),
+  message: e && typeof e === 'object' && 'message' in e ? String(e.message) : String(e),
 });
 
 /** Runs tasks one after another; a failing task does not stop the ones after it. */

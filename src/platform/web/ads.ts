@@ -5,6 +5,7 @@
 
 import { fetchWithin } from '../../lib/async';
 import { type AdLayerBehaviour, kDefaultAdLayerBehaviour } from '../../lib/facts';
+import { isRecord } from '../../lib/guards';
 import type {
   AdLoadError,
   AdsPlatform,
@@ -31,7 +32,7 @@ export interface WebAdsOptions {
 
 /** Reads the behaviour answer leniently: anything missing or malformed keeps its default. */
 export function parseAdsBehaviour(raw: unknown): AdLayerBehaviour {
-  const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const o: Record<string, unknown> = isRecord(raw) ? raw : {};
   const delay = Number(o.loadDelayMs);
   const units = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
   return {

@@ -1,5 +1,7 @@
 // The application shell in a browser: the version compiled into the build, the browser's back
 // action as the system back, and a "closed" page in place of ending the process.
+
+import { globalMember, isRecord } from '../../lib/guards';
 import { Listeners } from '../../lib/listeners';
 import type { AppShell, PlatformConfig, TextLookup } from '../types';
 
@@ -12,8 +14,7 @@ const BACK_MARK = '__vimboraBack';
  */
 export function createWebBackSource(win: Window = window): (listener: () => void) => () => void {
   const listeners = new Listeners<void>('back listener');
-  const isMarked = (state: unknown) =>
-    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[BACK_MARK] === true;
+  const isMarked = (state: unknown) => isRecord(state) && state[BACK_MARK] === true;
   const pushMark = () => {
     try {
       win.history.pushState({ [BACK_MARK]: true }, '');
@@ -74,10 +75,11 @@ export function closedPageHtml(text: TextLookup, startUrl: string, fontCss = '')
  * start. Sounds are stopped at once, before the page has gone.
  */
 export function showClosedPage(text: TextLookup, win: Window = window, fontCss = ''): void {
-  for (const media of win.document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
-  const howler = (globalThis as { Howler?: { unload?: () => void } }).Howler;
+  for (const media of win.document.querySelectorAll<HTMLMediaElement>('audio, video')) media.pause();
+  // The audio library's global, where it has been loaded.
+  const howler = globalMember('Howler');
   try {
-    howler?.unload?.();
+    if (isRecord(howler) && typeof howler.unload === 'function') howler.unload();
   } catch {
     // nothing left to stop
   }

@@ -23,15 +23,14 @@ function settle(p: Promise<unknown> | undefined): Promise<void> {
   });
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
-
 export function createWebDisplay(win: Window = window): Display {
   const lock = (): Promise<void> => {
     try {
       // Browsers grant the lock only to a full-screen page; asking outside it costs a round trip to
       // the browser at start-up for a certain refusal.
       if (!win.document.fullscreenElement) return Promise.resolve();
-      const orientation = win.screen?.orientation as LockableOrientation | undefined;
+      // Older browsers have no orientation, or no lock on it.
+      const orientation: ScreenOrientation | undefined = win.screen?.orientation;
       return settle(orientation?.lock?.('landscape-primary'));
     } catch {
       return Promise.resolve();
@@ -90,8 +89,8 @@ export function createWebDisplay(win: Window = window): Display {
     },
     hideSystemBars() {
       if (!wantsFullscreen() || win.document.fullscreenElement) return Promise.resolve();
-      const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
-        .userActivation;
+      // Absent in older browsers.
+      const activation: UserActivation | undefined = win.navigator.userActivation;
       if (activation?.isActive) return enterFullscreen();
       if (!waitingForGesture) {
         waitingForGesture = true;

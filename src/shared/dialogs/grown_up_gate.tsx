@@ -23,8 +23,8 @@ export function numberInWords(n: number, language: string): string {
   const tens = Math.floor(n / 10);
   const units = n % 10;
   if (language === 'ar')
-    return units === 0 ? kArabicTens[tens]! : `${kArabicUnits[units]} و${kArabicTens[tens]}`;
-  return units === 0 ? kEnglishTens[tens]! : `${kEnglishTens[tens]}-${kEnglishUnits[units]}`;
+    return units === 0 ? kArabicTens[tens] : `${kArabicUnits[units]} و${kArabicTens[tens]}`;
+  return units === 0 ? kEnglishTens[tens] : `${kEnglishTens[tens]}-${kEnglishUnits[units]}`;
 }
 
 /** A new number to ask for, never the one asked before. */

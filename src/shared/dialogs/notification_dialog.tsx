@@ -200,7 +200,7 @@ function openWaiting(): void {
   lastBatchAt = Date.now();
   for (const next of waiting.splice(0)) {
     // Replacing: the oldest dialog on screen makes room for the newest message.
-    if (shown.length >= kMaxMessageDialogs) shown.shift()!();
+    if (shown.length >= kMaxMessageDialogs) shown.shift()?.();
     let close: (() => void) | null = null;
     let closeAsked = false;
     const closing = () => {
@@ -249,7 +249,7 @@ function enqueue(message: Waiting): void {
   waiting.push(message);
   waiting.sort((a, b) => a.seq - b.seq);
   // Older messages of the same batch would only be replaced at once: they never open.
-  while (waiting.length > kMaxMessageDialogs) waiting.shift()!.done();
+  while (waiting.length > kMaxMessageDialogs) waiting.shift()?.done();
   schedule();
 }
 

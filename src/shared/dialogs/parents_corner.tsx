@@ -17,12 +17,17 @@ export const kParentsCornerName = 'parents-corner';
 export const kNoticesPath = 'third_party_notices.txt';
 
 export type CornerPage = 'privacy' | 'notifications' | 'licences' | 'version';
-const kPages: { page: CornerPage; key: string }[] = [
-  { page: 'privacy', key: 'parents_privacy' },
-  { page: 'notifications', key: 'parents_notifications' },
-  { page: 'licences', key: 'parents_licences' },
-  { page: 'version', key: 'parents_version' },
-];
+/** Each page's title key. */
+const kPageTitles: Record<CornerPage, string> = {
+  privacy: 'parents_privacy',
+  notifications: 'parents_notifications',
+  licences: 'parents_licences',
+  version: 'parents_version',
+};
+/** The pages in the order of their tabs. */
+const kPages: { page: CornerPage; key: string }[] = (
+  ['privacy', 'notifications', 'licences', 'version'] as const
+).map((page) => ({ page, key: kPageTitles[page] }));
 
 function currentLanguage(): string {
   return locale.value?.languageCode ?? 'ar';
@@ -203,7 +208,7 @@ function ParentsCorner({ close, first }: { close: () => void; first: CornerPage 
           class="parents-corner__page"
           data-testid="corner-page"
           data-page={page}
-          aria-label={tr(kPages.find((p) => p.page === page)!.key)}
+          aria-label={tr(kPageTitles[page])}
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard
           tabIndex={0}
         >

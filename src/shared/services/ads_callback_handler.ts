@@ -8,13 +8,16 @@ const completionDelayMs = 500;
 
 class Completer {
   readonly promise: Promise<void>;
-  private _resolve!: () => void;
+  private readonly _resolve: () => void;
   private _done = false;
 
   constructor() {
+    let resolveIt = (): void => {};
+    // The executor runs at once, inside the constructor.
     this.promise = new Promise<void>((resolve) => {
-      this._resolve = resolve;
+      resolveIt = resolve;
     });
+    this._resolve = resolveIt;
   }
 
   get isCompleted(): boolean {
