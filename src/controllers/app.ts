@@ -21,8 +21,11 @@ export function parseVersion(text: unknown): number[] {
   return trimmed.split('.').map((part) => Number.parseInt(part, 10));
 }
 
-/** Compares two version texts number by number, missing parts counting as 0: <0, 0 or >0. */
-export function compareVersions(a: string, b: string): number {
+/**
+ * Compares two version texts number by number, missing parts counting as 0: <0, 0 or >0. Either
+ * may come as received from outside; one that is no version is an error.
+ */
+export function compareVersions(a: unknown, b: unknown): number {
   const x = parseVersion(a);
   const y = parseVersion(b);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {

@@ -4,6 +4,7 @@
  */
 export function assetUrl(key: string): string {
   if (/^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(key)) return key;
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  // Outside a Vite build (a plain Node run) there is no env.
+  const base: string = import.meta.env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${key.replace(/^\.\//, '')}`;
 }

@@ -318,7 +318,8 @@ export class MediaElementPlayer {
     this._unload();
     this._src = src;
     trace(this.id, src, 'open');
-    const Media = globalThis.Audio as typeof Audio | undefined;
+    // Absent outside a page (a Node run).
+    const Media: typeof Audio | undefined = globalThis.Audio;
     if (typeof Media !== 'function') {
       trace(this.id, src, 'loaderror');
       this._opening = Promise.resolve();

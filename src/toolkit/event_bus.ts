@@ -32,13 +32,15 @@ export class EventBus<T> {
    */
   listen(fn: Listener<T>): () => void;
   listen<U extends T>(type: ValueType<T, U>, fn: Listener<U>): () => void;
-  listen<U extends T>(a: Listener<T> | ValueType<T, U>, b?: Listener<U>): () => void {
-    const fn: Listener<T> =
-      b === undefined
-        ? (a as Listener<T>)
-        : (value) => {
-            if ((a as ValueType<T, U>)(value)) b(value);
-          };
+  listen<U extends T>(...args: [fn: Listener<T>] | [type: ValueType<T, U>, fn: Listener<U>]): () => void {
+    let fn: Listener<T>;
+    if (args.length === 1) fn = args[0];
+    else {
+      const [type, typed] = args;
+      fn = (value) => {
+        if (type(value)) typed(value);
+      };
+    }
     const subscription: Subscription<T> = { fn, active: true };
     this._subscriptions = [...this._subscriptions, subscription];
     return () => {

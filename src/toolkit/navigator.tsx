@@ -219,7 +219,7 @@ class RootNavigator {
       focusRoute(top);
       return true;
     }
-    const i = active ? items.indexOf(active as HTMLElement) : -1;
+    const i = items.findIndex((el) => el === active);
     if (i === -1 || !top.el.contains(active)) {
       items[e.shiftKey ? items.length - 1 : 0].focus();
       return true;

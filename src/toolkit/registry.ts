@@ -19,7 +19,8 @@ function lookup(type: unknown, tag: string): Registration | undefined {
 }
 
 function typeName(type: unknown): string {
-  return (type as { name?: string })?.name || 'anonymous type';
+  const name: unknown = typeof type === 'function' ? type.name : undefined;
+  return typeof name === 'string' && name !== '' ? name : 'anonymous type';
 }
 
 /**

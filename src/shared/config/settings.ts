@@ -1,7 +1,7 @@
 // Compiled-in settings. Each comes from the build environment (VITE_…) with a safe default:
 // the backend on the same origin and the ad network's published test units.
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env: Record<string, string | undefined> = import.meta.env;
 
 function setting(name: string, fallback: string): string {
   const v = env[name];
@@ -47,7 +47,7 @@ export const settings = {
     banner: setting('VITE_ADMOB_ANDROID_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
     banner1: setting('VITE_ADMOB_ANDROID_BANNER1', 'ca-app-pub-3940256099942544/6300978111'),
     banner2: setting('VITE_ADMOB_ANDROID_BANNER2', 'ca-app-pub-3940256099942544/6300978111'),
-  } as Record<string, string>,
+  },
   iosAdUnits: {
     interstitial: setting('VITE_ADMOB_IOS_INTERSTITIAL', 'ca-app-pub-3940256099942544/4411468910'),
     interstitial1: setting('VITE_ADMOB_IOS_INTERSTITIAL1', 'ca-app-pub-3940256099942544/4411468910'),
@@ -55,5 +55,5 @@ export const settings = {
     banner: setting('VITE_ADMOB_IOS_BANNER', 'ca-app-pub-3940256099942544/2934735716'),
     banner1: setting('VITE_ADMOB_IOS_BANNER1', 'ca-app-pub-3940256099942544/2934735716'),
     banner2: setting('VITE_ADMOB_IOS_BANNER2', 'ca-app-pub-3940256099942544/2934735716'),
-  } as Record<string, string>,
+  },
 } as const;

@@ -15,10 +15,13 @@ export interface RawAnswer {
   body: string;
 }
 
-/** The newest versions, exactly as the backend sent them. */
+/**
+ * The newest versions, exactly as the backend sent them: a text such as "1.4.0" when the answer is
+ * sound, but anything (or nothing) when it is not; `parseVersion` reads them.
+ */
 export interface VersionPair {
-  android: string;
-  ios: string;
+  android: unknown;
+  ios: unknown;
 }
 
 export interface WebserviceOptions {
@@ -35,7 +38,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function decode(raw: RawAnswer, what: string): unknown {
   try {
-    return JSON.parse(raw.body) as unknown;
+    const body: unknown = JSON.parse(raw.body);
+    return body;
   } catch {
     throw new Error(`the ${what} answer (status ${raw.status}) is not JSON`);
   }
@@ -78,7 +82,8 @@ export class Webservice {
     if (typeof showBanner !== 'number') throw new Error('"data.show_ads.show_banner" is not a number');
     void PreferencesManager.setBool('show-banner', showBanner > 0);
 
-    return { android: data.android as string, ios: data.ios as string };
+    // Handed on exactly as received: the caller reads the version of its own platform.
+    return { android: data.android, ios: data.ios };
   }
 
   /** Registers this device and its push token (or the stored one when `token` is blank). */

@@ -77,26 +77,29 @@ interface PreferencesMembers {
 }
 
 export type PreferencesManager = PreferencesManagerImpl;
+/** The manager's static reads and writes (copied onto it: they need no instance). */
+const members: PreferencesMembers = {
+  _preferences: null,
+  getString(key: string): string {
+    return preferences().values.get(key) ?? '';
+  },
+  setString(key: string, value: string): Promise<boolean> {
+    return write(key, value);
+  },
+  getBool(key: string, defaultValue = false): boolean {
+    const v = preferences().values.get(key);
+    if (v === 'true') return true;
+    if (v === 'false') return false;
+    return defaultValue;
+  },
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return write(key, value ? 'true' : 'false');
+  },
+};
+
 /** The single manager of the process (`new` gives the same one), and its static reads and writes. */
 export const PreferencesManager = singleton(() => new PreferencesManagerImpl(), {
-  members: {
-    _preferences: null,
-    getString(key: string): string {
-      return preferences().values.get(key) ?? '';
-    },
-    setString(key: string, value: string): Promise<boolean> {
-      return write(key, value);
-    },
-    getBool(key: string, defaultValue = false): boolean {
-      const v = preferences().values.get(key);
-      if (v === 'true') return true;
-      if (v === 'false') return false;
-      return defaultValue;
-    },
-    setBool(key: string, value: boolean): Promise<boolean> {
-      return write(key, value ? 'true' : 'false');
-    },
-  } as PreferencesMembers,
+  members,
   onReset: () => {
     PreferencesManager._preferences = null;
   },

@@ -51,7 +51,7 @@ function ToolButton({
       aria-current={selected ? 'true' : undefined}
       style={{ height: `${cell.height}px` }}
       onClick={(e) => {
-        const cell = e.currentTarget as HTMLElement;
+        const cell = e.currentTarget;
         if (onToolTap(m, index, name, toolTapEffects)) answerTap(cell);
         else answerNothing(cell);
       }}

@@ -12,6 +12,7 @@ export const kTouchSounds = {
 } as const;
 
 export type TouchSound = keyof typeof kTouchSounds;
+const kTouchSoundNames: readonly TouchSound[] = ['pick', 'drop', 'tap', 'nope'];
 
 /**
  * Players of their own, one per sound, opened on first use and kept: the game screen's effects
@@ -36,7 +37,7 @@ class TouchSounds {
    * instead of after its file has been fetched and decoded.
    */
   preload(): void {
-    for (const name of Object.keys(kTouchSounds) as TouchSound[]) this._entry(name);
+    for (const name of kTouchSoundNames) this._entry(name);
   }
 
   play(name: TouchSound): void {
@@ -68,23 +69,23 @@ export function touchSound(name: TouchSound): void {
 }
 
 /** Restarts a one-shot CSS animation class on an element (a tap again replays it). */
-function replay(el: Element | null, cls: string): void {
+function replay(el: HTMLElement | null, cls: string): void {
   if (!el) return;
   el.classList.remove(cls);
   // Reading the layout lets the same animation start over.
-  void (el as HTMLElement).offsetWidth;
+  void el.offsetWidth;
   el.classList.add(cls);
   el.addEventListener('animationend', () => el.classList.remove(cls), { once: true });
 }
 
 /** A tool button that did something: it pops, with a light tick. */
-export function answerTap(el: Element | null): void {
+export function answerTap(el: HTMLElement | null): void {
   replay(el, 'touch-pop');
   touchSound('tap');
 }
 
 /** A tap that does nothing (water with an empty jar, ice before the drink): a small shake. */
-export function answerNothing(el: Element | null): void {
+export function answerNothing(el: HTMLElement | null): void {
   replay(el, 'touch-shake');
   touchSound('nope');
 }
