@@ -2,7 +2,10 @@
 // registry, the live counts, the navigator's routes, and what start-up adds (the ad service's and
 // the push layer's progress, the model's type once the game screen's code has loaded).
 import type { PushProgress } from '../platform/types';
+import { animationControllerCount } from '../toolkit/animation_controller';
+import { audioPlayerCount } from '../toolkit/audio';
 import { dropTargetCount } from '../toolkit/drag';
+import { animationPlayerCount } from '../toolkit/lottie_view';
 import { rootNavigator } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { ticker } from '../toolkit/ticker';
@@ -19,6 +22,10 @@ export interface LiveCounts {
   namedDropTargets: number;
   /** Callbacks on the frame loop (running animations). */
   frameCallbacks: number;
+  /** Animation controllers, the views' animation players and the sound players not yet disposed. */
+  animationControllers: number;
+  animationPlayers: number;
+  audioPlayers: number;
 }
 
 function liveCounts(): LiveCounts {
@@ -29,6 +36,9 @@ function liveCounts(): LiveCounts {
     dropTargets: drops.targets,
     namedDropTargets: drops.named,
     frameCallbacks: ticker.size,
+    animationControllers: animationControllerCount(),
+    animationPlayers: animationPlayerCount(),
+    audioPlayers: audioPlayerCount(),
   };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController } from './animation_controller';
+import { AnimationController, animationControllerCount } from './animation_controller';
 import { Curves } from './curves';
 import { ticker } from './ticker';
 
@@ -110,7 +110,9 @@ describe('AnimationController runs', () => {
 
 describe('AnimationController stopping', () => {
   it('after dispose a pending run never resolves and listeners hear nothing more', async () => {
+    const live = animationControllerCount();
     const c = new AnimationController({ duration: 300 });
+    expect(animationControllerCount()).toBe(live + 1);
     const listener = vi.fn();
     c.addListener(listener);
     const finished = vi.fn();
@@ -118,6 +120,9 @@ describe('AnimationController stopping', () => {
     await frames(100);
     const heard = listener.mock.calls.length;
     c.dispose();
+    c.dispose();
+    // Counted as gone once, however often it is disposed.
+    expect(animationControllerCount()).toBe(live);
     await frames(1000);
     expect(finished).not.toHaveBeenCalled();
     expect(listener.mock.calls.length).toBe(heard);

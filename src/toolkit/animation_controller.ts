@@ -36,6 +36,10 @@ export interface AnimateOptions {
 
 const clamp01 = (v: number) => (Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v)));
 
+/** Controllers made and not yet disposed (what a game leaves behind is counted by the tests). */
+let liveControllers = 0;
+export const animationControllerCount = (): number => liveControllers;
+
 /**
  * A value from 0 to 1 driven by animation frames. Each run returns a promise that resolves when the
  * run reaches its target. A run that is stopped, replaced by another run or ended by `dispose()`
@@ -62,6 +66,7 @@ export class AnimationController {
   private _resolve: (() => void) | null = null;
 
   constructor(options: AnimationControllerOptions = {}) {
+    liveControllers++;
     this.duration = options.duration;
     this.reverseDuration = options.reverseDuration;
     this._value = clamp01(options.value ?? 0);
@@ -148,6 +153,7 @@ export class AnimationController {
     this.stop();
     this._listeners.clear();
     this._runListeners.clear();
+    if (!this._disposed) liveControllers--;
     this._disposed = true;
   }
 

@@ -46,7 +46,9 @@ class FakeHowl {
 const howler = { volume: vi.fn(() => 1) };
 vi.mock('howler', () => ({ Howl: FakeHowl, Howler: howler }));
 
-const { AudioPlayer, MediaElementPlayer, OPEN_TIMEOUT_MS, warmUpAudio } = await import('./audio');
+const { AudioPlayer, MediaElementPlayer, OPEN_TIMEOUT_MS, audioPlayerCount, warmUpAudio } = await import(
+  './audio'
+);
 
 /** Lets the audio library's import (loaded on first use) and the sound's creation go through. */
 const libraryLoaded = () => vi.advanceTimersByTimeAsync(0);
@@ -115,10 +117,14 @@ describe('AudioPlayer', () => {
   });
 
   it('play after dispose does nothing', async () => {
+    const live = audioPlayerCount();
     const player = new AudioPlayer();
+    expect(audioPlayerCount()).toBe(live + 1);
     void player.open('a.mp3');
     await libraryLoaded();
     player.dispose();
+    player.dispose();
+    expect(audioPlayerCount()).toBe(live);
     player.play();
     await player.open('b.mp3');
     player.play();
@@ -231,7 +237,9 @@ describe('MediaElementPlayer', () => {
   });
 
   it('plays, stops back to the start, and lets the file go on dispose; nothing after', async () => {
+    const live = audioPlayerCount();
     const player = new MediaElementPlayer('splash');
+    expect(audioPlayerCount()).toBe(live + 1);
     void player.open('a.mp3');
     const media = FakeMedia.made[0];
     media.currentTime = 2;
@@ -241,6 +249,7 @@ describe('MediaElementPlayer', () => {
     player.stop();
     expect([media.paused, media.currentTime, player.playing]).toEqual([true, 0, false]);
     player.dispose();
+    expect(audioPlayerCount()).toBe(live);
     expect(media.src).toBe('');
     player.play();
     await player.open('b.mp3');

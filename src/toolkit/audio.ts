@@ -82,6 +82,10 @@ const clampVolume = (volume: number) => Math.min(1, Math.max(0, volume));
  * One independent sound player. Opening never fails: a sound that cannot be loaded (or takes longer
  * than five seconds) still completes `open`, and playing it then does nothing audible.
  */
+/** Sound players made and not yet disposed (what a game leaves behind is counted by the tests). */
+let liveAudioPlayers = 0;
+export const audioPlayerCount = (): number => liveAudioPlayers;
+
 export class AudioPlayer {
   readonly id: string;
   private _howl: Howl | null = null;
@@ -98,6 +102,7 @@ export class AudioPlayer {
 
   constructor(id?: string) {
     this.id = id ?? `audio-${nextId++}`;
+    liveAudioPlayers++;
   }
 
   /** The asset key last opened (null before the first open). */
@@ -259,6 +264,7 @@ export class AudioPlayer {
     trace(this.id, this._src, 'dispose');
     this._unload();
     this._disposed = true;
+    liveAudioPlayers--;
   }
 
   private _unload(): void {
@@ -298,6 +304,7 @@ export class MediaElementPlayer {
 
   constructor(id: string) {
     this.id = id;
+    liveAudioPlayers++;
   }
 
   get src(): string | null {
@@ -431,6 +438,7 @@ export class MediaElementPlayer {
     trace(this.id, this._src, 'dispose');
     this._unload();
     this._disposed = true;
+    liveAudioPlayers--;
   }
 
   private _unload(): void {

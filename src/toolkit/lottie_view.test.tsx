@@ -7,7 +7,9 @@ import { Curves } from './curves';
 vi.mock('@lottiefiles/dotlottie-web', () => import('./testing/fake_lottie_worker'));
 
 const { DotLottieWorker } = await import('./testing/fake_lottie_worker');
-const { LottieView, clearLottieCache, frameAt, runSegment } = await import('./lottie_view');
+const { LottieView, animationPlayerCount, clearLottieCache, frameAt, runSegment } = await import(
+  './lottie_view'
+);
 const { AnimationController } = await import('./animation_controller');
 
 let root: HTMLDivElement;
@@ -150,9 +152,12 @@ describe('LottieView', () => {
 
   it('unmounting frees the player and leaves its controller', async () => {
     const controller = new AnimationController({ duration: 1000 });
+    const live = animationPlayerCount();
     await act(() => render(<LottieView src="assets/b.json" controller={controller} />, root));
     await settle();
+    expect(animationPlayerCount()).toBe(live + 1);
     await act(() => render(null, root));
+    expect(animationPlayerCount()).toBe(live);
     expect(players[0].destroyed).toBe(true);
     expect(root.querySelector('canvas')).toBeNull();
     const drawn = players[0].drawn.length;
@@ -202,11 +207,13 @@ describe('LottieView', () => {
   ])('%s calls onError and throws nothing; the next view tries again', async (_name, src, body) => {
     if (body !== 'nope') fetchMock.mockImplementation(async () => new Response(body, { status: 200 }));
     const onError = vi.fn();
+    const live = animationPlayerCount();
     await act(() => render(<LottieView src={src} onError={onError} />, root));
     await settle();
     expect(onError).toHaveBeenCalledOnce();
     expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`animation ${src} not shown`));
     expect(players.every((p) => p.destroyed)).toBe(true);
+    expect(animationPlayerCount()).toBe(live);
     expect(root.querySelector('canvas')).toBeNull();
     await act(() => render(null, root));
     await act(() => render(<LottieView src={src} onError={onError} />, root));

@@ -24,6 +24,9 @@ export interface LottieViewProps {
 
 // Each file is fetched once; its text is kept and handed to the player for every view.
 const texts = new Map<string, Promise<string>>();
+/** Players made for views and not yet freed (what a game leaves behind is counted by the tests). */
+let livePlayers = 0;
+export const animationPlayerCount = (): number => livePlayers;
 
 function loadText(url: string): Promise<string> {
   let pending = texts.get(url);
@@ -189,6 +192,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
     // Leaving, or failing, frees the animation in the worker; the worker stays for the next one.
     const release = () => {
       for (const off of offs.splice(0)) off();
+      if (item) livePlayers--;
       void item?.destroy().catch((error: unknown) => console.error(error));
       item = null;
       canvas.remove();
@@ -234,6 +238,7 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           renderConfig: { autoResize: true, freezeOnOffscreen: false },
         });
         item = target;
+        livePlayers++;
         stage = 'not yet loaded in the worker';
         offs.push(watchVisibility({ item: target, resume: false }));
         target.addEventListener('loadError', (event) => reject(event.error));

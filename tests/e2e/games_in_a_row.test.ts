@@ -162,6 +162,9 @@ interface Figures {
   dropTargets: number;
   namedDropTargets: number;
   frameCallbacks: number;
+  animationControllers: number;
+  animationPlayers: number;
+  audioPlayers: number;
   howls: number;
   nodes: number;
   listeners: number;
@@ -210,7 +213,8 @@ describe('ten games in a row', () => {
     const { nodes: _n, listeners: _l, ...counts } = last;
     const { nodes: _n0, listeners: _l0, ...counts0 } = first;
     // One game screen's model in the registry (with the two root controllers), its one bus
-    // listener, its one blender target, no frame callback and the same sounds.
+    // listener, its one blender target, no frame callback, the one screen's animation controllers
+    // and players, and the same sound players and sounds.
     expect(counts).toEqual(counts0);
     expect(counts.namedDropTargets).toBe(1);
     expect(counts.frameCallbacks).toBe(0);
