@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chooser, parseSeed } from './chooser';
 import { type ConsoleError, explainedBy, explains, type FaultSpell, globToRegExp } from './faults';
+import { growth, type HeapSnapshotFile, summarise } from './heap';
 import { faultWeights, faultWeightsFor } from './inject';
 import { type ActionName, actionWeights, handsWeights, sparePage } from './play';
 import { flat, type Reading, trend } from './slope';
@@ -323,5 +324,88 @@ describe('a run that keeps its one page load', () => {
     ['any action when the page is not readable', null, 'back', true, 'back'],
   ])('spares the page: %s', (_, w, drawn, keepPage, done) => {
     expect(sparePage(w, drawn, keepPage)).toBe(done);
+  });
+});
+
+describe('what a heap snapshot holds', () => {
+  // A snapshot as Chromium writes it: flat arrays of nodes (type, name, id, self size, edge count)
+  // and edges (type, name or index, to node's offset).
+  const snapshot = (nodes: [string, string, number, [string, string, number][]][]): HeapSnapshotFile => {
+    const nodeTypes = ['hidden', 'object', 'code', 'string', 'native', 'synthetic', 'closure'];
+    const edgeTypes = ['context', 'element', 'property', 'internal', 'hidden', 'weak'];
+    const strings: string[] = [];
+    const str = (s: string) => (strings.includes(s) ? strings.indexOf(s) : strings.push(s) - 1);
+    return {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
+          node_types: [nodeTypes],
+          edge_fields: ['type', 'name_or_index', 'to_node'],
+          edge_types: [edgeTypes],
+        },
+      },
+      nodes: nodes.flatMap(([type, name, size, edges], i) => [
+        nodeTypes.indexOf(type),
+        str(name),
+        i + 1,
+        size,
+        edges.length,
+      ]),
+      edges: nodes.flatMap(([, , , edges]) =>
+        edges.flatMap(([type, name, to]) => [
+          edgeTypes.indexOf(type),
+          type === 'element' ? 0 : str(name),
+          to * 5,
+        ]),
+      ),
+      strings,
+    };
+  };
+  const early = snapshot([
+    ['synthetic', '(GC roots)', 0, [['element', '', 1]]],
+    ['object', 'Model', 100, []],
+    ['code', 'system / InstructionStream', 1000, []],
+    ['native', 'HTMLDivElement', 500, []],
+    ['native', 'system / ExternalStringData', 300, []],
+    ['native', 'system / Context', 40, []],
+  ]);
+  const late = snapshot([
+    ['synthetic', '(GC roots)', 0, [['internal', '12 / DevTools console', 6]]],
+    ['object', 'Model', 100, []],
+    ['object', 'Model', 100, []],
+    ['code', 'system / InstructionStream', 3000, []],
+    ['native', 'HTMLDivElement', 900, []],
+    ['native', 'system / ExternalStringData', 300, []],
+    ['string', 'photo not taken', 30, []],
+    ['object', 'Piece', 50, []],
+  ]);
+
+  it('tells compiled code, the game objects, the engine and what lies off the JS heap apart', () => {
+    expect(summarise(early).kinds).toEqual({
+      synthetic: 0,
+      object: 100,
+      code: 1000,
+      native: 500,
+      'external string data': 300,
+      engine: 40,
+    });
+    expect(summarise(late).heldByConsole).toBe(1);
+    expect(summarise(early).heldByConsole).toBe(0);
+  });
+
+  it('ranks the groups of the JS heap by growth, the gone ones last, the browser’s own left out', () => {
+    const rows = growth(summarise(early), summarise(late)).map((r) => [r.key, r.dCount, r.dBytes]);
+    expect(rows).toEqual([
+      ['code:', 0, 2000],
+      ['object:Model', 1, 100],
+      ['object:Piece', 1, 50],
+      ['string:', 1, 30],
+      ['engine:', -1, -40],
+    ]);
+  });
+
+  it('refuses a file that is no heap snapshot', () => {
+    const bad = { ...early, snapshot: { meta: { ...early.snapshot.meta, node_fields: ['id'] } } };
+    expect(() => summarise(bad)).toThrow(/not a heap snapshot/);
   });
 });
