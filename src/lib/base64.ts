@@ -1,5 +1,5 @@
 /** The bytes of base64 text; a `data:` URL is read from after its comma. */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const comma = text.indexOf(',');
   const bin = atob(comma >= 0 ? text.slice(comma + 1) : text);
   const out = new Uint8Array(bin.length);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { globalMember, isRecord, parseJson } from './guards';
+import { globalMember, isRecord, parseJson, textsOf } from './guards';
 
 describe('guards', () => {
   it.each<[unknown, boolean]>([
@@ -33,5 +33,20 @@ describe('guards', () => {
     expect(globalMember(name)).toEqual({ on: true });
     Reflect.deleteProperty(globalThis, name);
     expect(globalMember(name)).toBeUndefined();
+  });
+
+  it.each<[Record<string, unknown>, Record<string, string | null>]>([
+    [{}, {}],
+    [
+      { title: 'Hi', body: null },
+      { title: 'Hi', body: null },
+    ],
+    [
+      { n: 3, on: true, gone: undefined },
+      { n: '3', on: 'true', gone: null },
+    ],
+    [{ nested: { a: [1] } }, { nested: '{"a":[1]}' }],
+  ])('textsOf(%o) is %o', (v, expected) => {
+    expect(textsOf(v)).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ export type PlatformOverrides = { [K in keyof PlatformServices]?: Partial<Platfo
 
 function defaults(): PlatformServices {
   const stored = new Map<string, string>();
-  const files = new Map<string, Uint8Array>();
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
   const none = () => () => {};
   return {
     preferences: {

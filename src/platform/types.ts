@@ -76,8 +76,8 @@ export interface Files {
   /** Path of the application documents directory (no trailing slash). */
   documentsPath(): Promise<string>;
   /** Creates or replaces the file at `path` with `bytes`. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  readFile(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /** Names of the files directly in the documents directory (no folders). */
   listFiles(): Promise<string[]>;
   /** Removes the file at `path`. */

@@ -1,6 +1,8 @@
 // What the browser tests and the benchmark may read on `window.__vimbora` (they only read): the
 // registry, the live counts, the navigator's routes, and what start-up adds (the ad service's and
 // the push layer's progress, the model's type once the game screen's code has loaded).
+
+import { globalMember } from '../lib/guards';
 import type { PushProgress } from '../platform/types';
 import { animationControllerCount } from '../toolkit/animation_controller';
 import { audioPlayerCount } from '../toolkit/audio';
@@ -75,13 +77,18 @@ export interface TestHooks {
   ) => unknown;
 }
 
+/** The hooks this module put on the page, while they are still there. */
+let exposed: TestHooks | null = null;
+
 /** Adds `hooks` to `window.__vimbora`; what is there already stays. */
 export function exposeTestHooks(hooks: Partial<TestHooks> = {}): void {
-  const g = globalThis as { __vimbora?: TestHooks };
-  const current: TestHooks = g.__vimbora ?? { Registry, counts: liveCounts, routes };
-  for (const [name, value] of Object.entries(hooks)) {
-    if (value !== undefined && !(name in current))
-      (current as unknown as Record<string, unknown>)[name] = value;
-  }
-  g.__vimbora = current;
+  // Fresh ones when none were put there yet, or when they were taken away (a test does).
+  const current: TestHooks =
+    exposed !== null && globalMember('__vimbora') === exposed
+      ? exposed
+      : { Registry, counts: liveCounts, routes };
+  const added = Object.entries(hooks).filter(([name, value]) => value !== undefined && !(name in current));
+  Object.assign(current, Object.fromEntries(added));
+  exposed = current;
+  Reflect.set(globalThis, '__vimbora', current);
 }

@@ -10,7 +10,7 @@
 
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Importance, Notification } from '@capacitor-firebase/messaging';
-import { isRecord } from '../../lib/guards';
+import { isRecord, textsOf } from '../../lib/guards';
 import type { PlatformName, PushMessage, PushPlatform } from '../types';
 
 export interface NativePushOptions {
@@ -41,12 +41,7 @@ async function loadMessaging(): Promise<{ FirebaseMessaging: FirebaseMessagingPl
 type Listener<T> = (value: T) => void;
 
 function asTexts(data: unknown): Record<string, string | null> {
-  if (!isRecord(data)) return {};
-  const out: Record<string, string | null> = {};
-  for (const [k, v] of Object.entries(data)) {
-    out[k] = v == null ? null : typeof v === 'string' ? v : JSON.stringify(v);
-  }
-  return out;
+  return isRecord(data) ? textsOf(data) : {};
 }
 
 /**

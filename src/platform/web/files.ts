@@ -37,7 +37,7 @@ export function createWebFiles(): Files {
       'reading a file',
     );
     if (data instanceof Blob) return data;
-    return new Blob([base64ToBytes(data) as BlobPart], { type: mimeTypeOf(path) });
+    return new Blob([base64ToBytes(data)], { type: mimeTypeOf(path) });
   };
   return {
     async documentsPath() {
@@ -46,7 +46,7 @@ export function createWebFiles(): Files {
     async writeFile(path, bytes) {
       const rel = relativeToDocuments(WEB_DOCUMENTS_PATH, path);
       const { Filesystem, Directory } = await filesystem();
-      const data = new Blob([bytes as BlobPart], { type: mimeTypeOf(path) });
+      const data = new Blob([bytes], { type: mimeTypeOf(path) });
       await withinTime(
         Filesystem.writeFile({ path: rel, directory: Directory.Documents, data, recursive: true }),
         OPERATION_WAIT_MS,

@@ -8,7 +8,7 @@ export function createWebGallery(files: Files, doc: Document = document): Galler
   return {
     async saveImage(path) {
       const bytes = await files.readFile(path);
-      await downloadBlob(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }), baseName(path), doc);
+      await downloadBlob(new Blob([bytes], { type: mimeTypeOf(path) }), baseName(path), doc);
     },
   };
 }

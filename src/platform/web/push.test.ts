@@ -4,6 +4,7 @@ import {
   createWebPush,
   failuresBeforeNewToken,
   maxKeptWhileHidden,
+  parsePushMessage,
   pushTokenStorageKey,
   reconnectBaseMs,
 } from './push';
@@ -362,5 +363,27 @@ describe('web push layer', () => {
 
   it('has no launch message on the web', async () => {
     await expect(setup().push.initialMessage()).resolves.toBeNull();
+  });
+});
+
+describe('a message event read from the stream', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a sound message',
+      '{"notification":{"title":"n","body":"b"},"data":{"title":"Hi"}}',
+      { notification: { title: 'n', body: 'b' }, data: { title: 'Hi' } },
+    ],
+    [
+      'members that are no text, as texts',
+      '{"notification":{"title":7},"data":{"n":3,"x":null}}',
+      { notification: { title: '7' }, data: { n: '3', x: null } },
+    ],
+    ['a notification without texts', '{"notification":{},"data":{}}', { notification: {}, data: {} }],
+    ['members that are no maps', '{"notification":"hi","data":[1]}', { notification: null, data: null }],
+    ['an array', '[1]', null],
+    ['text that is no JSON', '{"notification":', null],
+    ['no text at all', undefined, null],
+  ])('%s', (_what, text, expected) => {
+    expect(parsePushMessage(text)).toEqual(expected);
   });
 });

@@ -10,6 +10,7 @@
 // moments of start) are held and handed to the first listener, as the native plugin does.
 // Where localStorage cannot keep the token (full, or switched off), the token lives in memory.
 import { fetchWithin } from '../../lib/async';
+import { isRecord, parseJson, textsOf } from '../../lib/guards';
 import { Listeners } from '../../lib/listeners';
 import type { PushMessage, PushPlatform, PushProgress } from '../types';
 
@@ -121,19 +122,25 @@ function emitter<T>(hold: number) {
 }
 
 /** Reads a message event's data; anything that is not a JSON object is dropped. */
-export function parsePushMessage(text: string): PushMessage | null {
-  try {
-    const v = JSON.parse(text) as unknown;
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-    const o = v as Record<string, unknown>;
-    const obj = (x: unknown) => (x && typeof x === 'object' && !Array.isArray(x) ? x : null);
-    return {
-      notification: obj(o.notification) as PushMessage['notification'],
-      data: obj(o.data) as PushMessage['data'],
-    };
-  } catch {
-    return null;
-  }
+export function parsePushMessage(text: unknown): PushMessage | null {
+  const o = typeof text === 'string' ? parseJson(text) : undefined;
+  if (!isRecord(o)) return null;
+  // The texts of a message, as the native layer reads them.
+  const notification = isRecord(o.notification) ? textsOf(o.notification) : null;
+  return {
+    notification: notification && pick(notification, ['title', 'body']),
+    data: isRecord(o.data) ? textsOf(o.data) : null,
+  };
+}
+
+/** The named members of `texts` that it has. */
+function pick<K extends string>(
+  texts: Record<string, string | null>,
+  keys: K[],
+): Partial<Record<K, string | null>> {
+  const out: Partial<Record<K, string | null>> = {};
+  for (const k of keys) if (k in texts) out[k] = texts[k];
+  return out;
 }
 
 /** The push layer of a web build served without the dev backend: no token, no message, no request. */
@@ -221,11 +228,11 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
     const init = { method: 'POST', headers: { accept: 'application/json' } };
     return fetchWithin(doFetch, `${apiBase}/dev/push/token`, init, timeoutMs, async (res) => {
       if (!res.ok) throw new Error(`push token request failed with status ${res.status}`);
-      const body = (await res.json()) as { token?: unknown };
-      if (typeof body.token !== 'string' || body.token.trim() === '')
-        throw new Error('no token in the answer');
-      keep(body.token);
-      return body.token;
+      const body: unknown = await res.json();
+      const token = isRecord(body) ? body.token : undefined;
+      if (typeof token !== 'string' || token.trim() === '') throw new Error('no token in the answer');
+      keep(token);
+      return token;
     });
   }
 
@@ -287,12 +294,13 @@ export function createWebPush(options: WebPushOptions = {}): PushPlatform {
       failures = 0;
     };
     es.addEventListener('message', (e) => {
-      const m = parsePushMessage((e as MessageEvent<string>).data);
+      const m = parsePushMessage(e.data);
       if (m) deliver(m);
     });
     es.addEventListener('token-refresh', (e) => {
       try {
-        const next = (JSON.parse((e as MessageEvent<string>).data) as { token?: unknown }).token;
+        const sent: unknown = typeof e.data === 'string' ? JSON.parse(e.data) : undefined;
+        const next = isRecord(sent) ? sent.token : undefined;
         if (typeof next !== 'string' || next.trim() === '') return;
         keep(next);
         announce(next);

@@ -82,7 +82,7 @@ export function createWebShare(files: Files, texts: TextLookup, doc: Document = 
       const list = await Promise.all(
         paths.map(
           async (p, i) =>
-            new File([(await files.readFile(p)) as BlobPart], baseName(p), {
+            new File([await files.readFile(p)], baseName(p), {
               type: mimeTypes[i] ?? mimeTypeOf(p),
             }),
         ),

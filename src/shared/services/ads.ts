@@ -1,6 +1,7 @@
 // The game's advertising: three interstitial and three banner units per platform, loaded ahead of
 // need, and the per-tool tap counting that decides when an interstitial is due.
 
+import { isRecord } from '../../lib/guards';
 import { platform } from '../../platform/index';
 import type { AdLoadError, BannerHandle, InterstitialHandle } from '../../platform/types';
 import { singleton } from '../../toolkit/singleton';
@@ -111,9 +112,11 @@ class GoogleAdsService {
       return;
     }
 
-    const frequencies = JSON.parse(PreferencesManager.getString('ads-to-show')) as Record<string, unknown>;
-    const counters = JSON.parse(PreferencesManager.getString('ads-counter')) as Record<string, unknown>;
-    const frequency = frequencies?.[key];
+    // Text that is no JSON ends the call with the decoding error; JSON that is no table holds no tool.
+    const frequencies: unknown = JSON.parse(PreferencesManager.getString('ads-to-show'));
+    const storedCounters: unknown = JSON.parse(PreferencesManager.getString('ads-counter'));
+    const counters: Record<string, unknown> = isRecord(storedCounters) ? storedCounters : {};
+    const frequency = isRecord(frequencies) ? frequencies[key] : undefined;
     if (frequency === undefined || frequency === null || frequency === 0) {
       await zeroDelay();
       this._decided('off');
@@ -122,7 +125,8 @@ class GoogleAdsService {
     }
 
     // A tool missing from the counter table counts as freshly reset.
-    const counter = typeof counters[key] === 'number' ? (counters[key] as number) : 1;
+    const stored = counters[key];
+    const counter = typeof stored === 'number' ? stored : 1;
     if (counter !== frequency) {
       counters[key] = counter + 1;
       void PreferencesManager.setString('ads-counter', JSON.stringify(counters));

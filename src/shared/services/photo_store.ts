@@ -33,7 +33,7 @@ export function photosToRemove(names: readonly string[], newest: string, keep = 
  * Resolves with the new file's path once it is written; a failure to tidy up is logged and costs
  * nothing else (the photo is saved all the same).
  */
-export async function savePhoto(bytes: Uint8Array, now: number = Date.now()): Promise<string> {
+export async function savePhoto(bytes: Uint8Array<ArrayBuffer>, now: number = Date.now()): Promise<string> {
   const files = platform().files;
   const dir = await files.documentsPath();
   const name = photoFileName(now);

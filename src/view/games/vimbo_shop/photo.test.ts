@@ -15,7 +15,7 @@ vi.mock('../../../shared/dialogs/take_photo', () => dialog);
 
 interface Fakes {
   calls: string[];
-  written: Map<string, Uint8Array>;
+  written: Map<string, Uint8Array<ArrayBuffer>>;
   failWrite?: boolean;
   failGallery?: boolean;
 }
@@ -25,7 +25,7 @@ function installFakes(f: Fakes): void {
     fakePlatform({
       files: {
         documentsPath: async () => '/docs',
-        writeFile: async (path: string, bytes: Uint8Array) => {
+        writeFile: async (path: string, bytes: Uint8Array<ArrayBuffer>) => {
           f.calls.push(`write ${path}`);
           if (f.failWrite) throw new Error('disk full');
           f.written.set(path, bytes);

@@ -10,7 +10,7 @@ export const kPhotoQuality = 0.92;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Decodes a `data:` URL into its bytes; anything else holds none. */
-export function dataUrlBytes(url: string): Uint8Array {
+export function dataUrlBytes(url: string): Uint8Array<ArrayBuffer> {
   return url.includes(',') ? base64ToBytes(url) : new Uint8Array(0);
 }
 
