@@ -102,3 +102,50 @@ describe('import boundaries', () => {
     expect(known && flagged.get(known)).toBe(forbidden);
   });
 });
+
+describe('non-null assertions', () => {
+  /** Paths (relative to `cwd`) of the files Biome reports a non-null `!` in. */
+  function nonNullAssertions(cwd: string, targets: string[]): string[] {
+    const r = spawnSync(biome, ['lint', '--only=style/noNonNullAssertion', '--reporter=github', ...targets], {
+      cwd,
+      encoding: 'utf8',
+    });
+    return [...r.stdout.matchAll(/^::error title=lint\/style\/noNonNullAssertion,file=([^,]+),/gm)].map((m) =>
+      (m[1] ?? '').replace(`${cwd}/`, ''),
+    );
+  }
+
+  // [file, refused?]: the game and the dev backend narrow instead; tests and their helpers may assert.
+  const files: [string, boolean][] = [
+    ['src/shared/a.ts', true],
+    ['src/view/games/vimbo_shop/b.tsx', true],
+    ['server/c.ts', true],
+    ['src/shared/a.test.ts', false],
+    ['src/view/d.test.tsx', false],
+    ['server/e.test.ts', false],
+    ['src/test_setup.ts', false],
+    ['src/toolkit/testing/f.ts', false],
+    ['tools/g.ts', false],
+  ];
+  let reported: string[] = [];
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vimbora-non-null-'));
+    for (const name of ['biome.json', 'import_boundaries.json'])
+      copyFileSync(join(root, name), join(dir, name));
+    for (const [file] of files) {
+      mkdirSync(join(dir, dirname(file)), { recursive: true });
+      writeFileSync(join(dir, file), 'const list = [1];\nexport const first = list[0]!;\n');
+    }
+    reported = nonNullAssertions(dir, ['src', 'server', 'tools']);
+  }, 60_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('the game and the dev backend have none', () => {
+    expect(nonNullAssertions(root, ['src', 'server'])).toEqual([]);
+  }, 30_000);
+
+  it.each(files)('%s (refused: %s)', (file, refused) => {
+    expect(reported.includes(file)).toBe(refused);
+  });
+});
