@@ -18,6 +18,11 @@ function lookup(type: unknown, tag: string): Registration | undefined {
   return registrations.get(type)?.get(tag);
 }
 
+/** True when `x` was made by the same constructor as `like` (registrations are kept by constructor). */
+function sameType<T extends object>(x: object, like: T): x is T {
+  return x.constructor === like.constructor;
+}
+
 function typeName(type: unknown): string {
   const name: unknown = typeof type === 'function' ? type.name : undefined;
   return typeof name === 'string' && name !== '' ? name : 'anonymous type';
@@ -40,26 +45,29 @@ export const Registry = {
     const type = instance.constructor;
     let byTag = registrations.get(type);
     const existing = byTag?.get(tag);
-    if (existing && !existing.stale) return existing.instance as T;
+    if (existing && !existing.stale && sameType(existing.instance, instance)) return existing.instance;
     if (!byTag) {
       byTag = new Map();
       registrations.set(type, byTag);
     }
     byTag.set(tag, { instance, routeId: currentRoute(), stale: false });
-    (instance as { onInit?: () => void }).onInit?.();
+    if ('onInit' in instance && typeof instance.onInit === 'function') instance.onInit();
     return instance;
   },
 
   /** The registered instance; throws when nothing is registered under that type and tag. */
   find<T>(type: abstract new (...args: never[]) => T, tag: string): T {
-    const registration = lookup(type, tag);
-    if (!registration) throw new Error(`Registry: no ${typeName(type)} registered under "${tag}"`);
-    return registration.instance as T;
+    const instance = lookup(type, tag)?.instance;
+    // Kept under its own constructor, so what is there is always of that type.
+    if (!(instance instanceof type))
+      throw new Error(`Registry: no ${typeName(type)} registered under "${tag}"`);
+    return instance;
   },
 
   /** The registered instance, or undefined. */
   maybeFind<T>(type: abstract new (...args: never[]) => T, tag: string): T | undefined {
-    return lookup(type, tag)?.instance as T | undefined;
+    const instance = lookup(type, tag)?.instance;
+    return instance instanceof type ? instance : undefined;
   },
 
   /** True while something (live or stale) is registered under that type and tag. */

@@ -4,6 +4,7 @@
 // fetched on first use: a page that loaded while the network dropped could not fetch it, and had
 // no connection watching at all for the rest of its life (an offline page that never came).
 import type { ConnectionStatus } from '@capacitor/network';
+import { isRecord } from '../../lib/guards';
 import type { ConnectionType, Connectivity } from '../types';
 
 export function toConnectionType(
@@ -21,15 +22,11 @@ export function toConnectionType(
   }
 }
 
-interface NetworkInformationLike {
-  type?: string;
-  effectiveType?: string;
-}
-
 /** The browser's name for the connection, in the plugin's terms. */
 function connectionKind(nav: Navigator): ConnectionStatus['connectionType'] {
-  const info = (nav as Navigator & { connection?: NetworkInformationLike }).connection;
-  switch (info?.type ?? info?.effectiveType) {
+  // Not in every browser, and not in the DOM's types.
+  const info: unknown = Reflect.get(nav, 'connection');
+  switch (isRecord(info) ? (info.type ?? info.effectiveType) : undefined) {
     case 'bluetooth':
     case 'cellular':
     case 'slow-2g':
