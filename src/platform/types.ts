@@ -196,10 +196,11 @@ export interface PlatformConfig {
   /** The game's text for a translation key: in `languageCode` when given, else in the current language. */
   text(key: string, languageCode?: string): string;
   /**
-   * CSS font faces the web build's closed page carries inside (data URLs), so that it writes in the
-   * game's font without a request; left out, it writes in the system's.
+   * Loads the CSS font faces the web build's closed page carries inside (data URLs), so that it
+   * writes in the game's font without a request of its own. The web shell loads them once the page
+   * has loaded and is idle; an exit before they came, or without this, writes in the system's font.
    */
-  closedPageFontCss?: string;
+  closedPageFontCss?: () => Promise<string>;
 }
 
 /** Reads a translation key's text (see `PlatformConfig.text`). */

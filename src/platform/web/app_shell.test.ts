@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closedPageHtml, createWebBackSource, showClosedPage } from './app_shell';
+import { closedPageHtml, createWebAppShell, createWebBackSource, showClosedPage } from './app_shell';
 import { createWebUrlLauncher } from './url_launcher';
 
 afterEach(() => {
@@ -77,6 +77,58 @@ describe('closed page', () => {
     const html = await (made as Blob | null)?.text();
     expect(html).toContain('href="https://game.example/play/"');
     vi.restoreAllMocks();
+  });
+});
+
+describe('the closed page font, loaded after the start', () => {
+  const css = '@font-face{font-family:"ArbFONTS";src:url(data:font/woff2;base64,AAAA)}';
+  /** A window whose idle callbacks run when the test says, and whose exit page is kept. */
+  function fakeWindow(readyState: DocumentReadyState) {
+    const idle: (() => void)[] = [];
+    const load: (() => void)[] = [];
+    const pages: Promise<string>[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      pages.push((blob as Blob).text());
+      return 'blob:closed-page';
+    });
+    const win = {
+      document: { readyState, querySelectorAll: () => [] },
+      location: { href: 'https://game.example/', replace: () => {} },
+      requestIdleCallback: (task: () => void) => idle.push(task),
+      addEventListener: (type: string, listener: () => void) => type === 'load' && load.push(listener),
+    } as unknown as Window;
+    return { win, idle, load, pages };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, DocumentReadyState, ('load' | 'idle')[], boolean]>([
+    ['an exit once the page loaded and the browser was idle', 'loading', ['load', 'idle'], true],
+    ['an exit before the page has loaded', 'loading', [], false],
+    ['an exit after the load, before the browser was idle', 'loading', ['load'], false],
+    ['an exit in a page loaded before the shell, once idle', 'complete', ['idle'], true],
+  ])('%s', async (_, readyState, steps, withFont) => {
+    const { win, idle, load, pages } = fakeWindow(readyState);
+    const fetched = vi.fn(async () => css);
+    const shell = createWebAppShell({ appVersion: '1', text: (k) => k, closedPageFontCss: fetched }, win);
+    for (const step of steps) for (const run of (step === 'load' ? load : idle).splice(0)) run();
+    await settle();
+    // Nothing is fetched before the page has loaded and gone idle.
+    expect(fetched).toHaveBeenCalledTimes(steps.includes('idle') ? 1 : 0);
+    shell.exit(0);
+    expect(await pages[0]).toContain(withFont ? `<style>${css}</style>` : '</title></head>');
+  });
+
+  it('writes in the system font when the font could not be loaded', async () => {
+    const { win, idle, pages } = fakeWindow('complete');
+    const shell = createWebAppShell(
+      { appVersion: '1', text: (k) => k, closedPageFontCss: () => Promise.reject(new Error('offline')) },
+      win,
+    );
+    for (const run of idle.splice(0)) run();
+    await settle();
+    shell.exit(0);
+    expect(await pages[0]).not.toContain('<style>');
   });
 });
 

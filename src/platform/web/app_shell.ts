@@ -94,10 +94,33 @@ export function createWebAppShell(
   win: Window = window,
 ): AppShell {
   const onBack = createWebBackSource(win);
+  let fontCss = '';
+  const load = config.closedPageFontCss;
+  if (load) {
+    const fetchFont = () =>
+      load().then(
+        (css) => {
+          fontCss = css;
+        },
+        () => {}, // the closed page writes in the system's font
+      );
+    afterLoadWhenIdle(win, fetchFont);
+  }
   return {
     platform: 'web',
     installedVersion: async () => config.appVersion,
     onBack,
-    exit: () => showClosedPage(config.text, win, config.closedPageFontCss),
+    // Whatever has come by then: the closed page makes no request of its own.
+    exit: () => showClosedPage(config.text, win, fontCss),
   };
+}
+
+/** Runs `task` once the page has loaded and the browser is idle, behind everything the start needs. */
+function afterLoadWhenIdle(win: Window, task: () => void): void {
+  const idle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 5000 });
+    else win.setTimeout(task, 2000);
+  };
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }

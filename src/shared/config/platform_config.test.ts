@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import closedPageFont from '../../generated/closed_page_font.json';
 import { Strings } from '../strings';
-import { closedPageFontCss } from './platform_config';
+import { closedPageFontCss, loadClosedPageFontCss } from './platform_config';
 
 describe("the web closed page's font", () => {
-  it('is carried inside the page: every face a data URL of the game font, nothing to fetch', () => {
-    const css = closedPageFontCss();
+  it('is carried inside the page: every face a data URL of the game font, nothing to fetch', async () => {
+    const css = await loadClosedPageFontCss();
+    expect(css).toBe(closedPageFontCss(closedPageFont));
     const faces = css.match(/@font-face\{[^}]*\}/g) ?? [];
     expect(faces.length).toBeGreaterThan(0);
     for (const face of faces) {

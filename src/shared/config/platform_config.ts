@@ -1,4 +1,3 @@
-import closedPageFont from '../../generated/closed_page_font.json';
 import type { PlatformConfig } from '../../platform/types';
 import { tr, trIn } from '../../toolkit/i18n';
 import { settings } from './settings';
@@ -11,15 +10,23 @@ export function platformConfig(): PlatformConfig {
     devBackend: settings.devBackend,
     requestTimeoutMs: settings.requestTimeoutMs,
     text: (key, languageCode) => (languageCode ? trIn({ languageCode }, key) : tr(key)),
-    closedPageFontCss: closedPageFontCss(),
+    closedPageFontCss: loadClosedPageFontCss,
   };
+}
+
+/** The closed page's font as `npm run assets` writes it (src/generated/closed_page_font.json). */
+export interface ClosedPageFont {
+  family: string;
+  weight: number;
+  text: string;
+  faces: { unicodeRange: string; src: string }[];
 }
 
 /**
  * The game's font for the web closed page, cut down to the characters of its texts by
  * `npm run assets`, as font faces of data URLs.
  */
-export function closedPageFontCss(font = closedPageFont): string {
+export function closedPageFontCss(font: ClosedPageFont): string {
   return font.faces
     .map(
       (f) =>
@@ -28,3 +35,7 @@ export function closedPageFontCss(font = closedPageFont): string {
     )
     .join('');
 }
+
+/** The font's file of its own (about 8 KB), kept out of the start's script. */
+export const loadClosedPageFontCss = (): Promise<string> =>
+  import('../../generated/closed_page_font.json').then((m) => closedPageFontCss(m.default));
