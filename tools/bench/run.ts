@@ -7,16 +7,15 @@
 //          --rates 4,6 (slow-downs of the smoothness runs, default 4),
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { startServer } from '../../server/app';
 import { BUILD_DIRS } from '../build_dirs';
-import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
+import { CHROMIUM_ARGS } from '../find_chromium.mjs';
+import { buildServedGame, startServedGame } from '../served_game';
 import { type AnimationFrames, pageFrames, workerFrames } from './anim_frames';
 import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
 import { benchInitScript, type PhaseRecord } from './page_probe';
@@ -794,19 +793,8 @@ function printTable() {
 }
 
 async function main() {
-  if (!argv.includes('--skip-build') && !OTHER_DIST) {
-    const r = spawnSync(
-      join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['build', '--logLevel', 'warn', '--outDir', DIST],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        // Measured as `npm start` serves it: with the dev backend's ads and push.
-        env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
-      },
-    );
-    if (r.status !== 0) throw new Error('build failed');
-  }
+  // Measured as `npm start` serves it: with the dev backend's ads and push.
+  if (!argv.includes('--skip-build') && !OTHER_DIST) buildServedGame(DIST);
   // The baseline page: served the same way, painting one animated frame and nothing else. Its
   // script is a file of its own, as the served content policy allows no inline script.
   writeFileSync(
@@ -821,20 +809,8 @@ async function main() {
   );
   if (ONLY.has('size')) measureSize();
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: DIST,
-    quiet: true,
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const game = await startServedGame(DIST);
+  const { server, browser, executablePath } = game;
   // The game is measured, not the ads: no interstitial may cover a scripted game. The banner
   // stays, as a child sees it.
   const tools = ['fruit1', 'fruit2', 'fruit3', 'nuts', 'water', 'ice', 'undo', 'camera'];
@@ -864,8 +840,7 @@ async function main() {
     }
     report.failures = failures;
   } finally {
-    await browser.close();
-    await server.close();
+    await game.close();
   }
   report.pageErrors = pageErrors;
   if (pageErrors.length)

@@ -14,13 +14,11 @@
 //          all the run long: no reload, no update fault, and neither the offline page's back nor
 //          the update dialog's close, which end the page; the rest random as ever), --snapshots
 //          M1,M2 (heap snapshots at those minutes of the run, into the --out folder)
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { type CDPSession, chromium } from 'playwright-core';
-import { startServer } from '../../server/app';
+import type { CDPSession } from 'playwright-core';
 import { BUILD_DIRS } from '../build_dirs';
-import { CHROMIUM_ARGS, findChromium } from '../find_chromium.mjs';
+import { buildServedGame, startServedGame } from '../served_game';
 import { Chooser, parseSeed } from './chooser';
 import { type ConsoleError, explainedBy } from './faults';
 import { Injector } from './inject';
@@ -109,26 +107,13 @@ const log = (action: string, detail?: string) => {
 function build(): void {
   if (argv.includes('--skip-build') || argv.includes('--dist')) return;
   console.log(`building into ${DIST} …`);
-  const r = spawnSync(
-    join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', DIST],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_DEV_BACKEND: 'true' } },
-  );
-  if (r.status !== 0) throw new Error('build failed');
+  buildServedGame(DIST, { emptyOutDir: true });
 }
 
 async function main(): Promise<number> {
   build();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: DIST,
-    quiet: true,
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const game = await startServedGame(DIST);
+  const { server, browser } = game;
   const root = new Chooser(SEED);
   const hands = root.fork('hands');
   const faultChoices = root.fork('faults');
@@ -372,8 +357,7 @@ async function main(): Promise<number> {
     await sample('end');
   } finally {
     await injector.pause().catch(() => {});
-    await browser.close().catch(() => {});
-    await server.close().catch(() => {});
+    await game.close();
   }
 
   // ---- checks ------------------------------------------------------------------------------
