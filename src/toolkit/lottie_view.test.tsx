@@ -7,9 +7,8 @@ import { Curves } from './curves';
 vi.mock('@lottiefiles/dotlottie-web', () => import('./testing/fake_lottie_worker'));
 
 const { DotLottieWorker } = await import('./testing/fake_lottie_worker');
-const { LottieView, animationPlayerCount, clearLottieCache, frameAt, runSegment } = await import(
-  './lottie_view'
-);
+const { LottieView, animationPlayerCount, clearLottieCache, frameAt, runSegment, preloadLottiePlayer } =
+  await import('./lottie_view');
 const { AnimationController } = await import('./animation_controller');
 
 let root: HTMLDivElement;
@@ -32,8 +31,11 @@ async function settle() {
 const kFile = JSON.stringify({ fr: 30, ip: 0, op: 61, layers: [] });
 const kFileMs = (61 / 30) * 1000;
 
-beforeEach(() => {
-  DotLottieWorker.reset();
+beforeEach(async () => {
+  // The player's script is loaded once for the page, and then starts its worker (tested below on
+  // a fresh page): loaded here, the views of every test start from an empty list.
+  await preloadLottiePlayer();
+  DotLottieWorker.instances.length = 0;
   clearLottieCache();
   fetchMock.mockReset();
   fetchMock.mockImplementation(async (url: string) =>
@@ -51,6 +53,35 @@ afterEach(async () => {
 });
 
 describe('LottieView', () => {
+  it("starts the views' worker with the player's script, before any view, and frees what it made", async () => {
+    // A fresh page: the player's script not yet loaded.
+    vi.resetModules();
+    const view = await import('./lottie_view');
+    const fake = (await import(
+      '@lottiefiles/dotlottie-web'
+    )) as unknown as typeof import('./testing/fake_lottie_worker');
+    fake.DotLottieWorker.reset();
+    await view.preloadLottiePlayer();
+    const [first, ...more] = fake.DotLottieWorker.instances;
+    expect(more).toHaveLength(0);
+    // Nothing to draw, on a canvas of its own that no one sees.
+    expect(first.config.data).toBeUndefined();
+    expect(first.config.canvas).toBeInstanceOf(OffscreenCanvas);
+    expect(first.config.autoplay).toBe(false);
+    expect(first.destroyed).toBe(false);
+    // Freed once its renderer is ready: the worker, its script and its WebAssembly stay.
+    await settle();
+    expect(first.destroyed).toBe(true);
+    // The views draw in that same worker, and the start is not made twice.
+    await act(() => render(<view.LottieView src="assets/a.json" />, root));
+    await settle();
+    const views = fake.DotLottieWorker.instances.slice(1);
+    expect(views).toHaveLength(1);
+    expect(views[0].config.workerId).toBe(first.config.workerId);
+    expect(views[0].drawn.length).toBeGreaterThan(0);
+    await act(() => render(null, root));
+  });
+
   it('fetches a file once; every view draws in the one worker, stretched to fill, from the build', async () => {
     const loaded = vi.fn();
     await act(() =>

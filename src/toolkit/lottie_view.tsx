@@ -54,6 +54,7 @@ function loadPlayer(): Promise<Player> {
   player ??= import('@lottiefiles/dotlottie-web').then(
     (m) => {
       m.DotLottieWorker.setWasmUrl(new URL(wasmFile, document.baseURI).href);
+      startWorker(m.DotLottieWorker);
       return m.DotLottieWorker;
     },
     (error) => {
@@ -71,7 +72,22 @@ const kFirstFrameWithinMs = 15_000;
 /** Every view draws in this one worker. */
 const kWorkerId = 'animations';
 
-/** Fetches the player ahead of the first animation (never rejects). */
+/**
+ * Starts the views' worker and its WebAssembly as soon as the player's script is here, not when the
+ * first view asks: fetching the worker's script, fetching and compiling the WebAssembly and setting
+ * up the renderer then happen on the worker's thread while the page starts, and the first
+ * animation (the splash) only loads its file. The worker makes its renderer for its first animation,
+ * so it is given an empty one on a canvas of a pixel, which goes once the renderer is ready.
+ */
+function startWorker(Player: Player): void {
+  if (typeof OffscreenCanvas !== 'function') return;
+  const first = new Player({ canvas: new OffscreenCanvas(1, 1), workerId: kWorkerId, autoplay: false });
+  const done = () => void first.destroy().catch(() => {});
+  first.addEventListener('ready', done);
+  first.addEventListener('loadError', done);
+}
+
+/** Fetches the player and starts its worker ahead of the first animation (never rejects). */
 export function preloadLottiePlayer(): Promise<void> {
   return loadPlayer().then(
     () => undefined,

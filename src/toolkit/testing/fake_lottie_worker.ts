@@ -5,7 +5,9 @@
 type Listener = (event: { type: string; error?: Error; currentFrame?: number }) => void;
 
 export interface FakeConfig {
-  data: string;
+  /** Left out: a renderer with nothing to draw (it says it is ready, and loads nothing). */
+  data?: string;
+  canvas?: unknown;
   workerId?: string;
   loop?: boolean;
   autoplay?: boolean;
@@ -45,6 +47,9 @@ export class DotLottieWorker {
 
   private _load(): void {
     if (this.destroyed) return;
+    // As the real one: the renderer is ready first, then its file (if it has one) is read.
+    this._emit({ type: 'ready' });
+    if (this.destroyed || this.config.data === undefined) return;
     let data: { ip?: number; op?: number; fr?: number };
     try {
       data = JSON.parse(this.config.data) as typeof data;
