@@ -7,6 +7,7 @@ import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
 import { Registry } from '../../../toolkit/registry';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { takeScreenshot } from './photo';
+import { sequenceSounds } from './sequence_sounds';
 import { touchSounds } from './touch_feedback';
 
 /** Browser tests and the benchmark find the model in the registry by its type. */
@@ -84,9 +85,12 @@ export class _VodoviRovoState {
       void this.onEvent(event);
     });
     // The game's sounds need the audio library's context and their files; both are made ready
-    // now, while the child looks at the shelf, rather than under the first touch.
+    // now, while the child looks at the shelf, rather than under the first touch or in the middle
+    // of the pour.
     void warmUpAudio().then(() => {
-      if (!this._stopped) touchSounds().preload();
+      if (this._stopped) return;
+      touchSounds().preload();
+      sequenceSounds().preload();
     });
   }
 
