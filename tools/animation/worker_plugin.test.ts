@@ -39,6 +39,27 @@ describe('the animation player worker as a file of its own', () => {
     expect(worker.startsWith(`"use strict";${WORKER_GUARD}`)).toBe(true);
   });
 
+  it('tells the page of each frame once, when it is drawn: the frame events stay in the worker', () => {
+    const sent: unknown[] = [];
+    const self = Object.assign(new EventTarget(), {
+      postMessage(message: unknown) {
+        sent.push(message);
+      },
+    });
+    runInNewContext(WORKER_GUARD, { self });
+    // As the worker sends them: events with an empty id, replies with their request's.
+    const event = (method: string) => ({
+      id: '',
+      method,
+      result: { instanceId: 'a', event: { type: method } },
+    });
+    const reply = { id: 'r1', method: 'setFrame', result: undefined };
+    for (const message of [event('onFrame'), event('onRender'), event('onLoad'), reply, event('onFrame')]) {
+      self.postMessage(message);
+    }
+    expect(sent).toEqual([event('onRender'), event('onLoad'), reply]);
+  });
+
   it.each([
     ['a library without the blob', 'class A{constructor(){return new Worker("x")}}'],
     [

@@ -15,12 +15,21 @@ const BLOB_END =
 export const DEV_WORKER_PATH = '/@animation-worker/player-worker.js';
 
 /**
- * Put first in the worker: only the player's own requests (an object naming a method) reach its
- * message loop. Anything else that arrives (a page that stored garbage has been seen to bring a
- * `null`) would throw inside the loop, as it reads the request's id in its error path.
+ * Put first in the worker, two filters.
+ *
+ * In: only the player's own requests (an object naming a method) reach its message loop. Anything
+ * else that arrives (a page that stored garbage has been seen to bring a `null`) would throw inside
+ * the loop, as it reads the request's id in its error path.
+ *
+ * Out: the worker tells the page of every frame twice, a `frame` event as the frame is chosen and
+ * a `render` event once it is drawn. The page uses only the second (a view's first frame, and the
+ * benchmark's count of frames drawn): the first is dropped here, which halves the messages the
+ * page's thread takes while an animation plays, one task per animation per frame. What the page
+ * would lose is the player's `currentFrame` between its state reads, which no view reads.
  */
 export const WORKER_GUARD =
-  'self.addEventListener("message",function(e){var d=e.data;if(!d||typeof d!=="object"||typeof d.method!=="string")e.stopImmediatePropagation();});';
+  'self.addEventListener("message",function(e){var d=e.data;if(!d||typeof d!=="object"||typeof d.method!=="string")e.stopImmediatePropagation();});' +
+  '(function(){var post=self.postMessage;self.postMessage=function(m){if(m&&m.method==="onFrame"&&!m.id)return;return post.apply(self,arguments);};})();';
 
 export interface SplitWorker {
   /** The library's code with the blob replaced by `new Worker(<url expression>)`. */
