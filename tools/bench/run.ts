@@ -88,14 +88,19 @@ function measureSize() {
 
 // ---- helpers ----------------------------------------------------------------------------------
 
-async function newPage(browser: Browser, opts: { dpr?: number } = {}) {
+/**
+ * A fresh page at the phone size. `probe` (default true) puts the page's recorders in (frame
+ * callbacks, paint observers, the worker-message counter): the CPU runs leave them out, as they
+ * would add their own work to every frame they measure.
+ */
+async function newPage(browser: Browser, opts: { dpr?: number; probe?: boolean } = {}) {
   const context = await browser.newContext({
     viewport: { width: 822, height: 369 },
     deviceScaleFactor: opts.dpr ?? 1,
     acceptDownloads: true,
     serviceWorkers: 'block',
   });
-  await context.addInitScript({ content: benchInitScript });
+  if (opts.probe ?? true) await context.addInitScript({ content: benchInitScript });
   const page = await context.newPage();
   // A run whose page logs an error measured something else than a game played through.
   page.on('console', (m) => {
@@ -428,7 +433,9 @@ function frameSummary(intervals: number[]) {
  * of each phase. Frame intervals under throttling move with the machine's load; this does not.
  */
 async function cpuRun(browser: Browser, url: string): Promise<Record<string, PhaseCpu>> {
-  const { context, page } = await newPage(browser);
+  // Without the recorders: until they were left out, their frame callbacks and their listener on
+  // the worker's messages were about 0.15 ms of every frame of the pour.
+  const { context, page } = await newPage(browser, { probe: false });
   await page.goto(`${url}/`);
   await waitForGame(page);
   const path = join(tmpdir(), `vimbora-bench-trace-${process.pid}.json`);
