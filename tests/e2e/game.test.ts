@@ -37,6 +37,15 @@ function animationMs(key: string): number {
   return ((a.op - a.ip) / a.fr) * 1000;
 }
 
+/**
+ * What a sound did from its last start on. The game stops the effects player at the end of each
+ * sequence; a sound about as long as its animation may also reach its own end then, and the audio
+ * library tells of that end a turn later, after the stop.
+ */
+function afterLastPlay(actions: string[]): string[] {
+  return actions.slice(actions.lastIndexOf('play'));
+}
+
 const GAME = SEL.game;
 const DROP = SEL.drop;
 const PIECE_IN_MIXER = SEL.pieceInMixer;
@@ -245,7 +254,7 @@ describe.concurrent('a whole game', () => {
       let trace = await audioTrace(page);
       expect(soundRan(trace, 'pouring_jameed.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
       expect(soundRan(trace, 'mixer.mp3')).toEqual(expect.arrayContaining(['open', 'play', 'stop']));
-      expect(soundRan(trace, 'mixer.mp3').at(-1)).toBe('stop');
+      expect(afterLastPlay(soundRan(trace, 'mixer.mp3'))).toContain('stop');
       // The pour into the glass has started: its sound plays a second time.
       await until(
         () => audioTrace(page),
@@ -261,7 +270,7 @@ describe.concurrent('a whole game', () => {
         await page.evaluate(() => (window as unknown as { __glassMismatch: number }).__glassMismatch),
       ).toBe(0);
       trace = await audioTrace(page);
-      expect(soundRan(trace, 'pouring_jameed.mp3').at(-1)).toBe('stop');
+      expect(afterLastPlay(soundRan(trace, 'pouring_jameed.mp3'))).toContain('stop');
 
       await page.locator(tool('ice')).click();
       await page.waitForSelector('[data-testid="ice"]');
