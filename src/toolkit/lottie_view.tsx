@@ -352,9 +352,8 @@ export function LottieView(props: LottieViewProps): JSX.Element {
   }, [src, controller, loop, autoplay]);
 
   const dataProps: Record<string, string | undefined> = {};
-  for (const key of Object.keys(props)) {
-    if (key.startsWith('data-'))
-      dataProps[key] = (props as unknown as Record<string, string | undefined>)[key];
+  for (const [key, value] of Object.entries(props)) {
+    if (key.startsWith('data-') && (typeof value === 'string' || value === undefined)) dataProps[key] = value;
   }
 
   return (

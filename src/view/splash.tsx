@@ -1,3 +1,4 @@
+import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppController, kAppControllerTag } from '../controllers/app';
 import theme from '../generated/theme.json';
@@ -165,8 +166,8 @@ export class _SplashState {
 }
 
 /** The splash's poster has loaded: once it is painted, the boot copy above it can go. */
-function posterLoaded(event: Event, state: _SplashState): void {
-  const img = event.currentTarget as HTMLImageElement;
+function posterLoaded(event: JSX.TargetedEvent<HTMLImageElement>, state: _SplashState): void {
+  const img = event.currentTarget;
   img
     .decode()
     .catch(() => {})
