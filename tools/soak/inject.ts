@@ -176,6 +176,13 @@ export class Injector {
     return this.current?.spell.kind ?? null;
   }
 
+  /** True while the network is off, or came back less than `withinMs` ago. */
+  networkDown(withinMs = 5000): boolean {
+    return this.spells.some(
+      (s) => s.kind === 'offline' && (s.end === null || this.o.now() - s.end < withinMs),
+    );
+  }
+
   private begin(kind: FaultKind): void {
     const spell: FaultSpell = { kind, start: this.o.now(), end: null, detail: '' };
     this.spells.push(spell);

@@ -89,16 +89,19 @@ export function handsWeights(o: { keepPage: boolean; startsMatter: boolean }): R
  * What the hands do in place of an action that would end the page when the page is to be kept:
  * the system back on the offline page ends the game (the closed page, a document of its own), and
  * so does the update dialog's close, which taps, keys or drags may reach; while it shows, the hands
- * wait. Any other action stays as it is.
+ * wait. The offline page can come between a look at the page and the back that follows, so while
+ * the network is down (`networkDown`: a spell of it or just after one) there is no back at all.
+ * Any other action stays as it is.
  */
 export function sparePage(
   w: Pick<Where, 'offline' | 'update' | 'closed'> | null,
   name: ActionName,
   keepPage: boolean,
+  networkDown = false,
 ): ActionName {
   if (!keepPage || !w || name === 'wait') return name;
   if (w.update) return 'wait';
-  if (w.offline && name === 'back') return 'wait';
+  if ((w.offline || networkDown) && name === 'back') return 'wait';
   return name;
 }
 
@@ -112,6 +115,8 @@ export interface Hands {
   note: (check: string, ok: boolean, detail: string) => void;
   /** One page load all the run long: the hands spare what would end the page (`sparePage`). */
   keepPage?: boolean;
+  /** True while the network is down or has just come back (the offline page may show). */
+  networkDown?: () => boolean;
 }
 
 interface Box {
@@ -194,7 +199,7 @@ export async function hideAndShow(page: Page, ms: number): Promise<void> {
 export async function act(h: Hands, drawn: ActionName): Promise<void> {
   const page = h.page();
   const c = h.choose;
-  const name = h.keepPage ? sparePage(await where(page), drawn, true) : drawn;
+  const name = h.keepPage ? sparePage(await where(page), drawn, true, h.networkDown?.()) : drawn;
   if (name !== drawn) h.log('spared', `${drawn}: it would end the page`);
   switch (name) {
     case 'tap': {
@@ -486,7 +491,7 @@ async function photo(h: Hands): Promise<void> {
   else if (then === 'escape') await page.keyboard.press('Escape');
   else if (then === 'back') {
     // The offline page may have come meanwhile: its back ends the game.
-    if (sparePage(await where(page), 'back', h.keepPage ?? false) === 'back')
+    if (sparePage(await where(page), 'back', h.keepPage ?? false, h.networkDown?.()) === 'back')
       await page.evaluate(() => history.back());
     else h.log('spared', 'back: it would end the page');
   }

@@ -325,6 +325,15 @@ describe('a run that keeps its one page load', () => {
   ])('spares the page: %s', (_, w, drawn, keepPage, done) => {
     expect(sparePage(w, drawn, keepPage)).toBe(done);
   });
+
+  // The offline page may come between the look and the back: with the network down, no back.
+  it.each<[string, ActionName, boolean, ActionName]>([
+    ['the system back while the network is down, no offline page yet', 'back', true, 'wait'],
+    ['a tap while the network is down', 'tap', true, 'tap'],
+    ['the system back while the network is down, reloads allowed', 'back', false, 'back'],
+  ])('spares the page: %s', (_, drawn, keepPage, done) => {
+    expect(sparePage(at, drawn, keepPage, true)).toBe(done);
+  });
 });
 
 describe('what a heap snapshot holds', () => {

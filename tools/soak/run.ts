@@ -259,7 +259,15 @@ async function main(): Promise<number> {
     answers.push({ at: now(), check, ok, detail });
     if (!ok) log('ANSWER FAILED', `${check}: ${detail}`);
   };
-  const h: Hands = { page: () => page, choose: hands, log, reload, note, keepPage: NO_RELOADS };
+  const h: Hands = {
+    page: () => page,
+    choose: hands,
+    log,
+    reload,
+    note,
+    keepPage: NO_RELOADS,
+    networkDown: () => injector.networkDown(),
+  };
   const drinks: (DrinkOutcome & { at: number })[] = [];
   const hangs: { at: number; action: string }[] = [];
   const drink = async (why: string, pieces?: number) => {
