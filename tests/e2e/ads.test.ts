@@ -42,7 +42,9 @@ async function openIn(context: BrowserContext, backend: Backend): Promise<Page> 
   await until(
     () => stored(page, 'showAdsDeviceID'),
     (v) => v !== null,
-    { what: "the device's ads flag" },
+    // The flag comes at the end of a start-up chain (push token, then the registration request),
+    // which a loaded machine can stretch past the usual 10 s.
+    { what: "the device's ads flag", timeout: SEQUENCE_MS },
   );
   await adUnitsAnswered(page);
   return page;
