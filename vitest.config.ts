@@ -4,9 +4,11 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * Browser-test files run their tests side by side, each test with its own pages, so a worker keeps
- * several Chromium pages busy: about one worker for every three cores (5 on 15, 2 on 8).
+ * several Chromium pages busy: about one worker for every four cores (3 on 15, 2 on 8). One for
+ * every three, with five tests each, kept 25 pages busy on 15 cores (load about 75), and whole
+ * games then ran past the waits of the tests that race the game's own clock.
  */
-const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 3));
+const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 4));
 
 export default defineConfig({
   plugins: [preact()],
@@ -45,7 +47,7 @@ export default defineConfig({
           fileParallelism: true,
           maxWorkers: e2eWorkers,
           // Tests at once in one file, each with its own pages.
-          maxConcurrency: 5,
+          maxConcurrency: 4,
         },
       },
     ],
