@@ -72,12 +72,14 @@ function ButtonFace({
 }
 
 /**
- * The state of one text button: its breathing controller and the loop that drives it.
+ * The state of one text button: its breathing controller.
  *
- * The breath runs on the compositor: `_controller` is a Web Animation that scales the button image
- * between its measured box (value 0) and 3 px wider, 3 px lower (value 1), while the caption stays
- * as it is in the middle. Nothing is laid out or painted again per frame, which on a slow tablet
- * leaves every frame to the game.
+ * The breath runs on the compositor: `_controller` is one Web Animation that scales the button image
+ * between its measured box (value 0) and 3 px wider, 3 px lower (value 1), 750 ms out and 750 ms
+ * back without end, while the caption stays as it is in the middle. Nothing is laid out or painted
+ * again per frame, and since the animation never ends, no script runs to turn it round: a page with
+ * nothing else moving needs no frame of its own for it (an animation restarted at each turn made
+ * the page produce every frame, and restyle the button in each).
  */
 export class _DancingTextButtonState {
   private _breath: Animation | null = null;
@@ -99,8 +101,11 @@ export class _DancingTextButtonState {
     if (this._breath || typeof face.animate !== 'function') return false;
     const sx = (size.width + 3) / size.width;
     const sy = Math.max(0, size.height - 3) / size.height;
+    // One iteration is a half-breath; every other one runs backwards, from the peak to rest.
     this._breath = face.animate([{ transform: 'scale(1, 1)' }, { transform: `scale(${sx}, ${sy})` }], {
       duration: breathMs,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
       fill: 'both',
       easing: 'linear',
     });
@@ -110,21 +115,13 @@ export class _DancingTextButtonState {
   }
 
   /**
-   * One half-breath: back to rest when nearly at the peak, else out to the peak, at 750 ms for the
-   * whole way; then the next half-breath starts, not waited for. Stops once the button is gone.
+   * Starts the breath from where the controller stands: out to the peak and back to rest, 750 ms
+   * each way, for as long as the button is there. Calling it again while it breathes changes
+   * nothing; once the button is gone it does nothing.
    */
   async startBreathing(): Promise<void> {
     if (!this._mounted || !this._breath) return;
-    const c = this._breath;
-    const value = Number(c.currentTime ?? 0) / breathMs;
-    c.playbackRate = value >= 0.95 ? -1 : 1;
-    c.play();
-    try {
-      await c.finished;
-    } catch {
-      return; // cancelled: the button left the screen mid-breath
-    }
-    void this.startBreathing();
+    if (this._breath.playState !== 'running') this._breath.play();
   }
 
   /** Ends the breath and leaves the button at rest; a later `initController` starts over. */
