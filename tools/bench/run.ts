@@ -145,10 +145,40 @@ async function drag(page: Page, from: string, to: string, steps = 45) {
   await page.mouse.up();
 }
 
+/**
+ * Waits until `selector` matches in the page, asked once: the page answers from a mutation
+ * observer. A locator's wait asks again and again over the debugging connection, and each question
+ * is a task of about a millisecond on the page's main thread, inside the frames the CPU runs
+ * measure (7 to 10 of them in each phase of the game, most among its slowest 5 % of frames).
+ */
+async function appeared(page: Page, selector: string, timeoutMs = 30_000) {
+  await page.evaluate(
+    ([sel, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        if (document.querySelector(sel)) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`not in the page within ${ms} ms: ${sel}`));
+        }, ms);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      }),
+    [selector, timeoutMs] as const,
+  );
+}
+
 const PIECE = '[data-piece]';
 const MIXER = '[data-testid="mixer-drop"]';
 
-/** Plays from the choosing stage to the final glass; the callbacks see each phase start and end. */
+/**
+ * Plays from the choosing stage to the final glass; the callbacks see each phase start and end.
+ * Within the animated phases the ends are awaited inside the page (`appeared`).
+ */
 async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'end') => Promise<void>) {
   const p = phase ?? (async () => {});
   await p('drag', 'start');
@@ -158,13 +188,13 @@ async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'e
   await page.locator('[data-bottle="milk"]').first().waitFor({ timeout: 30_000 });
   await drag(page, '[data-bottle="milk"]', MIXER, 20);
   await p('pour', 'start');
-  await page.locator('img[src*="Mixer_hat"]').first().waitFor({ timeout: 30_000 });
+  await appeared(page, 'img[src*="Mixer_hat"]');
   await p('pour', 'end');
   await p('blend', 'start');
-  await page.locator('[data-testid="game-screen"][data-stage="glass"]').first().waitFor({ timeout: 30_000 });
+  await appeared(page, '[data-testid="game-screen"][data-stage="glass"]');
   await p('blend', 'end');
   await p('glass', 'start');
-  await page.locator('[data-testid="game-screen"][data-stage="final"]').first().waitFor({ timeout: 30_000 });
+  await appeared(page, '[data-testid="game-screen"][data-stage="final"]');
   await p('glass', 'end');
 }
 
