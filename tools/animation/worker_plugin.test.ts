@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { splitWorker, WORKER_GUARD } from './worker_plugin';
+import { splitWorker, WORKER_GUARD, workerModule } from './worker_plugin';
 
 const require = createRequire(import.meta.url);
 const library = readFileSync(
@@ -58,6 +58,44 @@ describe('the animation player worker as a file of its own', () => {
       self.postMessage(message);
     }
     expect(sent).toEqual([event('onRender'), event('onLoad'), reply]);
+  });
+
+  it('lets the page start the worker before the library comes, and the library take that one', () => {
+    const made: FakeWorker[] = [];
+    class FakeWorker {
+      constructor(readonly url: string) {
+        made.push(this);
+      }
+    }
+    const load = (globals: Record<string, unknown>) => {
+      const exports: Record<string, () => unknown> = {};
+      const source = workerModule('"/static/w.js"').replace(
+        /^export function (\w+)/gm,
+        'exports.$1 = function $1',
+      );
+      runInNewContext(source, { exports, ...globals });
+      return exports as { startAnimationWorker(): void; takeAnimationWorker(): FakeWorker };
+    };
+    const page = load({ Worker: FakeWorker, OffscreenCanvas: class {} });
+    page.startAnimationWorker();
+    page.startAnimationWorker();
+    expect(made.map((w) => w.url)).toEqual(['/static/w.js']);
+    const first = page.takeAnimationWorker();
+    expect(first).toBe(made[0]);
+    // The early worker once, then a worker of its own for each later ask.
+    const second = page.takeAnimationWorker();
+    expect(second).not.toBe(first);
+    expect(made).toHaveLength(2);
+    // Without the canvas the player draws on, nothing starts early; the library still gets one.
+    made.length = 0;
+    const bare = load({ Worker: FakeWorker });
+    bare.startAnimationWorker();
+    expect(made).toEqual([]);
+    expect(bare.takeAnimationWorker()).toBeInstanceOf(FakeWorker);
+    // The library's code asks for its worker through the expression it is given.
+    const { code } = splitWorker(library, 'unused', () => 'take()');
+    expect(code).toContain('return take()');
+    expect(code).not.toContain('new Worker(');
   });
 
   it.each([

@@ -3,7 +3,10 @@
 // The player library carries its worker as a string and starts it from a blob URL, which the
 // page's content policy would have to allow for every blob. Here the string is written out as a
 // script of its own (hashed, precached with the rest of the build, packed into the native apps)
-// and the library starts its worker from that file: `worker-src 'self'` is enough.
+// and the library starts its worker from that file: `worker-src 'self'` is enough. The page's first
+// script starts that worker (`virtual:animation-worker`) and the library takes it over when it comes.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { runInNewContext } from 'node:vm';
 import type { Plugin } from 'vite';
 
@@ -32,7 +35,7 @@ export const WORKER_GUARD =
   '(function(){var post=self.postMessage;self.postMessage=function(m){if(m&&m.method==="onFrame"&&!m.id)return;return post.apply(self,arguments);};})();';
 
 export interface SplitWorker {
-  /** The library's code with the blob replaced by `new Worker(<url expression>)`. */
+  /** The library's code with the blob replaced by the worker `makeWorker` makes (`new Worker(<url>)`). */
   code: string;
   /** The worker's own script. */
   worker: string;
@@ -40,11 +43,16 @@ export interface SplitWorker {
 
 /**
  * Splits the library's module into its code and its worker script; `urlExpression` is the
- * JavaScript expression of the worker's URL put in place of the blob. Throws when the library's
- * code no longer has the shape this was written for (a new version): the build stops rather than
- * ship a worker the policy refuses.
+ * JavaScript expression of the worker's URL put in place of the blob, and `start` (given that
+ * expression) the expression that makes the worker (`makeWorker`). Throws when the library's code no longer has
+ * the shape this was written for (a new version): the build stops rather than ship a worker the
+ * policy refuses.
  */
-export function splitWorker(code: string, urlExpression: string): SplitWorker {
+export function splitWorker(
+  code: string,
+  urlExpression: string,
+  makeWorker: (url: string) => string = (url) => `new Worker(${url})`,
+): SplitWorker {
   const start = code.indexOf(BLOB_START);
   const end = start < 0 ? -1 : code.indexOf(BLOB_END, start);
   if (start < 0 || end < 0 || code.indexOf(BLOB_START, end) >= 0) {
@@ -57,7 +65,7 @@ export function splitWorker(code: string, urlExpression: string): SplitWorker {
   if (typeof worker !== 'string' || !worker.includes('self.onmessage')) {
     throw new Error('animation player: its worker string does not look like a worker');
   }
-  const replaced = `return new Worker(${urlExpression})`;
+  const replaced = `return ${makeWorker(urlExpression)}`;
   // After the strict-mode directive, which has to stay the script's first statement.
   const strict = '"use strict";';
   const guarded = worker.startsWith(strict)
@@ -66,9 +74,48 @@ export function splitWorker(code: string, urlExpression: string): SplitWorker {
   return { code: code.slice(0, start) + replaced + code.slice(end + BLOB_END.length), worker: guarded };
 }
 
+/** The module that starts the page's animation worker and hands it to the player library. */
+export const WORKER_MODULE = 'virtual:animation-worker';
+const RESOLVED_WORKER_MODULE = `\0${WORKER_MODULE}`;
+
+/**
+ * The source of `virtual:animation-worker`, the worker's URL being `urlExpression`.
+ *
+ * `startAnimationWorker()` starts the worker as soon as the page's first script runs, before the
+ * player library (a script of its own, fetched later) exists: the worker's script loads and runs
+ * while the page starts, and the library's first request finds it waiting. The
+ * library's worker is `takeAnimationWorker()`: that worker the first time, a new one after (the
+ * library makes one per worker id, and the page uses one id).
+ */
+export function workerModule(urlExpression: string): string {
+  return `const url = ${urlExpression};
+let early = null;
+export function startAnimationWorker() {
+  if (early === null && typeof Worker === 'function' && typeof OffscreenCanvas === 'function') early = new Worker(url);
+}
+export function takeAnimationWorker() {
+  const worker = early ?? new Worker(url);
+  early = null;
+  return worker;
+}
+`;
+}
+
+const TAKE = '__takeAnimationWorker';
+
+/** The library's module as installed (its ES build, the one the bundler takes). */
+function readLibrary(): string {
+  const require = createRequire(import.meta.url);
+  return readFileSync(
+    require.resolve('@lottiefiles/dotlottie-web').replace(/index\.cjs$/, 'index.js'),
+    'utf8',
+  );
+}
+
 export function animationWorker(): Plugin {
   let serving = false;
   let devWorker: string | null = null;
+  let workerRef: string | null = null;
   return {
     name: 'vimbora-animation-worker',
     enforce: 'pre',
@@ -76,22 +123,37 @@ export function animationWorker(): Plugin {
       serving = config.command === 'serve';
     },
     configureServer(server) {
+      // The page may start the worker before it has asked for the library: the worker is ready now.
+      devWorker = splitWorker(readLibrary(), '""').worker;
       server.middlewares.use(DEV_WORKER_PATH, (_req, res, next) => {
         if (devWorker === null) return next();
         res.setHeader('Content-Type', 'text/javascript');
         res.end(devWorker);
       });
     },
+    buildStart() {
+      if (serving) return;
+      // Emitted before any module is read: the page's first script names the file too.
+      const { worker } = splitWorker(readLibrary(), '""');
+      workerRef = this.emitFile({ type: 'asset', name: 'player-worker.js', source: worker });
+    },
+    resolveId(id) {
+      return id === WORKER_MODULE ? RESOLVED_WORKER_MODULE : null;
+    },
+    load(id) {
+      if (id !== RESOLVED_WORKER_MODULE) return null;
+      const url = serving
+        ? `new URL(${JSON.stringify(DEV_WORKER_PATH)}, location.href)`
+        : `import.meta.ROLLUP_FILE_URL_${workerRef}`;
+      return workerModule(url);
+    },
     transform(code, id) {
       if (!LIBRARY.test(id.split('?')[0]!)) return null;
-      if (serving) {
-        const split = splitWorker(code, `new URL(${JSON.stringify(DEV_WORKER_PATH)}, location.href)`);
-        devWorker = split.worker;
-        return { code: split.code, map: null };
-      }
-      const probe = splitWorker(code, '""');
-      const ref = this.emitFile({ type: 'asset', name: 'player-worker.js', source: probe.worker });
-      return { code: splitWorker(code, `import.meta.ROLLUP_FILE_URL_${ref}`).code, map: null };
+      const { code: rest } = splitWorker(code, '', () => `${TAKE}()`);
+      return {
+        code: `import { takeAnimationWorker as ${TAKE} } from ${JSON.stringify(WORKER_MODULE)};\n${rest}`,
+        map: null,
+      };
     },
   };
 }

@@ -17,6 +17,7 @@ describe('the package of a bundled module', () => {
     ['/w/index.html', null],
     ['\0vite/preload-helper.js', 'vite'],
     ['\0rolldown/runtime.js', 'rolldown'],
+    ['\0virtual:animation-worker', null],
     ['\0@oxc-project+runtime@0.163.0/helpers/esm/typeof.js', '@oxc-project/runtime'],
   ])('%s → %s', (id, name) => expect(packageOfModule(id)).toBe(name));
 
@@ -67,7 +68,11 @@ describe('the notices file of a build', () => {
     for (const id of ids) {
       const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replaceAll('\\', '/'));
       if (m) graph.add(m[1]!);
-      else if (id.startsWith('\0')) graph.add(packageOfModule(id)!);
+      else if (id.startsWith('\0')) {
+        // A virtual module of the game's own build belongs to no package.
+        const name = packageOfModule(id);
+        if (name !== null) graph.add(name);
+      }
     }
     expect(graph.size).toBeGreaterThan(5);
     // The worker's own build: the packages its source imports, and what those depend on.
