@@ -13,10 +13,13 @@ import {
   type Backend,
   CORNER,
   CORNER_BUTTON,
+  creepWhile,
   GAME_WITHIN_MS,
   GATE,
+  holdClock,
   kCornerPages,
   kTools,
+  letClockFlow,
   nextFrame,
   passGate,
   passSequences,
@@ -95,7 +98,7 @@ const activeInside = (page: Page, selector: string) =>
 
 /** The serious and critical axe-core findings; the rest is written next to the screenshots. */
 async function axe(page: Page, name: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await creepWhile(page, () => new AxeBuilder({ page }).analyze());
   mkdirSync(ARTIFACTS, { recursive: true });
   writeFileSync(
     join(ARTIFACTS, `axe-${name}.json`),
@@ -448,11 +451,15 @@ describe.concurrent('less motion', () => {
       const page = await openToGame({ lang: 'en', reducedMotion: reduce ? 'reduce' : 'no-preference' });
       const face = page.locator('[data-testid="lang-toggle"] [data-testid="dancing-button-face"]');
       await face.waitFor();
-      const runningNow = () =>
-        face.evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length);
+      // Every animation of the face by its state, so that a breath that does not run says whether
+      // it is missing, paused, finished or cancelled.
+      const states = () => face.evaluate((el) => el.getAnimations().map((a) => a.playState));
+      const runningNow = async () => (await states()).filter((s) => s === 'running').length;
       if (running > 0) {
         // The breath starts once the button has been measured, which a busy machine may delay.
-        await until(runningNow, (n) => n === running, { what: 'the breath running' });
+        await until(states, (all) => all.filter((s) => s === 'running').length === running, {
+          what: 'the breath running',
+        });
       } else {
         // The face is there once the button has been measured; the effect that would start the
         // breath runs after the frame that drew it.
@@ -484,11 +491,17 @@ describe.concurrent('axe-core finds nothing serious or critical', () => {
       expect(await axe(page, `${lang}-liquid`)).toEqual([]);
       await page.locator('[data-bottle="water"]').click();
       await page.waitForSelector(stage('blender'));
+      // The blender's stages pass on the game's clock, held from here: each is checked while it is
+      // there, however long a check takes on a busy machine (the blend and the glass pour together
+      // last 9 s, and a slow check ran past both).
+      await holdClock(page);
       expect(await axe(page, `${lang}-blender`)).toEqual([]);
-      // The pour and the blend pass in simulated time: each stage is checked once it is there.
       await passSequences(page, 'glass');
       expect(await axe(page, `${lang}-glass`)).toEqual([]);
+      // What was checked was the glass pour, not the finished glass after it.
+      expect(await page.locator(stage('glass')).count()).toBe(1);
       await passSequences(page, 'final');
+      await letClockFlow(page);
       await page.locator(tool('ice')).click();
       expect(await axe(page, `${lang}-final`)).toEqual([]);
       await openPushDialog(page, backend);

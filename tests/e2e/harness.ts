@@ -287,12 +287,71 @@ export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ timeout: 1000 }).catch(() => {});
 }
 
+/** Pages whose clock a test holds: only the test's own steps move it on. */
+const held = new WeakSet<Page>();
+
+/**
+ * Stops the page's clock from flowing, a few hundred milliseconds at most after where it stands,
+ * so the game's timed steps wait for the test: nothing moves on while the test reads a screen,
+ * however long the machine takes to answer. `letClockFlow` lets it flow again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  if (held.has(page)) return;
+  // The clock can only be stopped at a time still to come, and it flows while the request travels:
+  // a request slower than the margin tries again with a wider one.
+  for (let margin = 100; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      break;
+    } catch (error) {
+      if (margin >= 1600 || !String(error).includes('past')) throw error;
+    }
+  }
+  held.add(page);
+}
+
+/** Time flows again on a page whose clock `holdClock` held. */
+export async function letClockFlow(page: Page): Promise<void> {
+  if (!held.delete(page)) return;
+  await page.clock.resume();
+}
+
+/**
+ * Runs `work`, a script of the test's own that needs the page's timers (axe-core's checks end each
+ * rule with one), on a page whose clock may be held: while it runs, a held clock creeps on a
+ * millisecond at a time so those timers fire, and the game's time moves on only by as many
+ * milliseconds as `work` took steps (a few dozen).
+ */
+export async function creepWhile<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  if (!held.has(page)) return work();
+  let done = false;
+  const creep = (async () => {
+    while (!done) {
+      await page.clock.runFor(1);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  try {
+    return await work();
+  } finally {
+    done = true;
+    // A page that closed under `work` has already failed the test through `work`.
+    await creep.catch(() => {});
+  }
+}
+
 /**
  * Moves the clock on through the blender's timed sequences (the pour, the blend, the glass pour)
- * until the game is at `target`, for tests about what comes after them. Each step jumps a second;
- * the files each sequence loads arrive in real time between the steps.
+ * until the game is at `target`, for tests about what comes after them. Each step jumps a second
+ * with the clock held between steps, so no stage that lasts longer than a second (the glass pour
+ * lasts nearly three) passes between two reads however slowly the page answers; the files each
+ * sequence loads arrive in real time between the steps. The clock is left as it was found: held
+ * when the test held it, flowing otherwise.
  */
 export async function passSequences(page: Page, target: 'glass' | 'final'): Promise<void> {
+  const flowing = !held.has(page);
+  await holdClock(page);
   await until(
     async () => {
       await page.clock.fastForward(1000);
@@ -301,6 +360,7 @@ export async function passSequences(page: Page, target: 'glass' | 'final'): Prom
     (s) => s === target,
     { timeout: SEQUENCE_MS * 2, what: `the game at its "${target}" stage`, every: 100 },
   );
+  if (flowing) await letClockFlow(page);
 }
 
 /** Local storage as the game's preferences keep it. */
