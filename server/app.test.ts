@@ -17,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(site, 'static', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'tone.mp3'), Buffer.from('0123456789'));
+  writeFileSync(join(site, 'assets', 'empty.mp3'), Buffer.alloc(0));
   for (const name of ['a.json', 'm.webmanifest', 'f.woff2', 'p.png', 'i.webp', 'w.wasm', 'README']) {
     writeFileSync(join(site, 'assets', name), 'x');
   }
@@ -475,14 +476,25 @@ describe('the built app', () => {
     ['bytes=8-99', 206, '89', 'bytes 8-9/10'],
     ['bytes=10-', 416, '', 'bytes */10'],
     ['bytes=5-2', 416, '', 'bytes */10'],
-    // Refused by the file server, where HTTP would send all of it; no media element asks for it.
-    ['bytes=-30', 416, '', 'bytes */10'],
+    // A suffix as long as the file or longer selects all of it, as the service worker answers.
+    ['bytes=-10', 206, '0123456789', 'bytes 0-9/10'],
+    ['bytes=-11', 206, '0123456789', 'bytes 0-9/10'],
+    ['bytes=-30', 206, '0123456789', 'bytes 0-9/10'],
+    ['bytes= -99999999999999999999', 206, '0123456789', 'bytes 0-9/10'],
+    ['bytes=-0', 416, '', 'bytes */10'],
     ['items=0-3', 200, '0123456789', undefined],
-  ])('answers the range %s of a sound with %i', async (range, status, body, contentRange) => {
-    const res = await plainGet('/assets/tone.mp3', { range });
-    const text = status === 416 ? '' : res.body.toString();
-    expect([res.status, text, res.headers['content-range']]).toEqual([status, body, contentRange]);
-  });
+    // An empty file has no byte for any suffix to select.
+    ['bytes=-5', 416, '', 'bytes */0', '/assets/empty.mp3'],
+    // What no file names is still the file server's answer.
+    ['bytes=-30', 404, 'Not found', undefined, '/assets/missing.mp3'],
+  ])(
+    'answers the range %s of a sound with %i',
+    async (range, status, body, contentRange, path = '/assets/tone.mp3') => {
+      const res = await plainGet(path, { range });
+      const text = status === 416 ? '' : res.body.toString();
+      expect([res.status, text, res.headers['content-range']]).toEqual([status, body, contentRange]);
+    },
+  );
 
   it.each([
     ['/index.html', 'text/html; charset=utf-8'],

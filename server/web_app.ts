@@ -1,7 +1,8 @@
 // Serves the built web app through @fastify/static: byte ranges (sounds), types, validators,
 // nothing outside the folder and no dot file. Page routes (paths without an extension that name no
 // file) get index.html; a missing file with an extension is a 404.
-import { extname, relative, sep } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -16,7 +17,52 @@ export function cacheControlOf(rel: string): string {
   return 'no-cache';
 }
 
+/** A suffix range: the last N bytes of the file (`bytes=-N`). */
+const SUFFIX_RANGE = /^ *bytes= *-(\d+) *$/i;
+
+/**
+ * The Range header to hand the file server for a file of `size` bytes. A suffix range longer than
+ * the file selects the whole file (HTTP's rule, and what the service worker answers: 206 with every
+ * byte), where the file server would refuse it with 416; it becomes the range of the whole file.
+ * Anything else goes on as it came, an empty file's suffix range too (nothing to select: 416).
+ */
+export function rangeForFile(range: string | undefined, size: number): string | undefined {
+  const suffix = range === undefined ? null : SUFFIX_RANGE.exec(range);
+  if (!suffix || size <= 0 || Number(suffix[1]) <= size) return range;
+  return 'bytes=0-';
+}
+
+/** The file a GET of `url` names inside `root`, or null (a path that cannot be read, or outside it). */
+function fileNamed(root: string, url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  const file = resolve(root, `.${path}`);
+  const inside = relative(root, file);
+  return inside === '' || inside.startsWith('..') || isAbsolute(inside) ? null : file;
+}
+
 export async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
+  // Only the Range header is changed here, from the file's size; what is served, and whether, is
+  // still the file server's decision.
+  app.addHook('onRequest', async (req) => {
+    const range = req.raw.headers.range;
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || range === undefined || !SUFFIX_RANGE.test(range)) {
+      return;
+    }
+    const file = fileNamed(root, req.url);
+    const size =
+      file === null
+        ? 0
+        : await stat(file).then(
+            (s) => (s.isFile() ? s.size : 0),
+            () => 0,
+          );
+    req.raw.headers.range = rangeForFile(range, size);
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
