@@ -6,6 +6,7 @@
 // goes on).
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { setPageVisibility } from '../../tools/page_visibility';
 import { test } from './harness';
 
 /** Every event message of the animation worker, as the page receives it: [instance, method]. */
@@ -50,16 +51,6 @@ const waitForMessages = (page: Page, from: number, id: string | undefined, metho
     { timeout: 30_000 },
   );
 
-/** The page hidden or shown as a tab switch or the home button does it. */
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate((s) => {
-    if (s === 'hidden') window.dispatchEvent(new Event('blur'));
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    if (s === 'visible') window.dispatchEvent(new Event('focus'));
-  }, state);
-
 /** Some frames of the page go by (the page itself keeps drawing: only the worker must not). */
 const pageFrames = (page: Page, n: number) =>
   page.evaluate(
@@ -95,7 +86,7 @@ describe('a hidden page', () => {
 
     for (let round = 0; round < 2; round++) {
       const beforeHide = await logLength(page);
-      await setVisibility(page, 'hidden');
+      await setPageVisibility(page, 'hidden');
       await waitForMessages(page, beforeHide, id, 'onPause');
       await pageFrames(page, 20);
       // From its pause on, the worker drew nothing for it, nor for anything else.
@@ -104,7 +95,7 @@ describe('a hidden page', () => {
       expect(hidden.slice(paused + 1).filter(([, m]) => m === 'onRender')).toEqual([]);
 
       const beforeShow = await logLength(page);
-      await setVisibility(page, 'visible');
+      await setPageVisibility(page, 'visible');
       await waitForMessages(page, beforeShow, id, 'onPlay');
       await waitForMessages(page, beforeShow, id, 'onRender', 5);
     }

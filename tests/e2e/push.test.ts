@@ -3,6 +3,7 @@
 // outside, shows its texts exactly as sent, and still arrives when the backend was down at start.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { setPageVisibility } from '../../tools/page_visibility';
 import {
   type Backend,
   GAME_WITHIN_MS,
@@ -273,19 +274,13 @@ describe.concurrent('push messages', () => {
       const { page, token } = await game('en', { notifications: on });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+      await setPageVisibility(page, 'hidden', { focusEvents: false });
       const before = await pushProgress(page);
       await notify(backend, token, { title: 'While away', body: 'waiting' });
       // The push layer has had the message: kept for the return with notifications on, else dropped.
       expect((await pushReceived(page, before)).kept).toBe(on ? 1 : 0);
       expect(await page.locator(DIALOG).count()).toBe(0);
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
+      await setPageVisibility(page, 'visible', { focusEvents: false });
       if (on) {
         await page.waitForSelector(DIALOG);
         expect(await texts(page)).toEqual({ title: 'While away', body: 'waiting' });

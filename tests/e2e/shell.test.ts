@@ -2,6 +2,7 @@
 // forced update, a backend that fails, the offline page, and the life cycle reaching the music.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe } from 'vitest';
+import { setPageVisibility } from '../../tools/page_visibility';
 import {
   animationDone,
   dropInBlender,
@@ -372,18 +373,8 @@ describe.concurrent('life cycle', () => {
     await page.evaluate(() => {
       (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace.length = 0;
     });
-    // Hidden and shown, as a tab switch does it.
-    await page.evaluate(() => {
-      const set = (state: 'hidden' | 'visible') => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      window.dispatchEvent(new Event('blur'));
-      set('hidden');
-      set('visible');
-      window.dispatchEvent(new Event('focus'));
-    });
+    // Hidden and shown, as a tab switch does it, in one task of the page.
+    await setPageVisibility(page, ['hidden', 'visible']);
     // Each event was handled while it was dispatched: the game's answers are in the trace now.
     const music = await page.evaluate(() =>
       (globalThis as unknown as { __audioTrace: { id: string; action: string }[] }).__audioTrace

@@ -2,6 +2,7 @@
 // back, language, the photo and its share, window changes, hiding and showing, reloads. And the
 // one scripted part: a whole drink finished from wherever the game is.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { setPageVisibility } from '../page_visibility';
 import type { Chooser } from './chooser';
 
 export const SEL = {
@@ -183,17 +184,9 @@ async function touch(
 
 /** Hidden and, after a while, shown again, as a tab switch or the home button does it. */
 export async function hideAndShow(page: Page, ms: number): Promise<void> {
-  const set = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      if (s === 'hidden') window.dispatchEvent(new Event('blur'));
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-      if (s === 'visible') window.dispatchEvent(new Event('focus'));
-    }, state);
-  await set('hidden');
+  await setPageVisibility(page, 'hidden');
   await sleep(ms);
-  await set('visible');
+  await setPageVisibility(page, 'visible');
 }
 
 export async function act(h: Hands, drawn: ActionName): Promise<void> {
