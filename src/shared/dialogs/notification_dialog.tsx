@@ -12,6 +12,7 @@ import {
   responsiveWidth,
 } from '../utils/size_utils';
 import { AssetImage } from '../widgets/asset_image';
+import { CloseIconButton } from '../widgets/close_button';
 
 export const kNotificationDialogName = 'push-message';
 
@@ -145,28 +146,17 @@ function NotificationDialog({ title, body, close }: NotificationDialogProps) {
         </button>
         <div style={{ flex: 'none', height: '16px' }} />
       </div>
-      <button
-        type="button"
-        data-testid="push-close"
-        aria-label={tr('close')}
-        onClick={() => close()}
+      <CloseIconButton
+        testid="push-close"
+        onClose={() => close()}
         style={{
           position: 'absolute',
           top: `${responsiveHeight(16)}px`,
           right: 0,
           width: `${closeWidth}px`,
           height: `${closeHeight}px`,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
         }}
-      >
-        <AssetImage
-          asset={'assets/icons/close.webp'}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      </button>
+      />
     </div>
   );
 }

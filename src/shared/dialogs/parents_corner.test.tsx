@@ -144,6 +144,23 @@ describe("the parents' corner", () => {
     expect(document.querySelectorAll('[data-testid="parents-corner"]').length).toBe(1);
     expect($('[data-testid="corner-version-number"]')?.textContent).toBe('2.3.4');
   });
+
+  it("closes by the game's close icon, as the photo and the message dialogs do", async () => {
+    await setUp();
+    let closed = false;
+    void openParentsCorner().then(() => {
+      closed = true;
+    });
+    await flush(400);
+    await answerGate('21');
+    const close = $('[data-testid="corner-close"]');
+    // A picture and a name, no text of its own.
+    expect([close?.getAttribute('aria-label'), close?.textContent]).toEqual(['Close', '']);
+    expect(close?.querySelector('img')?.getAttribute('src')).toMatch(/assets\/icons\/close\.webp$/);
+    await click('[data-testid="corner-close"]');
+    expect($('[data-testid="parents-corner"]')).toBeNull();
+    expect(closed).toBe(true);
+  });
 });
 
 describe("the privacy note in the corner's Arabic", () => {

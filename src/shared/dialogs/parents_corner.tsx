@@ -9,6 +9,7 @@ import { rootNavigator, useDialogTitleId } from '../../toolkit/navigator';
 import { type PrivacyLanguage, privacyNote } from '../privacy/privacy_note';
 import { FCM } from '../services/notifications/fcm';
 import { logicalScreenSize } from '../utils/size_utils';
+import { CloseIconButton } from '../widgets/close_button';
 import { askGrownUp } from './grown_up_gate';
 import './grown_ups.css';
 
@@ -178,15 +179,7 @@ function ParentsCorner({ close, first }: { close: () => void; first: CornerPage 
         <h1 id={titleId} class="text-title-medium">
           {tr('parents_corner')}
         </h1>
-        <button
-          type="button"
-          class="parents-corner__close"
-          data-testid="corner-close"
-          aria-label={tr('close')}
-          onClick={close}
-        >
-          ✕
-        </button>
+        <CloseIconButton testid="corner-close" class="parents-corner__close" onClose={close} />
       </header>
       <div class="parents-corner__body">
         <nav class="parents-corner__nav" aria-label={tr('parents_corner')}>

@@ -3,11 +3,10 @@ import { platform } from '../../platform/index';
 import { tr } from '../../toolkit/i18n';
 import { rootNavigator } from '../../toolkit/navigator';
 import { logicalScreenSize } from '../utils/size_utils';
-import { AssetImage } from '../widgets/asset_image';
+import { CloseIconButton } from '../widgets/close_button';
 import { mButton } from '../widgets/text_animated_button';
 import { askGrownUp } from './grown_up_gate';
 
-export const kCloseIcon = 'assets/icons/close.webp';
 export const kPhotoMimeType = 'image/jpeg';
 
 /** Shares the photo file with its text; a failure belongs to the share sheet and changes nothing here. */
@@ -77,16 +76,11 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
             />
           )}
         </div>
-        <button
-          type="button"
-          class="tap-target"
-          data-testid="photo-close"
-          aria-label={tr('close')}
+        <CloseIconButton
+          testid="photo-close"
+          onClose={close}
           style={{ position: 'absolute', right: 0, top: 0, width: '40px', height: '40px' }}
-          onClick={close}
-        >
-          <AssetImage asset={kCloseIcon} width={40} height={40} />
-        </button>
+        />
       </div>
       <div style={{ height: '16px', flex: 'none' }} />
       <button
