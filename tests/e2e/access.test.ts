@@ -460,6 +460,24 @@ describe.concurrent('less motion', () => {
         await until(states, (all) => all.filter((s) => s === 'running').length === running, {
           what: 'the breath running',
         });
+        // Once it runs, the breath never stops, not even at its turns: looked at every 25 ms over
+        // two whole breaths, it is running each time. (A breath turned round from script at each
+        // end stood finished until the page's next animation update, and a busy page let it stand.)
+        const looks = await face.evaluate(async (el) => {
+          const seen: string[] = [];
+          for (const end = performance.now() + 3000; performance.now() < end; ) {
+            seen.push(
+              el
+                .getAnimations()
+                .map((a) => a.playState)
+                .join('+') || 'none',
+            );
+            await new Promise((r) => setTimeout(r, 25));
+          }
+          return seen;
+        });
+        expect(looks.length).toBeGreaterThan(20);
+        expect(looks.filter((s) => s !== 'running')).toEqual([]);
       } else {
         // The face is there once the button has been measured; the effect that would start the
         // breath runs after the frame that drew it.
