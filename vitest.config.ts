@@ -48,10 +48,6 @@ export default defineConfig({
           maxWorkers: e2eWorkers,
           // Tests at once in one file, each with its own pages.
           maxConcurrency: 4,
-          // A browser test that fails is run again, at most twice, and the report marks it as
-          // retried. Under a loaded machine a few tests that race the game's own clock still fail
-          // about once in 230 (each a different one); a real fault fails all three runs.
-          retry: 2,
         },
       },
     ],
