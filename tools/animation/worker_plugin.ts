@@ -114,7 +114,6 @@ function readLibrary(): string {
 
 export function animationWorker(): Plugin {
   let serving = false;
-  let devWorker: string | null = null;
   let workerRef: string | null = null;
   return {
     name: 'vimbora-animation-worker',
@@ -124,11 +123,10 @@ export function animationWorker(): Plugin {
     },
     configureServer(server) {
       // The page may start the worker before it has asked for the library: the worker is ready now.
-      devWorker = splitWorker(readLibrary(), '""').worker;
-      server.middlewares.use(DEV_WORKER_PATH, (_req, res, next) => {
-        if (devWorker === null) return next();
+      const { worker } = splitWorker(readLibrary(), '""');
+      server.middlewares.use(DEV_WORKER_PATH, (_req, res) => {
         res.setHeader('Content-Type', 'text/javascript');
-        res.end(devWorker);
+        res.end(worker);
       });
     },
     buildStart() {

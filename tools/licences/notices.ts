@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { WORKER_MODULE } from '../animation/worker_plugin.ts';
 
 export const NOTICES_FILE = 'third_party_notices.txt';
 
@@ -24,13 +25,14 @@ const licenceFile = /^(licen[cs]e|copying|notice)(\.(md|txt|markdown))?$/i;
 /**
  * The package a module of the bundle belongs to, or null for the game's own code. Virtual modules
  * (the bundler's own helpers, named with a leading NUL) belong to the package that injects them,
- * the one the game's own build writes to nobody; one the table does not know stops the build, so that no code goes out unaccounted for.
+ * and the one the game's own build writes to no package; one the table does not know stops the
+ * build, so that no code goes out unaccounted for.
  */
 export function packageOfModule(id: string): string | null {
   if (id.startsWith('\0')) {
     const v = id.slice(1);
     // The game's own: the animation worker's start, written by tools/animation/worker_plugin.ts.
-    if (v === 'virtual:animation-worker') return null;
+    if (v === WORKER_MODULE) return null;
     if (v.startsWith('vite/')) return 'vite';
     if (v.startsWith('rolldown/')) return 'rolldown';
     const oxc = /^@oxc-project\+runtime@[^/]+\//.exec(v);
