@@ -9,14 +9,23 @@ let log: string[];
 let over: Element[] = [];
 let showPiece = true;
 
-function pointer(type: string, x: number, y: number, pointerId = 1, target: EventTarget = window) {
+function pointer(
+  type: string,
+  x: number,
+  y: number,
+  pointerId = 1,
+  target: EventTarget = window,
+  pointerType: 'touch' | 'mouse' = 'touch',
+) {
   const event = new PointerEvent(type, {
     pointerId,
     clientX: x,
     clientY: y,
     bubbles: true,
     cancelable: true,
-    pointerType: 'touch',
+    button: 0,
+    buttons: type === 'pointerup' ? 0 : 1,
+    pointerType,
     isPrimary: pointerId === 1,
   });
   target.dispatchEvent(event);
@@ -272,23 +281,86 @@ describe('a tap drops on the tap target', () => {
     expect(tappable().getAttribute('aria-label')).toBe('Apple');
   });
 
-  it.each([
-    ['a click (tap, Enter, Space, a switch)', () => tappable().click(), []],
+  // A press whose path (x, y after the press at 10, 10) never goes DRAG_START_DISTANCE (6 px) from
+  // where it began is a tap; one that does is a drag, and released over its own place (the piece's
+  // box is 0..50) it is cancelled. The browser's click after the release comes in every case.
+  const tapped = ['accept:apple-in', 'end:true'];
+  const cancelled = ['started', 'end:false', 'cancelled'];
+  const presses: [string, [number, number][], string[]][] = [
+    ['a press in place', [], tapped],
     [
-      'a drag that comes back to where it started, and the click after it',
-      () => {
-        pointer('pointerdown', 10, 10, 1, tappable());
-        pointer('pointermove', 200, 200);
-        pointer('pointermove', 20, 20);
-        over = [tappable()];
-        pointer('pointerup', 20, 20);
-        tappable().click();
-      },
-      ['started'],
+      'a shaky press',
+      [
+        [13, 12],
+        [8, 14],
+        [11, 9],
+      ],
+      tapped,
     ],
-  ])('%s: accept, then end of drag, once', (_name, perform, before) => {
-    perform();
-    expect(log).toEqual([...before, 'accept:apple-in', 'end:true']);
+    [
+      'a wobble just short of the threshold',
+      [
+        [15, 13],
+        [10, 10],
+      ],
+      tapped,
+    ],
+    [
+      'a wobble just past the threshold and back',
+      [
+        [16, 10],
+        [10, 10],
+      ],
+      cancelled,
+    ],
+    [
+      'a drag away and back over its place',
+      [
+        [200, 200],
+        [20, 20],
+      ],
+      cancelled,
+    ],
+    [
+      'a drag within its own box',
+      [
+        [40, 40],
+        [30, 30],
+      ],
+      cancelled,
+    ],
+  ];
+  it.each(
+    (['touch', 'mouse'] as const).flatMap((kind) =>
+      presses.map(([name, path, want]) => ({ kind, name, path, want })),
+    ),
+  )('by $kind, $name', ({ kind, path, want }) => {
+    pointer('pointerdown', 10, 10, 1, tappable(), kind);
+    for (const [x, y] of path) pointer('pointermove', x, y, 1, window, kind);
+    const [x, y] = path.at(-1) ?? [10, 10];
+    over = [tappable(), root];
+    pointer('pointerup', x, y, 1, window, kind);
+    tappable().click();
+    expect(log).toEqual(want);
+    expect(q('named-blender').hasAttribute(DRAG_OVER_ATTRIBUTE)).toBe(false);
+  });
+
+  it('a click (tap, Enter, Space, a switch): accept, then end of drag, once', () => {
+    tappable().click();
+    expect(log).toEqual(tapped);
+  });
+
+  it('after a drag brought back, the next tap still drops the piece', () => {
+    pointer('pointerdown', 10, 10, 1, tappable());
+    pointer('pointermove', 200, 200);
+    pointer('pointermove', 20, 20);
+    over = [tappable(), root];
+    pointer('pointerup', 20, 20);
+    tappable().click();
+    pointer('pointerdown', 10, 10, 2, tappable());
+    pointer('pointerup', 10, 10, 2);
+    tappable().click();
+    expect(log).toEqual([...cancelled, ...tapped]);
   });
 
   it('a real drop on the target is not repeated by the click that follows it', () => {

@@ -27,9 +27,10 @@ export interface DraggableProps extends DivProps {
   /** Runs after `onDragEnd` when the drag was not accepted. */
   onDragCancelled?: () => void;
   /**
-   * The `name` of the drop target a tap drops this on. With it the draggable is a button: a tap,
-   * Enter, Space, a switch, or a drag that ends where it started, drops it there exactly as a drag
-   * released over that target would (accept, end of drag, cancel when refused).
+   * The `name` of the drop target a tap drops this on. With it the draggable is a button: a tap (a
+   * press that never moved past DRAG_START_DISTANCE), Enter, Space or a switch drops it there exactly
+   * as a drag released over that target would (accept, end of drag, cancel when refused). A drag
+   * brought back over its own place is cancelled like any drag released away from a target.
    */
   tapTarget?: string;
   children?: ComponentChildren;
@@ -243,12 +244,6 @@ function tap(owner: Owner): void {
   complete(owner.props, target);
 }
 
-function inside(el: HTMLElement | null, x: number, y: number): boolean {
-  if (!el?.isConnected) return false;
-  const r = el.getBoundingClientRect();
-  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-}
-
 function onPointerMove(e: PointerEvent): void {
   const drag = active;
   if (!drag || e.pointerId !== drag.pointerId) return;
@@ -275,21 +270,11 @@ function onPointerUp(e: PointerEvent): void {
     finish(null);
     return;
   }
-  let target = targetAt(e.clientX, e.clientY);
-  const { tapTarget } = drag.owner.props;
-  if (!target && tapTarget !== undefined && inside(drag.owner.el, e.clientX, e.clientY)) {
-    // Back where it started: a tap, and the click the browser may add is not a second one.
-    swallowNextClick(drag.owner);
-    target = namedTarget(tapTarget);
-    if (!target) {
-      // Nowhere to place it: the drag simply ends, as a release anywhere else would.
-      finish(null);
-      return;
-    }
-  } else {
-    swallowNextClick(drag.owner);
-  }
-  finish(target);
+  // A drag that went past the threshold is a drag wherever it ends: over a target it drops there,
+  // anywhere else (its own place included) it is cancelled. The click the browser may add after it
+  // is not a tap.
+  swallowNextClick(drag.owner);
+  finish(targetAt(e.clientX, e.clientY));
 }
 
 function swallowNextClick(owner: Owner): void {

@@ -230,7 +230,7 @@ describe.concurrent('a whole game with the keyboard alone', () => {
 
 describe.concurrent('a whole game with taps only', () => {
   accessTest(
-    'pieces, bottle, ice and camera by taps; a drag that comes back to its piece is a tap too',
+    'pieces, bottle, ice and camera by taps; a drag brought back to its piece is cancelled, a shaky tap is a tap',
     async ({ openToGame, expect }) => {
       const page = await openToGame({ lang: 'ar', hasTouch: true, viewport: { width: 1280, height: 800 } });
       const debug: string[] = [];
@@ -254,15 +254,40 @@ describe.concurrent('a whole game with taps only', () => {
         'IMAGE TO ADD IS: assets/games/vimbo_shop/vegetable/carrot-in.webp',
       ]);
 
-      // A drag that wanders off and ends back on the piece it started from.
-      const box = (await page.locator(piece('vegetable', 'celery')).boundingBox())!;
+      // A drag that wanders off and ends back on the piece it started from, by mouse and by finger:
+      // cancelled, nothing added.
+      const celery = piece('vegetable', 'celery');
+      const box = (await page.locator(celery).boundingBox())!;
       const cx = box.x + box.width / 2;
       const cy = box.y + box.height / 2;
+      const away = [1, 2, 3, 4, 5, 6, 5, 4, 3, 2, 1, 0].map((i) => ({ x: cx + i * 15, y: cy - i * 10 }));
       await page.mouse.move(cx, cy);
       await page.mouse.down();
-      for (let i = 1; i <= 6; i++) await page.mouse.move(cx + i * 15, cy - i * 10);
-      for (let i = 5; i >= 0; i--) await page.mouse.move(cx + i * 15, cy - i * 10);
+      for (const p of away) await page.mouse.move(p.x, p.y);
       await page.mouse.up();
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, p?: { x: number; y: number }) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+      await touch('touchStart', { x: cx, y: cy });
+      for (const p of away) await touch('touchMove', p);
+      await touch('touchEnd');
+      // Both drags ended (each wrote its line) and took nothing back with them.
+      await expect
+        .poll(
+          () =>
+            debug.filter((l) => l === 'IMAGE TO ADD IS: assets/games/vimbo_shop/vegetable/celery-in.webp')
+              .length,
+        )
+        .toBe(2);
+      expect((await model(page)).items.length).toBe(3);
+      expect((await model(page)).usedSlots).toBe(3);
+
+      // A finger that shakes a little without going as far as a drag is a tap.
+      await touch('touchStart', { x: cx, y: cy });
+      await touch('touchMove', { x: cx + 2, y: cy + 1 });
+      await touch('touchMove', { x: cx - 1, y: cy + 2 });
+      await touch('touchEnd');
+      await cdp.detach();
       await expect.poll(async () => (await model(page)).items.length).toBe(4);
       expect((await model(page)).usedSlots).toBe(4);
       await snap(page, 'access-taps-ar-shelf');
