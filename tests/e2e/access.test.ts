@@ -266,7 +266,7 @@ describe.concurrent('a whole game with taps only', () => {
       for (const p of away) await page.mouse.move(p.x, p.y);
       await page.mouse.up();
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, p?: { x: number; y: number }) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
       await touch('touchStart', { x: cx, y: cy });
       for (const p of away) await touch('touchMove', p);
