@@ -10,7 +10,7 @@ import { kMaxKeptPhotos } from '../services/photo_store';
 import { Webservice } from '../services/webservices';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
-import { privacyNote } from './privacy_note';
+import { type PrivacyDetails, type PrivacyLanguage, privacyNote, privacyNoteFor } from './privacy_note';
 
 /** The form fields of one real registration, as the game sends it. */
 async function registrationFields(): Promise<string[]> {
@@ -54,5 +54,59 @@ describe('privacy note', () => {
       for (const word of [...fields, `"${kGameName}"`, `"${kFallbackPushToken}"`, ` ${kMaxKeptPhotos} `])
         expect(text).toContain(word);
     }
+  });
+});
+
+describe('the studio’s details in the note', () => {
+  const details: PrivacyDetails = {
+    operator: {
+      name: 'Tiny Cups Ltd',
+      postalAddress: '4 Orchard Lane, 12345 Springfield',
+      telephone: '+44 20 7946 0321',
+      email: 'parents@tinycups.studio',
+    },
+    privacyPolicyUrl: 'https://tinycups.studio/vimbora/privacy',
+    registrationRetentionDays: 97,
+    deletionRequestDays: 23,
+    iosAds: false,
+  };
+  const text = (lang: PrivacyLanguage, d: PrivacyDetails = details) =>
+    privacyNoteFor(d)
+      [lang].sections.flatMap((s) => [s.heading, ...s.body])
+      .join('\n');
+
+  it.each(['en', 'ar'] as const)(
+    'in %s: the operator’s name, address, telephone and e-mail, the address of the note, how long a registration is kept and how soon a request is done',
+    (lang) => {
+      for (const word of [...Object.values(details.operator), details.privacyPolicyUrl, ' 97 ', ' 23 '])
+        expect(text(lang)).toContain(word);
+    },
+  );
+
+  it('names the EU controller, the legal bases, the rights and the complaint to a supervisory authority', () => {
+    const eu = privacyNoteFor(details).en.sections.find((s) => /European Union/.test(s.heading));
+    const body = eu?.body.join('\n') ?? '';
+    expect(body).toMatch(/controller[^.]*Tiny Cups Ltd/);
+    expect(body).toMatch(/Article 6\(1\)\(a\)/);
+    expect(body).toMatch(/Article 6\(1\)\(f\)/);
+    expect(body).toMatch(/deleted/);
+    expect(body).toMatch(/supervisory authority/);
+  });
+
+  it.each([
+    [false, /iPhone and iPad version has no ads/],
+    [true, /on iPhone and iPad it does the same/],
+  ])('with ads on iOS %s says what the iPhone and iPad version shows', (iosAds, says) => {
+    const en = text('en', { ...details, iosAds });
+    expect(en).toMatch(says);
+    // The Arabic note tells the same: it names the iPhone version's missing ads only when it has none.
+    expect(text('ar', { ...details, iosAds }).includes('ليس فيها إعلانات')).toBe(!iosAds);
+  });
+
+  it('the note of this build carries the build’s settings', async () => {
+    const { settings } = await import('../config/settings');
+    const en = privacyNote.en.sections.flatMap((s) => s.body).join('\n');
+    for (const word of [...Object.values(settings.operator), settings.privacyPolicyUrl])
+      expect(en).toContain(word);
   });
 });

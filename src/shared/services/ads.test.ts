@@ -398,6 +398,38 @@ describe('MyGoogleAdsService', () => {
       expect(MyGoogleAdsService().loadedBanner).toBeNull();
     });
 
+    it.each([
+      ['the iOS units are all empty (the default)', 'ios', {}, 0, []],
+      ['the iOS units are set', 'ios', { interstitial: 'ios-int', banner: 'ios-ban' }, 1, ['ios-int']],
+      ['the Android units are all empty', 'android', null, 0, []],
+    ] as const)(
+      'when %s, the SDK is started only if a unit is there to load',
+      async (_, os, iosUnits, starts, asked) => {
+        const saved = { ...settings.iosAdUnits };
+        const blank = Object.fromEntries(Object.keys(units).map((k) => [k, '']));
+        try {
+          Object.assign(settings.iosAdUnits, blank, iosUnits ?? {});
+          await boot(prefsWith({}), os === 'android' ? blank : units);
+          installPlatform(
+            fakePlatform({
+              preferences: recordPreferences(stored),
+              app: { platform: os },
+              ads: sdk.platform(),
+            }),
+          );
+          await MyGoogleAdsService().initialize();
+          expect(sdk.started).toBe(starts);
+          expect(sdk.requests.map((r) => r.unitId)).toEqual(asked);
+          expect(MyGoogleAdsService().progress.started).toBe(true);
+          // Taps still complete their wait with no ad.
+          await boot(prefsWith({ 'vimbo-fruit1': 1 }), os === 'android' ? blank : units);
+          expect(await tap('vimbo-fruit1')).toBeNull();
+        } finally {
+          Object.assign(settings.iosAdUnits, saved);
+        }
+      },
+    );
+
     it('a unit table without a needed key stops the loads of that kind there', async () => {
       const { interstitial1: _, ...broken } = units;
       await boot(prefsWith({}), broken);

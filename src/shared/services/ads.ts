@@ -76,8 +76,17 @@ class GoogleAdsService {
     this._progress.outcome = outcome;
   }
 
-  /** Starts the ads SDK, then requests every interstitial and banner unit. */
+  /**
+   * Starts the ads SDK, then requests every interstitial and banner unit. With every unit of this
+   * platform empty there is nothing to load and the SDK is not started: an iOS build with no units
+   * carries no ad plugin at all (capacitor.config.ts), so there is nothing to start either.
+   */
   async initialize(): Promise<void> {
+    if (![...interstitialKeys, ...bannerKeys].some((key) => !isBlank(this._unitOrBlank(key)))) {
+      printLog('[ADs] no ad unit is set for this platform: ads are off');
+      this._progress.started = true;
+      return;
+    }
     await platform().ads.start();
     // A broken unit table stops the loads of its own kind only; the other kind still loads.
     for (const load of [() => this._loadInterstitials(), () => this._loadBanners()]) {
@@ -185,6 +194,12 @@ class GoogleAdsService {
     }
     this._interstitialAds.set(shownUnit, null);
     await handler.wait();
+  }
+
+  /** The unit for `key` on this platform; blank when the table lacks the key. */
+  private _unitOrBlank(key: string): string {
+    const table = platform().app.platform === 'ios' ? iosAdUnits : androidAdUnits;
+    return Object.hasOwn(androidAdUnits, key) ? (table[key] ?? '') : '';
   }
 
   private _unitFor(key: string): string {
