@@ -7,6 +7,7 @@ import { animationWorker } from './tools/animation/worker_plugin.ts';
 import { BUILD_DIRS } from './tools/build_dirs.ts';
 import { thirdPartyNotices } from './tools/licences/notices.ts';
 import { assetBundle, serviceWorker } from './tools/pwa/plugin.ts';
+import { releaseProblems } from './tools/release/build_settings.mjs';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -61,6 +62,30 @@ function contentPolicy(): Plugin {
 }
 
 /**
+ * `VITE_RELEASE=true npm run build` (`npm run build:release`) is the web release: it stops before
+ * building, with one line for each setting still holding a placeholder or a test value
+ * (tools/release/build_settings.mjs, the list the Android and iOS release builds use). Every other
+ * build and the dev server are not checked.
+ */
+export function releaseSettings(): Plugin {
+  return {
+    name: 'vimbora-release-settings',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || root, '');
+      if (env.VITE_RELEASE !== 'true') return;
+      const problems = releaseProblems(env, 'web');
+      if (problems.length === 0) return;
+      for (const line of problems) config.logger.error(`error: ${line}`);
+      const error = new Error(`the release settings above are still to fill (docs/native.md)`);
+      // The lines above are the whole story: no stack under them.
+      error.stack = error.message;
+      throw error;
+    },
+  };
+}
+
+/**
  * `vite build` makes what players get, whatever NODE_ENV its caller runs under (the test runner sets
  * "test"): without this the preact plugin would put its debug layer into such a build, and that
  * layer keeps every old screen's vnodes alive. The dev server and the unit tests keep it.
@@ -69,6 +94,7 @@ const building = process.argv.slice(2).includes('build');
 
 export default defineConfig({
   plugins: [
+    releaseSettings(),
     preact({ devToolsEnabled: !building }),
     animationWorker(),
     splashColour(),

@@ -45,7 +45,7 @@ const KINDS = {
     if (PLACEHOLDER_WORD.test(v)) return 'is still a placeholder';
     if ((v.match(/\d/g) ?? []).length < 7 || !/^\+?[\d\s().-]+$/.test(v)) return 'is not a telephone number';
     // 555-0100 … 555-0199: kept for fiction and examples.
-    if (/(^|\D)555[\s.-]?01\d\d(\D|$)/.test(v)) return 'is a fictional example number';
+    if (/(^|\D)555\)?[\s.-]*01\d\d(\D|$)/.test(v)) return 'is a fictional example number';
     return null;
   },
   email: (v) => {
