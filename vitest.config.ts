@@ -10,24 +10,45 @@ import { defineConfig } from 'vitest/config';
  */
 const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 4));
 
+/** Tests that start the dev backend, run the asset builds, the tools and their command lines. */
+const integrationFiles = [
+  'server/**/*.test.ts',
+  'tools/**/*.test.ts',
+  'src/shared/services/webservices.test.ts',
+];
+
 export default defineConfig({
   plugins: [preact()],
-  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+  define: { __APP_VERSION__: JSON.stringify('1.0.0'), __TEST_HOOKS__: 'true' },
   test: {
     projects: [
       {
         extends: true,
         test: {
+          // The game's own modules, each on its own: no server, no build, no child process.
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: integrationFiles,
+          environment: 'node',
+          // Every process-wide thing reset after each test.
+          setupFiles: ['src/test_setup.ts'],
+          // Hang guards. `npm test` runs these beside the other projects, and on a busy machine a
+          // hook that loads the game screen takes longer than the default (10 s).
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'integration',
+          include: integrationFiles,
           environment: 'node',
           // The folder for the one asset build the asset tests share.
           globalSetup: ['tools/assets/shared_build_setup.ts'],
-          // Every process-wide thing reset after each test.
           setupFiles: ['src/test_setup.ts'],
-          // Hang guards. `npm test` runs these beside the browser tests, and on a busy machine a test
-          // that makes a few hundred requests, or a hook that loads the game screen, takes longer
-          // than the defaults (5 s and 10 s).
+          // A test that makes a few hundred requests, or builds the game, takes longer than the
+          // defaults (5 s and 10 s) on a busy machine.
           testTimeout: 20_000,
           hookTimeout: 60_000,
         },
@@ -36,7 +57,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          // After the unit tests, with its own worker count.
+          // After the other projects when one vitest run takes them all, with its own worker count.
           sequence: { groupOrder: 1 },
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',

@@ -1,9 +1,8 @@
-// `npm test`: every unit and browser test. The browser tests need Chromium (PATH or CHROMIUM_PATH).
+// `npm test`: every unit, integration and browser test. The browser tests need Chromium (PATH or CHROMIUM_PATH).
 //
-// Without arguments the unit tests and the browser tests run as two vitest runs side by side, each
-// with its own worker count (the browser tests mostly wait on pages, the unit tests mostly compute);
-// the unit run's report is printed when it ends, the browser run's as it goes. With arguments
-// (`npm test -- tests/e2e/game.test.ts`, `npm test -- --project unit`) one vitest run takes them.
+// Without arguments the three projects (unit, integration, e2e) run as three vitest runs side by
+// side (below). With arguments (`npm test -- tests/e2e/game.test.ts`, `npm test -- --project unit`)
+// one vitest run takes them.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -42,11 +41,19 @@ if (args.length > 0) {
   process.exit(await done);
 }
 
-// The unit run takes half the cores; the browser run's pages, which wait on timers and frames
-// more than they compute, share the rest and the gaps.
-const unitWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
-const unitOutput = [];
-const unit = run(['--project', 'unit', `--maxWorkers=${unitWorkers}`], (chunk) => unitOutput.push(chunk));
+// Three vitest runs side by side, each with its own worker count: the unit tests compute and are
+// done in seconds; the integration tests (the dev backend, the asset builds, the tools and their
+// command lines) wait on child processes and sockets as much as they compute; the browser tests'
+// pages wait on timers and frames. The first two share a third of the cores, the browser run's
+// pages the rest and the gaps. The unit and integration reports are printed when their runs end,
+// the browser run's as it goes once they have.
+const third = Math.max(1, Math.floor(availableParallelism() / 3));
+const buffered = (project, workers) => {
+  const output = [];
+  const r = run(['--project', project, `--maxWorkers=${workers}`], (chunk) => output.push(chunk));
+  return { ...r, project, output };
+};
+const quick = [buffered('unit', Math.max(1, Math.ceil(third / 2))), buffered('integration', third)];
 const e2eOutput = [];
 let e2eLive = false;
 const e2e = run(['--project', 'e2e'], (chunk) =>
@@ -55,16 +62,19 @@ const e2e = run(['--project', 'e2e'], (chunk) =>
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {
-    unit.child.kill(sig);
+    for (const r of quick) r.child.kill(sig);
     e2e.child.kill(sig);
   });
 }
 
-const unitCode = await unit.done;
-process.stdout.write(Buffer.concat(unitOutput));
+const failed = [];
+for (const r of quick) {
+  const code = await r.done;
+  process.stdout.write(Buffer.concat(r.output));
+  if (code !== 0) failed.push(`The ${r.project} tests failed (exit ${code}); their report is above.`);
+}
 process.stdout.write(Buffer.concat(e2eOutput));
 e2eLive = true;
 const e2eCode = await e2e.done;
-if (unitCode !== 0)
-  console.error(`\nThe unit tests failed (exit ${unitCode}); their report is above the browser tests'.`);
-process.exit(unitCode || e2eCode);
+for (const line of failed) console.error(`\n${line}`);
+process.exit(failed.length > 0 ? 1 : e2eCode);
