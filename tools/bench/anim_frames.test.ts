@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pageFrames, workerFrames } from './anim_frames';
-import { parentOf, statCpuMs, ThreadQuota } from './worker_thread';
+import { parentOf, proportionalMiB, residentMiB, statCpuMs, ThreadQuota } from './worker_thread';
 
 describe('animation frames a child sees', () => {
   it.each([
@@ -51,6 +51,18 @@ describe('the worker thread from outside', () => {
     const line = '4242 (DedicatedWorker (t) x) S 4200 4200 4200 0 -1 4194560 10 0 0 0 37 5 0 0 20 0 30 0 100';
     expect(parentOf(line)).toBe(4200);
     expect(statCpuMs(line)).toBe(420);
+  });
+
+  it('reads resident and proportional memory as the kernel writes them, NaN when it cannot', () => {
+    const status =
+      'Name:\tchromium\nVmPeak:\t 9000 kB\nVmHWM:\t  800 kB\nVmRSS:\t  204800 kB\nRssAnon:\t 1 kB\n';
+    expect(residentMiB(status)).toBe(200);
+    expect(residentMiB('Name:\tzombie\n')).toBeNaN();
+    expect(residentMiB(null)).toBeNaN();
+    const rollup =
+      '5555-6666 ---p 00000000 00:00 0  [rollup]\nRss:\t  300000 kB\nPss:\t  153600 kB\nPss_Anon:\t 1 kB\n';
+    expect(proportionalMiB(rollup)).toBe(150);
+    expect(proportionalMiB('')).toBeNaN();
   });
 
   it('a quota group: period and quota for the rate, the thread put in, the group gone at the end', () => {

@@ -64,11 +64,35 @@ describe('main-thread CPU per frame', () => {
     expect(out.b).toMatchObject({ frames: 1, median: 1 });
   });
 
+  it('takes the largest frame near each end of a phase as its stage changes', () => {
+    // Phase 0..10 s; frames of 2 ms at 0.5 s, 1 ms at 1.5 s, 5 ms at 5 s, 3 ms at 9.5 s (in ms).
+    const at = (s: number, cpu: number, id: string) => [
+      ...frame(id, s * 1e6, s * 1e6 + 10_000),
+      task(s * 1e6, 10_000, cpu * 1000),
+    ];
+    const out = frameCpu(
+      [
+        mark('s:x', 0),
+        ...at(0.5, 2, '1'),
+        ...at(1.5, 1, '2'),
+        ...at(5, 5, '3'),
+        ...at(9.5, 3, '4'),
+        mark('s:x-end', 10e6),
+      ],
+      's:',
+      1000,
+    );
+    expect(out.x).toMatchObject({ max: 5, openingMax: 2, closingMax: 3 });
+    // A window as long as the phase sees every frame from both ends.
+    expect(frameCpu(events, 'p:', 1000).a).toMatchObject({ openingMax: 3, closingMax: 3 });
+  });
+
   it('gives nothing without marks, and NaN for a phase without frames', () => {
     expect(frameCpu(events, 'none:')).toEqual({});
     const out = frameCpu([mark('q:x', 0), task(10, 5, 5), mark('q:y', 1_000)], 'q:');
     expect(out.x.frames).toBe(0);
     expect(out.x.p95).toBeNaN();
     expect(out.x.perSecond).toBeCloseTo(5, 6);
+    expect(out.x.openingMax).toBeNaN();
   });
 });

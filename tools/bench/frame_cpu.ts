@@ -26,7 +26,17 @@ export interface PhaseCpu {
   max: number;
   /** Main-thread CPU milliseconds per second of the phase (all tasks, inside frames or not). */
   perSecond: number;
+  /**
+   * The largest frame in the stage change that opens the phase (frames starting within `setupMs`
+   * of its start) and in the one that closes it (within `setupMs` of its end): what the stage's
+   * views, first frames and render cost.
+   */
+  openingMax: number;
+  closingMax: number;
 }
+
+/** How long after (or before) a stage change its set-up frames are looked for (ms). */
+export const SETUP_WINDOW_MS = 1000;
 
 const TASK = 'ThreadControllerImpl::RunTask';
 
@@ -36,7 +46,11 @@ const TASK = 'ThreadControllerImpl::RunTask';
  * records for each rendered frame). A frame's CPU time is the thread time of the top-level tasks
  * that start inside its span.
  */
-export function frameCpu(events: TraceEvent[], prefix: string): Record<string, PhaseCpu> {
+export function frameCpu(
+  events: TraceEvent[],
+  prefix: string,
+  setupMs = SETUP_WINDOW_MS,
+): Record<string, PhaseCpu> {
   const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && e.name.startsWith(prefix));
   if (marks.length === 0) return {};
   // The page's main thread is the one that set the marks.
@@ -73,11 +87,17 @@ export function frameCpu(events: TraceEvent[], prefix: string): Record<string, P
     const name = marks[i].name.slice(prefix.length);
     const inPhase = tasks.filter((t) => t.ts >= from && t.ts < to);
     const perFrame: number[] = [];
+    let openingMax = Number.NaN;
+    let closingMax = Number.NaN;
+    const larger = (x: number, y: number) => (Number.isNaN(x) || y > x ? y : x);
     for (const [a, b] of spans) {
       if (a < from || a >= to) continue;
       let cpu = 0;
       for (const t of inPhase) if (t.ts >= a && t.ts <= b) cpu += t.tdur ?? t.dur ?? 0;
-      perFrame.push(cpu / 1000);
+      const ms = cpu / 1000;
+      perFrame.push(ms);
+      if (a < from + setupMs * 1000) openingMax = larger(openingMax, ms);
+      if (a >= to - setupMs * 1000) closingMax = larger(closingMax, ms);
     }
     perFrame.sort((x, y) => x - y);
     const total = inPhase.reduce((s, t) => s + (t.tdur ?? t.dur ?? 0), 0) / 1000;
@@ -87,6 +107,8 @@ export function frameCpu(events: TraceEvent[], prefix: string): Record<string, P
       p95: rankAt(perFrame, 0.95),
       max: perFrame.at(-1) ?? Number.NaN,
       perSecond: to > from ? total / ((to - from) / 1e6) : Number.NaN,
+      openingMax,
+      closingMax,
     };
   }
   return out;

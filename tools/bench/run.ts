@@ -4,7 +4,7 @@
 //
 // Options: --runs N (default 5), --games N (memory: whole games in a row, default 20),
 //          --skip-build, --only size,startup,smooth,memory,photo,lighthouse,
-//          --rates 4,6 (slow-downs of the smoothness runs, default 4),
+//          --rates 4,6 (slow-downs of the smoothness runs, default 4,6),
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -17,10 +17,11 @@ import { BUILD_DIRS } from '../build_dirs';
 import { CHROMIUM_ARGS } from '../find_chromium.mjs';
 import { buildServedGame, startServedGame } from '../served_game';
 import { type AnimationFrames, pageFrames, workerFrames } from './anim_frames';
+import { calibrationMs, hostFactor } from './calibrate';
 import { frameCpu, type PhaseCpu, type TraceEvent } from './frame_cpu';
 import { benchInitScript, type PhaseRecord } from './page_probe';
 import { rankAt, type Stats, stats } from './stats';
-import { ThreadQuota, threadCpuMs, type WorkerThread, workerThreads } from './worker_thread';
+import { rendererMemory, ThreadQuota, threadCpuMs, type WorkerThread, workerThreads } from './worker_thread';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const argv = process.argv.slice(2);
@@ -36,6 +37,8 @@ const ONLY = new Set(opt('only', 'size,startup,smooth,memory,photo,lighthouse').
 
 type Budgets = Record<string, { max?: number; min?: number; label: string }>;
 const budgets = JSON.parse(readFileSync(join(ROOT, 'bench', 'budgets.json'), 'utf8')) as Budgets;
+/** The calibration work's time on this host in its usual (fast) state, when the budgets were set. */
+const HOST = JSON.parse(readFileSync(join(ROOT, 'bench', 'host.json'), 'utf8')) as { calibrationMs: number };
 
 interface Row {
   key: string;
@@ -131,8 +134,11 @@ async function center(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Drags from one selector to another with one pointer move per ~16 ms. */
-async function drag(page: Page, from: string, to: string, steps = 45) {
+/**
+ * Drags from one selector to another with one pointer move per ~16 ms; `beforeRelease` runs with
+ * the pointer still down over the target.
+ */
+async function drag(page: Page, from: string, to: string, steps = 45, beforeRelease?: () => Promise<void>) {
   const a = await center(page, from);
   const b = await center(page, to);
   await page.mouse.move(a.x, a.y);
@@ -142,7 +148,40 @@ async function drag(page: Page, from: string, to: string, steps = 45) {
     await page.mouse.move(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
     await new Promise((r) => setTimeout(r, 16));
   }
+  await beforeRelease?.();
   await page.mouse.up();
+}
+
+/**
+ * How fast the host runs at this moment against its reference (`bench/host.json`): the calibration
+ * work timed in a page of its own, just before the run it is for. Above 1 in a slow spell.
+ */
+async function hostSpeed(browser: Browser): Promise<{ calibrationMs: number; factor: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    const ms = await calibrationMs(page);
+    return { calibrationMs: ms, factor: hostFactor(ms, HOST.calibrationMs) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The CPU throttling that makes this host, in the spell `factor` says, as slow as a device `rate`
+ * times slower than the host in its reference state.
+ */
+function deviceRate(rate: number, factor: number): number {
+  return Math.max(1, rate / factor);
+}
+
+/** The next few frames have been produced (the drop's own frames, after a release). */
+async function framesAfter(page: Page, n = 3) {
+  // As page text: a named function handed over would carry the TypeScript runner's helpers.
+  await page.evaluate(
+    `new Promise((resolve) => { let left = ${n}; const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step)); requestAnimationFrame(step); })`,
+  );
 }
 
 /**
@@ -183,11 +222,13 @@ async function playToFinal(page: Page, phase?: (name: string, edge: 'start' | 'e
   const p = phase ?? (async () => {});
   await p('drag', 'start');
   await drag(page, PIECE, MIXER);
+  // The drop's own frames belong to the drag.
+  await framesAfter(page);
   await p('drag', 'end');
   await page.locator('[data-tool="water"]').click();
   await page.locator('[data-bottle="milk"]').first().waitFor({ timeout: 30_000 });
-  await drag(page, '[data-bottle="milk"]', MIXER, 20);
-  await p('pour', 'start');
+  // The pour starts with the release: the change to the blender alone is its opening set-up.
+  await drag(page, '[data-bottle="milk"]', MIXER, 20, () => p('pour', 'start'));
   await appeared(page, 'img[src*="Mixer_hat"]');
   await p('pour', 'end');
   await p('blend', 'start');
@@ -210,11 +251,14 @@ async function measureStartup(browser: Browser, url: string) {
   };
   const lcpUrls: string[] = [];
   const blank = { firstPaint: [] as number[], firstFrame: [] as number[] };
+  const factors: number[] = [];
   // App and blank page take turns, so both meet the same load on the machine.
   for (let i = 0; i < RUNS; i++) {
+    const { factor } = await hostSpeed(browser);
+    factors.push(factor);
     for (const which of ['app', 'blank'] as const) {
       const { context, page, cdp } = await newPage(browser);
-      await throttle(cdp, 4);
+      await throttle(cdp, deviceRate(4, factor));
       await page.goto(which === 'app' ? `${url}/` : `${url}/__bench_blank.html`);
       await page.waitForFunction(
         (app) =>
@@ -272,7 +316,7 @@ async function measureStartup(browser: Browser, url: string) {
     ratioFirstVisible: ratio(app.poster),
     ratioFirstFrame: ratio(app.firstFrame),
   };
-  report.startup = { throttle: 4, ...s };
+  report.startup = { throttle: 4, hostFactor: stats(factors), ...s };
   rows.push({ key: 'splashFirstVisibleRatio4x', measured: s.ratioFirstVisible });
   rows.push({ key: 'splashFirstFrameMs4x', measured: s.app.firstFrame });
   rows.push({ key: 'beforeSplashKiB', measured: s.app.beforeVisibleKiB });
@@ -289,10 +333,18 @@ async function measureStartup(browser: Browser, url: string) {
 /** The splash animation's length (96 frames at 30 a second), from its first frame. */
 const SPLASH_MS = 3200;
 const ANIMATION_PHASES = ['splash', 'pour', 'blend', 'glass'] as const;
-const RATES = opt('rates', '4')
+const RATES = opt('rates', '4,6')
   .split(',')
   .map(Number)
   .filter((r) => r >= 1);
+
+/**
+ * The screen's pixel ratio at each slow-down: the 4x phone at 1 (as its budgets were set), the 6x
+ * tier is the cheapest tablet, at 2.
+ */
+function tierDpr(rate: number): number {
+  return rate >= 6 ? 2 : 1;
+}
 
 /** The frames a child saw in a phase: the worker's own count, or the page's for a build without one. */
 function phaseFrames(rec: PhaseRecord, from = rec.from, to = rec.to): AnimationFrames {
@@ -368,14 +420,16 @@ async function splashRecord(page: Page): Promise<{ rec: PhaseRecord; from: numbe
  * animation worker's thread slowed as much by a CPU quota, from the splash to the final glass.
  */
 async function smoothRun(browser: Browser, url: string, rate: number) {
-  const { context, page, cdp } = await newPage(browser);
-  const quota = new ThreadQuota(rate);
+  const host = await hostSpeed(browser);
+  const effective = deviceRate(rate, host.factor);
+  const { context, page, cdp } = await newPage(browser, { dpr: tierDpr(rate) });
+  const quota = new ThreadQuota(effective);
   let quotaThreads = 0;
   const stopWatching = watchWorkerThread((t) => {
     if (quota.add(t)) quotaThreads++;
   });
   try {
-    await throttle(cdp, rate);
+    await throttle(cdp, effective);
     await page.goto(`${url}/`);
     const splash = await splashRecord(page);
     const phases: Record<string, PhaseRecord> = {};
@@ -395,6 +449,8 @@ async function smoothRun(browser: Browser, url: string, rate: number) {
     return {
       phases,
       frames,
+      host: { ...host, rate: effective },
+      splashFirstFrameMs: splash?.from ?? Number.NaN,
       workerQuota: quota.available ? quotaThreads > 0 : false,
       input: input as unknown as { latencies: number[]; nextFrame: number; moves: number },
     };
@@ -454,6 +510,7 @@ function frameSummary(intervals: number[]) {
     median: q(0.5),
     p95: q(0.95),
     p99: q(0.99),
+    max: sorted.at(-1) ?? Number.NaN,
     over16_7: sorted.length ? sorted.filter((x) => x > 16.7).length / sorted.length : Number.NaN,
   };
 }
@@ -462,7 +519,11 @@ function frameSummary(intervals: number[]) {
  * One game at full speed with Chromium's tracing on: the main thread's own CPU time for each frame
  * of each phase. Frame intervals under throttling move with the machine's load; this does not.
  */
-async function cpuRun(browser: Browser, url: string): Promise<Record<string, PhaseCpu>> {
+async function cpuRun(
+  browser: Browser,
+  url: string,
+): Promise<{ phases: Record<string, PhaseCpu>; factor: number; calibrationMs: number }> {
+  const host = await hostSpeed(browser);
   // Without the recorders: until they were left out, their frame callbacks and their listener on
   // the worker's messages were about 0.15 ms of every frame of the pour.
   const { context, page } = await newPage(browser, { probe: false });
@@ -486,34 +547,82 @@ async function cpuRun(browser: Browser, url: string): Promise<Record<string, Pha
   rmSync(path, { force: true });
   // Each phase runs from its start mark to its end mark; the stretch between phases is dropped.
   const phases = frameCpu(events, 'bench-phase:');
-  return Object.fromEntries(Object.entries(phases).filter(([name]) => !name.endsWith('-end')));
+  return {
+    phases: Object.fromEntries(Object.entries(phases).filter(([name]) => !name.endsWith('-end'))),
+    ...host,
+  };
+}
+
+/** A row for a budget that exists (a figure without one is reported, not judged). */
+function judge(key: string, measured: Stats | number, unit?: string) {
+  if (budgets[key]) rows.push({ key, measured, unit });
 }
 
 async function measureFrameCpu(browser: Browser, url: string) {
-  const runs: Record<string, PhaseCpu>[] = [];
+  const runs: Awaited<ReturnType<typeof cpuRun>>[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await cpuRun(browser, url));
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = {
+    hostFactor: stats(runs.map((r) => r.factor)),
+    calibrationMs: stats(runs.map((r) => r.calibrationMs)),
+  };
+  // Each run's figures read against the host's speed in the same minute: what the host in its
+  // reference state would have spent.
+  const calibrated = (ph: string, k: keyof PhaseCpu) =>
+    stats(runs.map((r) => (r.phases[ph]?.[k] ?? Number.NaN) / r.factor));
   const animatedP95: number[] = [];
   for (const ph of ['drag', 'pour', 'blend', 'glass']) {
-    const of = (k: keyof PhaseCpu) => stats(runs.map((r) => r[ph]?.[k] ?? Number.NaN));
+    const of = (k: keyof PhaseCpu) => stats(runs.map((r) => r.phases[ph]?.[k] ?? Number.NaN));
     const p95 = of('p95');
-    out[ph] = { median: of('median'), p95, max: of('max'), perSecond: of('perSecond'), frames: of('frames') };
-    if (ph !== 'drag') animatedP95.push(p95.median);
+    const cal = calibrated(ph, 'p95');
+    out[ph] = {
+      median: of('median'),
+      p95,
+      max: of('max'),
+      perSecond: of('perSecond'),
+      frames: of('frames'),
+      openingMax: of('openingMax'),
+      closingMax: of('closingMax'),
+      calibrated: {
+        median: calibrated(ph, 'median'),
+        p95: cal,
+        openingMax: calibrated(ph, 'openingMax'),
+        closingMax: calibrated(ph, 'closingMax'),
+      },
+    };
+    if (ph !== 'drag') animatedP95.push(cal.median);
     // A frame fits at N× when N times its CPU time is within one refresh (16.7 ms).
     console.log(
       `1x ${ph.padEnd(6)} main-thread CPU per browser frame: median ${of('median').median.toFixed(2)} ms, ` +
-        `p95 ${p95.median.toFixed(2)} ms [${fmt(p95.min)}..${fmt(p95.max)}] (fits ${(16.7 / p95.median).toFixed(1)}x), ` +
-        `max ${of('max').median.toFixed(2)} ms, ${of('perSecond').median.toFixed(0)} ms/s`,
+        `p95 ${p95.median.toFixed(2)} ms [${fmt(p95.min)}..${fmt(p95.max)}], calibrated ${cal.median.toFixed(2)} ` +
+        `(fits ${(16.7 / cal.median).toFixed(1)}x), max ${of('max').median.toFixed(2)} ms, ` +
+        `stage set-up at its start ${calibrated(ph, 'openingMax').median.toFixed(2)} ms, ` +
+        `${of('perSecond').median.toFixed(0)} ms/s`,
     );
   }
+  const factor = stats(runs.map((r) => r.factor));
+  console.log(
+    `1x host speed factor in the CPU runs ${fmt(factor.median)} [${fmt(factor.min)}..${fmt(factor.max)}]`,
+  );
   const worst = Math.max(...animatedP95);
   const worstPhase = ['pour', 'blend', 'glass'][animatedP95.indexOf(worst)];
-  rows.push({
-    key: 'mainCpuP95Ms1x',
-    measured: (out[worstPhase] as { p95: Stats }).p95,
-    unit: `worst phase: ${worstPhase}`,
-  });
-  return out;
+  const rawP95 = (out[worstPhase] as { p95: Stats }).p95.median;
+  judge(
+    'mainCpuP95Ms1x',
+    (out[worstPhase] as { calibrated: { p95: Stats } }).calibrated.p95,
+    `worst phase: ${worstPhase}; as read ${fmt(rawP95)}, host factor ${fmt(factor.median)}`,
+  );
+  judge(
+    'dragCpuP95Ms1x',
+    calibrated('drag', 'p95'),
+    `as read ${fmt(stats(runs.map((r) => r.phases.drag?.p95 ?? Number.NaN)).median)}`,
+  );
+  // Each stage change on its own: the liquid stage (the bottle let go), the lid on, the glass pour,
+  // and the finished glass (which closes the glass pour).
+  judge('stageSetupPourMs1x', calibrated('pour', 'openingMax'));
+  judge('stageSetupBlendMs1x', calibrated('blend', 'openingMax'));
+  judge('stageSetupGlassMs1x', calibrated('glass', 'openingMax'));
+  judge('stageSetupFinalMs1x', calibrated('glass', 'closingMax'));
+  return { ...out, runs };
 }
 
 async function measureWorkerCpu(browser: Browser, url: string) {
@@ -564,7 +673,7 @@ async function measureSmoothness(browser: Browser, url: string) {
       );
     }
     console.log(
-      `${rate}x worker thread under a ${rate}x CPU quota in ${(100 * quotaShare).toFixed(0)} % of the runs` +
+      `${rate}x (DPR ${tierDpr(rate)}) worker thread under a ${rate}x CPU quota in ${(100 * quotaShare).toFixed(0)} % of the runs` +
         (quotaShare < 1
           ? ' (no writable cgroup cpu controller, or no worker found: the worker ran at full speed)'
           : ''),
@@ -580,17 +689,31 @@ async function measureSmoothness(browser: Browser, url: string) {
     console.log(
       `${rate}x drag   p95 frame interval ${fmt(dragP95.median)} ms, long frames ${fmt(dragLong.median)}`,
     );
+    const dragMax = stats(drag.map((d) => d.summary.max));
+    (byPhase.drag as Record<string, unknown>).max = dragMax;
+    const factors = stats(runs.map((r) => r.host.factor));
+    const applied = stats(runs.map((r) => r.host.rate));
+    console.log(
+      `${rate}x drag   largest frame interval ${fmt(dragMax.median)} ms [${fmt(dragMax.min)}..${fmt(dragMax.max)}]; ` +
+        `host factor ${fmt(factors.median)} [${fmt(factors.min)}..${fmt(factors.max)}], throttling applied ` +
+        `${fmt(applied.median)} [${fmt(applied.min)}..${fmt(applied.max)}]`,
+    );
+    judge(
+      `droppedFrames${rate}x`,
+      stats(
+        // A run that lost a phase (its animation never drew) has no total: it is left out.
+        runs.map((r) => ANIMATION_PHASES.reduce((n, ph) => n + (r.frames[ph]?.dropped ?? Number.NaN), 0)),
+      ),
+      `worker under quota in ${(100 * quotaShare).toFixed(0)} % of runs`,
+    );
+    judge(`dragP95FrameMs${rate}x`, dragP95);
+    judge(`dragMaxFrameMs${rate}x`, dragMax);
+    judge(`dragLongFrames${rate}x`, dragLong);
+    const splashFirst = stats(runs.map((r) => r.splashFirstFrameMs));
+    (byPhase.splash as Record<string, unknown>).firstFrameMs = splashFirst;
+    if (rate !== 4) judge(`splashFirstFrameMs${rate}x`, splashFirst, 'worker under the same quota');
+    byPhase.host = { factor: factors, appliedRate: applied };
     if (rate === 4) {
-      rows.push({
-        key: 'droppedFrames4x',
-        measured: stats(
-          // A run that lost a phase (its animation never drew) has no total: it is left out.
-          runs.map((r) => ANIMATION_PHASES.reduce((n, ph) => n + (r.frames[ph]?.dropped ?? Number.NaN), 0)),
-        ),
-        unit: `worker under quota in ${(100 * quotaShare).toFixed(0)} % of runs`,
-      });
-      rows.push({ key: 'dragP95FrameMs4x', measured: dragP95 });
-      rows.push({ key: 'dragLongFrames4x', measured: dragLong });
       const inputRuns = runs.map((r) => r.input).filter(Boolean);
       const share = stats(inputRuns.map((r) => (r.moves ? r.nextFrame / r.moves : Number.NaN)));
       const latency = stats(inputRuns.flatMap((r) => r.latencies));
@@ -619,40 +742,61 @@ async function counters(cdp: CDPSession) {
   return { heapMiB: heap.usedSize / 1048576, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-async function memoryRun(browser: Browser, url: string) {
-  const { context, page, cdp } = await newPage(browser);
-  await cdp.send('HeapProfiler.enable');
-  await page.goto(`${url}/`);
-  await waitForGame(page);
-  const start = await counters(cdp);
-  let one: Awaited<ReturnType<typeof counters>> | null = null;
-  for (let g = 1; g <= GAMES; g++) {
-    await playToFinal(page);
-    await page.locator('[data-tool="ice"]').click();
-    await page.locator('[data-testid="back"]').click();
-    await page
-      .locator('[data-testid="game-screen"][data-stage="choosing"]')
-      .first()
-      .waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(600);
-    if (g === 1) one = await counters(cdp);
+/**
+ * One page playing game after game in a browser of its own, so that the operating system's reading
+ * of its renderer (the page and its animation worker, one process) is this page's alone.
+ */
+async function memoryRun(executablePath: string, url: string) {
+  const server = await chromium.launchServer({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browserPid = server.process().pid ?? -1;
+  const browser = await chromium.connect(server.wsEndpoint());
+  const resident = () => {
+    const [r] = rendererMemory(browserPid);
+    return r ?? { pid: -1, rssMiB: Number.NaN, pssMiB: Number.NaN };
+  };
+  try {
+    const { context, page, cdp } = await newPage(browser);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${url}/`);
+    await waitForGame(page);
+    const start = { ...(await counters(cdp)), ...resident() };
+    let one: (Awaited<ReturnType<typeof counters>> & ReturnType<typeof resident>) | null = null;
+    for (let g = 1; g <= GAMES; g++) {
+      await playToFinal(page);
+      await page.locator('[data-tool="ice"]').click();
+      await page.locator('[data-testid="back"]').click();
+      await page
+        .locator('[data-testid="game-screen"][data-stage="choosing"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(600);
+      if (g === 1) one = { ...(await counters(cdp)), ...resident() };
+    }
+    // Read after the collections, as a tablet's memory stands once the page is idle.
+    const many = { ...(await counters(cdp)), ...resident() };
+    await context.close();
+    return { start, one: one!, many };
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close().catch(() => {});
   }
-  const many = await counters(cdp);
-  await context.close();
-  return { start, one: one!, many };
 }
 
-async function measureMemory(browser: Browser, url: string) {
+async function measureMemory(executablePath: string, url: string) {
   // Memory readings are per renderer and do not depend on timing, so the runs go side by side.
-  const runs = await Promise.all(Array.from({ length: RUNS }, () => memoryRun(browser, url)));
+  const runs = await Promise.all(Array.from({ length: RUNS }, () => memoryRun(executablePath, url)));
   const heapGrowth = stats(runs.map((r) => r.many.heapMiB - r.one.heapMiB));
   const nodeGrowth = stats(runs.map((r) => r.many.nodes - r.one.nodes));
   const listenerGrowth = stats(runs.map((r) => r.many.listeners - r.one.listeners));
+  const rss = (k: 'start' | 'one' | 'many') => stats(runs.map((r) => r[k].rssMiB));
+  const pss = (k: 'start' | 'one' | 'many') => stats(runs.map((r) => r[k].pssMiB));
   report.memory = {
     games: GAMES,
     heapStartMiB: stats(runs.map((r) => r.start.heapMiB)),
     heapOneGameMiB: stats(runs.map((r) => r.one.heapMiB)),
     heapManyGamesMiB: stats(runs.map((r) => r.many.heapMiB)),
+    rendererRssMiB: { start: rss('start'), oneGame: rss('one'), manyGames: rss('many') },
+    rendererPssMiB: { start: pss('start'), oneGame: pss('one'), manyGames: pss('many') },
     heapGrowth,
     nodeGrowth,
     listenerGrowth,
@@ -661,9 +805,12 @@ async function measureMemory(browser: Browser, url: string) {
   rows.push({ key: 'heapGrowth20GamesMiB', measured: heapGrowth });
   rows.push({ key: 'domNodeGrowth', measured: nodeGrowth });
   rows.push({ key: 'listenerGrowth', measured: listenerGrowth });
+  judge('rendererRss20GamesMiB', rss('many'), `proportional ${fmt(pss('many').median)} MiB`);
   console.log(
     `memory: heap start ${stats(runs.map((r) => r.start.heapMiB)).median.toFixed(2)} MiB, after 1 game ` +
-      `${stats(runs.map((r) => r.one.heapMiB)).median.toFixed(2)}, after ${GAMES} ${stats(runs.map((r) => r.many.heapMiB)).median.toFixed(2)}`,
+      `${stats(runs.map((r) => r.one.heapMiB)).median.toFixed(2)}, after ${GAMES} ${stats(runs.map((r) => r.many.heapMiB)).median.toFixed(2)}; ` +
+      `renderer (page and animation worker) resident ${fmt(rss('start').median)} / ${fmt(rss('one').median)} / ` +
+      `${fmt(rss('many').median)} MiB, proportional ${fmt(pss('start').median)} / ${fmt(pss('one').median)} / ${fmt(pss('many').median)} MiB`,
   );
 }
 
@@ -859,7 +1006,7 @@ async function main() {
   const sections: [string, () => Promise<void>][] = [
     ['startup', () => measureStartup(browser, server.url)],
     ['smooth', () => measureSmoothness(browser, server.url)],
-    ['memory', () => measureMemory(browser, server.url)],
+    ['memory', () => measureMemory(executablePath, server.url)],
     ['photo', () => measurePhoto(browser, server.url)],
     ['lighthouse', () => measureLighthouse(executablePath, server.url)],
   ];

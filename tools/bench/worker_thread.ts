@@ -66,6 +66,31 @@ export function workerThreads(ancestor = process.pid): WorkerThread[] {
   return out;
 }
 
+/** Resident memory of a process from its /proc status text: VmRSS, in MiB (NaN without it). */
+export function residentMiB(status: string | null): number {
+  const m = status?.match(/^VmRSS:\s+(\d+)\s+kB/m);
+  return m ? Number(m[1]) / 1024 : Number.NaN;
+}
+
+/** Proportional set size from /proc/<pid>/smaps_rollup, in MiB: shared pages split among their users. */
+export function proportionalMiB(rollup: string | null): number {
+  const m = rollup?.match(/^Pss:\s+(\d+)\s+kB/m);
+  return m ? Number(m[1]) / 1024 : Number.NaN;
+}
+
+/**
+ * The memory of the renderers below `ancestor` that run an animation worker (a game page): the
+ * worker is a thread of its page's renderer, so the process's resident memory holds both.
+ */
+export function rendererMemory(ancestor: number): { pid: number; rssMiB: number; pssMiB: number }[] {
+  const pids = [...new Set(workerThreads(ancestor).map((t) => t.pid))];
+  return pids.map((pid) => ({
+    pid,
+    rssMiB: residentMiB(read(`/proc/${pid}/status`)),
+    pssMiB: proportionalMiB(read(`/proc/${pid}/smaps_rollup`)),
+  }));
+}
+
 /** CPU milliseconds the thread has used so far (NaN once it is gone). */
 export function threadCpuMs({ pid, tid }: WorkerThread): number {
   const sched = read(`/proc/${pid}/task/${tid}/schedstat`);
