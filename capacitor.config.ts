@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { BUILD_DIRS } from './tools/build_dirs.ts';
+import { iosAdsOn, readBuildEnv } from './tools/release/build_settings.mjs';
 
 /**
  * The colour behind everything native draws before the first web frame: the launch screen, the
@@ -23,14 +24,28 @@ export const LAUNCH_BACKGROUND: string = (() => {
  * without a Swift package, which the iOS project (Swift Package Manager) cannot build. The media
  * plugin is one of them; on iOS the game's own plugin (ios/App/App/VimboraShellPlugin.swift) saves
  * photos to the library instead.
+ *
+ * The ad plugin is built in only when an iOS ad unit is set (VITE_ADMOB_IOS_…, read from the same
+ * .env files and environment as the web build): with all six empty, ads are off on iOS and the app
+ * carries neither the plugin nor the Google Mobile Ads SDK it brings, and so nothing of App
+ * Tracking Transparency or the advertising identifier (the Kids Category route,
+ * docs/store_declarations.md). `npm run native:sync` writes the Swift package list from this.
  */
 const IOS_WITHOUT_SWIFT_PACKAGE = new Set(['@capacitor-community/media']);
 const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/cli']);
-export const IOS_PLUGINS: string[] = Object.keys(
-  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')).dependencies ?? {},
-)
-  .filter((name) => /^@capacitor(-[a-z]+)?\//.test(name))
-  .filter((name) => !NOT_PLUGINS.has(name) && !IOS_WITHOUT_SWIFT_PACKAGE.has(name));
+export const AD_PLUGIN = '@capacitor-community/admob';
+
+/** The iOS plugin list for the build settings `env`. */
+export function iosPlugins(env: Record<string, string | undefined>): string[] {
+  return Object.keys(
+    JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')).dependencies ?? {},
+  )
+    .filter((name) => /^@capacitor(-[a-z]+)?\//.test(name))
+    .filter((name) => !NOT_PLUGINS.has(name) && !IOS_WITHOUT_SWIFT_PACKAGE.has(name))
+    .filter((name) => name !== AD_PLUGIN || iosAdsOn(env));
+}
+
+export const IOS_PLUGINS: string[] = iosPlugins(readBuildEnv('production', import.meta.dirname));
 
 const appId = process.env.VIMBORA_APP_ID?.trim() || 'com.vimbora.game';
 if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) {

@@ -482,12 +482,18 @@ describe('Capacitor packages', () => {
     }
   });
 
-  it('the iOS app builds every plugin that has a Swift package, and only those', async () => {
-    const { IOS_PLUGINS } = await import('../../capacitor.config');
+  it('the iOS app builds every plugin that has a Swift package, and only those; the ad plugin only with iOS ad units', async () => {
+    const { AD_PLUGIN, IOS_PLUGINS, iosPlugins } = await import('../../capacitor.config');
     const deps = Object.keys(JSON.parse(read('package.json')).dependencies);
     const plugins = deps.filter((d) => JSON.parse(read('node_modules', d, 'package.json')).capacitor);
     const withPackage = plugins.filter((d) => existsSync(join(ROOT, 'node_modules', d, 'Package.swift')));
-    expect([...IOS_PLUGINS].sort()).toEqual(withPackage.sort());
+    expect(withPackage).toContain(AD_PLUGIN);
+    const unit = 'ca-app-pub-1234567890123456/1234567890';
+    expect([...iosPlugins({ VITE_ADMOB_IOS_BANNER2: unit })].sort()).toEqual(withPackage.sort());
+    expect([...iosPlugins({ VITE_ADMOB_IOS_BANNER2: '  ' })].sort()).toEqual(
+      withPackage.filter((p) => p !== AD_PLUGIN).sort(),
+    );
+    expect(IOS_PLUGINS.length).toBeGreaterThan(0);
     expect(plugins.length).toBeGreaterThan(withPackage.length);
   });
 });
