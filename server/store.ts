@@ -30,15 +30,17 @@ export const DEFAULT_SETTINGS: GameSettings = {
   apple_review: false,
   show_banner: 1,
   show_ads_default: 1,
+  // Full-screen ads only at the natural breaks, after the drink is done: never from the shelf
+  // pages, the liquid or undo, which a child taps in the middle of play (docs/store_declarations.md).
   frequencies: {
-    vimbo_fruit1: 3,
-    vimbo_fruit2: 3,
-    vimbo_fruit3: 3,
-    vimbo_nuts: 3,
-    vimbo_water: 3,
+    vimbo_fruit1: 0,
+    vimbo_fruit2: 0,
+    vimbo_fruit3: 0,
+    vimbo_nuts: 0,
+    vimbo_water: 0,
     vimbo_ice: 3,
-    vimbo_undo: 3,
-    vimbo_camera: 3,
+    vimbo_undo: 0,
+    vimbo_camera: 2,
   },
 };
 
