@@ -35,6 +35,7 @@ import { pourAnimation } from './glass_pour';
 import { boxesJson, measureBoxes } from './measure';
 import { allPictures } from './pictures';
 import { pictureSvg } from './render';
+import { hardStepShare, inkRows, type Raster, rasterOf, shapesOf } from './look';
 import { strokesOf } from './strokes';
 import { FOOD_OUTLINE, OUTLINE, PX_OUTLINE } from './svg';
 
@@ -166,6 +167,43 @@ describe('one outline for the whole set', () => {
       .filter((s) => s.color !== OUTLINE && s.filled && s.width > weight / 2)
       .map((s) => `${s.tag} ${s.color} ${s.width.toFixed(2)}`);
     expect(otherEdges, 'shapes edged in another colour').toEqual([]);
+  });
+});
+
+// Whole foods, cut pieces and tool buttons are drawn one way: flat fills, one shine, one outline
+// round every separate shape; each food fills the same height of its picture and stands on the
+// one ground line, so a shelf row and the blender look even.
+describe.concurrent('one way of drawing', () => {
+  const drawn = pictures.filter((p) => /\/(fruit|fruit2|vegetable|nuts|buttons)\//.test(p.key));
+  const foods = drawn.filter((p) => !p.key.includes('/buttons/'));
+  const rasters = new Map<string, Promise<Raster>>();
+  const raster = (p: (typeof pictures)[number]) => {
+    if (!rasters.has(p.key)) rasters.set(p.key, rasterOf(p));
+    return rasters.get(p.key)!;
+  };
+
+  // A soft fade changes colour a little at every pixel (under a tenth of its steps hard); flat
+  // fills change only at their edges. Every picture's share stays in the flat band.
+  it.each(drawn.map((p) => [p.key, p] as const))('%s: flat fills', async (_, p) => {
+    const share = hardStepShare(await raster(p));
+    expect(share).toBeGreaterThanOrEqual(0.33);
+    expect(share).toBeLessThanOrEqual(0.8);
+  });
+
+  it.each(foods.map((p) => [p.key, p] as const))('%s: the one height on the ground line', async (_, p) => {
+    const [top, bottom] = inkRows(await raster(p));
+    expect(bottom, 'foot').toBeGreaterThanOrEqual(0.91);
+    expect(bottom, 'foot').toBeLessThanOrEqual(0.93);
+    expect(bottom - top, 'height').toBeGreaterThanOrEqual(0.73);
+    expect(bottom - top, 'height').toBeLessThanOrEqual(0.76);
+  });
+
+  // Every separate shape, a loose seed or a nut lying apart included, is ringed by the outline.
+  it.each(drawn.map((p) => [p.key, p] as const))('%s: an outline round every shape', async (_, p) => {
+    const bare = shapesOf(await raster(p), OUTLINE)
+      .filter((s) => s.size >= 30 && s.outlined < 0.85)
+      .map((s) => `${s.size} px at ${s.at.join(',')}: ${(s.outlined * 100).toFixed(0)} % outlined`);
+    expect(bare).toEqual([]);
   });
 });
 

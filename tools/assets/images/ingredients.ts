@@ -8,22 +8,25 @@ import { PALETTE } from '../geometry';
 import FOOD_BOXES from './food_boxes.json';
 import {
   ball,
+  bandPath,
   blob,
   darken,
   FOOD_MARGIN,
   foodShadow,
   GROUND_Y,
-  hgrad,
   highlight,
   leaf,
   lighten,
   line,
+  OUTLINE,
   place,
   ring,
+  SHINE,
   seeded,
   seeds,
   shade,
   stem,
+  uid,
   vgrad,
 } from './svg';
 
@@ -63,7 +66,7 @@ function citrusWheel(cx: number, cy: number, r: number, peel: string, pith: stri
     cy,
     r * 0.86,
     pulp,
-  )}${highlight(cx - r * 0.35, cy - r * 0.4, r * 0.22, r * 0.1, -40, 0.5)}`;
+  )}${highlight(cx - r * 0.35, cy - r * 0.4, r * 0.22, r * 0.1, -40)}`;
 }
 
 /** Flesh lit from the top-left like every skin, but softer: cut faces are matt. */
@@ -81,7 +84,7 @@ function crescentSlice(skin: string, meat: string, inner: string, seed?: string)
   const face = 'M-30 6 C-18 0 18 0 30 6 C20 16 -20 16 -30 6Z';
   return `<defs>${f.defs}</defs>${blob(back, skin)}<path d="${face}" fill="${f.fill}" ${line()}/><path d="M-14 8 C-6 4 6 4 14 8 C6 11 -6 11 -14 8Z" fill="${inner}" opacity="0.8"/>${
     seed ? `<ellipse cx="0" cy="8" rx="2.4" ry="1.6" fill="${seed}"/>` : ''
-  }${highlight(-12, -7, 7, 2.5, -8, 0.55)}`;
+  }${highlight(-12, -7, 7, 2.5, -8)}`;
 }
 
 // ------------------------------------------------------------------ fruit
@@ -101,7 +104,7 @@ const apple: Ingredient = {
         ],
         SEED_BROWN,
         3,
-      )}${stem(50, 33, 51, 22, 0, '#7a4a26', 3)}${highlight(24, 44, 3, 8, 20, 0.5)}`;
+      )}${stem(50, 33, 51, 22, 0, '#7a4a26', 3)}${highlight(24, 44, 3, 8, 20)}`;
     return `${place(half(APPLE_RED), 10, 2, -10, 0.74)}${place(crescentSlice(APPLE_RED, FLESH_CREAM, '#f4dba0', SEED_BROWN), 64, 74, -8, 0.9)}`;
   },
 };
@@ -130,19 +133,18 @@ const mangoPath =
   'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
 const mango: Ingredient = {
   whole: () => {
-    const skin = `<defs><linearGradient id="mskin" x1="0.1" y1="0.1" x2="0.9" y2="0.9"><stop offset="0" stop-color="#8fd14f"/><stop offset="0.35" stop-color="#ffd23a"/><stop offset="0.75" stop-color="#ff9a2f"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
-    return `${skin}<path d="${mangoPath}" fill="url(#mskin)" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
+    // Yellow-orange, green round the stalk, flushed red on the far cheek: flat patches of colour.
+    const patches = `<defs><clipPath id="mskin"><path d="${mangoPath}"/></clipPath></defs><g clip-path="url(#mskin)"><path d="M10 10 L60 6 C48 18 34 30 14 52 Z" fill="#9ccf45"/><path d="M96 40 C80 62 66 80 30 100 L100 100 Z" fill="#f2603c"/></g>`;
+    return `<path d="${mangoPath}" fill="#ffc02e"/>${patches}<path d="${mangoPath}" fill="none" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
   },
   cut: () => {
     // The mango's two cheeks, scored on the skin: one turned inside out into a dome of small
     // bright cubes over its curved green-to-red skin, the other lying face up with the diamond
     // score lines cut into its flesh.
-    const skinGrad = (id: string) =>
-      `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="0.3"><stop offset="0" stop-color="#7cc23a"/><stop offset="0.45" stop-color="#ffc22e"/><stop offset="1" stop-color="#f0503c"/></linearGradient></defs>`;
     const cube = (x: number, y: number, rot: number) => {
       const top = shade(lighten(MANGO, 0.12), { light: 0.4, dark: 0.1 });
       return place(
-        `<defs>${top.defs}</defs><rect x="-5" y="-5" width="10" height="10" rx="2.6" fill="${top.fill}" ${line()}/>${highlight(-1.8, -2, 1.8, 1, -20, 0.75)}`,
+        `<defs>${top.defs}</defs><rect x="-5" y="-5" width="10" height="10" rx="2.6" fill="${top.fill}" ${line()}/>${highlight(-1.8, -2, 1.8, 1, -20)}`,
         x,
         y,
         rot,
@@ -160,47 +162,47 @@ const mango: Ingredient = {
         cubes.push(cube(x, y, x * 1.1));
       }
     }
-    const hedgehog = `${skinGrad('mcheek')}<path d="M-34 -4 C-34 20 34 20 34 -4 C24 4 -24 4 -34 -4Z" fill="url(#mcheek)" ${line()}/>${cubes.join('')}`;
+    const hedgehog = `<path d="M-34 -4 C-34 20 34 20 34 -4 C24 4 -24 4 -34 -4Z" fill="#f2603c" ${line()}/>${cubes.join('')}`;
     const f = flesh(MANGO);
     const scores = [-16, -8, 0, 8, 16]
       .map((d) => `M${d - 12} -12 L${d + 12} 12 M${d + 12} -12 L${d - 12} 12`)
       .join(' ');
-    const scored = `${skinGrad('mcheek2')}<defs>${f.defs}<clipPath id="mface"><ellipse rx="22" ry="13"/></clipPath></defs><ellipse rx="26" ry="16.5" fill="url(#mcheek2)" ${line()}/><ellipse rx="22" ry="13" fill="${f.fill}"/><g clip-path="url(#mface)"><path d="${scores}" fill="none" stroke="#e08a10" stroke-width="1.6" stroke-linecap="round"/></g>${highlight(-9, -6, 5, 2, -15, 0.55)}`;
+    const scored = `<defs>${f.defs}<clipPath id="mface"><ellipse rx="22" ry="13"/></clipPath></defs><ellipse rx="26" ry="16.5" fill="#9ccf45" ${line()}/><ellipse rx="22" ry="13" fill="${f.fill}"/><g clip-path="url(#mface)"><path d="${scores}" fill="none" stroke="#e08a10" stroke-width="1.6" stroke-linecap="round"/></g>${highlight(-9, -6, 5, 2, -15)}`;
     return `${place(scored, 64, 30, 10)}${place(hedgehog, 42, 70, -4, 1.1)}`;
   },
 };
 
-const GRAPEFRUIT_PEEL = '#ffb14a';
-const GRAPEFRUIT_PULP = '#ff6f6a';
+const GRAPEFRUIT_PEEL = '#ffc04a';
+const GRAPEFRUIT_BLUSH = '#ff9a6e';
+const GRAPEFRUIT_PULP = '#ff6f7a';
+/** A grapefruit cut across, seen at a slant (`ry` of `r`): the thick peel, the pale pith, pink segments. */
+function grapefruitFace(r: number, ry = r): string {
+  const n = 12;
+  const p = (rad: number, a: number) => `${(rad * Math.cos(a)).toFixed(2)} ${(rad * Math.sin(a)).toFixed(2)}`;
+  const segs = Array.from({ length: n }, (_, k) => {
+    const a0 = ((k + 0.1) / n) * Math.PI * 2;
+    const a1 = ((k + 0.9) / n) * Math.PI * 2;
+    const rr = r * 0.76;
+    return `M${p(r * 0.1, (a0 + a1) / 2)} L${p(rr, a0)} A${rr} ${rr} 0 0 1 ${p(rr, a1)} Z`;
+  }).join(' ');
+  return `<ellipse rx="${r}" ry="${ry}" fill="${GRAPEFRUIT_PEEL}" ${line()}/><g transform="scale(1 ${(ry / r).toFixed(4)})"><circle r="${r * 0.86}" fill="#fff4e4"/><path d="${segs}" fill="${GRAPEFRUIT_PULP}"/></g>`;
+}
 const group: Ingredient = {
   whole: () => {
-    // Bigger and paler than the orange, a little flattened, with a rosy blush and no leaf.
-    const blush = `<defs><radialGradient id="gblush" cx="0.72" cy="0.6" r="0.55"><stop offset="0" stop-color="#ff6a5a" stop-opacity="0.5"/><stop offset="1" stop-color="#ff6a5a" stop-opacity="0"/></radialGradient></defs><ellipse cx="50" cy="54" rx="41" ry="37" fill="url(#gblush)"/>`;
-    const r = seeded(17);
-    const pores = Array.from({ length: 22 }, () => {
-      const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r()) * 0.8;
-      return `<circle cx="${(50 + 40 * d * Math.cos(a)).toFixed(2)}" cy="${(54 + 35 * d * Math.sin(a)).toFixed(2)}" r="0.9" fill="#d99a2a" opacity="0.5"/>`;
-    }).join('');
-    return `${ball(50, 54, 41, 37, '#ffd56a')}${blush}${pores}<ellipse cx="50" cy="54" rx="41" ry="37" fill="none" ${line()}/><circle cx="50" cy="18.5" r="3" fill="#8a7a2a"/>${highlight(31, 36, 11, 6, -30)}`;
+    // Big and round, a little flattened, its yellow peel flushed pink on one side, and a half in
+    // front showing the pink inside that no orange has.
+    const body = 'M50 18 C78 18 94 34 94 56 C94 78 76 92 50 92 C24 92 6 78 6 56 C6 34 22 18 50 18Z';
+    const blush = `<defs><clipPath id="gbl"><path d="${body}"/></clipPath></defs><g clip-path="url(#gbl)"><path d="M60 30 C84 30 100 50 96 74 C92 96 64 100 48 90 C64 80 70 54 60 30Z" fill="${GRAPEFRUIT_BLUSH}"/></g>`;
+    const whole = `<path d="${body}" fill="${GRAPEFRUIT_PEEL}"/>${blush}<path d="${body}" fill="none" ${line()}/><circle cx="50" cy="22" r="3" fill="#8a7a2a"/>${highlight(30, 36, 11, 6, -30)}`;
+    return `${place(whole, 14, -6, 0, 0.88)}${place(`${grapefruitFace(26, 24)}${highlight(-10, -11, 5, 2, -40)}`, 32, 68, -6)}`;
   },
   cut: () => {
-    // A half standing cut face up, like a bowl: a thick pale pith, many pink segments. The
-    // orange comes as a wheel and wedges instead.
+    // A half standing cut face up like a bowl, and a wedge leaning on it.
     const r = 36;
-    const n = 12;
-    const p = (rad: number, a: number) =>
-      `${(rad * Math.cos(a)).toFixed(2)} ${(rad * Math.sin(a)).toFixed(2)}`;
-    const segs = Array.from({ length: n }, (_, k) => {
-      const a0 = ((k + 0.1) / n) * Math.PI * 2;
-      const a1 = ((k + 0.9) / n) * Math.PI * 2;
-      const rr = r * 0.7;
-      return `M${p(r * 0.1, (a0 + a1) / 2)} L${p(rr, a0)} A${rr} ${rr} 0 0 1 ${p(rr, a1)} Z`;
-    }).join(' ');
     const ry = 16;
-    const peel = shade(GRAPEFRUIT_PEEL, { light: 0.3, dark: 0.2, cy: 0.2 });
-    const half = `<defs>${peel.defs}</defs><path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0 Z" fill="${peel.fill}" ${line()}/><g transform="scale(1 ${ry / r})"><circle r="${r}" fill="#ffc45a"/><circle r="${r * 0.9}" fill="#fff3e6"/><circle r="${r * 0.74}" fill="#ffe2dc"/><path d="${segs}" fill="${GRAPEFRUIT_PULP}"/><circle r="${r * 0.09}" fill="#fff3e6"/></g><ellipse rx="${r}" ry="${ry}" fill="none" ${line()}/>${highlight(-r * 0.62, r * 0.42, r * 0.18, r * 0.07, 30, 0.45)}`;
-    return place(half, 50, 40);
+    const bowl = `<path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0 Z" fill="${GRAPEFRUIT_PEEL}" ${line()}/><path d="M${r * 0.2} ${r * 0.5} C${r * 0.6} ${r * 0.4} ${r * 0.9} ${r * 0.2} ${r} 0 C${r} ${r * 0.6} ${r * 0.6} ${r * 0.86} ${r * 0.1} ${r * 0.9}Z" fill="${GRAPEFRUIT_BLUSH}"/><path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0" fill="none" ${line()}/>${grapefruitFace(r, ry)}`;
+    const wedge = `<path d="M-24 0 C-20 22 20 22 24 0 Z" fill="${GRAPEFRUIT_PEEL}" ${line()}/><path d="M-20 0 C-16 15 16 15 20 0 Z" fill="#fff4e4"/><path d="M-17 0 C-13 11 13 11 17 0 Z" fill="${GRAPEFRUIT_PULP}"/><path d="M-24 0 L24 0" fill="none" ${line()}/>`;
+    return `${place(bowl, 46, 36)}${place(wedge, 58, 76, -8)}`;
   },
 };
 
@@ -213,13 +215,13 @@ const watermelon: Ingredient = {
           `<path d="M${50 + dx} 24 C${50 + dx * 1.5 - 4} 40 ${50 + dx * 1.5 + 4} 62 ${50 + dx} 86" fill="none" stroke="#1f7a2e" stroke-width="5" stroke-linecap="round"/>`,
       )
       .join('');
-    return `<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="42" ry="32"/></clipPath></defs>${ball(
+    return `<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="40" ry="36"/></clipPath></defs>${ball(
       50,
       55,
-      42,
-      32,
+      40,
+      36,
       MELON_GREEN,
-    )}<g clip-path="url(#wm)"><g transform="rotate(90 50 55)">${stripes}</g></g><ellipse cx="50" cy="55" rx="42" ry="32" fill="none" ${line()}/>${highlight(30, 40, 12, 5, -20, 0.45)}`;
+    )}<g clip-path="url(#wm)"><g transform="rotate(90 50 55)">${stripes}</g></g><ellipse cx="50" cy="55" rx="40" ry="36" fill="none" ${line()}/>${highlight(30, 40, 12, 5, -20)}`;
   },
   cut: () => {
     const wedge = (x: number, y: number, rot: number) =>
@@ -239,7 +241,7 @@ const watermelon: Ingredient = {
         y,
         rot,
       );
-    return `${wedge(32, 50, -16)}${wedge(66, 56, 18)}`;
+    return `${wedge(34, 44, -16)}${wedge(64, 64, 18)}`;
   },
 };
 
@@ -248,7 +250,7 @@ const lemonPath =
   'M10 52 C12 44 18 40 24 34 C38 20 62 20 76 34 C82 40 88 44 90 52 C88 60 82 64 76 70 C62 84 38 84 24 70 C18 64 12 60 10 52Z';
 const lemon: Ingredient = {
   whole: () =>
-    `${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}`,
+    `<g transform="rotate(-24 50 52)">${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}</g>`,
   cut: () =>
     `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
       citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
@@ -260,12 +262,7 @@ const lemon: Ingredient = {
 const ORANGE = '#ff9320';
 const orange: Ingredient = {
   whole: () =>
-    `${ball(50, 56, 37, 36, ORANGE)}${Array.from({ length: 18 }, (_, k) => {
-      const r = seeded(7 + k);
-      return `<circle cx="${24 + r() * 52}" cy="${32 + r() * 50}" r="0.9" fill="#e06a00" opacity="0.55"/>`;
-    }).join(
-      '',
-    )}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
+    `${ball(50, 56, 37, 36, ORANGE)}<circle cx="50" cy="21" r="2.6" fill="#6a8a2a"/>${leaf(51, 20, -30, 22)}${highlight(35, 40, 10, 6, -35)}`,
   cut: () => {
     // A wheel and two wedges, peel down like a boat; the grapefruit comes halved like a bowl.
     const wedge = (x: number, y: number, rot: number) => {
@@ -285,41 +282,50 @@ const PEACH = '#ffb27a';
 const peachPath = 'M50 28 C36 16 12 26 14 54 C16 80 34 92 50 90 C66 92 84 80 86 54 C88 26 64 16 50 28Z';
 const peach: Ingredient = {
   whole: () => {
-    const blush = `<defs><radialGradient id="pblush" cx="0.7" cy="0.45" r="0.6"><stop offset="0" stop-color="#ff5c6a" stop-opacity="0.6"/><stop offset="1" stop-color="#ff5c6a" stop-opacity="0"/></radialGradient></defs><path d="${peachPath}" fill="url(#pblush)"/>`;
-    return `${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20, 0.45)}`;
+    const blush = `<defs><clipPath id="pblush"><path d="${peachPath}"/></clipPath></defs><path d="M52 20 C86 20 100 60 84 84 C74 98 54 96 50 90 C62 70 62 40 52 20Z" fill="#ff8a78" clip-path="url(#pblush)"/>`;
+    return `${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20)}`;
   },
   cut: () => {
-    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30, 0.45)}`;
+    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30)}`;
     return `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`;
   },
 };
 
-const FIG = '#8a3f8f';
+const FIG = '#7d3a8c';
 const figPath =
   'M50 14 C44 14 44 22 42 30 C38 42 16 50 18 72 C20 90 40 94 50 94 C60 94 80 90 82 72 C84 50 62 42 58 30 C56 22 56 14 50 14Z';
+function figWhole(): string {
+  return `${blob(figPath, FIG)}<path d="M40 46 C34 58 33 72 37 86 M60 46 C66 58 67 72 63 86" fill="none" stroke="${darken(FIG, 0.3)}" stroke-width="1.6" stroke-linecap="round"/>${stem(50, 16, 52, 6, 0, '#6b8a2a', 4.4)}${highlight(33, 62, 5, 11, 20)}`;
+}
+/** A fig cut lengthwise: its skin round a pale rim and the pink, seeded flesh. */
+function figHalf(seed: number): string {
+  const r = seeded(seed);
+  const seedDots = Array.from({ length: 30 }, () => {
+    const t = r();
+    const y = 40 + t * 40;
+    const half = 4 + 15 * Math.sin(Math.min(1, (y - 34) / 40) * Math.PI * 0.62);
+    const x = 50 + (r() * 2 - 1) * half * 0.85;
+    return `<ellipse cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" rx="1.1" ry="1.6" transform="rotate(${((x - 50) * 3).toFixed(1)} ${x.toFixed(2)} ${y.toFixed(2)})" fill="#ffe7a0"/>`;
+  }).join('');
+  return `${blob(figPath, FIG)}<path d="M50 21 C46 21 46 29 44 35 C40 47 24 53 25 72 C26 86 40 89 50 89 C60 89 74 86 75 72 C76 53 60 47 56 35 C54 29 54 21 50 21Z" fill="#fbf0d8"/><path d="M50 30 C46 41 31 53 31 71 C32 82 42 84 50 84 C58 84 68 82 69 71 C69 53 54 41 50 30Z" fill="#f0557a"/><path d="M50 44 C47 52 43 60 44 70 C45 76 55 76 56 70 C57 60 53 52 50 44Z" fill="#f7a0b4"/>${seedDots}${stem(50, 16, 52, 6, 0, '#6b8a2a', 4.4)}`;
+}
 const fig: Ingredient = {
-  whole: () =>
-    `${blob(figPath, FIG, { light: 0.3 })}<path d="M40 44 C34 56 32 70 36 84 M60 44 C66 56 68 70 64 84" fill="none" stroke="#6a2a70" stroke-width="1.6" opacity="0.6"/>${stem(50, 15, 51, 6, 0, '#6b8a2a', 4)}${highlight(34, 60, 5, 11, 20, 0.4)}`,
-  cut: () => {
-    const r = seeded(31);
-    const seedDots = Array.from({ length: 26 }, () => {
-      const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r()) * 14;
-      return `<circle cx="${d * Math.cos(a)}" cy="${62 + d * Math.sin(a) * 1.2}" r="1.2" fill="#f7e3a4"/>`;
-    }).join('');
-    const half = `<g transform="translate(-50 0)">${blob(figPath, FIG, { light: 0.3 })}</g><path d="M0 22 C-4 24 -5 32 -8 38 C-14 48 -26 54 -26 72 C-26 84 -12 88 0 88 C12 88 26 84 26 72 C26 54 14 48 8 38 C5 32 4 24 0 22Z" fill="#fff0d6"/><path d="M0 30 C-6 40 -20 52 -20 70 C-20 80 -10 83 0 83 C10 83 20 80 20 70 C20 52 6 40 0 30Z" fill="#e8475c"/>${seedDots}`;
-    return `${place(half, 34, 6, -10, 0.82)}${place(half, 70, 18, 14, 0.72)}`;
+  whole: () => {
+    // The fig's purple teardrop on its short stalk, and a half lying open in front of it: the
+    // pale rim under the skin and the pink flesh full of small seeds, open right to the tip.
+    return `${place(figWhole(), -6, 0, -10, 0.86)}${place(figHalf(47), 36, 14, 12, 0.84)}`;
   },
+  cut: () => `${place(figHalf(31), -2, 6, -12, 0.78)}${place(figHalf(53), 40, 16, 14, 0.78)}`,
 };
 
 const BANANA = '#ffd93a';
 const banana: Ingredient = {
   whole: () =>
-    `${blob(
+    `<g transform="rotate(12 52 55)">${blob(
       'M14 34 C18 66 44 86 78 78 C88 76 92 70 90 64 C86 62 84 64 76 66 C50 70 32 54 26 30 C24 24 14 24 14 34Z',
       BANANA,
       { dark: 0.18 },
-    )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line()}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35, 0.5)}`,
+    )}<path d="M22 36 C28 58 46 72 76 70" fill="none" stroke="#e8b400" stroke-width="2" stroke-linecap="round"/><path d="M13 32 L15 22 L23 22 L25 30" fill="#8a6a2a" ${line()}/><path d="M88 64 L94 66 L92 72 L86 70Z" fill="#5a3d1b"/>${highlight(26, 50, 3, 10, -35)}</g>`,
   cut: () => {
     // A peeled end still in its yellow peel and a leaning row of coins, each coin's face showing
     // the soft star of tiny seeds; laid out on a slant, so no two pieces pair up like eyes.
@@ -335,66 +341,40 @@ const banana: Ingredient = {
         .join('');
       const rim = `M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z`;
       return place(
-        `<defs>${f.defs}</defs><path d="${rim}" fill="#efd88a" ${line()}/><g transform="scale(1 ${ry / r})"><circle r="${r}" fill="${f.fill}"/><circle r="${r * 0.36}" fill="#f6e6a6"/>${seedsAt}</g><path d="${rim}" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.45, r * 0.2, r * 0.08, -20, 0.6)}`,
+        `<defs>${f.defs}</defs><path d="${rim}" fill="#efd88a" ${line()}/><g transform="scale(1 ${ry / r})"><circle r="${r}" fill="${f.fill}"/><circle r="${r * 0.36}" fill="#f6e6a6"/>${seedsAt}</g><path d="${rim}" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.45, r * 0.2, r * 0.08, -20)}`,
         x,
         y,
         rot,
       );
     };
-    const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line()}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6, 0.55)}`;
+    const end = `${blob('M0 -12 C16 -14 30 -10 40 -2 C44 2 44 8 40 8 C28 4 14 4 0 12 Z', BANANA, { dark: 0.18 })}<path d="M40 -2 L47 0 L46 6 L40 8Z" fill="#5a3d1b" ${line()}/><ellipse cx="0" cy="0" rx="6" ry="12" fill="#fff3bf" ${line()}/>${highlight(18, -7, 8, 1.8, -6)}`;
     return `${place(end, 30, 30, 24, 1)}${coin(26, 74, 15, -8)}${coin(50, 66, 15, -8)}${coin(74, 58, 15, -8)}`;
   },
 };
 
-const KIWI_SKIN = '#94773a';
+const KIWI_SKIN = '#a8733a';
 /** The kiwi's egg: rounder at the stalk end (left), a little narrower at the flower end. */
 const KIWI_EGG = 'M12 56 C12 38 30 28 52 28 C74 28 90 38 90 56 C90 74 74 84 52 84 C30 84 12 74 12 56Z';
+/** A kiwi slice face on: brown rim, bright green flesh, the ring of black seeds, the pale heart. */
+function kiwiSlice(rx: number, ry: number): string {
+  const pts = ring(0, 0, 1, 16, 0);
+  return `<ellipse rx="${rx}" ry="${ry}" fill="${KIWI_SKIN}" ${line()}/><ellipse rx="${rx * 0.88}" ry="${ry * 0.88}" fill="#6cc62e"/><ellipse rx="${rx * 0.58}" ry="${ry * 0.58}" fill="#9fe05a"/>${pts
+    .map(([px, py], k) => {
+      const rr = k % 2 ? 0.5 : 0.42;
+      const [x, y] = [px * rx * rr, py * ry * rr];
+      return `<ellipse cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" rx="1.3" ry="2.3" transform="rotate(${(360 * k) / 16 + 90} ${x.toFixed(2)} ${y.toFixed(2)})" fill="#1f1a12"/>`;
+    })
+    .join(
+      '',
+    )}<ellipse rx="${rx * 0.22}" ry="${ry * 0.22}" fill="#f4fbd0"/>${highlight(-rx * 0.45, -ry * 0.55, rx * 0.18, ry * 0.07, -30)}`;
+}
 const kiwi: Ingredient = {
   whole: () => {
-    // Fuzz: short hairs standing out all round the egg and a scatter of them over the skin.
-    const r = seeded(11);
-    const rim = Array.from({ length: 64 }, (_, k) => {
-      const a = (k / 64) * Math.PI * 2 + r() * 0.05;
-      const [rx, ry] = [39, 28];
-      const x = 51 + rx * Math.cos(a);
-      const y = 56 + ry * Math.sin(a);
-      const len = 1.8 + r() * 1.1;
-      const tilt = a + (r() - 0.5) * 0.9;
-      return `M${x.toFixed(2)} ${y.toFixed(2)} l${(len * Math.cos(tilt)).toFixed(2)} ${(len * Math.sin(tilt)).toFixed(2)}`;
-    }).join(' ');
-    const hairs = Array.from({ length: 70 }, () => {
-      const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r()) * 0.86;
-      const x = 51 + 37 * d * Math.cos(a);
-      const y = 56 + 25 * d * Math.sin(a);
-      const t = r() * Math.PI;
-      return `M${x.toFixed(2)} ${y.toFixed(2)} l${(2.2 * Math.cos(t)).toFixed(2)} ${(2.2 * Math.sin(t)).toFixed(2)}`;
-    }).join(' ');
-    const skin = shade(KIWI_SKIN, { light: 0.3, dark: 0.28 });
-    return `<defs>${skin.defs}</defs><g transform="rotate(-6 51 56)"><path d="${rim}" fill="none" stroke="#7a5628" stroke-width="1.5" stroke-linecap="round"/><path d="${KIWI_EGG}" fill="${skin.fill}" ${line()}/><path d="${hairs}" fill="none" stroke="#6e4b22" stroke-width="1.1" stroke-linecap="round" opacity="0.75"/><path d="${hairs}" fill="none" stroke="#c9a66a" stroke-width="0.9" stroke-linecap="round" opacity="0.5" transform="translate(1.2 -0.8)"/><circle cx="14.5" cy="56" r="3.2" fill="#4a2e12"/><path d="M87 53 l3 3 l-3 3" fill="none" stroke="#6e4b22" stroke-width="1.6" stroke-linecap="round"/>${highlight(36, 40, 12, 4.5, -12, 0.3)}</g>`;
+    // The bright brown egg, smooth in outline, and a green slice standing in front of it.
+    const egg = `<path d="${KIWI_EGG}" fill="${KIWI_SKIN}" ${line()}/><circle cx="15" cy="56" r="3" fill="#5a3a18"/>${highlight(36, 40, 12, 4.5, -12)}`;
+    return `${place(egg, 4, -6, -14, 0.92)}${place(kiwiSlice(25, 27), 62, 64)}`;
   },
-  cut: () => {
-    const face = (x: number, y: number, rx: number, ry: number) => {
-      const pts = ring(0, 0, 1, 16, 0);
-      return place(
-        `${ball(0, 0, rx, ry, KIWI_SKIN)}<ellipse cx="0" cy="0" rx="${rx * 0.9}" ry="${ry * 0.9}" fill="#7fcf3a"/><ellipse cx="0" cy="0" rx="${rx * 0.55}" ry="${ry * 0.55}" fill="#a6e25a" opacity="0.7"/>${pts
-          .map(([px, py], k) => {
-            const rr = k % 2 ? 0.5 : 0.42;
-            return `<ellipse cx="${px * rx * rr}" cy="${py * ry * rr}" rx="1.3" ry="2.3" transform="rotate(${(360 * k) / 16 + 90} ${px * rx * rr} ${py * ry * rr})" fill="#1f1a12"/>`;
-          })
-          .join('')}<ellipse cx="0" cy="0" rx="${rx * 0.22}" ry="${ry * 0.22}" fill="#f4fbd0"/>${pts
-          .filter((_, k) => k % 2 === 0)
-          .map(
-            ([px, py]) =>
-              `<path fill="none" d="M${px * rx * 0.24} ${py * ry * 0.24} L${px * rx * 0.82} ${py * ry * 0.82}" stroke="#f4fbd0" stroke-width="0.8" opacity="0.7"/>`,
-          )
-          .join('')}`,
-        x,
-        y,
-      );
-    };
-    return `${face(34, 38, 28, 26)}${face(66, 66, 26, 24)}`;
-  },
+  cut: () => `${place(kiwiSlice(27, 25), 34, 36)}${place(kiwiSlice(25, 23), 64, 64)}`,
 };
 
 const PINEAPPLE = '#ffc93a';
@@ -403,7 +383,7 @@ const pineapple: Ingredient = {
     // A fan of long pointed blades, the pineapple's spiky crown.
     const blade = (a: number, len: number, c: string) => {
       const s = shade(c, { light: 0.3 });
-      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-5 0 C-4 ${-len * 0.5} -1.5 ${-len * 0.85} 0 ${-len} C1.5 ${-len * 0.85} 4 ${-len * 0.5} 5 0 Z" fill="${s.fill}" ${line()}/><path fill="none" d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
+      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-8 0 C-7 ${-len * 0.5} -2 ${-len * 0.85} 0 ${-len} C2 ${-len * 0.85} 7 ${-len * 0.5} 8 0 Z" fill="${s.fill}" ${line()}/><path fill="none" d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
     };
     const crown = [
       blade(-52, 22, PALETTE.leafDark),
@@ -429,7 +409,7 @@ const pineapple: Ingredient = {
       26,
       28,
       PINEAPPLE,
-    )}<g clip-path="url(#pa)">${hatch.join('')}</g><ellipse cx="50" cy="68" rx="26" ry="28" fill="none" ${line()}/>${highlight(38, 58, 4, 9, 15, 0.45)}`;
+    )}<g clip-path="url(#pa)">${hatch.join('')}</g><ellipse cx="50" cy="68" rx="26" ry="28" fill="none" ${line()}/>${highlight(38, 58, 4, 9, 15)}`;
   },
   cut: () => {
     // A ring with its knobbly rind and pale core, and chunks cut from a ring, rind on their backs.
@@ -453,7 +433,7 @@ const pineapple: Ingredient = {
       }).join(' ');
     };
     const f = flesh('#ffe45c');
-    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" stroke="#e0b040" stroke-width="1.4"/>${highlight(-12, -14, 6, 2.5, -40, 0.55)}`;
+    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" stroke="#e0b040" stroke-width="1.4"/>${highlight(-12, -14, 6, 2.5, -40)}`;
     const chunk = (a0: number, a1: number) => {
       const r0 = 10;
       const r1 = 30;
@@ -468,33 +448,28 @@ const pineapple: Ingredient = {
 
 // ------------------------------------------------------------------ vegetables
 
-const AVOCADO_SKIN = '#3f7a2a';
-const avocadoPath =
-  'M50 10 C40 10 36 22 34 32 C30 46 18 56 18 72 C18 88 34 96 50 96 C66 96 82 88 82 72 C82 56 70 46 66 32 C64 22 60 10 50 10Z';
+const AVOCADO_SKIN = '#2f5e22';
+const AVOCADO_FLESH = '#e4ef8f';
+const AVOCADO_RIND = '#a8cf55';
 /** The whole avocado: a lopsided egg with a short neck, unlike the pear's waist. */
 const AVOCADO_WHOLE =
   'M47 14 C38 14 34 25 32 35 C29 47 19 55 19 70 C19 86 33 95 50 95 C67 95 81 86 81 70 C81 54 70 46 66 34 C62 22 57 14 47 14Z';
+/** An avocado half, cut face up: dark skin, the green band under it, the pale flesh, and either its stone or the hollow the stone left. */
+function avocadoHalf(stone: boolean): string {
+  const pit = stone
+    ? `<circle cx="50" cy="68" r="14" fill="#9a5a2e" ${line()}/>${highlight(45, 62, 4, 3, -30)}`
+    : `<circle cx="50" cy="68" r="13" fill="#c9dc6c"/><path d="M37.5 66 A13 13 0 0 1 62.5 66 A13 11 0 0 0 37.5 66Z" fill="#aec457"/><circle cx="50" cy="68" r="13" fill="none" stroke="#9db64c" stroke-width="1.4"/>`;
+  return `<path d="${AVOCADO_WHOLE}" fill="${AVOCADO_SKIN}" ${line()}/><path d="M47 19 C40 19 37 28 36 37 C33 49 24 57 24 70 C24 84 36 90 50 90 C64 90 76 84 76 70 C76 56 66 48 62 36 C59 26 55 19 47 19Z" fill="${AVOCADO_RIND}"/><path d="M47 25 C42 25 40 32 39 39 C37 51 29 58 29 70 C29 81 38 85 50 85 C62 85 71 81 71 70 C71 58 62 51 59 39 C57 30 53 25 47 25Z" fill="${AVOCADO_FLESH}"/>${pit}`;
+}
 const avacado: Ingredient = {
   whole: () => {
-    // Dark, pebbled skin: small raised bumps, each lit on top and shaded below.
-    const r = seeded(23);
-    const bumps: string[] = [];
-    for (let k = 0; k < 90; k++) {
-      const x = 22 + r() * 56;
-      const y = 18 + r() * 75;
-      const rr = 1.3 + r() * 1.2;
-      bumps.push(
-        `<circle cx="${x.toFixed(2)}" cy="${(y + 0.6).toFixed(2)}" r="${rr.toFixed(2)}" fill="#1a2c10" opacity="0.55"/><circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${(rr * 0.8).toFixed(2)}" fill="#4f6e2c"/>`,
-      );
-    }
-    const skin = shade('#33521f', { light: 0.28, dark: 0.3 });
-    return `<defs>${skin.defs}<clipPath id="avo"><path d="${AVOCADO_WHOLE}"/></clipPath></defs><path d="${AVOCADO_WHOLE}" fill="${skin.fill}"/><g clip-path="url(#avo)">${bumps.join('')}</g><path d="${AVOCADO_WHOLE}" fill="none" ${line()}/>${stem(47, 15, 48, 7, 1, '#7a5a2a', 4.4)}${highlight(34, 58, 4, 11, 18, 0.3)}`;
+    // The dark green whole fruit, clear against the shelf, and a half with its brown stone.
+    const whole = `<path d="${AVOCADO_WHOLE}" fill="${AVOCADO_SKIN}" ${line()}/>${stem(47, 16, 48, 7, 1, '#7a5a2a', 4.4)}${highlight(34, 58, 4, 11, 18)}`;
+    return `${place(whole, -8, -2, -12, 0.88)}${place(avocadoHalf(true), 34, 12, 12, 0.86)}`;
   },
-  cut: () => {
-    const half = `<g transform="translate(-50 -50)">${blob(avocadoPath, AVOCADO_SKIN, { light: 0.3 })}</g><path d="M0 -34 C-7 -34 -10 -24 -12 -16 C-15 -4 -26 6 -26 20 C-26 34 -12 41 0 41 C12 41 26 34 26 20 C26 6 15 -4 12 -16 C10 -24 7 -34 0 -34Z" fill="#e9f28f"/><path d="M0 -26 C-6 -24 -16 0 -20 18 C-20 30 -10 35 0 35 C10 35 20 30 20 18 C16 0 6 -24 0 -26Z" fill="#c9e56a" opacity="0.6"/>`;
-    const pit = `<circle cx="0" cy="18" r="13" fill="#9a5a2e" ${line()}/>${highlight(-4, 13, 4, 3, -30, 0.5)}`;
-    return `${place(`${half}${pit}`, 36, 50, -8, 0.85)}${place(half, 72, 56, 12, 0.75)}`;
-  },
+  cut: () =>
+    // The two halves apart: one holds the stone, the other shows the hollow where it sat.
+    `${place(avocadoHalf(true), -4, 6, -12, 0.8)}${place(avocadoHalf(false), 42, 14, 14, 0.8)}`,
 };
 
 const CARROT = '#ff8a1f';
@@ -503,7 +478,7 @@ const carrot: Ingredient = {
     `${leaf(49, 25, -132, 28, PALETTE.leafDark)}${leaf(51, 25, -48, 28, PALETTE.leafDark)}${leaf(50, 25, -90, 32, LEAF)}${blob(
       'M34 28 C40 22 60 22 66 28 C70 34 60 70 52 92 C51 95 49 95 48 92 C40 70 30 34 34 28Z',
       CARROT,
-    )}<path fill="none" d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10, 0.45)}`,
+    )}<path fill="none" d="M40 42 L47 43 M54 54 L61 53 M43 66 L49 67 M53 78 L57 77" stroke="#d8650a" stroke-width="2" stroke-linecap="round"/>${highlight(42, 40, 3, 8, 10)}`,
   cut: () => {
     // The green top and the pointed tip, each showing its ringed cut face, and two coins whose
     // faces show the rings: orange skin, flesh, and the paler core.
@@ -535,89 +510,66 @@ const carrot: Ingredient = {
       const ry = r * 0.78;
       const t = r * 0.32;
       return place(
-        `<path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="${darken(CARROT, 0.12)}" ${line()}/><g transform="scale(1 ${ry / r})">${rings(r)}</g><path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.5, r * 0.2, r * 0.08, -25, 0.55)}`,
+        `<path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="${darken(CARROT, 0.12)}" ${line()}/><g transform="scale(1 ${ry / r})">${rings(r)}</g><path d="M${-r} 0 A${r} ${ry} 0 0 1 ${r} 0 L${r} ${t} A${r} ${ry} 0 0 1 ${-r} ${t} Z" fill="none" ${line()}/>${highlight(-r * 0.45, -ry * 0.5, r * 0.2, r * 0.08, -25)}`,
         x,
         y,
       );
     };
-    return `${place(top, 24, 26, -18)}${place(tip, 56, 40, 16)}${coin(30, 70, 17)}${coin(68, 74, 16)}`;
+    return `${place(top, 26, 22, -24)}${place(tip, 50, 44, 20)}${coin(30, 72, 17)}${coin(66, 78, 16)}`;
   },
 };
 
 const CELERY = '#8fd14f';
 
-type P = [number, number];
-const pt = ([x, y]: P) => `${x.toFixed(2)} ${y.toFixed(2)}`;
-/** The convex hull of a set of points, as a closed path (the outline of an extruded shape). */
-function hullPath(points: P[]): string {
-  const ps = [...points].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
-  const cross = (o: P, a: P, b: P) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
-  const half = (list: P[]) => {
-    const h: P[] = [];
-    for (const p of list) {
-      while (h.length >= 2 && cross(h[h.length - 2], h[h.length - 1], p) <= 0) h.pop();
-      h.push(p);
-    }
-    h.pop();
-    return h;
+/**
+ * A celery slice lying face up: the stalk's section, a thick crescent whose ribbed back is the
+ * darker skin and whose inside is the pale, crisp flesh.
+ */
+function celerySlice(r: number): string {
+  const n = 24;
+  const a0 = Math.PI + 0.3;
+  const a1 = 2 * Math.PI - 0.3;
+  const arc = (rad: number, ribs: number) =>
+    Array.from({ length: n + 1 }, (_, k) => {
+      const a = a0 + ((a1 - a0) * k) / n;
+      const rr = rad * (1 + ribs * Math.cos(k * Math.PI * 0.75));
+      return `${(rr * Math.cos(a)).toFixed(2)} ${(rr * Math.sin(a)).toFixed(2)}`;
+    });
+  const crescent = (out: number, inn: number, ribs: number) => {
+    const o = arc(out, ribs);
+    const i = arc(inn, 0).reverse();
+    return `M${o.join(' L')} A${((out - inn) / 2).toFixed(2)} ${((out - inn) / 2).toFixed(2)} 0 0 1 ${i.join(' L')} A${((out - inn) / 2).toFixed(2)} ${((out - inn) / 2).toFixed(2)} 0 0 1 ${o[0]} Z`;
   };
-  const hull = [...half(ps), ...half([...ps].reverse())];
-  return `M${hull.map(pt).join(' L')} Z`;
+  return `<path d="${crescent(r, r * 0.5, 0.04)}" fill="#7fbf45" ${line()}/><path d="${crescent(r * 0.86, r * 0.58, 0)}" fill="#e4f5bc"/>`;
 }
 
-/**
- * A short length of celery seen from its cut end: the U of the stalk's section in front (ribbed
- * back, the groove on top, the strings as dots), the ribbed side running back along `v`.
- */
-function celeryChunk(v: P): string {
-  const outer = (k: number, n: number): P => {
-    const t = (k / n) * Math.PI;
-    const rib = 1 + 0.05 * Math.cos(t * 9);
-    return [11 * Math.cos(t) * rib, -2 + 9 * Math.sin(t) * rib];
-  };
-  const inner = (k: number, n: number): P => {
-    const t = Math.PI - (k / n) * Math.PI;
-    return [6 * Math.cos(t), -6 + 5.5 * Math.sin(t)];
-  };
-  const n = 18;
-  const outerPts = Array.from({ length: n + 1 }, (_, k) => outer(k, n));
-  const innerPts = Array.from({ length: n + 1 }, (_, k) => inner(k, n));
-  const face = `M11 -6 L${outerPts.map(pt).join(' L')} L-11 -6 Q-8.5 -8.5 -6 -6 L${innerPts.map(pt).join(' L')} Q8.5 -8.5 11 -6 Z`;
-  const back = (p: P): P => [p[0] + v[0], p[1] + v[1]];
-  const rim: P[] = [[11, -6], [-11, -6], ...outerPts];
-  const body = hullPath([...rim, ...rim.map(back)]);
-  const groove = hullPath([...innerPts, ...innerPts.map(back)]);
-  const side = shade('#b2e07a', { light: 0.3, dark: 0.16 });
-  const ribs = [3, 6, 9, 12, 15]
-    .map((k) => outerPts[k])
-    .map((p) => `M${pt(p)} L${pt(back(p))}`)
+/** A length of stalk lying on its side: ribbed, leaves at one end, the pale cut face at the other. */
+function celeryStalk(len: number): string {
+  const w = 7;
+  const body = `M0 ${-w} C${len * 0.4} ${-w - 1} ${len * 0.8} ${-w + 0.5} ${len} ${-w + 1} L${len} ${w - 1} C${len * 0.8} ${w} ${len * 0.4} ${w + 1} 0 ${w} Z`;
+  const ribs = [-3.5, 0, 3.5]
+    .map((y) => `M4 ${y} C${len * 0.4} ${y * 1.1} ${len * 0.8} ${y} ${len - 4} ${y * 0.9}`)
     .join(' ');
-  const strings = Array.from({ length: 7 }, (_, k) => {
-    const t = ((k + 0.5) / 7) * Math.PI;
-    return `<circle cx="${(8.6 * Math.cos(t)).toFixed(2)}" cy="${(-2.5 + 6.6 * Math.sin(t)).toFixed(2)}" r="0.9" fill="#9ccf5c"/>`;
-  }).join('');
-  return `<defs>${side.defs}</defs><path d="${body}" fill="${side.fill}" ${line()}/><path d="${groove}" fill="#8cc451"/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/><path d="${face}" fill="#e6f6c2" ${line()}/>${strings}`;
+  return `${leaf(2, -2, 200, 22, PALETTE.leafDark)}${leaf(2, 0, 165, 24, LEAF)}${leaf(2, 2, 140, 20, PALETTE.leafDark)}<path d="${body}" fill="#a6dc66" ${line()}/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/>${highlight(len * 0.45, -3.5, len * 0.22, 1.2, 0)}${place(celerySlice(7.4), len, 0, 90)}`;
 }
 
 const celery: Ingredient = {
   whole: () => {
     // A head of celery: broad grooved stalks joined at a pale base, the leaves only at the top.
     const stalk = (x: number, rot: number, c: string, h: number) => {
-      const body = hgrad(lighten(c, 0.25), darken(c, 0.08), c);
+      const body = `M-8 0 C-8 ${-h * 0.4} -6.5 ${-h * 0.8} -5 ${-h} L5 ${-h} C6.5 ${-h * 0.8} 8 ${-h * 0.4} 8 0 C5 3 -5 3 -8 0Z`;
       return place(
-        `<defs>${body.defs}</defs>${leaf(-2, -h + 3, -140, 22, PALETTE.leafDark)}${leaf(2, -h + 3, -40, 22, PALETTE.leafDark)}${leaf(0, -h + 1, -90, 24, LEAF)}<path d="M-8 0 C-8 ${-h * 0.4} -6.5 ${-h * 0.8} -5 ${-h} L5 ${-h} C6.5 ${-h * 0.8} 8 ${-h * 0.4} 8 0 C5 3 -5 3 -8 0Z" fill="${body.fill}"/><path d="M-8 0 C-8 -6 -7.8 -12 -7.6 -16 L7.6 -16 C7.8 -12 8 -6 8 0 C5 3 -5 3 -8 0Z" fill="url(#celeryfoot)"/><path d="M-8 0 C-8 ${-h * 0.4} -6.5 ${-h * 0.8} -5 ${-h} L5 ${-h} C6.5 ${-h * 0.8} 8 ${-h * 0.4} 8 0 C5 3 -5 3 -8 0Z" fill="none" ${line()}/><path d="M-3 -3 L-2 ${-h + 4} M3 -3 L2 ${-h + 4} M0 -2 L0 ${-h + 4}" fill="none" stroke="${darken(c, 0.22)}" stroke-width="1.3" stroke-linecap="round"/>`,
+        `${leaf(-2, -h + 3, -140, 22, PALETTE.leafDark)}${leaf(2, -h + 3, -40, 22, PALETTE.leafDark)}${leaf(0, -h + 1, -90, 24, LEAF)}<path d="${body}" fill="${c}"/><path d="M-8 0 C-8 -4 -7.9 -8 -7.8 -11 L7.8 -11 C7.9 -8 8 -4 8 0 C5 3 -5 3 -8 0Z" fill="#e4f4c4"/><path d="${body}" fill="none" ${line()}/><path d="M-3 -3 L-2 ${-h + 4} M3 -3 L2 ${-h + 4} M0 -2 L0 ${-h + 4}" fill="none" stroke="${darken(c, 0.22)}" stroke-width="1.3" stroke-linecap="round"/>`,
         x,
         90,
         rot,
       );
     };
-    const foot =
-      '<defs><linearGradient id="celeryfoot" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#eef8d6"/><stop offset="1" stop-color="#eef8d6" stop-opacity="0"/></linearGradient></defs>';
-    return `${foot}${stalk(45, -17, '#a6dc66', 56)}${stalk(55, 17, '#a6dc66', 56)}${stalk(50, 0, CELERY, 62)}`;
+    return `${stalk(45, -17, '#a6dc66', 56)}${stalk(55, 17, '#a6dc66', 56)}${stalk(50, 0, CELERY, 62)}`;
   },
   cut: () =>
-    // Chunks end on, so the U of the section shows on each; no leaves on cut pieces.
-    `${place(celeryChunk([14, -9]), 30, 40, -8, 1.35)}${place(celeryChunk([-13, -9]), 70, 44, 6, 1.3)}${place(celeryChunk([15, -7]), 48, 74, 4, 1.45)}`,
+    // A cut length of stalk with its leaves, and the crescent slices cut from it.
+    `${place(celeryStalk(50), 22, 34, -26)}${place(celerySlice(22), 28, 80, -12)}${place(celerySlice(22), 70, 70, 10)}`,
 };
 
 // ------------------------------------------------------------------ berries and co.
@@ -625,13 +577,13 @@ const celery: Ingredient = {
 const CHERRY = '#d9163a';
 const cherry: Ingredient = {
   whole: () =>
-    `<path d="M32 62 C34 40 46 22 60 10 M68 62 C66 40 62 24 60 10" fill="none" stroke="#6a8a2a" stroke-width="3" stroke-linecap="round"/>${leaf(60, 11, -20, 22)}${ball(
+    `<path d="${bandPath(32, 62, 40, 30, 60, 10, 3.4)}" fill="#6a8a2a" ${line()}/><path d="${bandPath(68, 62, 65, 32, 60, 10, 3.4)}" fill="#6a8a2a" ${line()}/>${leaf(60, 11, -20, 22)}${ball(
       32,
       70,
       19,
       19,
       CHERRY,
-    )}${ball(68, 70, 19, 19, CHERRY)}${highlight(26, 63, 5, 3, -35, 0.7)}${highlight(62, 63, 5, 3, -35, 0.7)}`,
+    )}${ball(68, 70, 19, 19, CHERRY)}${highlight(26, 63, 5, 3, -35)}${highlight(62, 63, 5, 3, -35)}`,
   cut: () => {
     // One whole cherry on its stalk beside two halves: dark red flesh, the stone in one,
     // its hollow in the other.
@@ -640,7 +592,7 @@ const cherry: Ingredient = {
       return place(
         `<defs>${f.defs}</defs><path d="M0 -16 C6 -20 18 -16 18 -2 C18 12 8 18 0 18 C-8 18 -18 12 -18 -2 C-18 -16 -6 -20 0 -16Z" fill="${CHERRY}" ${line()}/><path d="M0 -12.5 C5 -16 14.5 -12 14.5 -2 C14.5 9 7 14.5 0 14.5 C-7 14.5 -14.5 9 -14.5 -2 C-14.5 -12 -5 -16 0 -12.5Z" fill="${f.fill}"/>${
           stone
-            ? `${ball(1, 1, 6.5, 8, '#f2d2a0')}${highlight(-1, -2, 1.8, 2.8, -20, 0.6)}`
+            ? `${ball(1, 1, 6.5, 8, '#f2d2a0')}${highlight(-1, -2, 1.8, 2.8, -20)}`
             : `<ellipse cx="1" cy="1" rx="6" ry="7.5" fill="#7a0a20" opacity="0.55"/>`
         }`,
         x,
@@ -648,7 +600,7 @@ const cherry: Ingredient = {
         rot,
       );
     };
-    return `${stem(70, 52, 80, 16, 6, '#6a8a2a', 3)}${ball(70, 64, 16, 15, CHERRY)}${highlight(64, 58, 4.5, 2.8, -35, 0.7)}${half(30, 44, -12, true)}${half(46, 74, 14, false)}`;
+    return `${stem(70, 52, 80, 16, 6, '#6a8a2a', 3)}${ball(70, 64, 16, 15, CHERRY)}${highlight(64, 58, 4.5, 2.8, -35)}${half(30, 44, -12, true)}${half(46, 74, 14, false)}`;
   },
 };
 
@@ -678,7 +630,7 @@ const strawberry: Ingredient = {
   whole: () =>
     `${blob(strawberryPath, STRAWBERRY)}${strawberrySeeds(50, 52, 1, 1)}${[-150, -115, -65, -30]
       .map((a) => leaf(50, 28, a, 20, a < -90 ? LEAF : PALETTE.leafDark))
-      .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20, 0.55)}`,
+      .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20)}`,
   cut: () => {
     const half = `${blob(strawberryPath, STRAWBERRY)}<path d="M50 32 C34 28 22 36 24 48 C28 64 42 82 50 86 C58 82 72 64 76 48 C78 36 66 28 50 32Z" fill="#ff8a96"/><path d="M50 36 C44 46 44 66 50 80 C56 66 56 46 50 36Z" fill="#fff0f0"/><path d="M50 40 C40 40 34 46 36 54 M50 40 C60 40 66 46 64 54" fill="none" stroke="#fff0f0" stroke-width="2" opacity="0.7"/>${leaf(50, 28, -140, 16, LEAF)}${leaf(50, 28, -40, 16, PALETTE.leafDark)}`;
     return `${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`;
@@ -686,56 +638,62 @@ const strawberry: Ingredient = {
 };
 
 const RASPBERRY = '#e0306a';
-/**
- * Drupelets packed in offset rows over a rounded cone, each a little shaded ball with its own
- * glint and a darker seam between them; sizes vary a little, as on a real berry.
- */
-function drupelets(cx: number, cy: number, rx: number, ry: number, color: string, seed: number): string {
-  const out: string[] = [];
-  const rnd = seeded(seed);
-  const rows = Math.max(3, Math.round((ry * 2) / 10.5));
-  const s = shade(color, { light: 0.45, dark: 0.3, cx: 0.35, cy: 0.3 });
-  out.push(`<defs>${s.defs}</defs>`);
-  for (let r = 0; r < rows; r++) {
-    const t = (r + 0.5) / rows;
-    const y = cy - ry + t * 2 * ry;
-    // Broad shoulders, a rounded tip: the raspberry's cone.
-    const w = rx * Math.sin(Math.PI * (0.2 + 0.8 * t)) ** 0.7 * (1.0 - 0.35 * t);
-    const d = 10.5 - 2 * t;
-    const n = Math.max(2, Math.round((w * 2) / d));
-    for (let k = 0; k < n; k++) {
-      const x = cx - w + ((k + 0.5 + (r % 2 ? 0.25 : -0.25)) * 2 * w) / n;
-      const rr = d * 0.6 * (0.92 + rnd() * 0.16);
-      out.push(
-        `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${rr.toFixed(2)}" fill="${s.fill}" stroke="${darken(color, 0.45)}" stroke-width="1.1"/><circle cx="${(x - rr * 0.35).toFixed(2)}" cy="${(y - rr * 0.35).toFixed(2)}" r="${(rr * 0.22).toFixed(2)}" fill="#ffffff" opacity="0.55"/>`,
-      );
-    }
+/** Where the drupelets sit over the berry's thimble: rows across, broad at the stalk, round at the tip. */
+function drupeletCentres(): [number, number][] {
+  const out: [number, number][] = [];
+  const rows = 6;
+  for (let k = 0; k < rows; k++) {
+    const y = -24 + k * 10;
+    const t = k / (rows - 1);
+    const w = 24 * Math.sqrt(1 - ((t - 0.35) / 0.72) ** 2);
+    const n = Math.max(2, Math.round((2 * w) / 10) + 1);
+    for (let j = 0; j < n; j++)
+      out.push([n === 1 ? 0 : -w + (2 * w * j) / (n - 1) + (k % 2 ? 1.5 : -1.5), y]);
   }
-  return out.join('');
+  return out;
 }
-const RASPBERRY_BODY =
-  'M0 -30 C-22 -30 -28 -14 -26 2 C-24 18 -10 34 0 34 C10 34 24 18 26 2 C28 -14 22 -30 0 -30Z';
+const DRUPELET = 6.2;
+/** The berry's bumpy edge: every drupelet grown by the outline, filled with it and drawn in it. */
+function raspberryEdge(): string {
+  return drupeletCentres()
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET + 1.5}" fill="${OUTLINE}" ${line()}/>`,
+    )
+    .join('');
+}
+function raspberryWhole(): string {
+  const beads = drupeletCentres()
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="${RASPBERRY}" stroke="${darken(RASPBERRY, 0.35)}" stroke-width="1.1"/><circle cx="${(x - 2).toFixed(2)}" cy="${y - 2}" r="1.4" fill="#ffffff" opacity="${SHINE}"/>`,
+    )
+    .join('');
+  const sepal = (a: number) =>
+    place(`<path d="M0 0 C3 -3 10 -3 14 0 C10 3 3 3 0 0Z" fill="${LEAF}" ${line()}/>`, 0, -29, a);
+  return `${raspberryEdge()}${beads}${[-165, -120, -60, -15].map(sepal).join('')}${stem(0, -29, 1, -38, 0, '#4a8a2a', 3)}`;
+}
+/** A raspberry cut lengthwise: the drupelets in section round the hollow the core left. */
+function raspberryHalf(): string {
+  const pts = drupeletCentres();
+  const flesh = pts
+    .map(([x, y]) => `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="#f0467a"/>`)
+    .join('');
+  const hollow = 'M-11 -31 C-12 -12 -8 4 0 10 C8 4 12 -12 11 -31 Z';
+  const rim = pts
+    .filter(([x, y]) => Math.abs(x) > 8 || y > 8)
+    .map(
+      ([x, y]) =>
+        `<circle cx="${x.toFixed(2)}" cy="${y}" r="4.2" fill="#ff7aa2" stroke="#c21e55" stroke-width="1"/><ellipse cx="${x.toFixed(2)}" cy="${y}" rx="1.2" ry="1.7" fill="#ffe2b0"/>`,
+    )
+    .join('');
+  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffd3de" stroke="#c21e55" stroke-width="1"/><path d="M-6 -31 C-6 -18 -4 -6 0 0" fill="none" stroke="#f7a8bd" stroke-width="2" stroke-linecap="round"/>`;
+}
 const raseberry: Ingredient = {
-  whole: () =>
-    `<g transform="translate(50 58)"><path d="${RASPBERRY_BODY}" fill="${darken(
-      RASPBERRY,
-      0.3,
-    )}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, 3)}</g>${[-155, -115, -65, -25].map((a) => leaf(50, 29, a, 16, LEAF)).join('')}${stem(50, 27, 51, 20, 0, '#4a8a2a', 3)}`,
-  cut: () => {
-    // A whole berry lying down and one halved lengthwise: its rim of drupelets round the paler
-    // flesh, and the cone-shaped hollow opening at the top where the core came out.
-    const berry = (seed: number) =>
-      `<path d="${RASPBERRY_BODY}" fill="${darken(RASPBERRY, 0.3)}" ${line()}/>${drupelets(0, 2, 25, 31, RASPBERRY, seed)}`;
-    const f = flesh('#f77e9e');
-    const seedDots = ring(0, 4, 15, 12, 10)
-      .map(
-        ([x, y]) =>
-          `<ellipse cx="${x.toFixed(2)}" cy="${(4 + (y - 4) * 1.35).toFixed(2)}" rx="1.1" ry="1.5" fill="#ffd9a8"/>`,
-      )
-      .join('');
-    const half = `${berry(21)}<defs>${f.defs}</defs><g transform="translate(0 3) scale(0.74)"><path d="${RASPBERRY_BODY}" fill="${f.fill}" stroke="#c21e55" stroke-width="1.2"/></g>${seedDots}<path d="M-9 -23 C-7 -10 -3 0 0 6 C3 0 7 -10 9 -23 C5 -25 -5 -25 -9 -23Z" fill="#a3103f"/>`;
-    return `${place(berry(8), 28, 36, -70, 0.8)}${place(half, 68, 52, 10, 0.95)}`;
-  },
+  whole: () => place(raspberryWhole(), 50, 58, 0, 1.05),
+  cut: () =>
+    // A whole berry lying on its side and one halved lengthwise, hollow inside.
+    `${place(raspberryWhole(), 30, 36, -60, 0.78)}${place(raspberryHalf(), 64, 56, 8, 0.98)}`,
 };
 
 const BLUEBERRY = '#4a5fc9';
@@ -755,21 +713,43 @@ function blueberryOne(x: number, y: number, r: number): string {
     r * 0.18,
     r * 0.32,
     20,
-    0.5,
   )}`;
+}
+/** A blueberry halved: the dark blue skin round the pale green flesh and its ring of tiny seeds. */
+function blueberryHalf(x: number, y: number, r: number, rot: number): string {
+  const seedsAt = ring(0, 0, r * 0.34, 7, 10)
+    .map(
+      ([sx, sy]) =>
+        `<ellipse cx="${sx.toFixed(2)}" cy="${sy.toFixed(2)}" rx="${(r * 0.05).toFixed(2)}" ry="${(r * 0.08).toFixed(2)}" fill="#b59a4a"/>`,
+    )
+    .join('');
+  return place(
+    `<ellipse rx="${r}" ry="${r * 0.9}" fill="${BLUEBERRY}" ${line()}/><ellipse rx="${r * 0.8}" ry="${r * 0.72}" fill="#8f7fd6"/><ellipse rx="${r * 0.7}" ry="${r * 0.62}" fill="#dcefb4"/>${seedsAt}${highlight(-r * 0.35, -r * 0.4, r * 0.16, r * 0.07, -30)}`,
+    x,
+    y,
+    rot,
+  );
 }
 const blueberry: Ingredient = {
   whole: () =>
     `${blueberryOne(30, 72, 18)}${blueberryOne(70, 72, 18)}${blueberryOne(50, 46, 19)}${leaf(60, 28, -30, 22)}`,
   cut: () =>
-    `${blueberryOne(26, 30, 14)}${blueberryOne(64, 26, 13)}${blueberryOne(44, 58, 15)}${blueberryOne(78, 62, 13)}${blueberryOne(
-      28,
-      80,
-      12,
-    )}`,
+    // Two whole berries behind three halves, each cut face showing the pale inside.
+    `${blueberryOne(32, 34, 15)}${blueberryOne(66, 30, 14)}${blueberryHalf(26, 68, 16, -8)}${blueberryHalf(58, 60, 17, 6)}${blueberryHalf(76, 84, 14, -4)}`,
 };
 
-const POMEGRANATE = '#d8283e';
+const POMEGRANATE = '#a8272f';
+const POMEGRANATE_DEEP = '#7a1a24';
+/** One aril: a little red jewel of juice round its seed, in the one outline when it lies loose. */
+function aril(x: number, y: number, rot: number, s = 1): string {
+  return place(
+    `<path d="M0 -6 C4 -6 6 -2 6 1 C6 5 3 7 0 7 C-3 7 -6 5 -6 1 C-6 -2 -4 -6 0 -6Z" fill="#ff2f4c" ${line()}/>${highlight(-2, -2, 1.4, 2.2, -20)}`,
+    x,
+    y,
+    rot,
+    s,
+  );
+}
 function arils(cx: number, cy: number, rx: number, ry: number, seed: number): string {
   const out: string[] = [];
   for (let y = cy - ry + 4; y < cy + ry - 2; y += 6.5) {
@@ -778,42 +758,34 @@ function arils(cx: number, cy: number, rx: number, ry: number, seed: number): st
     for (let x = cx - w + shift; x < cx + w; x += 7) {
       const r = seeded(seed + Math.round(x * 13 + y * 7))();
       out.push(
-        `<ellipse cx="${x}" cy="${y}" rx="3" ry="3.4" fill="${r > 0.5 ? '#e8102e' : '#ff3a52'}" stroke="#a30a22" stroke-width="0.6"/><circle cx="${x - 1}" cy="${y - 1.2}" r="0.9" fill="#ffffff" opacity="0.7"/>`,
+        `<ellipse cx="${x}" cy="${y}" rx="3" ry="3.4" fill="${r > 0.5 ? '#e8102e' : '#ff3a52'}" stroke="#a30a22" stroke-width="0.6"/><circle cx="${x - 1}" cy="${y - 1.2}" r="0.9" fill="#ffffff" opacity="${SHINE}"/>`,
       );
     }
   }
   return out.join('');
 }
+/** The pomegranate's crown: the stiff pointed calyx standing on top of the fruit. */
+const POMEGRANATE_CROWN = 'M38 32 L33 10 L42 19 L45 5 L50 16 L55 5 L58 19 L67 10 L62 32 Z';
 const pomegrante: Ingredient = {
   whole: () =>
-    `<path d="M42 24 L40 12 L46 16 L50 8 L54 16 L60 12 L58 24Z" fill="${darken(POMEGRANATE, 0.15)}" ${line()}/>${ball(
-      50,
-      58,
-      36,
-      35,
+    // Round, a little angular, in a deep red-brown leathery skin, with its crown; a few of the
+    // red seeds lie loose in front.
+    `<path d="${POMEGRANATE_CROWN}" fill="${POMEGRANATE_DEEP}" ${line()}/><path d="M43 20 L50 26 L57 20" fill="none" stroke="#4a0f14" stroke-width="2" stroke-linecap="round"/>${blob(
+      'M50 28 C66 28 86 38 87 58 C88 78 72 93 50 93 C28 93 12 78 13 58 C14 38 34 28 50 28Z',
       POMEGRANATE,
-    )}<path fill="none" d="M42 24 L58 24" stroke="${OUTLINE_DARK}" stroke-width="2"/>${highlight(34, 42, 10, 6, -35, 0.5)}`,
+    )}<path d="M40 30 C34 48 34 72 40 90 M60 30 C66 48 66 72 60 90" fill="none" stroke="${POMEGRANATE_DEEP}" stroke-width="1.6" stroke-linecap="round"/>${highlight(30, 48, 10, 6, -35)}${aril(74, 88, 10)}${aril(86, 82, -20)}`,
   cut: () => {
-    const half = `<circle cx="0" cy="0" r="34" fill="${POMEGRANATE}" ${line()}/><circle cx="0" cy="0" r="29" fill="#fff0d6"/><path fill="none" d="M0 -29 L0 29 M-29 0 L29 0" stroke="#fff0d6" stroke-width="3"/>${arils(
+    // A half cut across, its seeds packed in the chambers between the pale walls, and loose seeds.
+    const face = `<circle cx="0" cy="0" r="34" fill="${POMEGRANATE}" ${line()}/><circle cx="0" cy="0" r="29" fill="#fff0d6"/>${arils(
       0,
       0,
       27,
       27,
       3,
-    )}<path fill="none" d="M0 -28 L0 28 M-28 0 L28 0" stroke="#fff6e6" stroke-width="2.2"/>`;
-    const aril = (x: number, y: number, rot: number) => {
-      const a = shade('#ff2a48', { light: 0.5, dark: 0.3 });
-      return place(
-        `<defs>${a.defs}</defs><path d="M0 -6 C4 -6 6 -2 6 1 C6 5 3 7 0 7 C-3 7 -6 5 -6 1 C-6 -2 -4 -6 0 -6Z" fill="${a.fill}" stroke="#a30a22" stroke-width="1.2"/>${highlight(-2, -2, 1.4, 2.2, -20, 0.8)}`,
-        x,
-        y,
-        rot,
-      );
-    };
-    return `${place(`${ball(0, 0, 34, 34, POMEGRANATE)}${half.slice(half.indexOf('/>') + 2)}`, 40, 42)}${aril(66, 82, 10)}${aril(78, 76, -20)}${aril(82, 88, 30)}${aril(56, 90, -10)}`;
+    )}<path fill="none" d="M0 -28 L0 28 M-28 0 L28 0 M-20 -20 L20 20" stroke="#fff6e6" stroke-width="2.4"/>`;
+    return `${place(`<path d="M-8 -32 L-12 -44 L-4 -38 L0 -46 L4 -38 L12 -44 L8 -32 Z" fill="${POMEGRANATE_DEEP}" ${line()}/>${face}`, 42, 50)}${aril(70, 86, 10)}${aril(82, 78, -20)}${aril(86, 90, 30)}${aril(58, 92, -10)}`;
   },
 };
-const OUTLINE_DARK = '#7a1022';
 
 const GRAPE = '#8e4fd0';
 const grape: Ingredient = {
@@ -834,7 +806,7 @@ const grape: Ingredient = {
       [50, 93],
     ];
     return `${stem(50, 34, 52, 10, -3, '#6a4a22', 3.4)}${leaf(52, 18, -20, 28)}${pts
-      .map(([x, y]) => `${ball(x, y, 9, 9, GRAPE)}${highlight(x - 3, y - 3, 2.4, 1.6, -35, 0.65)}`)
+      .map(([x, y]) => `${ball(x, y, 9, 9, GRAPE)}${highlight(x - 3, y - 3, 2.4, 1.6, -35)}`)
       .join('')}`;
   },
   cut: () => {
@@ -843,14 +815,14 @@ const grape: Ingredient = {
     const half = (x: number, y: number, rot: number) => {
       const f = shade('#cdef94', { light: 0.45, dark: 0.12 });
       return place(
-        `<defs>${f.defs}</defs><ellipse rx="17" ry="12" fill="${GRAPE}" ${line()}/><ellipse rx="13.5" ry="9" fill="${f.fill}"/><path d="M-8 0 C-3 -1.2 3 -1.2 8 0" fill="none" stroke="#a9d86a" stroke-width="1.4" stroke-linecap="round"/>${highlight(-5, -4, 4, 1.6, -10, 0.7)}`,
+        `<defs>${f.defs}</defs><ellipse rx="17" ry="12" fill="${GRAPE}" ${line()}/><ellipse rx="13.5" ry="9" fill="${f.fill}"/><path d="M-8 0 C-3 -1.2 3 -1.2 8 0" fill="none" stroke="#a9d86a" stroke-width="1.4" stroke-linecap="round"/>${highlight(-5, -4, 4, 1.6, -10)}`,
         x,
         y,
         rot,
       );
     };
     const berry = (x: number, y: number) =>
-      `${ball(x, y, 11, 12, GRAPE)}${highlight(x - 4, y - 4.5, 3, 1.8, -35, 0.65)}`;
+      `${ball(x, y, 11, 12, GRAPE)}${highlight(x - 4, y - 4.5, 3, 1.8, -35)}`;
     const sprig = `${stem(40, 14, 58, 8, -2, '#6a4a22', 3.4)}${stem(40, 14, 28, 24, 2, '#6a4a22', 3)}${stem(40, 14, 50, 26, 0, '#6a4a22', 3)}${berry(24, 34)}${berry(46, 36)}${berry(34, 52)}`;
     return `${sprig}${half(70, 40, 20)}${half(60, 72, -12)}`;
   },
@@ -866,14 +838,15 @@ const dragonFruit: Ingredient = {
     // staggered rows like scales.
     const flap = (x: number, y: number, rot: number, len: number) => {
       const w = len * 0.42;
+      const d = `M${-w} 0 C${-w * 0.7} ${-len * 0.45} ${-len * 0.12} ${-len * 0.85} ${len * 0.22} ${-len} C${len * 0.05} ${-len * 0.7} ${w * 0.7} ${-len * 0.35} ${w} 0 Z`;
+      const tip = uid('dtip');
       return place(
-        `<path d="M${-w} 0 C${-w * 0.7} ${-len * 0.45} ${-len * 0.12} ${-len * 0.85} ${len * 0.22} ${-len} C${len * 0.05} ${-len * 0.7} ${w * 0.7} ${-len * 0.35} ${w} 0 Z" fill="url(#dflap)" ${line()}/>`,
+        `<defs><clipPath id="${tip}"><path d="${d}"/></clipPath></defs><path d="${d}" fill="${DRAGON}"/><rect x="${-len}" y="${-len * 1.2}" width="${len * 2}" height="${len * 0.62}" fill="#8fcf3c" clip-path="url(#${tip})"/><path d="${d}" fill="none" ${line()}/>`,
         x,
         y,
         rot,
       );
     };
-    const defs = `<defs><linearGradient id="dflap" x1="0" y1="1" x2="0" y2="0"><stop offset="0.25" stop-color="${DRAGON}"/><stop offset="0.7" stop-color="#b9d84a"/><stop offset="1" stop-color="#6fba34"/></linearGradient></defs>`;
     const edge = [
       flap(26, 46, -62, 20),
       flap(74, 46, 62, 20),
@@ -889,7 +862,7 @@ const dragonFruit: Ingredient = {
       flap(42, 84, -12, 13),
       flap(58, 84, 12, 13),
     ].join('');
-    return `${defs}${edge}${ball(50, 58, 29, 34, DRAGON)}${front}${flap(45, 27, -26, 18)}${flap(55, 27, 26, 18)}${highlight(34, 42, 3.5, 7, 20, 0.4)}`;
+    return `${edge}${ball(50, 58, 29, 34, DRAGON)}${front}${flap(45, 27, -26, 18)}${flap(55, 27, 26, 18)}${highlight(34, 42, 3.5, 7, 20)}`;
   },
   cut: () => dragonFruit.whole(),
 };
@@ -900,12 +873,12 @@ const ALMOND = '#c98a4f';
 const almondPath = 'M50 10 C34 24 24 46 26 66 C28 84 40 92 50 92 C60 92 72 84 74 66 C76 46 66 24 50 10Z';
 const almond: Ingredient = {
   whole: () =>
-    `${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15, 0.4)}`,
+    `${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15)}`,
   cut: () => {
     // A whole almond, a split one showing its pale inside, and two thick flakes with the brown
     // skin along their rims.
     const grooves = `<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>`;
-    const whole = `${blob(almondPath, ALMOND, { light: 0.3 })}${grooves}${highlight(38, 44, 3.5, 10, 15, 0.4)}`;
+    const whole = `${blob(almondPath, ALMOND, { light: 0.3 })}${grooves}${highlight(38, 44, 3.5, 10, 15)}`;
     const inside = flesh('#fbeccb');
     const half = `<defs>${inside.defs}</defs>${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="${inside.fill}"/><path d="M50 30 C48 46 48 66 50 78" stroke="#ecd3a4" stroke-width="2" fill="none" stroke-linecap="round"/>`;
     const flake = (x: number, y: number, rot: number) => {
@@ -924,22 +897,18 @@ const almond: Ingredient = {
 const CASHEW = '#f2d199';
 const cashewPath =
   'M28 22 C10 32 10 70 32 86 C52 100 84 92 88 72 C90 60 80 52 70 56 C62 60 60 66 52 64 C42 60 44 48 46 40 C50 26 42 14 28 22Z';
+/** A cashew split along its curve: the flat pale face inside the rim, the small germ at its head. */
+function cashewHalf(): string {
+  return `<path d="${cashewPath}" fill="#d39a50" ${line()}/><path d="M29 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 29 28Z" fill="#fcecc8"/><path d="M28 40 C24 52 28 66 38 74" fill="none" stroke="#ecd09a" stroke-width="2" stroke-linecap="round"/><ellipse cx="31" cy="33" rx="4.5" ry="3.4" fill="#e2b16a"/>`;
+}
 const cajo: Ingredient = {
   whole: () =>
-    `${blob(cashewPath, CASHEW, { dark: 0.25 })}<path d="M30 34 C24 48 28 66 40 76" fill="none" stroke="#fff6e0" stroke-width="3" stroke-linecap="round" opacity="0.8"/>`,
-  cut: () => {
-    // Two cashews lying apart, each its own clear crescent: a whole one with the faint seam where
-    // it splits, and a split half showing its flat pale face and the little germ at its head.
-    const seam =
-      '<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>';
-    const whole = `${blob(cashewPath, CASHEW, { dark: 0.28 })}${seam}<path d="M24 36 C18 50 22 66 32 74" fill="none" stroke="#fff6e0" stroke-width="3.4" stroke-linecap="round" opacity="0.8"/>`;
-    const f = flesh('#fbe6bd');
-    const half = `<defs>${f.defs}</defs>${blob(cashewPath, '#e8c283', { dark: 0.3 })}<path d="M30 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 30 28Z" fill="${f.fill}"/><ellipse cx="31" cy="34" rx="4.5" ry="3.4" fill="#e0b878"/>`;
-    return `${place(whole, 0, -2, -12, 0.62)}${place(half, 40, 40, 14, 0.62)}`;
-  },
+    `${blob(cashewPath, CASHEW)}<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>${highlight(28, 50, 3, 12, 10)}`,
+  cut: () =>
+    // One cashew split in two, the halves lying open side by side like a book, flat faces up.
+    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, -2, 0, 8, 0.6)}${place(cashewHalf(), 34, 44, -8, 0.6)}`,
 };
 
-const WALNUT = '#b87a3e';
 /** A walnut kernel half: two wrinkled lobes either side of a groove. */
 function walnutKernel(x: number, y: number, r: number, rot = 0): string {
   const k = shade('#c48a4e', { light: 0.35, dark: 0.3 });
@@ -952,7 +921,7 @@ function walnutKernel(x: number, y: number, r: number, rot = 0): string {
     )
     .join(' ');
   return place(
-    `<defs>${k.defs}</defs><path d="${lobe(-1)} Z" fill="${k.fill}" ${line()}/><path d="${lobe(1)} Z" fill="${k.fill}" ${line()}/><path d="${wrinkles}" fill="none" stroke="#7a4a22" stroke-width="1.5" stroke-linecap="round"/><path fill="none" d="M0 ${-r * 0.85} L0 ${r * 0.8}" stroke="#6a3a18" stroke-width="2"/>${highlight(-r * 0.5, -r * 0.4, r * 0.16, r * 0.3, 20, 0.45)}`,
+    `<defs>${k.defs}</defs><path d="${lobe(-1)} Z" fill="${k.fill}" ${line()}/><path d="${lobe(1)} Z" fill="${k.fill}" ${line()}/><path d="${wrinkles}" fill="none" stroke="#7a4a22" stroke-width="1.5" stroke-linecap="round"/><path fill="none" d="M0 ${-r * 0.85} L0 ${r * 0.8}" stroke="#6a3a18" stroke-width="2"/>${highlight(-r * 0.5, -r * 0.4, r * 0.16, r * 0.3, 20)}`,
     x,
     y,
     rot,
@@ -962,7 +931,7 @@ function walnutKernel(x: number, y: number, r: number, rot = 0): string {
 function hazelnut(x: number, y: number, r: number, rot = 0): string {
   const s = shade('#a8622a');
   return place(
-    `<defs>${s.defs}</defs><path d="M0 ${-r * 1.1} C${r * 0.9} ${-r * 0.9} ${r} ${-r * 0.1} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.05} 0 ${r * 1.05} C${-r * 0.5} ${r * 1.05} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.1} ${-r * 0.9} ${-r * 0.9} 0 ${-r * 1.1}Z" fill="${s.fill}" ${line()}/><path d="M${-r * 0.92} ${r * 0.5} C${-r * 0.4} ${r * 0.72} ${r * 0.4} ${r * 0.72} ${r * 0.92} ${r * 0.5} C${r * 0.7} ${r * 0.98} ${-r * 0.7} ${r * 0.98} ${-r * 0.92} ${r * 0.5}Z" fill="#e0c08a" ${line()}/><path d="M${-r * 0.35} ${-r * 0.7} C${-r * 0.5} ${-r * 0.2} ${-r * 0.5} ${r * 0.2} ${-r * 0.4} ${r * 0.45} M${r * 0.2} ${-r * 0.8} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.25} ${r * 0.5}" fill="none" stroke="#7a4018" stroke-width="1.1" opacity="0.6"/>${highlight(-r * 0.45, -r * 0.35, r * 0.18, r * 0.34, 25, 0.5)}`,
+    `<defs>${s.defs}</defs><path d="M0 ${-r * 1.1} C${r * 0.9} ${-r * 0.9} ${r} ${-r * 0.1} ${r} ${r * 0.3} C${r} ${r} ${r * 0.5} ${r * 1.05} 0 ${r * 1.05} C${-r * 0.5} ${r * 1.05} ${-r} ${r} ${-r} ${r * 0.3} C${-r} ${-r * 0.1} ${-r * 0.9} ${-r * 0.9} 0 ${-r * 1.1}Z" fill="${s.fill}" ${line()}/><path d="M${-r * 0.92} ${r * 0.5} C${-r * 0.4} ${r * 0.72} ${r * 0.4} ${r * 0.72} ${r * 0.92} ${r * 0.5} C${r * 0.7} ${r * 0.98} ${-r * 0.7} ${r * 0.98} ${-r * 0.92} ${r * 0.5}Z" fill="#e0c08a" ${line()}/><path d="M${-r * 0.35} ${-r * 0.7} C${-r * 0.5} ${-r * 0.2} ${-r * 0.5} ${r * 0.2} ${-r * 0.4} ${r * 0.45} M${r * 0.2} ${-r * 0.8} C${r * 0.3} ${-r * 0.2} ${r * 0.3} ${r * 0.2} ${r * 0.25} ${r * 0.5}" fill="none" stroke="#7a4018" stroke-width="1.1" opacity="0.6"/>${highlight(-r * 0.45, -r * 0.35, r * 0.18, r * 0.34, 25)}`,
     x,
     y,
     rot,
@@ -973,7 +942,7 @@ function pistachio(x: number, y: number, r: number, rot = 0): string {
   const sh = shade('#e8d2a4', { light: 0.4, dark: 0.25 });
   const g = shade('#9ccc4a', { light: 0.3, dark: 0.3 });
   return place(
-    `<defs>${sh.defs}${g.defs}</defs><path d="M${-r} 0 C${-r} ${-r * 0.75} ${r} ${-r * 0.75} ${r} 0 C${r} ${r * 0.75} ${-r} ${r * 0.75} ${-r} 0Z" fill="${sh.fill}" ${line()}/><path d="M${-r * 0.7} ${-r * 0.05} C${-r * 0.4} ${-r * 0.4} ${r * 0.4} ${-r * 0.4} ${r * 0.7} ${-r * 0.05} C${r * 0.4} ${r * 0.15} ${-r * 0.4} ${r * 0.15} ${-r * 0.7} ${-r * 0.05}Z" fill="${g.fill}" ${line()}/><path d="M${-r * 0.3} ${-r * 0.2} C${-r * 0.1} ${-r * 0.28} ${r * 0.1} ${-r * 0.28} ${r * 0.3} ${-r * 0.2}" stroke="#8a4a8a" stroke-width="1.4" fill="none" opacity="0.6"/>${highlight(-r * 0.4, r * 0.3, r * 0.28, r * 0.08, 0, 0.55)}`,
+    `<defs>${sh.defs}${g.defs}</defs><path d="M${-r} 0 C${-r} ${-r * 0.75} ${r} ${-r * 0.75} ${r} 0 C${r} ${r * 0.75} ${-r} ${r * 0.75} ${-r} 0Z" fill="${sh.fill}" ${line()}/><path d="M${-r * 0.7} ${-r * 0.05} C${-r * 0.4} ${-r * 0.4} ${r * 0.4} ${-r * 0.4} ${r * 0.7} ${-r * 0.05} C${r * 0.4} ${r * 0.15} ${-r * 0.4} ${r * 0.15} ${-r * 0.7} ${-r * 0.05}Z" fill="${g.fill}" ${line()}/><path d="M${-r * 0.3} ${-r * 0.2} C${-r * 0.1} ${-r * 0.28} ${r * 0.1} ${-r * 0.28} ${r * 0.3} ${-r * 0.2}" stroke="#8a4a8a" stroke-width="1.4" fill="none" opacity="0.6"/>${highlight(-r * 0.4, r * 0.3, r * 0.28, r * 0.08, 0)}`,
     x,
     y,
     rot,
@@ -989,7 +958,7 @@ function peanut(x: number, y: number, r: number, rot = 0): string {
     )
     .join('');
   return place(
-    `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line()}/>${dots}${highlight(-r * 0.9, -r * 0.38, r * 0.3, r * 0.12, -10, 0.55)}`,
+    `<defs>${s.defs}</defs><path d="${d}" fill="${s.fill}" ${line()}/>${dots}${highlight(-r * 0.9, -r * 0.38, r * 0.3, r * 0.12, -10)}`,
     x,
     y,
     rot,
@@ -999,41 +968,15 @@ const nuts: Ingredient = {
   whole: () => {
     // A wooden bowl heaped with mixed nuts: walnut, hazelnut, pistachio, almond, peanut.
     const bowl = vgrad('#d8995a', '#9a6234');
-    const almondSmall = place(`${blob(almondPath, ALMOND, { light: 0.3 })}`, 56, 18, 30, 0.4);
+    const almondSmall = place(`${blob(almondPath, ALMOND)}`, 56, 10, 30, 0.4);
     return `<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 48, 16, -15)}${pistachio(75, 50, 14, -20)}${hazelnut(52, 42, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
   },
   cut: () => {
-    // Chopped mixed nuts: a walnut half, pistachio kernels, a split peanut and rounded bits,
-    // all shaded like the whole nuts.
-    const bit = (x: number, y: number, rot: number, c: string, s = 1) => {
-      const b = shade(c, { light: 0.35, dark: 0.25 });
-      return place(
-        `<defs>${b.defs}</defs><path d="M0 -6 C5 -8 11 -5 12 0 C13 6 8 9 2 8 C-4 8 -7 4 -6 -1 C-5 -4 -3 -5 0 -6Z" fill="${b.fill}" ${line()}/>${highlight(-1, -3, 2.4, 1.2, -20, 0.55)}`,
-        x,
-        y,
-        rot,
-        s,
-      );
-    };
-    const pkernel = (x: number, y: number, rot: number) => {
-      const g = shade('#9ccc4a', { light: 0.35, dark: 0.3 });
-      return place(
-        `<defs>${g.defs}</defs><path d="M-9 0 C-9 -6 9 -6 9 0 C9 6 -9 6 -9 0Z" fill="${g.fill}" ${line()}/><path d="M-6 -2 C-2 -4 2 -4 6 -2" stroke="#8a4a8a" stroke-width="1.6" fill="none" opacity="0.55"/>`,
-        x,
-        y,
-        rot,
-      );
-    };
-    const peanutHalf = (x: number, y: number, rot: number) => {
-      const p = shade('#f3d9a4', { light: 0.35, dark: 0.2 });
-      return place(
-        `<defs>${p.defs}</defs><path d="M-10 0 C-10 -8 10 -8 10 0 C10 8 -10 8 -10 0Z" fill="${p.fill}" ${line()}/><ellipse cx="-6" cy="0" rx="2.4" ry="1.8" fill="#d8a860"/>`,
-        x,
-        y,
-        rot,
-      );
-    };
-    return `${walnutKernel(30, 34, 18, 16)}${pkernel(66, 30, -24)}${peanutHalf(72, 54, 12)}${bit(24, 70, -10, '#d8b57a', 1.2)}${bit(48, 60, 30, WALNUT)}${pkernel(46, 82, 10)}${bit(70, 78, -20, '#f0d7a6', 1.1)}${bit(20, 86, 10, '#c48a4e', 0.9)}`;
+    // Loose mixed nuts, each whole enough to know: a walnut half, an almond, a cashew, a
+    // hazelnut and a peanut in its shell.
+    const almondOne = place(`${blob(almondPath, ALMOND)}${highlight(40, 44, 3.5, 10, 15)}`, 0, 0, 0, 0.36);
+    const cashewOne = place(`${blob(cashewPath, CASHEW)}${highlight(28, 50, 3, 12, 10)}`, 0, 0, 0, 0.34);
+    return `${walnutKernel(28, 30, 19, 12)}${place(almondOne, 52, 2, 24)}${place(cashewOne, 62, 34, -10)}${hazelnut(24, 74, 13, -10)}${peanut(62, 80, 11, -20)}`;
   },
 };
 
@@ -1070,13 +1013,16 @@ export const DRAWINGS: Record<string, Ingredient> = {
 export type Box = readonly [number, number, number, number];
 const boxes = FOOD_BOXES as unknown as Record<string, { whole: Box; cut: Box }>;
 
+/** The height every food's drawing fills in its 100 × 100 box, whole or cut, over the ground line. */
+export const FOOD_HEIGHT = 74;
+
 /**
- * Stands a drawing on the one ground line, centred, over the one ground shadow, scaled (by at
- * most `grow`) to fill the box inside its margin.
+ * Stands a drawing on the one ground line, centred, over the one ground shadow, scaled to the one
+ * height (or narrower, if it would run into the side margins: the asset checks catch that).
  */
-function stand(body: string, [x0, y0, x1, y1]: Box, grow: number): string {
+function stand(body: string, [x0, y0, x1, y1]: Box): string {
   const foot = GROUND_Y + 2;
-  const s = Math.min(grow, (foot - FOOD_MARGIN - 1) / (y1 - y0), (100 - 2 * (FOOD_MARGIN + 1)) / (x1 - x0));
+  const s = Math.min(FOOD_HEIGHT / (y1 - y0), (100 - 2 * (FOOD_MARGIN + 1)) / (x1 - x0));
   const r = (v: number) => Number(v.toFixed(3));
   const half = Math.min(40, Math.max(14, 0.42 * s * (x1 - x0)));
   return `${foodShadow(r(half))}${place(body, r(50 - (s * (x0 + x1)) / 2), r(foot - s * y1), 0, r(s))}`;
@@ -1086,7 +1032,7 @@ function stand(body: string, [x0, y0, x1, y1]: Box, grow: number): string {
 export const INGREDIENTS: Record<string, Ingredient> = Object.fromEntries(
   Object.entries(DRAWINGS).map(([stem, d]) => {
     const box = boxes[stem] ?? { whole: [0, 0, 100, 100], cut: [0, 0, 100, 100] };
-    return [stem, { whole: () => stand(d.whole(), box.whole, 1), cut: () => stand(d.cut(), box.cut, 1.2) }];
+    return [stem, { whole: () => stand(d.whole(), box.whole), cut: () => stand(d.cut(), box.cut) }];
   }),
 );
 

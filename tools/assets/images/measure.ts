@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { DRAWINGS } from './ingredients';
-import { doc, resetIds } from './svg';
+import { doc, drawnFlat, resetIds } from './svg';
 
 /** Pixels per unit of the 100 × 100 box while measuring; the drawing may reach outside the box. */
 const PX = 4;
@@ -38,7 +38,7 @@ async function inkBox(body: string): Promise<[number, number, number, number]> {
 export async function measureBoxes(): Promise<Record<string, { whole: number[]; cut: number[] }>> {
   const out: Record<string, { whole: number[]; cut: number[] }> = {};
   for (const [stem, d] of Object.entries(DRAWINGS)) {
-    out[stem] = { whole: await inkBox(d.whole()), cut: await inkBox(d.cut()) };
+    out[stem] = { whole: await inkBox(drawnFlat(d.whole)), cut: await inkBox(drawnFlat(d.cut)) };
   }
   return out;
 }

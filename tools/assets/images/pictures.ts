@@ -12,7 +12,7 @@ import {
 } from './kitchen';
 import type { Picture } from './render';
 import { bgFinalSvg, bgSvg, dialogCardSvg, noInternetPanelSvg, noInternetSvg, shelfFrameSvg } from './scenes';
-import { PX_OUTLINE, withOutline } from './svg';
+import { drawnFlat, PX_OUTLINE, withOutline } from './svg';
 import { appIconSvg, BUTTON_NAMES, backArrowSvg, buttonSvg, closeSvg, pillSvg } from './ui';
 
 const GAME = 'assets/games/vimbo_shop';
@@ -30,7 +30,7 @@ function ingredientPictures(): Picture[] {
           key: `${GAME}/${folder}/${stem}.webp`,
           size: SIZES.blenderPiece,
           view: PIECE_VIEW,
-          draw: ing.whole,
+          draw: () => drawnFlat(ing.whole),
         });
         continue;
       }
@@ -38,13 +38,13 @@ function ingredientPictures(): Picture[] {
         key: `${GAME}/${folder}/${stem}.webp`,
         size: SIZES.shelfPiece,
         view: PIECE_VIEW,
-        draw: ing.whole,
+        draw: () => drawnFlat(ing.whole),
       });
       out.push({
         key: `${GAME}/${folder}/${stem}-in.webp`,
         size: SIZES.blenderPiece,
         view: PIECE_VIEW,
-        draw: ing.cut,
+        draw: () => drawnFlat(ing.cut),
       });
     }
   }
@@ -92,8 +92,16 @@ export function allPictures(): Picture[] {
       (c): Picture => ({ key: `${GAME}/glasses/${c}.webp`, size: SIZES.glass, draw: () => glassSvg(c) }),
     ),
     ...BUTTON_NAMES.flatMap((n): Picture[] => [
-      { key: `${GAME}/buttons/${n}.webp`, size: SIZES.button, draw: () => buttonSvg(n, false) },
-      { key: `${GAME}/buttons/${n}-selected.webp`, size: SIZES.button, draw: () => buttonSvg(n, true) },
+      {
+        key: `${GAME}/buttons/${n}.webp`,
+        size: SIZES.button,
+        draw: () => drawnFlat(() => buttonSvg(n, false)),
+      },
+      {
+        key: `${GAME}/buttons/${n}-selected.webp`,
+        size: SIZES.button,
+        draw: () => drawnFlat(() => buttonSvg(n, true)),
+      },
     ]),
   ];
 }

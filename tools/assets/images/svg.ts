@@ -70,11 +70,27 @@ export function line(width = weight, color: string = OUTLINE): string {
   return `stroke="${color}" stroke-width="${width}" stroke-linejoin="round" stroke-linecap="round"`;
 }
 
+let flat = false;
 /**
- * Soft shading: a radial gradient lit from the top-left. Returns `{ defs, fill }` where fill is
- * the `url(#…)` reference.
+ * Draws in the flat style of the foods, cut pieces and tool buttons: every fill one colour, so the
+ * shading helpers below answer their base colour instead of a gradient.
+ */
+export function drawnFlat<T>(draw: () => T): T {
+  const before = flat;
+  flat = true;
+  try {
+    return draw();
+  } finally {
+    flat = before;
+  }
+}
+
+/**
+ * Soft shading: a radial gradient lit from the top-left (in the flat style, the base colour).
+ * Returns `{ defs, fill }` where fill is the `url(#…)` reference or the colour.
  */
 export function shade(base: string, opts: { light?: number; dark?: number; cx?: number; cy?: number } = {}) {
+  if (flat) return { defs: '', fill: base };
   const id = uid('g');
   const { light = 0.35, dark = 0.22, cx = 0.36, cy = 0.3 } = opts;
   const defs = `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="0.8"><stop offset="0" stop-color="${lighten(
@@ -86,6 +102,7 @@ export function shade(base: string, opts: { light?: number; dark?: number; cx?: 
 
 /** A vertical linear gradient (top colour → bottom colour). */
 export function vgrad(top: string, bottom: string, mid?: string) {
+  if (flat) return { defs: '', fill: mid ?? mix(top, bottom, 0.5) };
   const id = uid('v');
   const stops = mid
     ? `<stop offset="0" stop-color="${top}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${bottom}"/>`
@@ -98,6 +115,7 @@ export function vgrad(top: string, bottom: string, mid?: string) {
 
 /** A horizontal linear gradient. */
 export function hgrad(left: string, right: string, mid?: string) {
+  if (flat) return { defs: '', fill: mid ?? mix(left, right, 0.5) };
   const id = uid('h');
   const stops = mid
     ? `<stop offset="0" stop-color="${left}"/><stop offset="0.5" stop-color="${mid}"/><stop offset="1" stop-color="${right}"/>`
@@ -120,8 +138,17 @@ export function ball(cx: number, cy: number, rx: number, ry: number, base: strin
   return `<defs>${s.defs}</defs><ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${s.fill}" ${line()}/>`;
 }
 
+/** The one shine of the flat style: white at this opacity, on the lit side. */
+export const SHINE = 0.6;
 /** The white shine on the lit side. */
-export function highlight(cx: number, cy: number, rx: number, ry: number, rot = -30, opacity = 0.6): string {
+export function highlight(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  rot = -30,
+  opacity = SHINE,
+): string {
   return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${cx} ${cy})" fill="#ffffff" opacity="${opacity}"/>`;
 }
 
@@ -132,7 +159,10 @@ export function leaf(x: number, y: number, angle: number, len: number, color: st
   return `<defs>${s.defs}</defs><g transform="translate(${x} ${y}) rotate(${angle})"><path d="M0 0 C${len * 0.25} ${-w} ${len * 0.75} ${-w} ${len} 0 C${len * 0.75} ${w} ${len * 0.25} ${w} 0 0Z" fill="${s.fill}" ${line()}/><path d="M${len * 0.12} 0 L${len * 0.8} 0" stroke="${darken(color, 0.25)}" stroke-width="1.4" stroke-linecap="round"/></g>`;
 }
 
-/** A stem: a short curved brown stroke. */
+/**
+ * A stem: a short curved band from (x1, y1) to (x2, y2), bending by `bend` at its middle, with
+ * round ends, filled with its colour inside the one outline.
+ */
 export function stem(
   x1: number,
   y1: number,
@@ -142,9 +172,35 @@ export function stem(
   color = '#7a4a26',
   width = 3.4,
 ): string {
-  const mx = (x1 + x2) / 2 + bend;
-  const my = (y1 + y2) / 2;
-  return `<path d="M${x1} ${y1} Q${mx} ${my} ${x2} ${y2}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round"/>`;
+  return `<path d="${bandPath(x1, y1, (x1 + x2) / 2 + bend, (y1 + y2) / 2, x2, y2, width)}" fill="${color}" ${line()}/>`;
+}
+
+/** The closed outline of a quadratic curve drawn `width` wide with round ends. */
+export function bandPath(
+  x1: number,
+  y1: number,
+  cx: number,
+  cy: number,
+  x2: number,
+  y2: number,
+  width: number,
+): string {
+  const n = 10;
+  const h = width / 2;
+  const at = (t: number): [number, number, number, number] => {
+    const u = 1 - t;
+    const x = u * u * x1 + 2 * u * t * cx + t * t * x2;
+    const y = u * u * y1 + 2 * u * t * cy + t * t * y2;
+    const dx = 2 * u * (cx - x1) + 2 * t * (x2 - cx);
+    const dy = 2 * u * (cy - y1) + 2 * t * (y2 - cy);
+    const l = Math.hypot(dx, dy) || 1;
+    return [x, y, -dy / l, dx / l];
+  };
+  const f = (v: number) => v.toFixed(2);
+  const pts = Array.from({ length: n + 1 }, (_, k) => at(k / n));
+  const left = pts.map(([x, y, nx, ny]) => `${f(x + nx * h)} ${f(y + ny * h)}`);
+  const right = pts.map(([x, y, nx, ny]) => `${f(x - nx * h)} ${f(y - ny * h)}`).reverse();
+  return `M${left.join(' L')} A${f(h)} ${f(h)} 0 0 1 ${right.join(' L')} A${f(h)} ${f(h)} 0 0 1 ${left[0]} Z`;
 }
 
 /** Teardrop seeds at the given points, pointing at angle. */

@@ -27,7 +27,7 @@ const ICONS: Record<string, () => string> = {
   nuts: () => place(INGREDIENTS.almond.whole(), 0, 0, 0, 0.4),
   water: () => {
     const g = vgrad('#9fe0ff', '#2f9be8');
-    return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line()}/>${highlight(14, 25, 2.6, 5, 10, 0.8)}`;
+    return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line()}/>${highlight(14, 25, 2.6, 5, 10)}`;
   },
   ice: () => place(iceSvg(), 1, 2, 0, 0.66),
   undo: () => {
@@ -46,7 +46,7 @@ const ICONS: Record<string, () => string> = {
 export const BUTTON_NAMES = Object.keys(ICONS);
 
 /**
- * A round 60 × 60 tool button; the selected one glows, is raised and warmer. Drawn at the set's one
+ * A round 60 × 60 tool button; the selected one is raised and warmer, with a sparkle. Drawn at the set's one
  * outline in logical px, like the icon in it; the coloured ring is a band inside the outline.
  */
 export function buttonSvg(name: string, selected: boolean): string {
@@ -57,7 +57,8 @@ export function buttonSvg(name: string, selected: boolean): string {
       return `<defs>${face.defs}</defs><circle cx="30" cy="32" r="25" fill="${PALETTE.shadow}"/><circle cx="30" cy="30" r="25" fill="#8fd3f5" ${line()}/><circle cx="30" cy="30" r="22.4" fill="${face.fill}"/>${place(icon, 13, 12, 0, 0.85)}`;
     }
     const face = shade('#ffe066', { light: 0.4, dark: 0.12, cy: 0.2 });
-    return `<defs>${face.defs}<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0.76" stop-color="#fff3a0" stop-opacity="0.95"/><stop offset="1" stop-color="#fff3a0" stop-opacity="0"/></radialGradient></defs><circle cx="30" cy="30" r="28" fill="url(#glow)"/><circle cx="30" cy="31.6" r="26" fill="${darken('#ff8a3d', 0.2)}"/><circle cx="30" cy="29" r="26" fill="#ff8a3d" ${line()}/><circle cx="30" cy="29" r="22.6" fill="${face.fill}"/>${highlight(20, 16, 8, 3.4, -25, 0.7)}${place(icon, 11, 8, 0, 0.95)}<path d="M50 8 l1.6 3.4 l3.4 1.6 l-3.4 1.6 l-1.6 3.4 l-1.6 -3.4 l-3.4 -1.6 l3.4 -1.6 Z" fill="#ffffff"/>`;
+    // Raised: the button's darker side shows under it, in the one outline too.
+    return `<defs>${face.defs}</defs><circle cx="30" cy="31" r="25" fill="${darken('#ff8a3d', 0.2)}" ${line()}/><circle cx="30" cy="28.5" r="25" fill="#ff8a3d" ${line()}/><circle cx="30" cy="28.5" r="21.7" fill="${face.fill}"/>${highlight(20, 16, 8, 3.4, -25)}${place(icon, 11, 8, 0, 0.95)}<path d="M50 8 l1.6 3.4 l3.4 1.6 l-3.4 1.6 l-1.6 3.4 l-1.6 -3.4 l-3.4 -1.6 l3.4 -1.6 Z" fill="#ffffff"/>`;
   });
 }
 
