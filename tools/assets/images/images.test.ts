@@ -32,10 +32,10 @@ import { animationJson } from '../lottie/writer';
 import { sharedBuild } from '../shared_build';
 import foodBoxes from './food_boxes.json';
 import { pourAnimation } from './glass_pour';
+import { hardStepShare, inkRows, type Raster, rasterOf, shapesOf } from './look';
 import { boxesJson, measureBoxes } from './measure';
 import { allPictures } from './pictures';
 import { pictureSvg } from './render';
-import { hardStepShare, inkRows, type Raster, rasterOf, shapesOf } from './look';
 import { strokesOf } from './strokes';
 import { FOOD_OUTLINE, OUTLINE, PX_OUTLINE } from './svg';
 
@@ -194,8 +194,8 @@ describe.concurrent('one way of drawing', () => {
     const [top, bottom] = inkRows(await raster(p));
     expect(bottom, 'foot').toBeGreaterThanOrEqual(0.91);
     expect(bottom, 'foot').toBeLessThanOrEqual(0.93);
-    expect(bottom - top, 'height').toBeGreaterThanOrEqual(0.73);
-    expect(bottom - top, 'height').toBeLessThanOrEqual(0.76);
+    expect(bottom - top, 'height').toBeGreaterThanOrEqual(0.79);
+    expect(bottom - top, 'height').toBeLessThanOrEqual(0.82);
   });
 
   // Every separate shape, a loose seed or a nut lying apart included, is ringed by the outline.

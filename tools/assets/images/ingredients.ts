@@ -168,7 +168,7 @@ const mango: Ingredient = {
       .map((d) => `M${d - 12} -12 L${d + 12} 12 M${d + 12} -12 L${d - 12} 12`)
       .join(' ');
     const scored = `<defs>${f.defs}<clipPath id="mface"><ellipse rx="22" ry="13"/></clipPath></defs><ellipse rx="26" ry="16.5" fill="#9ccf45" ${line()}/><ellipse rx="22" ry="13" fill="${f.fill}"/><g clip-path="url(#mface)"><path d="${scores}" fill="none" stroke="#e08a10" stroke-width="1.6" stroke-linecap="round"/></g>${highlight(-9, -6, 5, 2, -15)}`;
-    return `${place(scored, 64, 30, 10)}${place(hedgehog, 42, 70, -4, 1.1)}`;
+    return `${place(scored, 60, 20, 10)}${place(hedgehog, 44, 72, -4, 1.1)}`;
   },
 };
 
@@ -569,7 +569,7 @@ const celery: Ingredient = {
   },
   cut: () =>
     // A cut length of stalk with its leaves, and the crescent slices cut from it.
-    `${place(celeryStalk(50), 22, 34, -26)}${place(celerySlice(22), 28, 80, -12)}${place(celerySlice(22), 70, 70, 10)}`,
+    `${place(celeryStalk(50), 22, 26, -30)}${place(celerySlice(22), 28, 80, -12)}${place(celerySlice(22), 70, 70, 10)}`,
 };
 
 // ------------------------------------------------------------------ berries and co.
@@ -670,7 +670,7 @@ function raspberryWhole(): string {
     )
     .join('');
   const sepal = (a: number) =>
-    place(`<path d="M0 0 C3 -3 10 -3 14 0 C10 3 3 3 0 0Z" fill="${LEAF}" ${line()}/>`, 0, -29, a);
+    place(`<path d="M0 0 C4 -5.5 13 -5.5 19 0 C13 5.5 4 5.5 0 0Z" fill="${LEAF}" ${line()}/>`, 0, -29, a);
   return `${raspberryEdge()}${beads}${[-165, -120, -60, -15].map(sepal).join('')}${stem(0, -29, 1, -38, 0, '#4a8a2a', 3)}`;
 }
 /** A raspberry cut lengthwise: the drupelets in section round the hollow the core left. */
@@ -687,13 +687,13 @@ function raspberryHalf(): string {
         `<circle cx="${x.toFixed(2)}" cy="${y}" r="4.2" fill="#ff7aa2" stroke="#c21e55" stroke-width="1"/><ellipse cx="${x.toFixed(2)}" cy="${y}" rx="1.2" ry="1.7" fill="#ffe2b0"/>`,
     )
     .join('');
-  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffd3de" stroke="#c21e55" stroke-width="1"/><path d="M-6 -31 C-6 -18 -4 -6 0 0" fill="none" stroke="#f7a8bd" stroke-width="2" stroke-linecap="round"/>`;
+  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffe0e8" stroke="#c21e55" stroke-width="1.2"/><path d="M-7 -31 C-7 -16 -4 -4 0 3 C4 -4 7 -16 7 -31 Z" fill="#b8204f"/>`;
 }
 const raseberry: Ingredient = {
   whole: () => place(raspberryWhole(), 50, 58, 0, 1.05),
   cut: () =>
     // A whole berry lying on its side and one halved lengthwise, hollow inside.
-    `${place(raspberryWhole(), 30, 36, -60, 0.78)}${place(raspberryHalf(), 64, 56, 8, 0.98)}`,
+    `${place(raspberryWhole(), 34, 30, -50, 0.78)}${place(raspberryHalf(), 62, 60, 8, 0.98)}`,
 };
 
 const BLUEBERRY = '#4a5fc9';
@@ -871,6 +871,10 @@ const dragonFruit: Ingredient = {
 
 const ALMOND = '#c98a4f';
 const almondPath = 'M50 10 C34 24 24 46 26 66 C28 84 40 92 50 92 C60 92 72 84 74 66 C76 46 66 24 50 10Z';
+/** An almond split along its seam: the brown skin round the pale flat inside. */
+function almondHalf(): string {
+  return `${blob(almondPath, ALMOND)}<path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="#fbeccb"/><path d="M50 30 C48 46 48 66 50 78" stroke="#ecd3a4" stroke-width="2" fill="none" stroke-linecap="round"/>`;
+}
 const almond: Ingredient = {
   whole: () =>
     `${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>${highlight(38, 44, 3.5, 10, 15)}`,
@@ -879,8 +883,7 @@ const almond: Ingredient = {
     // skin along their rims.
     const grooves = `<path d="M40 36 C36 50 36 66 40 80 M50 26 C48 46 48 66 50 86 M60 36 C64 50 64 66 60 80" fill="none" stroke="#9a6234" stroke-width="1.6" stroke-linecap="round" opacity="0.7"/>`;
     const whole = `${blob(almondPath, ALMOND, { light: 0.3 })}${grooves}${highlight(38, 44, 3.5, 10, 15)}`;
-    const inside = flesh('#fbeccb');
-    const half = `<defs>${inside.defs}</defs>${blob(almondPath, ALMOND, { light: 0.3 })}<path d="M50 18 C38 30 32 48 33 64 C34 80 42 86 50 86 C58 86 66 80 67 64 C68 48 62 30 50 18Z" fill="${inside.fill}"/><path d="M50 30 C48 46 48 66 50 78" stroke="#ecd3a4" stroke-width="2" fill="none" stroke-linecap="round"/>`;
+    const half = almondHalf();
     const flake = (x: number, y: number, rot: number) => {
       const f = flesh('#fbeccb');
       return place(
@@ -906,7 +909,7 @@ const cajo: Ingredient = {
     `${blob(cashewPath, CASHEW)}<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>${highlight(28, 50, 3, 12, 10)}`,
   cut: () =>
     // One cashew split in two, the halves lying open side by side like a book, flat faces up.
-    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, -2, 0, 8, 0.6)}${place(cashewHalf(), 34, 44, -8, 0.6)}`,
+    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, -2, 0, 8, 0.6)}${place(cashewHalf(), 30, 52, -8, 0.6)}`,
 };
 
 /** A walnut kernel half: two wrinkled lobes either side of a groove. */
@@ -968,13 +971,13 @@ const nuts: Ingredient = {
   whole: () => {
     // A wooden bowl heaped with mixed nuts: walnut, hazelnut, pistachio, almond, peanut.
     const bowl = vgrad('#d8995a', '#9a6234');
-    const almondSmall = place(`${blob(almondPath, ALMOND)}`, 56, 10, 30, 0.4);
-    return `<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 48, 16, -15)}${pistachio(75, 50, 14, -20)}${hazelnut(52, 42, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
+    const almondSmall = place(`${blob(almondPath, ALMOND)}`, 56, 0, 30, 0.4);
+    return `<defs>${bowl.defs}</defs><ellipse cx="50" cy="66" rx="40" ry="6" fill="#7a4a22"/>${almondSmall}${walnutKernel(28, 42, 16, -15)}${pistachio(75, 46, 14, -20)}${hazelnut(52, 34, 13, 8)}${peanut(50, 62, 10, -6)}<path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66 C80 72 20 72 8 66Z" fill="${bowl.fill}" ${line()}/><path d="M8 66 C20 72 80 72 92 66" fill="none" stroke="${PALETTE.woodLight}" stroke-width="3"/><path d="M8 66 C10 86 28 95 50 95 C72 95 90 86 92 66" fill="none" ${line()}/><path d="M20 78 C26 86 38 89 50 89" stroke="#ffffff" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.35"/>`;
   },
   cut: () => {
-    // Loose mixed nuts, each whole enough to know: a walnut half, an almond, a cashew, a
+    // Loose mixed nuts, each whole enough to know: a walnut half, a split almond, a cashew, a
     // hazelnut and a peanut in its shell.
-    const almondOne = place(`${blob(almondPath, ALMOND)}${highlight(40, 44, 3.5, 10, 15)}`, 0, 0, 0, 0.36);
+    const almondOne = place(almondHalf(), 0, 0, 0, 0.36);
     const cashewOne = place(`${blob(cashewPath, CASHEW)}${highlight(28, 50, 3, 12, 10)}`, 0, 0, 0, 0.34);
     return `${walnutKernel(28, 30, 19, 12)}${place(almondOne, 52, 2, 24)}${place(cashewOne, 62, 34, -10)}${hazelnut(24, 74, 13, -10)}${peanut(62, 80, 11, -20)}`;
   },
@@ -1014,7 +1017,7 @@ export type Box = readonly [number, number, number, number];
 const boxes = FOOD_BOXES as unknown as Record<string, { whole: Box; cut: Box }>;
 
 /** The height every food's drawing fills in its 100 × 100 box, whole or cut, over the ground line. */
-export const FOOD_HEIGHT = 74;
+export const FOOD_HEIGHT = 80;
 
 /**
  * Stands a drawing on the one ground line, centred, over the one ground shadow, scaled to the one

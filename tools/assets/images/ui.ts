@@ -21,10 +21,10 @@ import {
 // ------------------------------------------------------------------ tool button icons (40 × 40 box)
 
 const ICONS: Record<string, () => string> = {
-  fruit1: () => place(INGREDIENTS.apple.whole(), 0, 0, 0, 0.4),
-  fruit2: () => place(INGREDIENTS.carrot.whole(), 0, 0, 0, 0.4),
-  fruit3: () => place(INGREDIENTS.strawberry.whole(), 0, 0, 0, 0.4),
-  nuts: () => place(INGREDIENTS.almond.whole(), 0, 0, 0, 0.4),
+  fruit1: () => place(INGREDIENTS.apple.whole(), -2, -3, 0, 0.44),
+  fruit2: () => place(INGREDIENTS.carrot.whole(), -2, -3, 0, 0.44),
+  fruit3: () => place(INGREDIENTS.strawberry.whole(), -2, -3, 0, 0.44),
+  nuts: () => place(INGREDIENTS.almond.whole(), -2, -3, 0, 0.44),
   water: () => {
     const g = vgrad('#9fe0ff', '#2f9be8');
     return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line()}/>${highlight(14, 25, 2.6, 5, 10)}`;
