@@ -70,6 +70,9 @@ function defaults(): PlatformServices {
       requestPermission: async () => false,
       setSystemDisplay: async () => {},
     },
+    // No voice at all: nothing is ever said.
+    speech: { speak: async () => 'no-voice', stop: () => {} },
+    screenReader: { enabled: async () => false, onChange: none },
   };
 }
 

@@ -183,6 +183,35 @@ export interface PushProgress {
   kept: number;
 }
 
+// ---- Speech -----------------------------------------------------------------------------------
+
+/**
+ * How an utterance ended: said to its end; cut short by a newer one or by `stop`; not said
+ * because the device has no voice of that language; not said because the system's speech failed.
+ */
+export type SpeechOutcome = 'spoken' | 'cancelled' | 'no-voice' | 'failed';
+
+/** The device's own text-to-speech. One utterance at a time. */
+export interface Speech {
+  /**
+   * Says `text` with a voice of `language` (a language code such as "ar" or "en"; any voice whose
+   * language starts with it serves), cutting short the one still speaking. Without such a voice it
+   * says nothing: never another language's voice. Resolves when the utterance has ended; never
+   * rejects.
+   */
+  speak(text: string, language: string): Promise<SpeechOutcome>;
+  /** Stops at once; nothing asked for before speaks later. */
+  stop(): void;
+}
+
+/** The system's screen reader (TalkBack, VoiceOver). */
+export interface ScreenReader {
+  /** Whether it is on now; false where the platform cannot tell (the web). */
+  enabled(): Promise<boolean>;
+  /** Calls `listener` when it is switched on or off; returns the unsubscribe function. */
+  onChange(listener: (on: boolean) => void): () => void;
+}
+
 /** What the root tells the platform layer at start-up: compiled-in settings and the game's texts. */
 export interface PlatformConfig {
   /** Version of this build (the installed version on the web). */
@@ -219,4 +248,6 @@ export interface PlatformServices {
   share: ShareSheet;
   ads: AdsPlatform;
   push: PushPlatform;
+  speech: Speech;
+  screenReader: ScreenReader;
 }

@@ -46,6 +46,8 @@ export class Strings {
         photo_title: 'صورتك',
         milk: 'حليب',
         water: 'ماء',
+        // Read by screen readers when a piece lands; {name} is the piece's name.
+        in_blender: '{name} في الخلاط',
         apple: 'تفاحة',
         pear: 'إجاصة',
         mango: 'مانجو',
@@ -122,6 +124,7 @@ export class Strings {
         photo_title: 'Your photo',
         milk: 'Milk',
         water: 'Water',
+        in_blender: '{name} in the blender',
         apple: 'Apple',
         pear: 'Pear',
         mango: 'Mango',

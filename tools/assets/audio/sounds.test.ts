@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { kTouchSoundMs } from '../../../src/view/games/vimbo_shop/touch_feedback';
 import { parseMp3 } from './mp3';
-import { blender, drop, jingle, nope, pick, pour, TOUCH_GAIN, tap } from './sounds';
+import { blender, drop, jingle, nope, pick, pour, SOUND_SECONDS, TOUCH_GAIN, tap } from './sounds';
 import { encodeMp3, level, PEAK_LIMIT, peak, rms, SAMPLE_RATE, TARGET_RMS } from './synth';
 
 // Each with the loudness it is levelled to: the touch sounds sit under the others.
@@ -74,5 +75,11 @@ describe('MP3 frames', () => {
     ['nothing', new Uint8Array(0)],
   ])('rejects %s', (_what, data) => {
     expect(() => parseMp3(data)).toThrow();
+  });
+});
+
+describe('the touch sounds’ lengths the game waits for', () => {
+  it.each(['pick', 'drop', 'tap', 'nope'] as const)('%s: the game’s wait is the generated length', (name) => {
+    expect(kTouchSoundMs[name]).toBe(Math.round(SOUND_SECONDS[name] * 1000));
   });
 });

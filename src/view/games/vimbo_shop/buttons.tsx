@@ -8,6 +8,7 @@ import { onToolTap, selectedToolIndex, type ToolTapEffects } from './game_rules'
 import type { ItemsController } from './item_controller';
 import { fitInside, zoomedNaturalSize } from './natural_size';
 import { toolBarPadding } from './screen_layout';
+import { focusedByKeys, sayName } from './spoken';
 import { answerNothing, answerTap } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -50,6 +51,9 @@ function ToolButton({
       aria-label={tr(kToolNameKeys[name] ?? name)}
       aria-current={selected ? 'true' : undefined}
       style={{ height: `${cell.height}px` }}
+      onFocus={(e) => {
+        if (focusedByKeys(e.currentTarget)) sayName(m, { tool: name }, 'focus');
+      }}
       onClick={(e) => {
         const cell = e.currentTarget;
         if (onToolTap(m, index, name, toolTapEffects)) answerTap(cell);

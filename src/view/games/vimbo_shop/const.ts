@@ -160,6 +160,15 @@ const kPieceNameKeys: Readonly<Record<string, string>> = {
 export const pieceNameKey = (c: Category, i: number): string =>
   kPieceNameKeys[c.listName[i]] ?? c.listName[i];
 
+/** Translation key of the name of the piece whose blender image is `image`; null for anything else. */
+export function pieceNameKeyOfBlenderImage(image: string): string | null {
+  for (const c of kCategories) {
+    const i = c.listNameIn.findIndex((_, j) => blenderImageKey(c, j) === image);
+    if (i >= 0) return pieceNameKey(c, i);
+  }
+  return null;
+}
+
 /** Translation keys of the bottles' names: milk first, water second. */
 export const kBottleNameKeys = ['milk', 'water'] as const;
 

@@ -7,6 +7,7 @@ import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 import { useShelfBannerRoom } from './screen_layout';
+import { focusedByKeys, sayName } from './spoken';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -56,7 +57,13 @@ function Piece({
         data={blender}
         feedback={<AssetImage asset={blender} width={fw} height={fh} class="drag-img drag-img--lifted" />}
         feedbackSize={{ width: fw, height: fh }}
-        onDragStarted={() => touchSound('pick')}
+        onDragStarted={() => {
+          touchSound('pick');
+          sayName(m, { piece: category, index }, 'pick');
+        }}
+        onFocus={(e) => {
+          if (focusedByKeys(e.currentTarget)) sayName(m, { piece: category, index }, 'focus');
+        }}
         onDragEnd={() => pieceDragEnded(m, blender)}
         onDragCancelled={() => pieceDragCancelled(m)}
       >

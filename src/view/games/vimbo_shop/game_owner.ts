@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { type AppEvent, isAppEvent, kAppEventBus } from '../../../shared/config/index';
+import { SpokenNames } from '../../../shared/services/spoken_names';
 import { exposeTestHooks } from '../../../shared/test_hooks';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
@@ -128,6 +129,8 @@ export class _VodoviRovoState {
   stop(): void {
     if (this._stopped) return;
     this._stopped = true;
+    // A name still being said goes with the game.
+    SpokenNames._instance?.stop();
     this._effectsPlayer.dispose();
     this._pourController.dispose();
     this._milkController.dispose();

@@ -67,6 +67,16 @@ export function glassPoured(m: ItemsController): void {
   m.isFinal.value = true;
 }
 
+/**
+ * Whether the game may say a name now: not from the moment the liquid goes in until the drink
+ * stands finished in its glass (the pour, the blend and the pour into the glass have their own
+ * sounds), and not while the photo is taken.
+ */
+export function namesMayBeSaid(m: ItemsController): boolean {
+  if (m.photoMode.peek()) return false;
+  return !m.liquidAdded.peek() || m.isFinal.peek();
+}
+
 /** Index of the tool button shown selected. */
 export function selectedToolIndex(m: ItemsController): number {
   return m.toolButtons.length === 8 ? m.selectedIndex.value : 0;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppController, kAppControllerTag } from '../../../controllers/app';
 import { ParentsCornerButton } from '../../../shared/dialogs/parents_corner';
 import { MyGoogleAdsService } from '../../../shared/services/ads';
+import { SpokenNames } from '../../../shared/services/spoken_names';
 import { kDesignHeight, kDesignWidth, logicalScreenSize } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
 import { AssetImage } from '../../../shared/widgets/asset_image';
@@ -230,6 +231,10 @@ export function VodoviRovo() {
             <MyBannerAd />
           </aside>
         )}
+        {/* What a screen reader says when a piece lands, after whatever it is saying. */}
+        <div class="visually-hidden" aria-live="polite" data-testid="spoken-live">
+          {SpokenNames().announcement.value}
+        </div>
         {/* Last in the focus order, and kept out of the photo like the tool bar. */}
         {m.photoMode.value ? null : <ParentsCornerButton at={parentsCornerPlace()} />}
       </div>

@@ -22,6 +22,7 @@ import {
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
+import { pieceLanded } from './spoken';
 import { TimedSequence } from './timed_sequence';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
@@ -190,11 +191,15 @@ export function Mixer(props: MixerProps) {
           class="mixer-drop"
           data-testid="mixer-drop"
           name={kMixerTargetName}
-          onAccept={() => {
+          onAccept={(data) => {
             const slots = m.usedSlots.length;
             acceptDrop(m);
-            // A piece that got a place in the jar lands with a soft plop (the bottles take none).
-            if (m.usedSlots.length > slots) touchSound('drop');
+            // A piece that got a place in the jar lands with a soft plop (the bottles take none),
+            // then its name.
+            if (m.usedSlots.length > slots) {
+              touchSound('drop');
+              pieceLanded(m, data);
+            }
           }}
         >
           <MixerPieces m={m} landing={!props.alone} />

@@ -12,6 +12,14 @@ export const kTouchSounds = {
 } as const;
 
 export type TouchSound = keyof typeof kTouchSounds;
+
+/** How long each touch sound lasts (ms): what comes after one waits for its end. */
+export const kTouchSoundMs: Readonly<Record<TouchSound, number>> = {
+  pick: 160,
+  drop: 320,
+  tap: 180,
+  nope: 360,
+};
 const kTouchSoundNames: readonly TouchSound[] = ['pick', 'drop', 'tap', 'nope'];
 
 /**

@@ -8,6 +8,7 @@ import { bottleReleased } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { fitInside, naturalSize, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 import { useShelfBannerRoom } from './screen_layout';
+import { focusedByKeys, sayName } from './spoken';
 import { touchSound } from './touch_feedback';
 import { useGameModel } from './use_model';
 
@@ -66,7 +67,13 @@ function Bottle({
           </div>
         }
         feedbackSize={{ width: drag.box, height: drag.box }}
-        onDragStarted={() => touchSound('pick')}
+        onDragStarted={() => {
+          touchSound('pick');
+          sayName(m, { bottle: index }, 'pick');
+        }}
+        onFocus={(e) => {
+          if (focusedByKeys(e.currentTarget)) sayName(m, { bottle: index }, 'focus');
+        }}
         onDragEnd={() => bottleReleased(m, index)}
       >
         <AssetImage
