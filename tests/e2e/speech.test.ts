@@ -7,7 +7,7 @@ import { describe } from 'vitest';
 import { setPageVisibility } from '../../tools/page_visibility';
 import { passSequences, piece, pressBack, quietTest, SEL, SEQUENCE_MS, stage, tool, until } from './harness';
 
-export interface SpeechEvent {
+interface SpeechEvent {
   type: 'speak' | 'cancel' | 'end';
   text?: string;
   lang?: string;
