@@ -543,14 +543,20 @@ function celerySlice(r: number): string {
   return `<path d="${crescent(r, r * 0.5, 0.04)}" fill="#7fbf45" ${line()}/><path d="${crescent(r * 0.86, r * 0.58, 0)}" fill="#e4f5bc"/>`;
 }
 
-/** A length of stalk lying on its side: ribbed, leaves at one end, the pale cut face at the other. */
-function celeryStalk(len: number): string {
-  const w = 7;
-  const body = `M0 ${-w} C${len * 0.4} ${-w - 1} ${len * 0.8} ${-w + 0.5} ${len} ${-w + 1} L${len} ${w - 1} C${len * 0.8} ${w} ${len * 0.4} ${w + 1} 0 ${w} Z`;
-  const ribs = [-3.5, 0, 3.5]
-    .map((y) => `M4 ${y} C${len * 0.4} ${y * 1.1} ${len * 0.8} ${y} ${len - 4} ${y * 0.9}`)
-    .join(' ');
-  return `${leaf(2, -2, 200, 22, PALETTE.leafDark)}${leaf(2, 0, 165, 24, LEAF)}${leaf(2, 2, 140, 20, PALETTE.leafDark)}<path d="${body}" fill="#a6dc66" ${line()}/><path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/>${highlight(len * 0.45, -3.5, len * 0.22, 1.2, 0)}${place(celerySlice(7.4), len, 0, 90)}`;
+/**
+ * A piece of stalk lying on its side, `len` long: ribbed, its cut end (at the left) showing the
+ * pale section; the top piece keeps its leaves at the right.
+ */
+function celeryPiece(len: number, leaves: boolean): string {
+  const w = 11;
+  const body = `M0 ${-w} L${len} ${-w + 0.5} L${len} ${w - 0.5} L0 ${w} Z`;
+  const ribs = [-4.5, 0, 4.5].map((y) => `M3 ${y} L${len - 3} ${y * 0.95}`).join(' ');
+  const top = leaves
+    ? `${leaf(len - 2, -3, -30, 24, PALETTE.leafDark)}${leaf(len - 2, 0, 5, 26, LEAF)}${leaf(len - 2, 3, 40, 22, PALETTE.leafDark)}`
+    : '';
+  const end = leaves ? '' : `<ellipse cx="${len}" cy="0" rx="4" ry="${w}" fill="#a6dc66" ${line()}/>`;
+  const face = `<ellipse cx="0" cy="0" rx="4.4" ry="${w}" fill="#e4f5bc" ${line()}/><path d="M-1.4 ${-w * 0.55} C1.6 ${-w * 0.2} 1.6 ${w * 0.2} -1.4 ${w * 0.55}" fill="none" stroke="#7fbf45" stroke-width="1.4" stroke-linecap="round"/>`;
+  return `${top}<path d="${body}" fill="#a6dc66" ${line()}/>${end}<path d="${ribs}" fill="none" stroke="#6fa536" stroke-width="1.3" stroke-linecap="round"/>${highlight(len * 0.5, -6.5, len * 0.25, 1.4, 0)}${face}`;
 }
 
 const celery: Ingredient = {
@@ -568,8 +574,9 @@ const celery: Ingredient = {
     return `${stalk(45, -17, '#a6dc66', 56)}${stalk(55, 17, '#a6dc66', 56)}${stalk(50, 0, CELERY, 62)}`;
   },
   cut: () =>
-    // A cut length of stalk with its leaves, and the crescent slices cut from it.
-    `${place(celeryStalk(50), 22, 26, -30)}${place(celerySlice(22), 28, 80, -12)}${place(celerySlice(22), 70, 70, 10)}`,
+    // A stalk cut into pieces lying in a row, each cut end showing the pale section, the leaves
+    // still on the top piece; a slice lies in front.
+    `${place(celeryPiece(34, true), 48, 36, -34)}${place(celeryPiece(26, false), 18, 62, -34)}${place(celerySlice(22), 66, 84, 8)}`,
 };
 
 // ------------------------------------------------------------------ berries and co.
@@ -679,7 +686,7 @@ function raspberryHalf(): string {
   const flesh = pts
     .map(([x, y]) => `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="#f0467a"/>`)
     .join('');
-  const hollow = 'M-11 -31 C-12 -12 -8 4 0 10 C8 4 12 -12 11 -31 Z';
+  const hollow = 'M-12 -31 C-13 -12 -10 6 0 7 C10 6 13 -12 12 -31 Z';
   const rim = pts
     .filter(([x, y]) => Math.abs(x) > 8 || y > 8)
     .map(
@@ -687,7 +694,7 @@ function raspberryHalf(): string {
         `<circle cx="${x.toFixed(2)}" cy="${y}" r="4.2" fill="#ff7aa2" stroke="#c21e55" stroke-width="1"/><ellipse cx="${x.toFixed(2)}" cy="${y}" rx="1.2" ry="1.7" fill="#ffe2b0"/>`,
     )
     .join('');
-  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffe0e8" stroke="#c21e55" stroke-width="1.2"/><path d="M-7 -31 C-7 -16 -4 -4 0 3 C4 -4 7 -16 7 -31 Z" fill="#b8204f"/>`;
+  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffe3ea" stroke="#c21e55" stroke-width="1.2"/>`;
 }
 const raseberry: Ingredient = {
   whole: () => place(raspberryWhole(), 50, 58, 0, 1.05),
@@ -909,7 +916,7 @@ const cajo: Ingredient = {
     `${blob(cashewPath, CASHEW)}<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>${highlight(28, 50, 3, 12, 10)}`,
   cut: () =>
     // One cashew split in two, the halves lying open side by side like a book, flat faces up.
-    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, -2, 0, 8, 0.6)}${place(cashewHalf(), 30, 52, -8, 0.6)}`,
+    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, 0, 0, 8, 0.6)}${place(cashewHalf(), 30, 34, -8, 0.6)}`,
 };
 
 /** A walnut kernel half: two wrinkled lobes either side of a groove. */
