@@ -53,13 +53,23 @@ export async function startServedGame(staticDir: string): Promise<ServedGame> {
     await server.close();
     throw error;
   }
-  return {
-    server,
-    browser,
-    executablePath,
-    close: async () => {
-      await browser.close().catch(() => {});
-      await server.close().catch(() => {});
-    },
+  const close = async () => {
+    clearInterval(orphaned);
+    process.off('SIGINT', onSignal).off('SIGTERM', onSignal);
+    await browser.close().catch(() => {});
+    await server.close().catch(() => {});
   };
+  const end = (code: number) => void close().finally(() => process.exit(code));
+  // A signal ends the run, with the browser and the server (Playwright would close the browser
+  // alone and leave the run going on without it).
+  const onSignal = (signal: NodeJS.Signals) => end(signal === 'SIGINT' ? 130 : 143);
+  process.once('SIGINT', onSignal).once('SIGTERM', onSignal);
+  // Run under tsx, a process of its own starts this one: once that is gone (killed outright),
+  // nobody is left to stop the run, which then ends itself, with the browser it started.
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid !== parent) end(1);
+  }, 500);
+  orphaned.unref();
+  return { server, browser, executablePath, close };
 }

@@ -1,6 +1,6 @@
 // Rules the committed Android and iOS projects and the Capacitor config must keep. Nothing here
 // needs an SDK: the files are read as they are committed.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { landscapeLeftLock } from '../../src/platform/native/display';
 import { documentsDirectory } from '../../src/platform/native/files';
+import { spawnGroupSync } from '../process_group.mjs';
 import { DENSITIES } from './icons';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -500,8 +501,10 @@ describe('Capacitor packages', () => {
 
 // A hang guard of its own: each case starts the CLI in a Node process of its own.
 describe('the CLI runner (tools/native/cap.mjs)', { timeout: 180_000 }, () => {
+  // In a process group of its own: whatever the CLI starts and leaves (or all of it, after the
+  // time-out) is ended with it.
   const cap = (args: string[], env: Record<string, string> = {}) =>
-    spawnSync(process.execPath, [join(ROOT, 'tools', 'native', 'cap.mjs'), ...args], {
+    spawnGroupSync(process.execPath, [join(ROOT, 'tools', 'native', 'cap.mjs'), ...args], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       encoding: 'utf8',
