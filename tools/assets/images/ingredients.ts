@@ -916,7 +916,7 @@ const cajo: Ingredient = {
     `${blob(cashewPath, CASHEW)}<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>${highlight(28, 50, 3, 12, 10)}`,
   cut: () =>
     // One cashew split in two, the halves lying open side by side like a book, flat faces up.
-    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, 0, 0, 8, 0.6)}${place(cashewHalf(), 30, 34, -8, 0.6)}`,
+    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, 0, 0, 8, 0.6)}${place(cashewHalf(), 22, 40, -8, 0.6)}`,
 };
 
 /** A walnut kernel half: two wrinkled lobes either side of a groove. */
