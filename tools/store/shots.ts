@@ -78,13 +78,13 @@ export function expectedFiles(): { file: string; width: number; height: number }
   const out: { file: string; width: number; height: number }[] = [];
   for (const d of DEVICES)
     for (const lang of LANGS)
-      SCREENS.forEach((screen, i) =>
+      SCREENS.forEach((screen, i) => {
         out.push({
           file: d.file(lang, screen, i),
           width: d.viewport.width * d.scale,
           height: d.viewport.height * d.scale,
-        }),
-      );
+        });
+      });
   for (const lang of LANGS) {
     out.push({
       file: featureGraphicFile(lang),
