@@ -122,6 +122,7 @@ const storedKeys = [
   'ads-counter',
   'apple_review',
   'token',
+  'say_names',
 ].map((k) => `CapacitorStorage.${k}`);
 
 export interface FaultCase {

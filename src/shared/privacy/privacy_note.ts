@@ -6,7 +6,7 @@
 // Every statement here is read off the code: the version request and the registration
 // (shared/services/webservices.ts), the device identifier (shared/utils/utils.ts and the platform
 // device layers), the push layers, the ad requests (platform/native/ads.ts), the photo store
-// (shared/services/photo_store.ts). Change the note when one of them changes.
+// (shared/services/photo_store.ts), the speech layers (platform/web/speech.ts, platform/native/speech.ts). Change the note when one of them changes.
 
 import { settings } from '../config/settings';
 
@@ -108,7 +108,8 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
         {
           heading: 'What stays on the device',
           body: [
-            'The game’s settings: the language, the sound setting, the ad settings from the server, the push token, whether notifications are on, and the answer to the last registration. They never leave the device except as described above.',
+            'The game’s settings: the language, the sound setting, whether the names are said, the ad settings from the server, the push token, whether notifications are on, and the answer to the last registration. They never leave the device except as described above.',
+            'The spoken names: the game says the name of each food a child picks with the device’s own voice (Android’s and iOS’s text-to-speech). The speech is made on the device, and nothing of it is sent anywhere; in the web version only the voices the browser makes on the device are used, never a voice from the internet. A grown-up turns it off in the parents’ corner.',
             'The photos: the game keeps the newest 20 in its own storage and removes older ones when a new one is saved. Each photo is also copied into the device’s photo gallery (on iPhone and iPad after the device asks for permission to add photos); those copies belong to the gallery and stay until someone deletes them there. A photo leaves the device only when a grown-up shares it.',
             'If the family has switched on the device’s own backup (a Google account backup on Android, iCloud on iPhone and iPad), the backup may include these settings and photos. That is between the device and the family’s account; Vimbora receives nothing from it.',
           ],
@@ -196,7 +197,8 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
         {
           heading: 'ما يبقى على الجهاز',
           body: [
-            'إعدادات اللعبة: اللغة، وإعداد الصوت، وإعدادات الإعلانات الواردة من الخادم، ورمز الإشعارات، وهل التنبيهات مشغّلة، وجواب آخر تسجيل. لا تغادر الجهاز إلا كما وُصف أعلاه.',
+            'إعدادات اللعبة: اللغة، وإعداد الصوت، وهل تُنطق الأسماء، وإعدادات الإعلانات الواردة من الخادم، ورمز الإشعارات، وهل التنبيهات مشغّلة، وجواب آخر تسجيل. لا تغادر الجهاز إلا كما وُصف أعلاه.',
+            'نطق الأسماء: تقول اللعبة اسم كل طعام يختاره الطفل بصوت الجهاز نفسه (تحويل النص إلى كلام في أندرويد وiOS). يُصنع الكلام على الجهاز، ولا يُرسل منه شيء إلى أي مكان؛ وفي نسخة الويب لا تُستعمل إلا الأصوات التي يصنعها المتصفح على الجهاز، لا صوت من الإنترنت أبدًا. ويوقفه الكبار من ركن الأهل.',
             'الصور: تحتفظ اللعبة بأحدث 20 صورة في مساحتها الخاصة وتحذف الأقدم حين تُحفظ صورة جديدة. وتُنسخ كل صورة أيضًا إلى معرض صور الجهاز (على آيفون وآيباد بعد أن يطلب الجهاز الإذن بإضافة الصور)؛ هذه النسخ ملك المعرض وتبقى حتى يحذفها أحد من هناك. لا تغادر الصورة الجهاز إلا حين يشاركها شخص بالغ.',
             'إذا شغّلت العائلة النسخ الاحتياطي للجهاز نفسه (نسخ حساب Google على أندرويد، وiCloud على آيفون وآيباد)، فقد يشمل النسخ الاحتياطي هذه الإعدادات والصور. ذلك شأن الجهاز وحساب العائلة؛ ولا تتلقى فيمبورا منه شيئًا.',
           ],
