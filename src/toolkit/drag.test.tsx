@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { activeDrag, DRAG_OVER_ATTRIBUTE, Draggable, DropTarget } from './drag';
 
 let root: HTMLDivElement;
@@ -205,8 +205,33 @@ describe('drag feedback', () => {
 
 describe('a target shows the drag over it', () => {
   const marked = () => q('blender').hasAttribute(DRAG_OVER_ATTRIBUTE);
+  let side = 100;
+  beforeEach(() => {
+    side = 100;
+    q('blender').getBoundingClientRect = () => ({ left: 0, top: 0, right: side, bottom: side }) as DOMRect;
+  });
+
+  it("is only looked for inside a target's box, read again when the window changes size", () => {
+    pointer('pointerdown', 10, 10, 1, q('piece'));
+    over = [q('blender'), root];
+    pointer('pointermove', 150, 150);
+    expect(marked()).toBe(false);
+    pointer('pointermove', 90, 90);
+    expect(marked()).toBe(true);
+    side = 200;
+    window.dispatchEvent(new Event('resize'));
+    pointer('pointermove', 150, 150);
+    expect(marked()).toBe(true);
+    pointer('pointerup', 150, 150);
+    expect(log).toContain('accept:assets/fruit/apple-in.webp');
+  });
 
   it('is marked while the drag is over it, unmarked when it leaves and when the drag ends', () => {
+    // Moves a little apart in time: inside its box the page under the drag is looked at again
+    // every so often, not at every move.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 150));
+    onTestFinished(() => clock.mockRestore());
     pointer('pointerdown', 10, 10, 1, q('piece'));
     over = [q('inside-blender'), q('blender'), root];
     pointer('pointermove', 20, 20);

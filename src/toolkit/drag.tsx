@@ -67,10 +67,26 @@ interface ActiveDrag {
   offsetX: number;
   offsetY: number;
   started: boolean;
+  /** Made hidden at the press, shown once the press becomes a drag. */
   feedback: HTMLDivElement | null;
   /** The drop target the pointer is over, marked with DRAG_OVER_ATTRIBUTE. */
   over: Element | null;
+  /**
+   * The drop targets' boxes, read once per drag (and again after the window or the targets
+   * change): a pointer outside all of them is over none, with no hit test of the page.
+   */
+  boxes: { rects: DOMRect[]; version: number } | null;
+  /** When the page was last hit-tested for the mark (ms); inside a box it is done again now and then. */
+  testedAt: number;
+  /** The box the pointer was in at the last move, or -1. */
+  box: number;
 }
+
+/** How often the page under a drag resting inside a target's box is hit-tested again (ms). */
+const RETEST_MS = 100;
+
+/** Bumped whenever a drop target comes or goes, or the window changes size. */
+let targetsVersion = 0;
 
 let active: ActiveDrag | null = null;
 const targets = new Map<Element, { current: DropTargetProps }>();
@@ -121,19 +137,31 @@ function moveFeedback(drag: ActiveDrag, x: number, y: number): void {
   if (el) el.style.transform = `translate3d(${x - drag.offsetX}px,${y - drag.offsetY}px,0)`;
 }
 
-function showFeedback(drag: ActiveDrag, x: number, y: number): void {
+/**
+ * Makes the feedback at the press, hidden: the frame in which the press becomes a drag then only
+ * shows it, instead of building it and fetching and decoding its image too.
+ */
+function prepareFeedback(drag: ActiveDrag): void {
   const { feedback, feedbackSize } = drag.owner.props;
   const host = document.createElement('div');
-  host.setAttribute('data-testid', 'drag-feedback');
-  host.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;pointer-events:none;';
+  host.style.cssText =
+    'position:absolute;left:0;top:0;will-change:transform;pointer-events:none;visibility:hidden;';
   if (feedbackSize) {
     host.style.width = `${feedbackSize.width}px`;
     host.style.height = `${feedbackSize.height}px`;
   }
   feedbackLayer().appendChild(host);
   drag.feedback = host;
-  moveFeedback(drag, x, y);
   render(feedback, host);
+}
+
+function showFeedback(drag: ActiveDrag, x: number, y: number): void {
+  if (!drag.feedback) prepareFeedback(drag);
+  const host = drag.feedback;
+  if (!host) return;
+  host.setAttribute('data-testid', 'drag-feedback');
+  moveFeedback(drag, x, y);
+  host.style.visibility = '';
 }
 
 function removeFeedback(drag: ActiveDrag): void {
@@ -168,10 +196,36 @@ function targetAt(x: number, y: number): DropTargetProps | null {
   return targetElementAt(x, y)?.target ?? null;
 }
 
-/** Marks the target under the pointer when it would take this drag, and unmarks the one left. */
+/** The drop target's box (x, y) lies in, or -1; the boxes are read once per drag. */
+function boxAt(drag: ActiveDrag, x: number, y: number): number {
+  if (!drag.boxes || drag.boxes.version !== targetsVersion) {
+    const rects: DOMRect[] = [];
+    for (const el of targets.keys()) if (el.isConnected) rects.push(el.getBoundingClientRect());
+    drag.boxes = { rects, version: targetsVersion };
+    drag.testedAt = Number.NEGATIVE_INFINITY;
+  }
+  return drag.boxes.rects.findIndex((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
+}
+
+/**
+ * Marks the target under the pointer when it would take this drag, and unmarks the one left. Away
+ * from every target's box nothing is hit-tested, so a drag moves over the shelf at no cost beyond
+ * its own feedback's move; inside a box the page is hit-tested as the pointer comes in and then
+ * every RETEST_MS (something may have come over the target). The drop itself is always tested.
+ */
 function markOver(drag: ActiveDrag, x: number | null, y = 0): void {
+  const box = x === null ? -1 : boxAt(drag, x, y);
+  if (x !== null && box >= 0) {
+    const now = performance.now();
+    const entered = drag.box !== box;
+    drag.box = box;
+    if (!entered && now - drag.testedAt < RETEST_MS) return;
+    drag.testedAt = now;
+  } else if (x !== null) {
+    drag.box = -1;
+  }
   let el: Element | null = null;
-  if (x !== null) {
+  if (x !== null && box >= 0) {
     const hit = targetElementAt(x, y);
     let takes = false;
     if (hit) {
@@ -199,7 +253,12 @@ function safely(fn: (() => void) | undefined): void {
   }
 }
 
+function onResize(): void {
+  targetsVersion++;
+}
+
 function detach(drag: ActiveDrag): void {
+  window.removeEventListener('resize', onResize);
   window.removeEventListener('pointermove', onPointerMove, true);
   window.removeEventListener('pointerup', onPointerUp, true);
   window.removeEventListener('pointercancel', onPointerCancel, true);
@@ -253,13 +312,14 @@ function onPointerMove(e: PointerEvent): void {
     if (dx * dx + dy * dy < DRAG_START_DISTANCE * DRAG_START_DISTANCE) return;
     drag.started = true;
     activeDrag.value = drag.owner.props.data;
+    // The hit test first, on the page as the last frame left it; then the feedback moves.
+    markOver(drag, e.clientX, e.clientY);
     showFeedback(drag, e.clientX, e.clientY);
     safely(drag.owner.props.onDragStarted);
-    markOver(drag, e.clientX, e.clientY);
     return;
   }
-  moveFeedback(drag, e.clientX, e.clientY);
   markOver(drag, e.clientX, e.clientY);
+  moveFeedback(drag, e.clientX, e.clientY);
 }
 
 function onPointerUp(e: PointerEvent): void {
@@ -363,12 +423,17 @@ export function Draggable(props: DraggableProps): JSX.Element {
       started: false,
       feedback: null,
       over: null,
+      boxes: null,
+      testedAt: Number.NEGATIVE_INFINITY,
+      box: -1,
     };
+    prepareFeedback(active);
     try {
       el.setPointerCapture(e.pointerId);
     } catch {
       // Synthetic or already-released pointers cannot be captured; window listeners still follow them.
     }
+    window.addEventListener('resize', onResize);
     window.addEventListener('pointermove', onPointerMove, true);
     window.addEventListener('pointerup', onPointerUp, true);
     window.addEventListener('pointercancel', onPointerCancel, true);
@@ -437,8 +502,10 @@ export function DropTarget(props: DropTargetProps): JSX.Element {
     const el = ref.current;
     if (!el) return;
     targets.set(el, latest);
+    targetsVersion++;
     return () => {
       targets.delete(el);
+      targetsVersion++;
     };
   }, []);
 

@@ -137,7 +137,8 @@ describe('LottieView', () => {
     const done = controller.forward(0);
     tick(0);
     await settle();
-    expect(p.calls).toEqual(['mode forward', 'segment 0 60', 'speed 1', 'play']);
+    // A first run forward at the file's own speed: the player is there already, no mode or speed is sent.
+    expect(p.calls).toEqual(['segment 0 60', 'play']);
     // While the run plays on the player's clock, the controller's values seek nothing.
     const drawnAtStart = p.drawn.length;
     tick(500);
@@ -149,6 +150,36 @@ describe('LottieView', () => {
     await settle();
     expect(p.calls.at(-1)).toBe('pause');
     expect(p.currentFrame).toBe(60);
+  });
+
+  it('sends a mode or a speed only when the run needs another than the player has', async () => {
+    const controller = new AnimationController({ duration: kFileMs });
+    const { tick } = manualTicker();
+    await act(() => render(<LottieView src="assets/b.json" controller={controller} />, root));
+    await settle();
+    const p = players[0];
+    const runs: [() => Promise<void>, number, string[]][] = [
+      [() => controller.forward(0), kFileMs, ['segment 0 60', 'play']],
+      // Back over the whole file in half its time.
+      [() => controller.reverse(1), kFileMs / 2, ['mode reverse', 'segment 0 60', 'speed 2', 'play']],
+      // The same again: nothing to change but the frames.
+      [() => controller.reverse(1), kFileMs / 2, ['segment 0 60', 'play']],
+      [() => controller.forward(0), kFileMs, ['mode forward', 'segment 0 60', 'speed 1', 'play']],
+    ];
+    let now = 0;
+    for (const [start, ms, want] of runs) {
+      controller.duration = ms;
+      p.calls.length = 0;
+      const done = start();
+      tick(now);
+      await settle();
+      expect(p.calls).toEqual(want);
+      now += ms + 1;
+      tick(now);
+      await done;
+      await settle();
+      now += 1;
+    }
   });
 
   it.each([

@@ -310,11 +310,14 @@ export function LottieView(props: LottieViewProps): JSX.Element {
           const [low, high] =
             segment.from < segment.to ? [segment.from, segment.to] : [segment.to, segment.from];
           // Sent at once, not one after another's answer: the worker takes its messages in order,
-          // and a page slowed down would otherwise start the run a few round trips late.
+          // and a page slowed down would otherwise start the run a few round trips late. The mode
+          // and speed go only when they change (a first run forward at the file's own speed sends
+          // neither): each message is a task in the worker and another for its answer here.
+          const mode = segment.from < segment.to ? 'forward' : 'reverse';
           void Promise.all([
-            target.setMode(segment.from < segment.to ? 'forward' : 'reverse'),
+            target.mode === mode ? null : target.setMode(mode),
             target.setSegment(low, high),
-            target.setSpeed(segment.speed),
+            Math.abs(target.speed - segment.speed) < 1e-9 ? null : target.setSpeed(segment.speed),
             target.setFrame(segment.from),
             target.play(),
           ]).catch(fail);

@@ -35,6 +35,9 @@ export class DotLottieWorker {
   totalFrames = 0;
   duration = 0;
   isPlaying = false;
+  /** As the real one keeps them: forward at speed 1 until told otherwise. */
+  mode = 'forward';
+  speed = 1;
   destroyed = false;
   currentFrame = 0;
   private readonly _listeners = new Map<string, Set<Listener>>();
@@ -101,10 +104,12 @@ export class DotLottieWorker {
 
   async setSpeed(speed: number): Promise<void> {
     this.calls.push(`speed ${speed}`);
+    this.speed = speed;
   }
 
   async setMode(mode: string): Promise<void> {
     this.calls.push(`mode ${mode}`);
+    this.mode = mode;
   }
 
   async destroy(): Promise<void> {
