@@ -118,6 +118,7 @@ const kTexts = {
     tools: ['Fruits', 'Vegetables', 'More fruits', 'Nuts', 'Water or milk', 'Ice', 'Undo', 'Take a photo'],
     apple: 'Apple',
     pear: 'Pear',
+    inBlender: 'Pear in the blender',
     milk: 'Milk',
     ice: 'Ice',
     camera: 'Take a photo',
@@ -128,6 +129,7 @@ const kTexts = {
     tools: ['فواكه', 'خضروات', 'فواكه أخرى', 'مكسرات', 'ماء أو حليب', 'ثلج', 'تراجع', 'التقاط صورة'],
     apple: 'تفاحة',
     pear: 'إجاصة',
+    inBlender: 'إجاصة في الخلاط',
     milk: 'حليب',
     ice: 'ثلج',
     camera: 'التقاط صورة',
@@ -157,6 +159,10 @@ describe.concurrent('spoken names in a whole game by keyboard', () => {
       await step('Tab', t.pear);
       await step('Enter', t.pear);
       expect(await s.page.locator(SEL.pieceInMixer).count()).toBe(2);
+      // A screen reader hears where the piece went from the polite live region.
+      const live = s.page.locator('[data-testid="spoken-live"]');
+      expect(await live.getAttribute('aria-live')).toBe('polite');
+      expect(await live.textContent()).toBe(t.inBlender);
 
       // Back to the liquids button: the first piece, then the top row backwards.
       await step('Shift+Tab', t.apple);
