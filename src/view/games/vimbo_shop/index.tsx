@@ -194,6 +194,18 @@ function TopControls({ state, lang }: { state: _VodoviRovoState; lang: string })
   return <div class="vimbo-top">{controls}</div>;
 }
 
+/**
+ * What a screen reader says when a piece lands, after whatever it is saying. A view of its own: a
+ * new text rebuilds this alone, not the screen.
+ */
+function SpokenLiveRegion() {
+  return (
+    <div class="visually-hidden" aria-live="polite" data-testid="spoken-live">
+      {SpokenNames().announcement.value}
+    </div>
+  );
+}
+
 /** The app controller's language, the one the game is shown in (reading it subscribes). */
 function currentLanguage(): string {
   return Registry.find(AppController, kAppControllerTag).lang;
@@ -231,10 +243,7 @@ export function VodoviRovo() {
             <MyBannerAd />
           </aside>
         )}
-        {/* What a screen reader says when a piece lands, after whatever it is saying. */}
-        <div class="visually-hidden" aria-live="polite" data-testid="spoken-live">
-          {SpokenNames().announcement.value}
-        </div>
+        <SpokenLiveRegion />
         {/* Last in the focus order, and kept out of the photo like the tool bar. */}
         {m.photoMode.value ? null : <ParentsCornerButton at={parentsCornerPlace()} />}
       </div>
