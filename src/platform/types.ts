@@ -135,6 +135,11 @@ export interface BannerHandle {
 }
 
 export interface AdsPlatform {
+  /**
+   * False for a layer that never fills a unit (a web build without its ad backend): nothing will
+   * ever show, so the game keeps no room for a banner. Left out: units can be filled.
+   */
+  readonly fillsUnits?: boolean;
   start(): Promise<void>;
   loadInterstitial(
     unitId: string,

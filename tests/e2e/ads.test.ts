@@ -25,6 +25,7 @@ import {
 
 const AD_CLOSE = '[data-testid="test-interstitial-close"]';
 const SLOT = SEL.banner;
+const ROOM = '[data-testid="banner-room"]';
 
 interface Device {
   device_id: string;
@@ -210,7 +211,7 @@ describe.concurrent('the banner', () => {
   );
 
   adsTest.for(['en', 'ar'] as const)(
-    'sits at the bottom edge, centred under the shelf, in %s',
+    'sits in its room at the bottom edge, centred under the shelf, in %s',
     async (lang, { game, backend, expect }) => {
       await backend.api('PUT', '/dev/settings', { show_banner: 1 });
       const page = await game(lang);
@@ -220,14 +221,36 @@ describe.concurrent('the banner', () => {
       const box = (await banner.boundingBox())!;
       expect(box.width).toBe(320);
       expect(box.height).toBe(50);
-      expect(box.y + box.height).toBeCloseTo(369, 0);
+      // The room: the banner with a band and a line of 5 on every side, on the bottom edge.
+      const room = (await page.locator(ROOM).boundingBox())!;
+      expect([room.width, room.height]).toEqual([330, 60]);
+      expect(room.y + room.height).toBeCloseTo(369, 0);
+      expect([box.x - room.x, box.y - room.y]).toEqual([5, 5]);
       // The shelf's two shares of the row inside its margin of 16 and its gap of 16; the blender,
       // where pieces are dropped, stays clear of it.
       const shelf = { left: 16, width: ((822 - 48) * 2) / 3 };
-      expect(box.x + box.width / 2).toBeCloseTo(shelf.left + shelf.width / 2, 0);
+      expect(room.x + room.width / 2).toBeCloseTo(shelf.left + shelf.width / 2, 0);
       const drop = (await page.locator('[data-testid="mixer-drop"]').boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(drop.x);
+      expect(room.x + room.width).toBeLessThanOrEqual(drop.x);
       await snap(page, `ads-banner-${lang}`);
+    },
+  );
+
+  adsTest(
+    'that loads late shows when the screen is next built: through a whole drink, at the finished glass',
+    { timeout: 120_000 },
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: 9000 });
+      await setAdFrequencies(backend);
+      const page = await game();
+      const room = await page.locator(ROOM).boundingBox();
+      expect(await page.locator(`${SLOT} [data-testid="test-banner"]`).count()).toBe(0);
+      // The pour and the blend pass in simulated time, longer than the banner's load: it loads
+      // while the blender works and shows with the glass.
+      await makeDrink(page);
+      await page.locator(`${SLOT} [data-testid="test-banner"]`).waitFor({ timeout: 5000 });
+      expect(await page.locator(ROOM).boundingBox()).toEqual(room);
     },
   );
 

@@ -1,11 +1,13 @@
 // The controls a child or a grown-up taps, on every screen of the device matrix, in both languages,
 // at every stage of a game: no two controls cover each other, a tap on the middle of each one
 // reaches that control, none (the banner neither) lies over the blender where pieces are dropped,
-// and while a banner shows, no shelf piece or ledge lies under it on any page of the shelf.
+// and while banners are allowed, nothing a child touches or drags onto, nor the blender's drawing,
+// lies within 30 px of the banner's room, which stays where it is when a late banner arrives.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { deviceTest, kDevicesInBothLanguages } from './device_steps';
+import { deviceTest, kDevicesInBothLanguages, SLOT } from './device_steps';
 import {
+  adUnitsAnswered,
   CORNER,
   CORNER_BUTTON,
   GATE,
@@ -26,6 +28,12 @@ const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [ta
 /** Where pieces are dropped: no control may lie over it (a piece let go there would go in). */
 const DROP_AREA = '[data-testid="mixer-drop"]';
 const SHELF_THINGS = '[data-piece], [data-bottle], .shelf-stand';
+/** The banner's room: the banner inside a band and a visible line. */
+const ROOM = '[data-testid="banner-room"]';
+/** What keeps its distance from the room, beside the controls: the shelf, the drop area, the blender. */
+const NEAR_ROOM = `${SHELF_THINGS}, ${DROP_AREA}, .mixer-bg, .mixer-lid, [data-testid="mixer-bottle"], [data-testid="mixer-liquid"]`;
+/** The least distance between the room's line and any of them. */
+const ROOM_CLEARANCE = 30;
 
 interface Finding {
   what: string;
@@ -40,7 +48,7 @@ interface Finding {
  */
 function look(page: Page, ready: string): Promise<Finding[]> {
   return page.evaluate(
-    async ({ ready, controls, dropArea, shelf, blocker }) => {
+    async ({ ready, controls, dropArea, shelf, blocker, roomSel, nearRoom, clearance }) => {
       while (!document.querySelector(ready) || document.querySelector(blocker))
         await new Promise((r) => requestAnimationFrame(r));
       const name = (el: Element) =>
@@ -106,10 +114,69 @@ function look(page: Page, ready: string): Promise<Finding[]> {
           if (area > 0.5) out.push({ what: name(el), problem: `under the banner (${area.toFixed(0)} px²)` });
         }
       }
+      const room = document.querySelector(roomSel);
+      if (room && shown(room)) {
+        const r = room.getBoundingClientRect();
+        const near = new Set([...document.querySelectorAll(nearRoom)].filter(shown).concat(active));
+        for (const el of near) {
+          if (room.contains(el)) continue;
+          const b = el.getBoundingClientRect();
+          // The gap between the two boxes along the axis they are apart on (negative: overlapping).
+          const gap = Math.max(r.left - b.right, b.left - r.right, r.top - b.bottom, b.top - r.bottom);
+          if (gap < clearance - 0.5)
+            out.push({ what: name(el), problem: `${gap.toFixed(1)} px from the banner's room` });
+        }
+      }
       return out;
     },
-    { ready, controls: CONTROLS, dropArea: DROP_AREA, shelf: SHELF_THINGS, blocker: SEL.blocker },
+    {
+      ready,
+      controls: CONTROLS,
+      dropArea: DROP_AREA,
+      shelf: SHELF_THINGS,
+      blocker: SEL.blocker,
+      roomSel: ROOM,
+      nearRoom: NEAR_ROOM,
+      clearance: ROOM_CLEARANCE,
+    },
   );
+}
+
+/** Where everything on the game screen lies, by what it is and its place in the page. */
+function layout(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    ({ sel }) => {
+      const out: Record<string, string> = {};
+      [...document.querySelectorAll(sel)].forEach((el, i) => {
+        const r = el.getBoundingClientRect();
+        const what = el.getAttribute('data-testid') ?? el.getAttribute('data-piece') ?? el.className;
+        out[`${i} ${what}`] = [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+      });
+      return out;
+    },
+    { sel: `${NEAR_ROOM}, ${CONTROLS}, ${ROOM}, ${SEL.shelf}` },
+  );
+}
+
+/**
+ * The room as a grown-up sees it: a visible line round it, and a tap on its band, beside the
+ * banner, reaches the room itself (which does nothing with it), not the ad.
+ */
+async function expectRoomFramed(page: Page, what: string): Promise<void> {
+  const seen = await page.evaluate((roomSel) => {
+    const room = document.querySelector(roomSel)!;
+    const style = getComputedStyle(room);
+    const r = room.getBoundingClientRect();
+    const onBand = document.elementFromPoint(r.left + 3, r.top + r.height / 2);
+    return {
+      line: Number.parseFloat(style.borderTopWidth),
+      lineColour: style.borderTopColor,
+      bandHit: onBand === room,
+    };
+  }, ROOM);
+  expect(seen.line, `${what}: the room's line`).toBeGreaterThanOrEqual(1);
+  expect(seen.lineColour, `${what}: the room's line is drawn`).not.toMatch(/^rgba\(.*, 0\)$|transparent/);
+  expect(seen.bandHit, `${what}: a tap on the band reaches the room`).toBe(true);
 }
 
 async function expectClear(page: Page, ready: string, what: string): Promise<void> {
@@ -137,15 +204,30 @@ async function bannerShown(page: Page): Promise<void> {
   );
 }
 
+/** How long the test ad layer takes to load a unit in these tests. */
+const kLateBannerMs = 12_000;
+
 describe.concurrent('the controls on every device, in both languages, at every stage', () => {
   deviceTest.for(kDevicesInBothLanguages)(
     '$name $viewport.width×$viewport.height ($lang)',
     { timeout: 180_000 },
-    async (c, { openToGame }) => {
+    async (c, { openToGame, backend }) => {
       const tag = `controls-${c.name}-${c.lang}`;
+      // The banner loads well after the game screen is built (the splash's hold passes in
+      // simulated time, so the wait is longer than that).
+      await backend.api('PUT', '/dev/ads', { loadDelayMs: kLateBannerMs });
       const page = await openToGame(c);
+      await settled(page);
+      await expectClear(page, piece('fruit', 'apple'), `${tag} before the banner`);
+      expect(await page.locator(`${SLOT} [data-testid="test-banner"]`).count()).toBe(0);
+      await expectRoomFramed(page, tag);
+      const before = await layout(page);
+      await snap(page, `${tag}-0-room`);
+      await page.clock.fastForward(kLateBannerMs);
+      await adUnitsAnswered(page);
       await bannerShown(page);
       await settled(page);
+      expect(await layout(page), `${tag}: nothing moved when the banner came`).toEqual(before);
 
       // Every page of the shelf, with the banner under it.
       for (const [button, first] of [

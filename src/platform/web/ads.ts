@@ -218,6 +218,7 @@ function buildBannerBox(
 export function silentWebAds(): AdsPlatform {
   const noAds = (unitId: string): AdLoadError => ({ message: `No ads in this build (${unitId})` });
   return {
+    fillsUnits: false,
     async start() {},
     loadInterstitial(unitId, outcome) {
       setTimeout(() => outcome.onFailed(noAds(unitId)), 0);

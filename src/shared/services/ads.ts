@@ -105,6 +105,19 @@ class GoogleAdsService {
   }
 
   /**
+   * Whether a banner may come while the game runs: "show-banner" allows banners, at least one
+   * banner unit is set for this platform and the ad layer fills units. The game screen keeps the
+   * banner's room from its first build on exactly then, whether or not a banner has loaded yet.
+   */
+  get bannerExpected(): boolean {
+    if (!PreferencesManager.getBool('show-banner', true)) return false;
+    const ads = platform().ads;
+    if (ads.fillsUnits === false) return false;
+    const table = platform().app.platform === 'ios' ? iosAdUnits : androidAdUnits;
+    return bannerKeys.some((key) => !isBlank(table[key]));
+  }
+
+  /**
    * Counts a tap of the tool `key` ("vimbo-fruit1" …) and shows an interstitial when the count has
    * reached the tool's frequency. When an ad is shown it completes once the ad is over.
    */

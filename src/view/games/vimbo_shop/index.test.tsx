@@ -18,6 +18,15 @@ vi.mock('howler', () => import('../../../toolkit/testing/fake_howler'));
 vi.mock('@lottiefiles/dotlottie-web', () => import('../../../toolkit/testing/fake_lottie_worker'));
 const photo = vi.hoisted(() => ({ takeScreenshot: vi.fn(async () => true) }));
 vi.mock('./photo', () => photo);
+// A build whose iOS banner units are left empty (banners off there); Android's are set.
+vi.mock('../../../shared/config/settings', async (load) => {
+  const real = await load<typeof import('../../../shared/config/settings')>();
+  const noBanners = { banner: '', banner1: '', banner2: '' };
+  return {
+    ...real,
+    settings: { ...real.settings, iosAdUnits: { ...real.settings.iosAdUnits, ...noBanners } },
+  };
+});
 
 describe('the game screen state', () => {
   let state: _VodoviRovoState;
@@ -111,36 +120,127 @@ describe('the game screen', () => {
     host.remove();
   });
 
-  it('shows a banner that loaded after its build at its next build (a language change), not before', async () => {
-    const banners: { handle: BannerHandle; callbacks: BannerCallbacks }[] = [];
+  // For each build that shows a late banner: where the game is when the banner loads, a change
+  // of the play after it that is no build of the screen, and that build.
+  type Step = (m: ItemsController) => void | Promise<void>;
+  const lateBannerBuilds: [string, Step, Step, Step][] = [
+    [
+      'a language change',
+      () => {},
+      (m) => {
+        m.selectedIndex.value = 1;
+      },
+      async () => {
+        const app = Registry.find(AppController, kAppControllerTag);
+        await app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
+      },
+    ],
+    [
+      'the liquid going in',
+      () => {},
+      (m) => {
+        m.selectedIndex.value = 4;
+      },
+      (m) => {
+        m.liquidAdded.value = true;
+      },
+    ],
+    [
+      'the glass being finished',
+      (m) => {
+        m.liquidAdded.value = true;
+      },
+      (m) => {
+        m.showGlass.value = true;
+      },
+      (m) => {
+        m.isFinal.value = true;
+      },
+    ],
+  ];
+
+  it.each(lateBannerBuilds)(
+    "keeps the banner's room from its first build and shows a banner that loaded later at its next build (%s), not before",
+    async (_build, at, noBuild, build) => {
+      const banners: { handle: BannerHandle; callbacks: BannerCallbacks }[] = [];
+      installPlatform(
+        fakePlatform({
+          app: { platform: 'android' },
+          ads: {
+            start: async () => {},
+            loadInterstitial: () => {},
+            createBanner: (unitId, size, callbacks) => {
+              const handle: BannerHandle = {
+                unitId,
+                ...size,
+                load() {},
+                dispose() {},
+                attach: () => () => {},
+              };
+              banners.push({ handle, callbacks });
+              return handle;
+            },
+          },
+        }),
+      );
+      await MyGoogleAdsService().initialize();
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      render(<VodoviRovo />, host);
+      const m = Registry.find(ItemsController, kItemMixTag);
+      const slot = () => host.querySelector('[data-testid="banner-slot"]');
+      const room = () =>
+        host.querySelector<HTMLElement>('[data-testid="banner-room"]')?.getAttribute('style');
+      const roomAtStart = room();
+      expect(roomAtStart).toMatch(/width: 330px; height: 60px/);
+      expect(slot()?.getAttribute('data-empty')).toBe('true');
+      await at(m);
+      await vi.advanceTimersByTimeAsync(50);
+      const late = banners[0]!;
+      late.callbacks.onLoaded(late.handle);
+      // A change of the play that is no build of the screen leaves the slot as it was.
+      await noBuild(m);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(slot()?.getAttribute('data-empty')).toBe('true');
+      await build(m);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(slot()?.getAttribute('data-unit')).toBe(late.handle.unitId);
+      expect(room()).toBe(roomAtStart);
+      render(null, host);
+      host.remove();
+    },
+  );
+
+  it.each([
+    ['the backend switches banners off', false, 'android', true],
+    ['no banner unit is set for the platform', true, 'ios', true],
+    ['the ad layer fills no unit', true, 'android', false],
+  ] as const)('keeps no room for a banner when %s', async (_why, allowed, os, fills) => {
     installPlatform(
       fakePlatform({
-        app: { platform: 'android' },
+        app: { platform: os },
         ads: {
+          fillsUnits: fills,
           start: async () => {},
           loadInterstitial: () => {},
-          createBanner: (unitId, size, callbacks) => {
-            const handle: BannerHandle = { unitId, ...size, load() {}, dispose() {}, attach: () => () => {} };
-            banners.push({ handle, callbacks });
-            return handle;
-          },
+          createBanner: (unitId, size) => ({
+            unitId,
+            ...size,
+            load() {},
+            dispose() {},
+            attach: () => () => {},
+          }),
         },
       }),
     );
+    if (!allowed) await PreferencesManager.setBool('show-banner', false);
     await MyGoogleAdsService().initialize();
     const host = document.createElement('div');
     document.body.appendChild(host);
     render(<VodoviRovo />, host);
-    const slot = () => host.querySelector('[data-testid="banner-slot"]');
-    expect(slot()?.getAttribute('data-empty')).toBe('true');
-    const late = banners[0]!;
-    late.callbacks.onLoaded(late.handle);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(slot()?.getAttribute('data-empty')).toBe('true');
-    const app = Registry.find(AppController, kAppControllerTag);
-    await app.changeLanguage(app.lang === 'ar' ? 'en' : 'ar');
-    await vi.advanceTimersByTimeAsync(50);
-    expect(slot()?.getAttribute('data-unit')).toBe(late.handle.unitId);
+    expect(host.querySelector('[data-testid="banner-room"]')).toBeNull();
+    // The slot is still there, empty.
+    expect(host.querySelector('[data-testid="banner-slot"]')?.getAttribute('data-empty')).toBe('true');
     render(null, host);
     host.remove();
   });

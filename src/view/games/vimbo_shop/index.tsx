@@ -19,7 +19,15 @@ import { glassPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
-import { langToggleWidth, parentsCornerPlace, ShelfBannerRoom, shelfBannerRoom } from './screen_layout';
+import {
+  bannerRoomBox,
+  kBannerRoomBand,
+  langToggleWidth,
+  parentsCornerPlace,
+  type ScreenBox,
+  ShelfBannerRoom,
+  shelfBannerRoom,
+} from './screen_layout';
 import { VimboShop } from './shop';
 import { TimedSequence } from './timed_sequence';
 import './vimbo_shop.css';
@@ -101,18 +109,20 @@ function Glass({ m }: { m: ItemsController }) {
 function PlayArea({
   state,
   dir,
-  bannerRoom,
+  room,
 }: {
   state: _VodoviRovoState;
   dir: 'rtl' | 'ltr';
-  bannerRoom: number;
+  room: ScreenBox | null;
 }) {
   const m = state.model;
+  const bannerRoom = shelfBannerRoom(room !== null);
   if (m.liquidAdded.value && !m.showGlass.value) {
     return (
       <div class="play-area">
         <Mixer
           alone
+          bannerRoom={room}
           milkController={state.milkController}
           mixerController={state.mixerController}
           effectsPlayer={state.effectsPlayer}
@@ -227,19 +237,38 @@ export function VodoviRovo() {
   useEffect(() => () => state.dispose(), [state]);
   const lang = currentLanguage();
   const m = state.model;
-  // The banner the slot shows in this build; the shelf stands above it.
-  const banner = m.photoMode.value ? null : MyGoogleAdsService().loadedBanner;
-  const bannerRoom = shelfBannerRoom(banner?.height ?? 0);
+  // The liquid going in and the finished glass build the screen again, as the language, the
+  // window and the photo do: a banner that loaded since the last build shows then.
+  void m.liquidAdded.value;
+  void m.isFinal.value;
+  // The banner's room is kept from the first build while a banner may come, whether or not one
+  // has loaded: nothing moves when it arrives. It goes with the tool bar while a photo is taken.
+  const room = !m.photoMode.value && MyGoogleAdsService().bannerExpected ? bannerRoomBox() : null;
   return (
     <GameOwnerContext.Provider value={state}>
       <div ref={root} class="vimbo-screen" data-testid="game-screen" data-stage={state.model.stage}>
         <Background m={m} />
         <TopControls state={state} lang={lang} />
-        <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} bannerRoom={bannerRoom} />
+        <PlayArea state={state} dir={isRtl(lang) ? 'rtl' : 'ltr'} room={room} />
         {/* Built with every build of the screen, here and not in a view of signals of its own (which
             its parent's builds would pass over): a banner that loaded since the last build shows. */}
-        {m.photoMode.value ? null : (
-          <aside class="vimbo-banner" aria-label={tr('advertisement')}>
+        {m.photoMode.value ? null : room ? (
+          <aside
+            class="vimbo-banner"
+            data-testid="banner-room"
+            aria-label={tr('advertisement')}
+            style={{
+              left: `${room.left}px`,
+              width: `${room.width}px`,
+              height: `${room.height}px`,
+              padding: `${kBannerRoomBand}px`,
+            }}
+          >
+            <MyBannerAd />
+          </aside>
+        ) : (
+          // No banner can come: the slot alone, which takes no space.
+          <aside class="vimbo-banner vimbo-banner--none" aria-label={tr('advertisement')}>
             <MyBannerAd />
           </aside>
         )}

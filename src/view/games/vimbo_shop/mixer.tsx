@@ -22,6 +22,7 @@ import {
 import { acceptDrop, blendFinished, liquidPoured } from './game_rules';
 import type { ItemsController } from './item_controller';
 import { naturalSize } from './natural_size';
+import { blenderClearOfRoom, type ScreenBox } from './screen_layout';
 import { pieceLanded } from './spoken';
 import { TimedSequence } from './timed_sequence';
 import { touchSound } from './touch_feedback';
@@ -40,6 +41,8 @@ export interface MixerProps {
   mixerController?: AnimationController;
   /** Plays the pour and blender sounds; left out on the shelf. */
   effectsPlayer?: AudioPlayer;
+  /** The banner's room on the screen, which the blender alone keeps clear of; none: no room. */
+  bannerRoom?: ScreenBox | null;
 }
 
 /**
@@ -174,12 +177,21 @@ export function Mixer(props: MixerProps) {
   const zoom = blenderScale(width, height, top, !props.alone);
   const bg = naturalSize(kMixerImage, 270);
   const bgScale = Math.min(1, kMixerBox / bg.width, kMixerBox / bg.height);
+  // Alone, the box stands in the middle of the right two thirds of the screen, under the top
+  // controls; where that is near the banner's room it moves right, clear of it.
+  const half = (kMixerBox / 2) * zoom;
+  const shift = props.alone
+    ? blenderClearOfRoom(
+        { left: width - width / 3 - half, bottom: top + (height - top) / 2 + half },
+        props.bannerRoom ?? null,
+      )
+    : 0;
   return (
     <div
       class="mixer-outer"
       style={{ width: `min(${width / 1.5}px, 100%)`, height: `calc(100% - ${top}px)`, marginTop: `${top}px` }}
     >
-      <div class="mixer-box" style={{ transform: `scale(${zoom})` }}>
+      <div class="mixer-box" style={{ transform: `${shift ? `translateX(${shift}px) ` : ''}scale(${zoom})` }}>
         <AssetImage
           class="mixer-bg"
           asset={kMixerImage}

@@ -1,9 +1,10 @@
 // Where the game screen's fixed controls lie, so that none of them covers another: the language
-// toggle in the top-right corner, the tool bar between the edges' paddings, the banner at the
-// bottom with the shelf standing above it, and the parents' corner in the top-left corner.
+// toggle in the top-right corner, the tool bar between the edges' paddings, the banner's room at
+// the bottom with the shelf standing well above it, and the parents' corner in the top-left corner.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
+import { bannerSize } from '../../../shared/services/ads';
+import { logicalScreenSize, responsiveHeight, responsiveWidth } from '../../../shared/utils/size_utils';
 
 /** The distance of the corner controls from the window's edges (not scaled). */
 export const kEdgeInset = 16;
@@ -25,20 +26,58 @@ export function toolBarPadding(): { left: number; right: number } {
   return { left: pad, right: Math.max(pad, clearOfToggle) };
 }
 
-/** The gap between the shelf's frame and a banner under it. */
-const kBannerGap = 4;
+/** The band round the banner inside the room's line: it takes taps, so a tap beside the ad is no click. */
+export const kBannerRoomBand = 3;
+/** The width of the room's visible line. */
+export const kBannerRoomLine = 2;
+/** The least distance between the room's line and anything a child touches or drags onto. */
+export const kBannerClearance = 30;
 
-/**
- * How much higher the shelf's frame ends so that a banner of `bannerHeight` at the bottom edge lies
- * below every piece and ledge (0 without a banner, or where the frame already ends above it).
- */
-export function shelfBannerRoom(bannerHeight: number): number {
-  if (!(bannerHeight > 0)) return 0;
-  const frameBottomInset = kEdgeInset + responsiveHeight(16);
-  return Math.max(0, bannerHeight + kBannerGap - frameBottomInset);
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
-/** The room the shelf leaves under its frame for the banner on screen now (see `shelfBannerRoom`). */
+/**
+ * The banner's room at the bottom edge: the banner with its band and line, centred under the
+ * shelf's two shares (the shelf row's margin of 16, its gap of 16) and never under the blender
+ * where pieces and bottles are dropped. Wider than that span, it starts at the span's left edge.
+ */
+export function bannerRoomBox(): ScreenBox {
+  const { width: w, height: h } = logicalScreenSize();
+  const edge = kBannerRoomBand + kBannerRoomLine;
+  const width = bannerSize.width + 2 * edge;
+  const height = bannerSize.height + 2 * edge;
+  const spanLeft = kEdgeInset;
+  const span = ((w - 48) * 2) / 3;
+  return { left: spanLeft + Math.max(0, (span - width) / 2), top: h - height, width, height };
+}
+
+/**
+ * How much higher the shelf's frame ends so that every piece, bottle and ledge on it lies at least
+ * `kBannerClearance` above the banner's room (0 while no room is kept).
+ */
+export function shelfBannerRoom(roomKept: boolean): number {
+  if (!roomKept) return 0;
+  const frameBottomInset = kEdgeInset + responsiveHeight(16);
+  // One pixel more than the sum, for the rounding of the laid-out boxes.
+  return Math.max(0, Math.ceil(bannerRoomBox().height + kBannerClearance - frameBottomInset) + 1);
+}
+
+/**
+ * How far right the blender alone moves so that its drawing and its drop area keep
+ * `kBannerClearance` from the banner's room: 0 when the box (`left`, `bottom`, on the screen)
+ * already ends that far above the room or starts that far right of it.
+ */
+export function blenderClearOfRoom(box: { left: number; bottom: number }, room: ScreenBox | null): number {
+  if (!room) return 0;
+  if (box.bottom + kBannerClearance <= room.top) return 0;
+  return Math.max(0, Math.ceil(room.left + room.width + kBannerClearance - box.left) + 1);
+}
+
+/** The room the shelf leaves under its frame for the banner's room (see `shelfBannerRoom`). */
 export const ShelfBannerRoom = createContext(0);
 
 export const useShelfBannerRoom = (): number => useContext(ShelfBannerRoom);
