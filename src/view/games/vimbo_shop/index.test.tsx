@@ -151,9 +151,10 @@ describe('the game screen', () => {
         m.liquidAdded.value = true;
       },
       (m) => {
-        m.showGlass.value = true;
+        m.hasIce.value = true;
       },
       (m) => {
+        m.showGlass.value = true;
         m.isFinal.value = true;
       },
     ],
