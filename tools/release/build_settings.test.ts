@@ -229,7 +229,9 @@ describe('the builds that check them', () => {
     const gradle = readFileSync(join(ROOT, 'android', 'app', 'build.gradle'), 'utf8');
     const task = /tasks\.register\('checkReleaseSettings', Exec\) \{([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '';
     expect(task).toMatch(/workingDir rootProject\.file\('\.\.'\)/);
-    expect(task).toMatch(/commandLine 'node', 'tools\/release\/build_settings\.mjs', 'check', 'android'/);
+    expect(task).toMatch(
+      /commandLine setting\('NODE_BINARY', 'node'\), 'tools\/release\/build_settings\.mjs', 'check', 'android'/,
+    );
     expect(task).toMatch(/environment 'ADMOB_APP_ID', admobAppId/);
     expect(task).toMatch(/environment 'VIMBORA_APP_ID', appId/);
     // Only the release variant's pre-build depends on it: debug builds are as they were.
@@ -296,10 +298,11 @@ describe('the builds that check them', () => {
         [/^error: GAD_APPLICATION_ID /],
       ],
       ['Debug', { VITE_OPERATOR_PHONE: '+1 555 0100' }, 0, []],
+      ['Release', { ...filled, NODE_BINARY: 'no-such-node' }, 1, [/^error: node is not on the PATH/]],
     ] as const)('%s, case %#: exits as the settings say', (configuration, env, status, lines) => {
       const r = runPhase(configuration, env as Record<string, string>);
       expect(r.status).toBe(status);
-      const errors = r.stderr.split('\n').filter((l) => l.startsWith('error:'));
+      const errors = `${r.stdout}${r.stderr}`.split('\n').filter((l) => l.startsWith('error:'));
       expect(errors).toEqual(lines.map((l) => expect.stringMatching(l)));
     });
   });
