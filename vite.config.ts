@@ -106,6 +106,9 @@ export default defineConfig({
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // The page's test hooks (`window.__vimbora`), only in the builds for the tests, the benchmark
+    // and the soak: a flag of their own, never the dev backend's.
+    __TEST_HOOKS__: JSON.stringify(process.env.VIMBORA_TEST_HOOKS === 'true'),
   },
   build: {
     outDir: BUILD_DIRS.app,

@@ -11,7 +11,8 @@ const ROOT = join(import.meta.dirname, '..');
 
 /**
  * Builds the web app into `outDir` with the dev backend's ads and push in it (as `npm start` serves
- * it), unless the environment sets VITE_DEV_BACKEND itself. `emptyOutDir` clears the folder first.
+ * it), unless the environment sets VITE_DEV_BACKEND itself, and with the page's test hooks, which
+ * the benchmark and the soak read. `emptyOutDir` clears the folder first.
  */
 export function buildServedGame(outDir: string, opts: { emptyOutDir?: boolean } = {}): void {
   const r = spawnSync(
@@ -20,7 +21,11 @@ export function buildServedGame(outDir: string, opts: { emptyOutDir?: boolean } 
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true' },
+      env: {
+        ...process.env,
+        VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true',
+        VIMBORA_TEST_HOOKS: 'true',
+      },
     },
   );
   if (r.status !== 0) throw new Error('build failed');

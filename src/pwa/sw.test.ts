@@ -92,6 +92,9 @@ class FakeFetchEvent extends FakeExtendableEvent {
 
 type Entry = { url: string; revision: string | null };
 
+/** The ids of the window pages open, as `clients.matchAll` reports them; each worker sees this list. */
+let openPages: string[] = [];
+
 async function worker(manifest: Entry[], caches = new MemoryCaches()) {
   const listeners = new Map<string, ((e: Event) => void)[]>();
   const scope = {
@@ -101,7 +104,10 @@ async function worker(manifest: Entry[], caches = new MemoryCaches()) {
     // Where the build writes the precache list.
     __WB_MANIFEST: manifest,
     skipWaiting: vi.fn(async () => {}),
-    clients: { claim: vi.fn(async () => {}) },
+    clients: {
+      claim: vi.fn(async () => {}),
+      matchAll: vi.fn(async () => openPages.map((id) => ({ id }))),
+    },
     addEventListener: (type: string, fn: (e: Event) => void) => {
       listeners.set(type, [...(listeners.get(type) ?? []), fn]);
     },
@@ -140,6 +146,7 @@ async function worker(manifest: Entry[], caches = new MemoryCaches()) {
 let network: ReturnType<typeof vi.fn<(input: RequestInfo, init?: RequestInit) => Promise<Response>>>;
 
 beforeEach(() => {
+  openPages = [];
   network = vi.fn(async (input: RequestInfo, _init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN);
     if (url.pathname === '/missing.webp') return new Response('no', { status: 404 });
@@ -237,6 +244,72 @@ describe('install and activate', () => {
     ]);
     expect((await caches.keys()).sort()).toEqual(['someone-else', `vimbora-precache-v2-${ORIGIN}/`]);
     expect(next.scope.clients.claim).toHaveBeenCalled();
+  });
+
+  it('keeps the old build while a page of it is open, answers that page from it, and drops it once the page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const caches = new MemoryCaches();
+    const first = await worker(
+      [
+        { url: 'index.html', revision: 'r1' },
+        { url: 'static/index-old.js', revision: null },
+        { url: 'static/photo-old.js', revision: null },
+        { url: 'assets/a.webp', revision: 'a1' },
+      ],
+      caches,
+    );
+    await first.dispatch('install');
+    await first.dispatch('activate');
+    await (await caches.open('vimbora-runtime')).put('/assets/extra.webp', new Response('kept extra'));
+    // The page of the first build, open on the shelf; the host then has the next build only.
+    openPages = ['page-of-first'];
+    const next = await worker(
+      [
+        { url: 'index.html', revision: 'r2' },
+        { url: 'static/index-new.js', revision: null },
+        { url: 'static/photo-new.js', revision: null },
+        { url: 'assets/a.webp', revision: 'a1' },
+      ],
+      caches,
+    );
+    await next.dispatch('install');
+    await next.dispatch('activate');
+    network.mockClear();
+    network.mockImplementation(async () => new Response('gone', { status: 404 }));
+
+    // The old page loads its photo code and a file no list knew: from what the old build kept.
+    expect(await (await next.request('/static/photo-old.js'))?.text()).toBe('network:/static/photo-old.js');
+    expect(await (await next.request('/assets/extra.webp'))?.text()).toBe('kept extra');
+    expect((await next.precache()).paths()).toContain('/static/photo-old.js');
+    expect(network).not.toHaveBeenCalled();
+
+    // A worker started again (its memory gone) still keeps it while the page is open.
+    const restarted = await worker(
+      [
+        { url: 'index.html', revision: 'r2' },
+        { url: 'static/index-new.js', revision: null },
+        { url: 'static/photo-new.js', revision: null },
+        { url: 'assets/a.webp', revision: 'a1' },
+      ],
+      caches,
+    );
+    expect(await (await restarted.request('/static/index-old.js'))?.text()).toBe(
+      'network:/static/index-old.js',
+    );
+
+    // The page has gone (closed, or started again on the new build): a fetch drops it all (the
+    // fetches look at most once a second).
+    openPages = ['page-of-next'];
+    vi.setSystemTime(Date.now() + 1500);
+    await restarted.request('/static/index-new.js');
+    expect((await restarted.precache()).paths().sort()).toEqual([
+      '/assets/a.webp?__WB_REVISION__=a1',
+      '/index.html?__WB_REVISION__=r2',
+      '/static/index-new.js',
+      '/static/photo-new.js',
+    ]);
+    expect(await caches.keys()).toEqual([`vimbora-precache-v2-${ORIGIN}/`]);
+    expect((await restarted.request('/static/photo-old.js'))?.status).toBe(404);
   });
 });
 

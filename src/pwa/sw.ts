@@ -6,10 +6,13 @@
 // - install: Workbox fetches every listed file whose revision it does not hold yet, past the
 //   HTTP cache; one file that cannot be fetched fails the install and the old worker stays. The
 //   new worker takes over at once, so the next start runs the new build.
-// - activate: what an earlier build kept (files the list did not know, caches of the worker
-//   before Workbox) is deleted and open pages are claimed.
+// - activate: open pages are claimed. The pages open at that moment run an earlier build, and
+//   may still load files of it (a screen's code, the photo's capture code, a font) that the host
+//   no longer has: what earlier builds kept (their listed files, files no list knew, caches of the
+//   worker before Workbox) stays until none of those pages is open any more, and is deleted then.
 // - fetch: the game's files come from the cache first (a second start loads nothing from the
-//   network), byte ranges cut from the cached file (media elements ask for them); every page
+//   network), byte ranges cut from the cached file (media elements ask for them); a file of an
+//   earlier build that an open page still asks for comes from what that build kept; every page
 //   route is the app shell; the backend's routes (/api/…, /dev/…) always go to the network and
 //   are never stored.
 import {
@@ -35,6 +38,10 @@ export const CACHE_PREFIX = 'vimbora';
 export const RUNTIME_CACHE = `${CACHE_PREFIX}-runtime`;
 /** The caches of the worker before Workbox: "vimbora-" and a 16-digit version. */
 const LEGACY_CACHE = /^vimbora-[0-9a-f]{16}$/;
+/** The ids of the pages of earlier builds, open when this worker took over. */
+export const OLDER_PAGES_CACHE = `${CACHE_PREFIX}-older-pages`;
+/** How often, at most, the fetches look whether those pages are still open (ms). */
+const kOlderPagesCheckMs = 1000;
 
 /**
  * Byte ranges of a cached file, cut by Workbox. The forms it answers wrongly are settled first,
@@ -102,17 +109,102 @@ async function fetchSideBySide(
 interface WorkerScope {
   location: Location;
   caches: CacheStorage;
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ id: string }[]> };
   skipWaiting(): Promise<void>;
   addEventListener(
-    type: 'install' | 'activate',
+    type: 'install' | 'activate' | 'fetch',
     fn: (e: Event & { waitUntil(p: Promise<unknown>): void }) => void,
   ): void;
+}
+
+/**
+ * What earlier builds left in the caches, kept while a page of theirs is open. `took over` records
+ * the pages open when this worker took over (all of them were started by an earlier worker, so
+ * they run an earlier build) when there is anything to keep; `look` deletes it all once none of
+ * the recorded pages is open. The record is a cache entry, as a worker's memory does not last
+ * between its starts.
+ */
+function olderBuilds(scope: WorkerScope, precache: PrecacheController) {
+  const recordKey = new URL('older-pages', scope.location.href).href;
+  let lastLook = Number.NEGATIVE_INFINITY;
+  let looking: Promise<void> | null = null;
+  /** False once nothing is kept: the fetches no longer look. */
+  let keeping = true;
+
+  const openPages = async () =>
+    (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id);
+
+  /** The listed files of earlier builds: entries of the precache that this list does not name. */
+  async function olderFiles(): Promise<{ cache: Cache; keys: readonly Request[] }> {
+    const cache = await scope.caches.open(precache.strategy.cacheName);
+    const listed = new Set(precache.getURLsToCacheKeys().values());
+    return { cache, keys: (await cache.keys()).filter((k) => !listed.has(k.url)) };
+  }
+
+  async function otherCaches(): Promise<string[]> {
+    return (await scope.caches.keys()).filter((n) => n === RUNTIME_CACHE || LEGACY_CACHE.test(n));
+  }
+
+  async function dropAll(): Promise<void> {
+    const { cache, keys } = await olderFiles();
+    for (const key of keys) await cache.delete(key);
+    for (const name of await otherCaches()) await scope.caches.delete(name);
+    await scope.caches.delete(OLDER_PAGES_CACHE);
+    keeping = false;
+  }
+
+  /** The recorded pages; null when there is no record (nothing is kept). */
+  async function recorded(): Promise<string[] | null> {
+    if (!(await scope.caches.has(OLDER_PAGES_CACHE))) return null;
+    const hit = await (await scope.caches.open(OLDER_PAGES_CACHE)).match(recordKey);
+    if (!hit) return null;
+    const ids: unknown = await hit.json().catch(() => []);
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  return {
+    async tookOver(): Promise<void> {
+      const open = await openPages();
+      const kept = (await olderFiles()).keys.length > 0 || (await otherCaches()).length > 0;
+      if (open.length === 0 || !kept) return dropAll();
+      const cache = await scope.caches.open(OLDER_PAGES_CACHE);
+      await cache.put(recordKey, new Response(JSON.stringify(open)));
+      keeping = true;
+    },
+    /** Deletes what is kept once no recorded page is open; at most once a second, one look at a time. */
+    look(): Promise<void> | null {
+      const now = Date.now();
+      if (!keeping || looking || now - lastLook < kOlderPagesCheckMs) return null;
+      lastLook = now;
+      looking = (async () => {
+        const ids = await recorded();
+        if (ids === null) {
+          keeping = false;
+          return;
+        }
+        const open = new Set(await openPages());
+        if (!ids.some((id) => open.has(id))) await dropAll();
+      })().finally(() => {
+        looking = null;
+      });
+      return looking;
+    },
+    /** A file an earlier build listed, for a page of that build that asks for it now. */
+    plugin: {
+      async cachedResponseWillBeUsed({ request, cachedResponse }) {
+        if (cachedResponse || !keeping) return cachedResponse ?? null;
+        const cache = await scope.caches.open(precache.strategy.cacheName);
+        return (await cache.match(request, { ignoreSearch: true })) ?? null;
+      },
+    } satisfies WorkboxPlugin,
+  };
 }
 
 export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]): void {
   setCacheNameDetails({ prefix: CACHE_PREFIX });
   const precache = new PrecacheController({ plugins: [byteRanges] });
   precache.addToCacheList(manifest);
+  const older = olderBuilds(scope, precache);
 
   scope.addEventListener('install', (event) => {
     void scope.skipWaiting();
@@ -122,14 +214,12 @@ export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]
   cleanupOutdatedCaches();
 
   scope.addEventListener('activate', (event) => {
-    event.waitUntil(
-      (async () => {
-        await precache.activate(event);
-        for (const name of await scope.caches.keys()) {
-          if (name === RUNTIME_CACHE || LEGACY_CACHE.test(name)) await scope.caches.delete(name);
-        }
-      })(),
-    );
+    event.waitUntil(older.tookOver());
+  });
+  // Before the routes' own listener, which answers the request: this one only looks.
+  scope.addEventListener('fetch', (event) => {
+    const look = older.look();
+    if (look) event.waitUntil(look);
   });
 
   registerRoute(
@@ -145,7 +235,7 @@ export function install(scope: WorkerScope, manifest: (PrecacheEntry | string)[]
   );
   registerRoute(
     ({ request, url }: RouteMatchCallbackOptions) => isGameFile(request, url, scope.location.origin),
-    new CacheFirst({ cacheName: RUNTIME_CACHE, plugins: [byteRanges] }),
+    new CacheFirst({ cacheName: RUNTIME_CACHE, plugins: [older.plugin, byteRanges] }),
   );
 }
 

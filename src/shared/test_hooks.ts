@@ -1,6 +1,8 @@
-// What the browser tests and the benchmark may read on `window.__vimbora` (they only read): the
-// registry, the live counts, the navigator's routes, and what start-up adds (the ad service's and
-// the push layer's progress, the model's type once the game screen's code has loaded).
+// What the browser tests, the benchmark and the soak may read on `window.__vimbora` (they only
+// read): the registry, the live counts, the navigator's routes, and what start-up adds (the ad
+// service's and the push layer's progress, the model's type once the game screen's code has
+// loaded). Only builds made for them carry it (VIMBORA_TEST_HOOKS=true at build time); in every
+// other build `exposeTestHooks` does nothing and the bundler leaves the rest of this file out.
 
 import { globalMember } from '../lib/guards';
 import type { PushProgress } from '../platform/types';
@@ -77,11 +79,18 @@ export interface TestHooks {
   ) => unknown;
 }
 
+/** Set by the build: true only in the builds for the tests, the benchmark and the soak. */
+declare const __TEST_HOOKS__: boolean | undefined;
+
+/** Whether this build puts the hooks on the page. */
+export const kTestHooks = typeof __TEST_HOOKS__ === 'boolean' && __TEST_HOOKS__;
+
 /** The hooks this module put on the page, while they are still there. */
 let exposed: TestHooks | null = null;
 
 /** Adds `hooks` to `window.__vimbora`; what is there already stays. */
 export function exposeTestHooks(hooks: Partial<TestHooks> = {}): void {
+  if (!kTestHooks) return;
   // Fresh ones when none were put there yet, or when they were taken away (a test does).
   const current: TestHooks =
     exposed !== null && globalMember('__vimbora') === exposed

@@ -38,13 +38,15 @@ export default function setup(project: TestProject) {
     {
       cwd: root,
       stdio: 'inherit',
-      // The tests run the game against the dev backend (its test ads and web push). The build is a
-      // production build, as players get it: under the test runner's NODE_ENV ("test") the preact
-      // plugin would add its debug layer, which keeps every vnode's owner alive.
+      // The tests run the game against the dev backend (its test ads and web push) and read the
+      // page's test hooks. The build is otherwise a production build, as players get it: under the
+      // test runner's NODE_ENV ("test") the preact plugin would add its debug layer, which keeps
+      // every vnode's owner alive.
       env: {
         ...process.env,
         NODE_ENV: 'production',
         VITE_DEV_BACKEND: process.env.VITE_DEV_BACKEND ?? 'true',
+        VIMBORA_TEST_HOOKS: 'true',
       },
     },
   );

@@ -282,7 +282,7 @@ export async function until<T>(
  * place (before that, back would leave the page rather than reach the game).
  */
 export async function pressBack(page: Page): Promise<void> {
-  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.__vimboraBack === true);
+  await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.gameBackEntry === true);
   // The game answers a back by staying on the page, so no navigation ever completes.
   await page.goBack({ timeout: 1000 }).catch(() => {});
 }

@@ -1,12 +1,12 @@
 // The installable web app: the service worker keeps the whole game in its cache, so a second
 // start needs no network at all, and a new build replaces the old one at the next start.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe } from 'vitest';
 import { readPrecacheList } from '../../tools/pwa/plugin';
-import { type Backend, DIST, SEL, snap, startBackend, test } from './harness';
+import { type Backend, DIST, makeDrink, reachGame, SEL, snap, startBackend, test, tool } from './harness';
 
 const SPLASH = SEL.splash;
 const OFFLINE = SEL.offline;
@@ -38,6 +38,34 @@ async function servedCopy(
   const server = await startBackend(dir);
   onTestFinished(() => server.close());
   return { dir, server };
+}
+
+/**
+ * Deploys the next build over `dir`: every file of the bundler's folder under a new name, as a
+ * build whose code changed everywhere has them, and the old names gone from the host. Returns the
+ * old names.
+ */
+function deployNextBuild(dir: string): string[] {
+  const bundled = join(dir, 'static');
+  const old = readdirSync(bundled);
+  const renamed = new Map(old.map((name) => [name, `next-${name}`]));
+  // Longest first: no name is rewritten inside another.
+  const pattern = new RegExp(
+    [...renamed.keys()]
+      .sort((a, b) => b.length - a.length)
+      .map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('|'),
+    'g',
+  );
+  for (const rel of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(js|css|html|json|webmanifest)$/.test(rel) || rel.startsWith('assets/')) continue;
+    const path = join(dir, rel);
+    const text = readFileSync(path, 'utf8');
+    const next = text.replace(pattern, (name) => renamed.get(name)!);
+    if (next !== text) writeFileSync(path, next);
+  }
+  for (const [from, to] of renamed) renameSync(join(bundled, from), join(bundled, to));
+  return old;
 }
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -157,7 +185,7 @@ describe.concurrent('installable web app', () => {
     await page.context().setOffline(false);
   });
 
-  test('a new build replaces what changed, drops the old copies and is what the next start shows', async ({
+  test('a new build replaces what changed, is what the next start shows, and drops the old copies once no page of the old build is open', async ({
     context,
     expect,
     onTestFinished,
@@ -188,19 +216,85 @@ describe.concurrent('installable web app', () => {
       ),
     );
 
-    // The start after the build went out: the browser finds the new worker, which installs and
-    // takes over; the one after that runs the new build.
+    // The start after the build went out runs the old build (its worker answers it); the browser
+    // finds the new worker, which installs and takes over. That page may still load files of the
+    // old build, so the old copies stay beside the new ones.
     await page.reload();
     await expect
       .poll(() => cachedPages(page), { timeout: 30_000, interval: 250 })
-      .toEqual([`${precache} ?__WB_REVISION__=${newRevision}`]);
+      .toEqual([
+        `${precache} ?__WB_REVISION__=${oldRevision}`,
+        `${precache} ?__WB_REVISION__=${newRevision}`,
+      ]);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
       .toBe('activated');
-    expect(await cacheNames(page)).toEqual([precache]);
+    // The start after that runs the new build; with no page of the old one left, its copies go.
     await page.reload();
     await page.waitForSelector(SPLASH);
     expect(await page.getAttribute('meta[name="build"]', 'content')).toBe('next');
+    await expect
+      .poll(() => cachedPages(page), { timeout: 30_000, interval: 250 })
+      .toEqual([`${precache} ?__WB_REVISION__=${newRevision}`]);
+    expect(await cacheNames(page)).toEqual([precache]);
+  });
+
+  test('a page open on the old build when the next one takes over plays a whole drink and takes its photo', async ({
+    context,
+    expect,
+    onTestFinished,
+  }) => {
+    const { dir, server } = await servedCopy(onTestFinished);
+    const page = await firstStart(await context({ lang: 'en' }), `${server.url}/`);
+    await reachGame(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') failed.push(m.text());
+    });
+
+    const oldFiles = deployNextBuild(dir);
+    expect((await fetch(`${server.url}/static/${oldFiles[0]}`)).status).toBe(404);
+    // Nor does the browser's HTTP cache hold them any more (a phone's is small and often emptied):
+    // only the worker's own caches can still answer for the old build.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    // The browser looks for a new worker (as it does at a navigation, or every day); the next
+    // build's installs and takes the open page over.
+    await page.evaluate(async () => {
+      const changed = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      await (await navigator.serviceWorker.getRegistration())?.update();
+      await changed;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
+      .toBe('activated');
+    const oldAsked: string[] = [];
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.replace('/static/', '');
+      if (oldFiles.includes(name)) oldAsked.push(name);
+    });
+
+    await makeDrink(page, { liquid: 'milk' });
+    await page.locator(tool('camera')).click();
+    await page.waitForSelector('[data-testid="photo-dialog"] [data-testid="photo-image"]', {
+      timeout: 20_000,
+    });
+    await snap(page, 'pwa-old-build-photo');
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLImageElement>('[data-testid="photo-image"]')?.naturalWidth ?? 0,
+      ),
+    ).toBeGreaterThan(0);
+    // The page did load files of its own build after the next one took over, and every load worked.
+    expect(oldAsked).not.toEqual([]);
+    expect(failed).toEqual([]);
   });
 
   test("answers a sound's byte ranges from the cache, and keeps a file the list did not know", async ({

@@ -368,7 +368,7 @@ describe.concurrent('life cycle', () => {
     // The root watches the life cycle from the moment it puts its back entry in the history (the
     // same start-up step).
     await page.waitForFunction(
-      () => (history.state as Record<string, unknown> | null)?.__vimboraBack === true,
+      () => (history.state as Record<string, unknown> | null)?.gameBackEntry === true,
     );
     await page.evaluate(() => {
       (globalThis as unknown as { __audioTrace: unknown[] }).__audioTrace.length = 0;

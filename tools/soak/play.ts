@@ -244,7 +244,7 @@ export async function act(h: Hands, drawn: ActionName): Promise<void> {
       // The system back: once the game has put its history entry in place (before that, back
       // would leave the page, which no Android back does to an app).
       const ours = await page.evaluate(
-        () => (history.state as Record<string, unknown> | null)?.__vimboraBack === true,
+        () => (history.state as Record<string, unknown> | null)?.gameBackEntry === true,
       );
       if (!ours) return h.log('back', 'not yet (no history entry of the game)');
       h.log('back');

@@ -5,7 +5,7 @@ import { globalMember, isRecord } from '../../lib/guards';
 import { Listeners } from '../../lib/listeners';
 import type { AppShell, PlatformConfig, TextLookup } from '../types';
 
-const BACK_MARK = '__vimboraBack';
+const BACK_MARK = 'gameBackEntry';
 
 /**
  * The browser's back button as the system back action. One extra history entry is pushed; going
