@@ -226,8 +226,16 @@ describe.concurrent('installable web app', () => {
         `${precache} ?__WB_REVISION__=${oldRevision}`,
         `${precache} ?__WB_REVISION__=${newRevision}`,
       ]);
+    // Installed (its copy is there), then active: no worker left installing or waiting.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: 10_000 })
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration();
+            return r && !r.installing && !r.waiting ? r.active?.state : 'pending';
+          }),
+        { timeout: 10_000 },
+      )
       .toBe('activated');
     // The start after that runs the new build; with no page of the old one left, its copies go.
     await page.reload();
