@@ -6,6 +6,7 @@ import { startAnimationWorker } from 'virtual:animation-worker';
 import { render } from 'preact';
 import { MyApp } from './app';
 import { loadPlatform, platform } from './platform/index';
+import { isClosedStart, writeClosedPage } from './platform/web/app_shell';
 import { registerServiceWorker } from './pwa/register';
 import { printLog } from './shared/config/index';
 import { platformConfig } from './shared/config/platform_config';
@@ -16,6 +17,13 @@ import { kSplashAnimation } from './view/splash';
 
 /** Start-up, in this order; each step waits for the one before unless said otherwise. */
 export async function main(): Promise<void> {
+  // A game that was closed where it may not end itself (iOS) starts again as the closed page.
+  if (isClosedStart(window.location.href)) {
+    const config = platformConfig();
+    const fontCss = await (config.closedPageFontCss?.() ?? Promise.resolve('')).catch(() => '');
+    writeClosedPage(config.text, window, fontCss);
+    return;
+  }
   // The animations' worker first: its start waits for this thread to be free between tasks, and
   // its script and WebAssembly then load beside the page's start-up, not after the player's script.
   startAnimationWorker();

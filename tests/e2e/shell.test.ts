@@ -274,6 +274,22 @@ describe.concurrent('forced update', () => {
     await page.waitForSelector('[data-testid="app-closed"]');
   });
 
+  test('the closed address, where a game that may not end itself goes, shows the closed page and starts the game again', async ({
+    context,
+    backend,
+    expect,
+  }) => {
+    const page = await (await context()).newPage();
+    await page.goto(`${backend.url}/?closed=1`);
+    await page.waitForSelector('[data-testid="app-closed"]');
+    expect(await page.locator(SPLASH).count()).toBe(0);
+    expect(await page.locator('[data-testid="app-closed"] [lang="en"]').textContent()).toBeTruthy();
+    expect(await page.locator('[data-testid="app-closed"] [lang="ar"]').textContent()).toBeTruthy();
+    await page.click('[data-testid="start-again"]');
+    await page.waitForSelector(SPLASH);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
   test('a backend version equal to the installed one lets the game start', async ({
     openToGame,
     backend,

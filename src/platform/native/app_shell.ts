@@ -1,12 +1,16 @@
-// The application shell on Android and iOS: installed version, the hardware back button, exit.
+// The application shell on Android and iOS: installed version, the hardware back button, exit
+// (on iOS, the closed page in place of ending the process).
 import { App, type AppPlugin } from '@capacitor/app';
 import type { AppShell, PlatformName } from '../types';
+import { closedStartUrl, stopPageSounds } from '../web/app_shell';
 import { type VimboraShellPlugin, vimboraShell } from './shell_plugin';
 
 export interface NativeAppShellOptions {
   /** The plugins (tests pass fakes). */
   app?: () => Promise<Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>>;
   shell?: () => Pick<VimboraShellPlugin, 'exit'>;
+  /** The web view's window (tests pass their own). */
+  win?: Window;
 }
 
 export function createNativeAppShell(
@@ -34,9 +38,16 @@ export function createNativeAppShell(
       };
     },
     exit(code) {
-      // The game's own plugin ends the process with the code on both platforms. The App plugin's
-      // exitApp is only a fallback for a shell built without it: on Android it finishes the
-      // activity (the process lives on), on iOS it is not implemented at all.
+      // iOS: an app does not end itself (a review takes it for a crash). The game ends as a web
+      // page does: its page goes, and the closed page shows in its place, with a way to start again.
+      if (platformName === 'ios') {
+        const win = options.win ?? window;
+        stopPageSounds(win);
+        win.location.replace(closedStartUrl(win.location.href));
+        return;
+      }
+      // Android: the game's own plugin ends the process with the code. The App plugin's exitApp is
+      // only a fallback for a shell built without it: it finishes the activity (the process lives on).
       void shell()
         .exit({ code })
         .catch(async () => {

@@ -17,6 +17,12 @@ describe('exit', () => {
     const exitApp = vi.fn(async () => undefined);
     const app = { getInfo: vi.fn(), addListener: vi.fn(), exitApp };
     const shellCalls: { code: number }[] = [];
+    const paused: string[] = [];
+    const replaced: string[] = [];
+    const win = {
+      location: { href: 'capacitor://localhost/?x=1#top', replace: (url: string) => replaced.push(url) },
+      document: { querySelectorAll: () => [{ pause: () => paused.push('music') }] },
+    };
     const shell = createNativeAppShell(platformName, {
       app: async () => app as never,
       shell: () => ({
@@ -25,29 +31,33 @@ describe('exit', () => {
           return shellExit(o);
         },
       }),
+      win: win as unknown as Window,
     });
-    return { shell, exitApp, shellCalls };
+    return { shell, exitApp, shellCalls, paused, replaced };
   }
 
-  it.each(['android', 'ios'] as const)(
-    'on %s ends the process with the code through the game’s plugin',
-    async (os) => {
-      const s = setUp(os, async () => undefined);
-      s.shell.exit(0);
-      await vi.waitFor(() => expect(s.shellCalls).toEqual([{ code: 0 }]));
-      expect(s.exitApp).not.toHaveBeenCalled();
-    },
-  );
+  it('on Android ends the process with the code through the game’s plugin', async () => {
+    const s = setUp('android', async () => undefined);
+    s.shell.exit(0);
+    await vi.waitFor(() => expect(s.shellCalls).toEqual([{ code: 0 }]));
+    expect(s.exitApp).not.toHaveBeenCalled();
+    expect(s.replaced).toEqual([]);
+  });
 
-  it('falls back to finishing the activity on an Android shell built without the plugin; iOS has no fallback', async () => {
+  it('on iOS never ends the process: the sounds stop and the page goes over to the closed page', async () => {
+    const s = setUp('ios', async () => undefined);
+    s.shell.exit(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.paused).toEqual(['music']);
+    expect(s.replaced).toEqual(['capacitor://localhost/?closed=1']);
+    expect(s.shellCalls).toEqual([]);
+    expect(s.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('falls back to finishing the activity on an Android shell built without the plugin', async () => {
     const android = setUp('android', unimplemented);
     android.shell.exit(0);
     await vi.waitFor(() => expect(android.exitApp).toHaveBeenCalledOnce());
-    const ios = setUp('ios', unimplemented);
-    ios.shell.exit(0);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(ios.shellCalls).toHaveLength(1);
-    expect(ios.exitApp).not.toHaveBeenCalled();
   });
 });
 

@@ -68,13 +68,8 @@ export function closedPageHtml(text: TextLookup, startUrl: string, fontCss = '')
   ].join('');
 }
 
-/**
- * Ends the game in a browser, as ending the process would: the page goes over to the closed page
- * (a document of its own), so that every timer, sound, animation, request and the push stream of
- * the game end with the page; a push message sent from then on waits at the backend for the next
- * start. Sounds are stopped at once, before the page has gone.
- */
-export function showClosedPage(text: TextLookup, win: Window = window, fontCss = ''): void {
+/** Stops every sound of the page at once (its media elements and the audio library's). */
+export function stopPageSounds(win: Window = window): void {
   for (const media of win.document.querySelectorAll<HTMLMediaElement>('audio, video')) media.pause();
   // The audio library's global, where it has been loaded.
   const howler = globalMember('Howler');
@@ -83,8 +78,52 @@ export function showClosedPage(text: TextLookup, win: Window = window, fontCss =
   } catch {
     // nothing left to stop
   }
-  const start = new URL(win.location.href);
+}
+
+/** The game's own start address: the page's address without query or fragment. */
+function startUrlOf(href: string): URL {
+  const start = new URL(href);
+  start.search = '';
   start.hash = '';
+  return start;
+}
+
+/** The query parameter that marks a start of the page as the closed page's. */
+export const kClosedStartParam = 'closed';
+
+/**
+ * The address that opens the closed page in place of the game. Where the page may not go over to
+ * a document of its own (the iOS web view sends every address outside the app to the system), the
+ * game ends by loading this address: every timer, sound and request of the game ends with the page
+ * it leaves, and the start shows the closed page instead of the game (`isClosedStart`).
+ */
+export function closedStartUrl(href: string): string {
+  const url = startUrlOf(href);
+  url.searchParams.set(kClosedStartParam, '1');
+  return url.href;
+}
+
+export function isClosedStart(href: string): boolean {
+  return new URL(href).searchParams.has(kClosedStartParam);
+}
+
+/** Writes the closed page into this document, before anything of the game has started. */
+export function writeClosedPage(text: TextLookup, win: Window = window, fontCss = ''): void {
+  const doc = win.document;
+  doc.open();
+  doc.write(closedPageHtml(text, startUrlOf(win.location.href).href, fontCss));
+  doc.close();
+}
+
+/**
+ * Ends the game in a browser, as ending the process would: the page goes over to the closed page
+ * (a document of its own), so that every timer, sound, animation, request and the push stream of
+ * the game end with the page; a push message sent from then on waits at the backend for the next
+ * start. Sounds are stopped at once, before the page has gone.
+ */
+export function showClosedPage(text: TextLookup, win: Window = window, fontCss = ''): void {
+  stopPageSounds(win);
+  const start = startUrlOf(win.location.href);
   const page = new Blob([closedPageHtml(text, start.href, fontCss)], { type: 'text/html' });
   win.location.replace(URL.createObjectURL(page));
 }
