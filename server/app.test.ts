@@ -1,11 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { buildApp } from './app';
+import { fetchFrom, send } from './inject';
 
-let server: RunningServer;
+// Requests go through inject(); the app listens too, for what only a socket shows (a dropped
+// connection, an answer that never comes, the push streams).
+let app: FastifyInstance;
+let url: string;
 let staticRoot: string;
 
 beforeAll(async () => {
@@ -22,20 +27,21 @@ beforeAll(async () => {
     writeFileSync(join(site, 'assets', name), 'x');
   }
   writeFileSync(join(staticRoot, 'secret.txt'), 'outside the site');
-  server = await startServer({ port: 0, dbPath: ':memory:', staticDir: site, quiet: true });
+  app = await buildApp({ dbPath: ':memory:', staticDir: site, quiet: true });
+  url = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
 afterAll(async () => {
-  await server.close();
+  await app.close();
   rmSync(staticRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {
-  await fetch(`${server.url}/dev/reset`, { method: 'POST' });
+  await send(app, 'POST', '/dev/reset');
 });
 
 async function json(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.url + path, {
+  const res = await fetchFrom(app, path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -45,30 +51,15 @@ async function json(method: string, path: string, body?: unknown): Promise<{ sta
 }
 
 function register(fields: Record<string, string>): Promise<Response> {
-  return fetch(`${server.url}/api/v1/add_update_device`, {
+  return fetchFrom(app, '/api/v1/add_update_device', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
 }
 
-/** A GET as a browser sends it (fetch adds no-cache and an encoding of its own). */
-function plainGet(
-  path: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    request(`${server.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+/** A GET with exactly the headers given (fetch adds no-cache and an encoding of its own). */
+const plainGet = (path: string, headers: Record<string, string> = {}) => send(app, 'GET', path, headers);
 
 const device = (id: string, token = 'tok') => ({
   device_id: id,
@@ -79,7 +70,7 @@ const device = (id: string, token = 'tok') => ({
 
 describe('version request', () => {
   it('answers the versions, the review flag and every tool frequency with the banner switch', async () => {
-    const res = await fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`, {
+    const res = await fetchFrom(app, `/api/v1/game_version?name=vimbo&app_version=2`, {
       headers: { accept: 'application/json' },
     });
     expect(res.status).toBe(200);
@@ -137,7 +128,7 @@ describe('version request', () => {
 describe('faults', () => {
   it('bad_json answers a body that is not JSON', async () => {
     await json('PUT', '/dev/faults', { version: 'bad_json' });
-    const res = await fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`);
+    const res = await fetchFrom(app, `/api/v1/game_version?name=vimbo&app_version=2`);
     const text = await res.text();
     expect(() => JSON.parse(text)).toThrow();
   });
@@ -150,13 +141,13 @@ describe('faults', () => {
 
   it('down drops the connection', async () => {
     await json('PUT', '/dev/faults', { version: 'down' });
-    await expect(fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`)).rejects.toThrow();
+    await expect(fetch(`${url}/api/v1/game_version?name=vimbo&app_version=2`)).rejects.toThrow();
   });
 
   it('silent never answers, and the server still answers everything else', async () => {
     await json('PUT', '/dev/faults', { version: 'silent' });
     const abort = new AbortController();
-    const pending = fetch(`${server.url}/api/v1/game_version?name=vimbo&app_version=2`, {
+    const pending = fetch(`${url}/api/v1/game_version?name=vimbo&app_version=2`, {
       signal: abort.signal,
     });
     const other = await json('GET', '/dev/settings');
@@ -242,7 +233,7 @@ describe('device registration', () => {
     ['a field given twice', 'device_id=a&device_id=b&token=t&device_type=1&game_name=vimbo', 400],
     ['another game', 'device_id=a&token=t&device_type=2&game_name=other', 404],
   ])('rejects %s', async (_name, body, status) => {
-    const res = await fetch(`${server.url}/api/v1/add_update_device`, {
+    const res = await fetchFrom(app, `/api/v1/add_update_device`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body,
@@ -256,7 +247,7 @@ describe('device registration', () => {
     ['application/json', '{"device_id": ', 400],
     ['application/json', '[1,2]', 400],
   ])('rejects a %s body %s', async (type, body, status) => {
-    const res = await fetch(`${server.url}/api/v1/add_update_device`, {
+    const res = await fetchFrom(app, `/api/v1/add_update_device`, {
       method: 'POST',
       headers: { 'content-type': type },
       body,
@@ -306,15 +297,13 @@ describe('development settings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vimbora-db-'));
     const dbPath = join(dir, 'nested', 'dev.sqlite');
     try {
-      const first = await startServer({ port: 0, dbPath, quiet: true });
-      await fetch(`${first.url}/dev/settings`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ios: '3.0.0' }),
-      });
+      const first = await buildApp({ dbPath, quiet: true });
+      await send(first, 'PUT', '/dev/settings', { 'content-type': 'application/json' }, '{"ios":"3.0.0"}');
       await first.close();
-      const second = await startServer({ port: 0, dbPath, quiet: true });
-      const body = await (await fetch(`${second.url}/api/v1/game_version?name=vimbo&app_version=2`)).json();
+      const second = await buildApp({ dbPath, quiet: true });
+      const body = JSON.parse(
+        (await send(second, 'GET', '/api/v1/game_version?name=vimbo&app_version=2')).text,
+      );
       await second.close();
       expect(body.data.ios).toBe('3.0.0');
     } finally {
@@ -326,7 +315,7 @@ describe('development settings', () => {
 /** Reads server-sent events from a stream until `count` events have come. */
 async function openStream(token: string) {
   const abort = new AbortController();
-  const res = await fetch(`${server.url}/dev/push/stream?token=${encodeURIComponent(token)}`, {
+  const res = await fetch(`${url}/dev/push/stream?token=${encodeURIComponent(token)}`, {
     signal: abort.signal,
   });
   const events: { event: string; data: any }[] = [];
@@ -445,26 +434,26 @@ describe('push messages', () => {
 
 describe('the built app', () => {
   it('serves index.html and sw.js uncached and hashed files for good', async () => {
-    const index = await fetch(`${server.url}/`);
+    const index = await fetchFrom(app, `/`);
     expect(await index.text()).toContain('<title>game</title>');
     expect(index.headers.get('cache-control')).toBe('no-cache');
-    expect((await fetch(`${server.url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
-    const js = await fetch(`${server.url}/static/main-abc123.js`);
+    expect((await fetchFrom(app, `/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+    const js = await fetchFrom(app, `/static/main-abc123.js`);
     expect(js.headers.get('content-type')).toContain('javascript');
     expect(js.headers.get('cache-control')).toContain('immutable');
   });
 
   it('answers page routes with the app and a missing file with 404', async () => {
-    const page = await fetch(`${server.url}/some/page`);
+    const page = await fetchFrom(app, `/some/page`);
     expect(await page.text()).toContain('<title>game</title>');
-    expect((await fetch(`${server.url}/assets/missing.webp`)).status).toBe(404);
-    expect((await fetch(`${server.url}/api/v1/nothing`)).status).toBe(404);
+    expect((await fetchFrom(app, `/assets/missing.webp`)).status).toBe(404);
+    expect((await fetchFrom(app, `/api/v1/nothing`)).status).toBe(404);
   });
 
   it.each(['/%2e%2e/secret.txt', '/..%2fsecret.txt', '/static/..%2f..%2fsecret.txt', '/%00index.html'])(
     'never serves a file outside its folder: %s',
     async (path) => {
-      const res = await fetch(server.url + path);
+      const res = await fetchFrom(app, path);
       expect(await res.text()).not.toContain('outside the site');
     },
   );
@@ -540,5 +529,30 @@ describe('the built app', () => {
     expect(again.status).toBe(200);
     expect(again.body.toString()).toBe('console.log(2)');
     writeFileSync(path, 'console.log(1)');
+  });
+});
+
+describe('the request log', () => {
+  it('says method, path and status of every request, never its query (a push token may be in it)', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const logged = await buildApp({ dbPath: ':memory:', logLevel: 'info', logStream });
+    try {
+      await send(logged, 'GET', '/api/v1/game_version?name=vimbo&token=secret-push-token');
+      await send(logged, 'GET', '/dev/push/stream?token=secret-push-token');
+    } finally {
+      await logged.close();
+    }
+    const entries = lines.map((l) => JSON.parse(l));
+    expect(entries.map((e) => [e.req, e.res])).toEqual([
+      [{ method: 'GET', path: '/api/v1/game_version' }, { statusCode: 200 }],
+      [{ method: 'GET', path: '/dev/push/stream' }, { statusCode: 404 }],
+    ]);
+    expect(lines.join('\n')).not.toContain('secret-push-token');
   });
 });

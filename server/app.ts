@@ -1,39 +1,45 @@
 // The dev backend: answers the game's two requests like the family backend does, keeps its
 // settings and devices in SQLite, offers development routes (settings, devices, faults, push,
 // ad-layer behaviour) and serves the built web app. See server/README.md for every route.
+//
+// `buildApp` makes the app (to listen, or to answer `inject()` in tests); `startServer` makes it
+// and listens.
 import { randomBytes } from 'node:crypto';
+import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { DevState } from './dev_state';
-import {
-  allowedHostNames,
-  bodyText,
-  encodingAccepted,
-  hostNameOf,
-  isLoopback,
-  originAllowed,
-  parseForm,
-  presentedToken,
-  requireWellFormed,
-  tokenMatches,
-} from './guard';
-import { helmetOptions, PERMISSIONS_POLICY } from './headers';
+import { allowedHostNames, isLoopback, parseForm } from './guard';
+import { devTokenGuard, isDevPath } from './plugins/dev_token';
+import { requestGuard, splitUrl } from './plugins/request_guard';
+import { securityHeaders } from './plugins/security_headers';
+import { strictBodies } from './plugins/strict_bodies';
 import { PushHub, type PushLimits } from './push';
 import { developmentRoutes } from './routes/dev';
 import { gameRoutes } from './routes/game';
 import { pushRoutes } from './routes/push';
 import { Store } from './store';
 import { BadRequest } from './validate';
-import { sendPageOrMissing, serveWebApp } from './web_app';
+import { sendPageOrMissing, webApp } from './web_app';
 
 export interface ServerOptions {
   port?: number;
+  /** The address it listens on: it decides the host names answered and whether a token is needed. */
   host?: string;
   dbPath?: string;
   /** Folder of the built web app; left out, only the API and the development routes answer. */
   staticDir?: string;
-  /** No request log lines. */
+  /** The log's level (default "info": a line per request answered); tests take "warn". */
+  logLevel?: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+  /** Where log lines go (default stdout). */
+  logStream?: Writable;
+  /** No request log lines: the log's level "warn" unless one is given. */
   quiet?: boolean;
   /** The development routes (`/dev/…`); false serves only the game's two routes and the web app. */
   devRoutes?: boolean;
@@ -63,18 +69,39 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Development routes the game itself calls: the web ad layer's behaviour and the web push layer. */
-const GAME_DEV_ROUTES = new Set(['GET /dev/ads', 'POST /dev/push/token', 'GET /dev/push/stream']);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The token the guarded development routes need, or null when they need none. */
+    devToken: string | null;
+  }
+}
 
-const CHANGES_STATE = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+const pathOf = (req: { url: string }) => splitUrl(req.url)[0];
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+/**
+ * One log line per request once it is answered (its method, path and status, as the serializers
+ * write them), and none for the address listened on: whoever starts the server says that.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+  override serverListening(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error }, 'request errored');
+    else reply.log.info({ req: request, res: reply }, 'request completed');
+  }
+}
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/') || isDevPath(path);
+
+/** The dev backend as an app that does not listen yet. */
+export async function buildApp(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const {
-    port = 8787,
     host = '127.0.0.1',
     dbPath = 'data/dev.sqlite',
     staticDir,
-    quiet = false,
     devRoutes = true,
     requestTimeoutMs = 10_000,
     keepAliveTimeoutMs = 30_000,
@@ -86,14 +113,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         ? null
         : randomBytes(18).toString('base64url')
       : opts.devToken;
-  const hostNames = allowedHostNames(host, opts.allowedHosts);
-  const extraOrigins = opts.allowedOrigins ?? [];
-  const store = new Store(dbPath);
-  const push = new PushHub(store, opts.pushLimits);
-  const state = new DevState();
 
   const app = Fastify({
-    logger: false,
+    logger: {
+      level: opts.logLevel ?? (opts.quiet ? 'warn' : 'info'),
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Method, path and status only: a query may hold a push token.
+      serializers: {
+        req: (req) => ({ method: req.method, path: pathOf(req) }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     // Streams and requests held open on purpose ("silent") must not keep `close` waiting.
     forceCloseConnections: true,
@@ -120,7 +151,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           : `${where} ${first.message ?? 'is not valid'}`,
       );
     },
-    // The strict check is in the onRequest hook below; this one only has to never throw.
+    // The strict check is in the request guard; this one only has to never throw.
     routerOptions: {
       querystringParser: (text: string) => {
         try {
@@ -132,54 +163,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   app.server.maxConnections = maxConnections;
+  app.decorate('devToken', devToken);
 
-  // Before every other hook, so that refusals carry the headers too.
-  await app.register(fastifyHelmet, helmetOptions);
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  const store = new Store(dbPath);
+  const push = new PushHub(store, opts.pushLimits);
+  const state = new DevState();
+  app.addHook('onClose', async () => {
+    push.close();
+    store.close();
   });
+
+  // First, so that refusals carry the headers too.
+  await app.register(securityHeaders);
   // Text files and answers go gzip-compressed to clients that accept it, as any production host
   // sends them; sounds and images are compressed already, and ranges are sent as they are.
   await app.register(fastifyCompress, { encodings: ['gzip'], threshold: 0 });
+  await app.register(strictBodies);
 
-  // Bodies are read as bytes so that text which is not UTF-8 is refused instead of being turned
-  // into U+FFFD (two different device ids must never become the same stored one).
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
-    try {
-      done(null, parseForm(bodyText(asBuffer(body))));
-    } catch (e) {
-      done(asError(e), undefined);
-    }
-  });
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
-    let text: string;
-    try {
-      text = bodyText(asBuffer(body));
-    } catch (e) {
-      done(asError(e), undefined);
-      return;
-    }
-    defaultJson(req, text, (err, value) => {
-      if (err) return done(err, undefined);
-      try {
-        requireWellFormed(value);
-      } catch (e) {
-        return done(asError(e), undefined);
-      }
-      done(null, value);
-    });
-  });
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && !quiet) console.error(`[dev-backend] ${req.method} ${pathOf(req)} failed:`, err);
+    if (status >= 500) req.log.error({ err }, 'request failed');
     // A refused byte range says the file's size (Content-Range) along with the error.
     if (hasHeaders(err)) reply.headers(err.headers);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
   });
-
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);
     if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(path)) {
@@ -188,60 +195,29 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    const hostHeader = req.headers.host;
-    const name = hostHeader === undefined ? null : hostNameOf(hostHeader);
-    // A page on another site that resolves its own name to this machine (DNS rebinding) arrives
-    // with that name in Host: it is not one we were started for.
-    if (name === null || !hostNames.has(name)) {
-      return reply.code(421).send({ error: 'this server does not answer for that host name' });
-    }
-    if (!encodingAccepted(req.headers['content-encoding'])) {
-      return reply.code(415).send({ error: 'bodies are read without a content encoding only' });
-    }
-    const [path, query] = splitUrl(req.url);
-    try {
-      decodeURIComponent(path);
-      parseForm(query, 'query');
-    } catch (e) {
-      const message = e instanceof BadRequest ? e.message : 'the address is not valid UTF-8 text';
-      return reply.code(400).send({ error: message });
-    }
-    if (CHANGES_STATE.has(req.method) && !originAllowed(req.headers.origin, hostHeader, extraOrigins)) {
-      return reply.code(403).send({ error: 'requests from another site may not change anything here' });
-    }
-    if (devToken !== null && isDevPath(path) && !GAME_DEV_ROUTES.has(`${req.method} ${path}`)) {
-      if (!tokenMatches(presentedToken(req.headers), devToken)) {
-        reply.header('www-authenticate', 'Bearer');
-        return reply.code(401).send({ error: 'this development route needs the token printed at start' });
-      }
-    }
+  await app.register(requestGuard, {
+    hostNames: allowedHostNames(host, opts.allowedHosts),
+    extraOrigins: opts.allowedOrigins ?? [],
   });
-
-  if (!quiet) {
-    // Paths only: a query may hold a push token.
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(`[dev-backend] ${req.method} ${pathOf(req)} ${reply.statusCode}`);
-    });
-  }
+  if (devToken !== null) await app.register(devTokenGuard, { devToken });
 
   await app.register(gameRoutes, { store, state });
   if (devRoutes) {
     await app.register(developmentRoutes, { store, state });
     await app.register(pushRoutes, { push });
   }
-  if (staticDir) await serveWebApp(app, staticDir);
+  if (staticDir) await app.register(webApp, { root: staticDir });
+  return app;
+}
 
-  app.addHook('onClose', async () => {
-    push.close();
-    store.close();
-  });
-
+/** The dev backend, listening on `port` (0: a free one) at `host`. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const { port = 8787, host = '127.0.0.1' } = opts;
+  const app = await buildApp(opts);
   try {
-    await app.listen({ port, host, listenTextResolver: () => '' });
+    await app.listen({ port, host });
   } catch (err) {
-    push.close();
-    store.close();
+    await app.close();
     throw err;
   }
   const address = app.server.address();
@@ -252,7 +228,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url: `http://${shownHost}:${boundPort}`,
     port: boundPort,
-    devToken,
+    devToken: app.devToken,
     close: () => {
       closing ??= app.close();
       return closing;
@@ -262,24 +238,4 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
 function hasHeaders(err: object): err is { headers: Record<string, string> } {
   return 'headers' in err && typeof err.headers === 'object' && err.headers !== null;
-}
-
-function pathOf(req: FastifyRequest): string {
-  return splitUrl(req.url)[0];
-}
-
-const asBuffer = (body: string | Buffer) => (typeof body === 'string' ? Buffer.from(body) : body);
-const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
-
-function splitUrl(url: string): [string, string] {
-  const q = url.indexOf('?');
-  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
-}
-
-function isDevPath(path: string): boolean {
-  return path === '/dev' || path.startsWith('/dev/');
-}
-
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || isDevPath(path);
 }

@@ -73,17 +73,6 @@ export function tokenMatches(presented: string | undefined, expected: string): b
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The development token of a request: `Authorization: Bearer T` or `X-Dev-Token: T`. */
-export function presentedToken(headers: Record<string, string | string[] | undefined>): string | undefined {
-  const auth = headers.authorization;
-  if (typeof auth === 'string') {
-    const m = /^Bearer\s+(\S+)$/i.exec(auth.trim());
-    if (m) return m[1];
-  }
-  const own = headers['x-dev-token'];
-  return typeof own === 'string' ? own.trim() : undefined;
-}
-
 /**
  * Percent-decodes one form or query component strictly: "+" is a space, and a sequence that is not
  * UTF-8 ("%FF", an encoded lone surrogate) is refused rather than turned into U+FFFD, so two

@@ -3,11 +3,14 @@ import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, type ServerOptions, startServer } from './app';
+import { buildApp, type RunningServer, type ServerOptions, startServer } from './app';
 import { hostNameOf, originAllowed, parseForm } from './guard';
 import { pageDirectives, pagePolicy, parsePolicy, servedDirectives } from './headers';
+import { send } from './inject';
 
+const apps: FastifyInstance[] = [];
 const servers: RunningServer[] = [];
 let staticRoot: string;
 let site: string;
@@ -24,21 +27,34 @@ beforeAll(() => {
 });
 
 afterAll(async () => {
-  await Promise.all(servers.map((s) => s.close()));
+  await Promise.all([...apps.map((a) => a.close()), ...servers.map((s) => s.close())]);
   rmSync(staticRoot, { recursive: true, force: true });
 });
 
-async function serve(opts: ServerOptions = {}): Promise<RunningServer> {
-  const s = await startServer({ port: 0, dbPath: ':memory:', quiet: true, staticDir: site, ...opts });
+const base = { dbPath: ':memory:', quiet: true, staticDir: '' };
+
+/** The app, answering inject(). */
+async function serve(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const a = await buildApp({ ...base, staticDir: site, ...opts });
+  apps.push(a);
+  return a;
+}
+
+/** The app listening on a free port, for what only a socket shows. */
+async function listen(opts: ServerOptions = {}): Promise<RunningServer> {
+  const s = await startServer({ ...base, port: 0, staticDir: site, ...opts });
   servers.push(s);
   return s;
 }
 
+/** One request through inject(): status, headers and the body text. */
+const raw = send;
+
 /**
- * One request with headers fetch would not let us set (Host, Origin), over node:http.
+ * One request over a socket with headers fetch would not let us set (Host), over node:http.
  * Answers status, headers and the body text.
  */
-function raw(
+function overSocket(
   server: RunningServer,
   method: string,
   path: string,
@@ -70,9 +86,12 @@ const form = (fields: string) => ({
 });
 
 describe('origin and host of a request', () => {
-  let s: RunningServer;
+  let s: FastifyInstance;
+  /** The Host header as a client sends it over a socket. */
+  let listening: RunningServer;
   beforeAll(async () => {
     s = await serve();
+    listening = await listen();
   });
 
   it('refuses a reset from another site and leaves the settings as they were', async () => {
@@ -82,7 +101,8 @@ describe('origin and host of a request', () => {
     const after = JSON.parse((await raw(s, 'GET', '/dev/settings')).text);
     expect(after.android).toBe('9.9.9');
     // The game's own page may, and so may a client that sends no Origin at all.
-    expect((await raw(s, 'POST', '/dev/reset', { origin: `http://127.0.0.1:${s.port}` })).status).toBe(200);
+    const own = { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787' };
+    expect((await raw(s, 'POST', '/dev/reset', own)).status).toBe(200);
     expect(JSON.parse((await raw(s, 'GET', '/dev/settings')).text).android).toBe('1.0.0');
   });
 
@@ -121,7 +141,7 @@ describe('origin and host of a request', () => {
     ['127.0.0.1:80', 200],
     ['[::1]:8787', 200],
   ])('with Host %s answers %i (a rebound name cannot read the devices)', async (host, status) => {
-    const res = await raw(s, 'GET', '/dev/devices', { host });
+    const res = await overSocket(listening, 'GET', '/dev/devices', { host });
     expect(res.status).toBe(status);
   });
 
@@ -213,7 +233,7 @@ function untilClosed(sock: Socket): Promise<{ text: string; ms: number }> {
 
 describe('time-outs', () => {
   it('answers 408 to a request that sends its headers and never its body', async () => {
-    const s = await serve({ requestTimeoutMs: 800 });
+    const s = await listen({ requestTimeoutMs: 800 });
     const sock = await socketTo(
       s,
       'POST /api/v1/add_update_device HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
@@ -225,7 +245,7 @@ describe('time-outs', () => {
   });
 
   it('by default gives up on a missing body within ten seconds', async () => {
-    const s = await serve();
+    const s = await listen();
     const sock = await socketTo(
       s,
       'PUT /dev/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{',
@@ -236,13 +256,13 @@ describe('time-outs', () => {
   }, 20_000);
 
   it('closes an idle kept-alive connection, and keeps a push stream open past the request time-out', async () => {
-    const s = await serve({ requestTimeoutMs: 500, keepAliveTimeoutMs: 400 });
+    const s = await listen({ requestTimeoutMs: 500, keepAliveTimeoutMs: 400 });
     const idle = await socketTo(s, 'GET /api/v1/game_version?name=vimbo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     const closed = await untilClosed(idle);
     expect(closed.text).toMatch(/^HTTP\/1\.1 200/);
     expect(closed.ms).toBeLessThan(5000);
 
-    const { token } = JSON.parse((await raw(s, 'POST', '/dev/push/token')).text);
+    const { token } = JSON.parse((await overSocket(s, 'POST', '/dev/push/token')).text);
     const stream = await socketTo(
       s,
       `GET /dev/push/stream?token=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
@@ -252,7 +272,7 @@ describe('time-outs', () => {
       got += d.toString();
     });
     await new Promise((r) => setTimeout(r, 1800));
-    await raw(
+    await overSocket(
       s,
       'POST',
       '/dev/push/send',
@@ -266,7 +286,7 @@ describe('time-outs', () => {
 
 describe('connections', () => {
   it('refuses connections beyond the cap, and takes new ones once others close', async () => {
-    const s = await serve({ maxConnections: 4 });
+    const s = await listen({ maxConnections: 4 });
     const open: Socket[] = [];
     for (let i = 0; i < 4; i++) open.push(await socketTo(s, ''));
     const extra = await socketTo(
@@ -277,13 +297,13 @@ describe('connections', () => {
     expect(refused.text).toBe('');
     for (const sock of open) sock.destroy();
     await new Promise((r) => setTimeout(r, 100));
-    const res = await raw(s, 'GET', '/api/v1/game_version?name=vimbo');
+    const res = await overSocket(s, 'GET', '/api/v1/game_version?name=vimbo');
     expect(res.status).toBe(200);
   });
 });
 
 describe('text that is not exact UTF-8', () => {
-  let s: RunningServer;
+  let s: FastifyInstance;
   beforeAll(async () => {
     s = await serve();
   });
@@ -392,22 +412,22 @@ describe('devices by page', () => {
 describe('push messages stay within bounds', () => {
   const json = { 'content-type': 'application/json' };
   const send = (s: RunningServer, body: unknown) =>
-    raw(s, 'POST', '/dev/push/send', json, JSON.stringify(body)).then((r) => ({
+    overSocket(s, 'POST', '/dev/push/send', json, JSON.stringify(body)).then((r) => ({
       status: r.status,
       ...JSON.parse(r.text),
     }));
   const newToken = async (s: RunningServer) =>
-    JSON.parse((await raw(s, 'POST', '/dev/push/token')).text).token as string;
+    JSON.parse((await overSocket(s, 'POST', '/dev/push/token')).text).token as string;
 
   it('retires the oldest token beyond the number kept', async () => {
-    const s = await serve({ pushLimits: { maxTokens: 3 } });
+    const s = await listen({ pushLimits: { maxTokens: 3 } });
     const tokens = [await newToken(s), await newToken(s), await newToken(s), await newToken(s)];
     expect((await send(s, { token: tokens[0], data: { a: '1' } })).status).toBe(404);
     for (const t of tokens.slice(1)) expect((await send(s, { token: t, data: { a: '1' } })).status).toBe(200);
   });
 
   it('keeps the newest messages for a page that is away, by count and by bytes', async () => {
-    const s = await serve({ pushLimits: { maxPendingPerToken: 3, maxPendingBytesPerToken: 10_000 } });
+    const s = await listen({ pushLimits: { maxPendingPerToken: 3, maxPendingBytesPerToken: 10_000 } });
     const t = await newToken(s);
     for (let i = 1; i <= 6; i++) await send(s, { token: t, data: { n: String(i) } });
     const small = await readStream(s, t, 3);
@@ -420,7 +440,7 @@ describe('push messages stay within bounds', () => {
   });
 
   it('drops the oldest kept messages of any token beyond the total', async () => {
-    const s = await serve({ pushLimits: { maxPendingBytesTotal: 12_000 } });
+    const s = await listen({ pushLimits: { maxPendingBytesTotal: 12_000 } });
     const a = await newToken(s);
     const b = await newToken(s);
     const y = 'y'.repeat(1900);
@@ -434,7 +454,7 @@ describe('push messages stay within bounds', () => {
   });
 
   it('drops a stream whose reader stopped reading and keeps what follows for its return', async () => {
-    const s = await serve({ pushLimits: { maxStreamBacklogBytes: 64 * 1024 } });
+    const s = await listen({ pushLimits: { maxStreamBacklogBytes: 64 * 1024 } });
     const t = await newToken(s);
     // A reader that never reads: its socket and then the server's buffer fill up.
     const stalled = await socketTo(s, `GET /dev/push/stream?token=${t} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);

@@ -1,18 +1,20 @@
 // Properties of every route, over generated input: the server never answers 5xx, and whatever it
 // accepts it stores exactly as sent (read back through its own routes); what it refuses changes
 // nothing.
-import { request as httpRequest } from 'node:http';
-import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './app';
 
-let server: RunningServer;
+import fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { send as inject } from './inject';
+
+let app: FastifyInstance;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', quiet: true });
+  app = await buildApp({ dbPath: ':memory:', quiet: true });
 });
 
-afterAll(() => server.close());
+afterAll(() => app.close());
 
 afterEach(async () => {
   await send('POST', '/dev/reset');
@@ -24,29 +26,14 @@ interface Answer {
   json: () => any;
 }
 
-function send(
+async function send(
   method: string,
   path: string,
   headers: Record<string, string> = {},
   body?: Buffer | string,
 ): Promise<Answer> {
-  const all =
-    body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: server.port, method, path, headers: all, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          resolve({ status: res.statusCode!, text, json: () => JSON.parse(text) });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const { status, text } = await inject(app, method, path, headers, body);
+  return { status, text, json: () => JSON.parse(text) };
 }
 
 const json = (method: string, path: string, value: unknown) =>

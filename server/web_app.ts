@@ -4,7 +4,8 @@
 import { stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Files the browser must always ask for again (the page and the service worker). */
 const NO_CACHE = new Set(['index.html', 'sw.js']);
@@ -45,37 +46,45 @@ function fileNamed(root: string, url: string): string | null {
   return inside === '' || inside.startsWith('..') || isAbsolute(inside) ? null : file;
 }
 
-export async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
-  // Only the Range header is changed here, from the file's size; what is served, and whether, is
-  // still the file server's decision.
-  app.addHook('onRequest', async (req) => {
-    const range = req.raw.headers.range;
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || range === undefined || !SUFFIX_RANGE.test(range)) {
-      return;
-    }
-    const file = fileNamed(root, req.url);
-    const size =
-      file === null
-        ? 0
-        : await stat(file).then(
-            (s) => (s.isFile() ? s.size : 0),
-            () => 0,
-          );
-    req.raw.headers.range = rangeForFile(range, size);
-  });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    dotfiles: 'ignore',
-    serveDotFiles: false,
-    index: ['index.html'],
-    redirect: false,
-    cacheControl: false,
-    setHeaders(reply, file) {
-      reply.header('cache-control', cacheControlOf(relative(root, file).split(sep).join('/')));
-    },
-  });
-}
+/** The built app in the folder `root`, under `/`. */
+export const webApp = fp<{ root: string }>(
+  async (app, { root }) => {
+    // Only the Range header is changed here, from the file's size; what is served, and whether, is
+    // still the file server's decision.
+    app.addHook('onRequest', async (req) => {
+      const range = req.raw.headers.range;
+      if (
+        (req.method !== 'GET' && req.method !== 'HEAD') ||
+        range === undefined ||
+        !SUFFIX_RANGE.test(range)
+      ) {
+        return;
+      }
+      const file = fileNamed(root, req.url);
+      const size =
+        file === null
+          ? 0
+          : await stat(file).then(
+              (s) => (s.isFile() ? s.size : 0),
+              () => 0,
+            );
+      req.raw.headers.range = rangeForFile(range, size);
+    });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      dotfiles: 'ignore',
+      serveDotFiles: false,
+      index: ['index.html'],
+      redirect: false,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        reply.header('cache-control', cacheControlOf(relative(root, file).split(sep).join('/')));
+      },
+    });
+  },
+  { name: 'web-app' },
+);
 
 /** Answers a GET or HEAD that named no file: the app for a page route, else a 404. */
 export function sendPageOrMissing(req: FastifyRequest, reply: FastifyReply): FastifyReply {
