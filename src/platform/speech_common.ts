@@ -17,10 +17,9 @@ export function tagIsLanguage(tag: string, code: string): boolean {
 
 /** The shell, its exit silencing the voice first: an utterance must not outlive the game. */
 export function stopsSpeechOnExit(app: AppShell, speech: Pick<Speech, 'stop'>): AppShell {
+  // The shells are plain objects: every member they have, now or later, is kept.
   return {
-    platform: app.platform,
-    installedVersion: () => app.installedVersion(),
-    onBack: (listener) => app.onBack(listener),
+    ...app,
     exit(code) {
       speech.stop();
       app.exit(code);
