@@ -17,6 +17,7 @@ import {
   shelfImageKey,
   toolButtonImageKey,
 } from '../../../src/view/games/vimbo_shop/const';
+import { kShelfBoard } from '../../../src/view/games/vimbo_shop/shelf_board';
 import {
   APP_ICON_STORED,
   DRINK_COLOR_NAMES,
@@ -204,6 +205,38 @@ describe.concurrent('one way of drawing', () => {
       .filter((s) => s.size >= 30 && s.outlined < 0.85)
       .map((s) => `${s.size} px at ${s.at.join(',')}: ${(s.outlined * 100).toFixed(0)} % outlined`);
     expect(bare).toEqual([]);
+  });
+});
+
+// The game keeps the shelf's pieces and ledges within the board it reads from kShelfBoard: the
+// board's pale panel in the shelf picture must end there, not short of it, on every side the
+// pieces reach (its bottom rail, its side rails).
+describe('shelf board', () => {
+  it('the panel of the shelf picture ends where the game expects it', async () => {
+    const { data, info } = await sharp(join(out, 'assets/games/vimbo_shop/bg2.webp'))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const panel = (x: number, y: number) => data[(y * info.width + x) * 3] >= 240;
+    const ux = info.width / kShelfBoard.width;
+    const uy = info.height / kShelfBoard.height;
+    // Columns and a row clear of the panel's grain lines; the panel's own outline counts as rail.
+    for (const u of [95, 236, 450]) {
+      const x = Math.round(u * ux);
+      let y = info.height - 1;
+      while (y > 0 && !panel(x, y)) y--;
+      expect((y + 1) / uy, `bottom at ${u}`).toBeGreaterThanOrEqual(kShelfBoard.bottom - 1);
+      expect((y + 1) / uy, `bottom at ${u}`).toBeLessThanOrEqual(kShelfBoard.bottom + 0.5);
+    }
+    const y = Math.round(200 * uy);
+    let left = 0;
+    while (left < info.width - 1 && !panel(left, y)) left++;
+    let right = info.width - 1;
+    while (right > 0 && !panel(right, y)) right--;
+    expect(left / ux).toBeGreaterThanOrEqual(kShelfBoard.left - 0.5);
+    expect(left / ux).toBeLessThanOrEqual(kShelfBoard.left + 1);
+    expect((right + 1) / ux).toBeGreaterThanOrEqual(kShelfBoard.right - 1);
+    expect((right + 1) / ux).toBeLessThanOrEqual(kShelfBoard.right + 0.5);
   });
 });
 

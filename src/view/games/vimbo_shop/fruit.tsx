@@ -5,7 +5,7 @@ import { tr } from '../../../toolkit/i18n';
 import { blenderImageKey, type Category, kMixerTargetName, pieceNameKey, shelfImageKey } from './const';
 import { pieceDragCancelled, pieceDragEnded } from './game_rules';
 import type { ItemsController } from './item_controller';
-import { fitInside, shelfFrameSize, zoomedNaturalSize } from './natural_size';
+import { fitInside, shelfBoardBottomInset, shelfFrameSize, zoomedNaturalSize } from './natural_size';
 import { useShelfBannerRoom } from './screen_layout';
 import { focusedByKeys, sayName } from './spoken';
 import { touchSound } from './touch_feedback';
@@ -93,10 +93,12 @@ export function Fruit(props: FruitProps) {
   const top = responsiveHeight(96);
   const right = responsiveWidth(64);
   const frame = shelfFrameSize(useShelfBannerRoom());
+  // The rows end where the board does, so the bottom row's ledges stand on it, not on its rail.
+  const bottom = shelfBoardBottomInset(frame.height);
   const rowCount = Math.ceil(listName.length / length);
   const cell = {
     width: Math.max(0, (frame.width - left - right) / (2 * length - 1)),
-    height: Math.max(0, (frame.height - top) / Math.max(1, rowCount)),
+    height: Math.max(0, (frame.height - top - bottom) / Math.max(1, rowCount)),
   };
   const rows = [];
   for (let start = 0; start < listName.length; start += length) {
@@ -118,6 +120,7 @@ export function Fruit(props: FruitProps) {
         marginLeft: `${left}px`,
         marginTop: `${top}px`,
         marginRight: `${right}px`,
+        marginBottom: `${bottom}px`,
       }}
     >
       {rows}

@@ -1,6 +1,7 @@
 import { assetSize, hasAssetSize } from '../../../shared/utils/asset_size';
 import { logicalScreenSize, responsiveHeight } from '../../../shared/utils/size_utils';
 import { ZoomHelper } from '../../../shared/utils/zoom_helper';
+import { kShelfBoard } from './shelf_board';
 
 /** The image's logical size; an image the bundle has no size for is drawn at `fallback`. */
 export function naturalSize(key: string, fallback: number): { width: number; height: number } {
@@ -25,6 +26,11 @@ export function fitInside(
 ): { width: number; height: number } {
   const k = Math.min(1, width / size.width, height / size.height);
   return k >= 1 || !(k > 0) ? size : { width: size.width * k, height: size.height * k };
+}
+
+/** How far above the bottom of a shelf frame `frameHeight` high its board ends (the bottom rail). */
+export function shelfBoardBottomInset(frameHeight: number): number {
+  return (frameHeight * (kShelfBoard.height - kShelfBoard.bottom)) / kShelfBoard.height;
 }
 
 /**
