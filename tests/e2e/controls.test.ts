@@ -2,9 +2,11 @@
 // at every stage of a game: no two controls cover each other, a tap on the middle of each one
 // reaches that control, none (the banner neither) lies over the blender where pieces are dropped,
 // and while banners are allowed, nothing a child touches or drags onto, nor the blender's drawing,
-// lies within 30 px of the banner's room, which stays where it is when a late banner arrives.
+// lies within 30 px of the banner's room, which stays where it is when a late banner arrives; and
+// every shelf piece, bottle and ledge stands on the shelf's board, inside the frame's rails.
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { kShelfBoard } from '../../src/view/games/vimbo_shop/shelf_board';
 import { deviceTest, kDevicesInBothLanguages, SLOT } from './device_steps';
 import {
   adUnitsAnswered,
@@ -44,11 +46,12 @@ interface Finding {
  * Looks at the screen in the page itself, once `ready` matches and no route is fading (short
  * stages are looked at the moment they show): the controls that take input now (those of the top
  * route: routes under a dialog are inert), each pair's overlap, and what a tap on each centre hits.
- * With a banner on screen, also every shelf piece and ledge against it.
+ * With a banner on screen, also every shelf piece and ledge against it; and every piece, bottle
+ * and ledge against the board of the shelf's picture, stretched over the shelf.
  */
 function look(page: Page, ready: string): Promise<Finding[]> {
   return page.evaluate(
-    async ({ ready, controls, dropArea, shelf, blocker, roomSel, nearRoom, clearance }) => {
+    async ({ ready, controls, dropArea, shelf, blocker, roomSel, nearRoom, clearance, board }) => {
       while (!document.querySelector(ready) || document.querySelector(blocker))
         await new Promise((r) => requestAnimationFrame(r));
       const name = (el: Element) =>
@@ -114,6 +117,29 @@ function look(page: Page, ready: string): Promise<Finding[]> {
           if (area > 0.5) out.push({ what: name(el), problem: `under the banner (${area.toFixed(0)} px²)` });
         }
       }
+      const frame = document.querySelector('.vimbo-shop');
+      if (frame && shown(frame)) {
+        const f = frame.getBoundingClientRect();
+        const [sx, sy] = [f.width / board.width, f.height / board.height];
+        const inner = {
+          left: f.left + board.left * sx,
+          top: f.top + board.top * sy,
+          right: f.left + board.right * sx,
+          bottom: f.top + board.bottom * sy,
+        };
+        for (const el of document.querySelectorAll(shelf)) {
+          if (!shown(el)) continue;
+          const b = el.getBoundingClientRect();
+          const past = Math.max(
+            inner.left - b.left,
+            inner.top - b.top,
+            b.right - inner.right,
+            b.bottom - inner.bottom,
+          );
+          if (past > 0.5)
+            out.push({ what: name(el), problem: `${past.toFixed(1)} px off the shelf's board` });
+        }
+      }
       const room = document.querySelector(roomSel);
       if (room && shown(room)) {
         const r = room.getBoundingClientRect();
@@ -138,6 +164,7 @@ function look(page: Page, ready: string): Promise<Finding[]> {
       roomSel: ROOM,
       nearRoom: NEAR_ROOM,
       clearance: ROOM_CLEARANCE,
+      board: kShelfBoard,
     },
   );
 }
