@@ -69,7 +69,13 @@ afterEach(async () => {
 
 describe('getVersion', () => {
   it('writes the four flags in order and completes with the versions', async () => {
-    await dev('PUT', '/dev/settings', { android: '1.4.0', ios: '1.3.9', apple_review: true, vimbo_ice: 5 });
+    await dev('PUT', '/dev/settings', {
+      android: '1.4.0',
+      ios: '1.3.9',
+      apple_review: true,
+      vimbo_ice: 5,
+      vimbo_fruit1: 3,
+    });
     const { writes } = await startEdge();
     const versions = await api().getVersion();
     await settle();
