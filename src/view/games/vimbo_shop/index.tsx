@@ -11,12 +11,24 @@ import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { isRtl, tr } from '../../../toolkit/i18n';
+import { preloadLottie } from '../../../toolkit/lottie_view';
+import { effect } from '../../../toolkit/reactive';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
-import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
+import {
+  backgroundKey,
+  blendingAnimationKey,
+  bottleAnimationKey,
+  glassImageKey,
+  glassPourAnimationKey,
+  kDrinkColors,
+  kIceImage,
+  kPourSound,
+  liquidAnimationKey,
+} from './const';
 import { _VodoviRovoState, GameOwnerContext } from './game_owner';
 import { glassPoured } from './game_rules';
-import type { ItemsController } from './item_controller';
+import type { GameStage, ItemsController } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
 import {
@@ -117,29 +129,28 @@ function PlayArea({
 }) {
   const m = state.model;
   const bannerRoom = shelfBannerRoom(room !== null);
-  if (m.liquidAdded.value && !m.showGlass.value) {
-    return (
-      <div class="play-area">
-        <Mixer
-          alone
-          bannerRoom={room}
-          milkController={state.milkController}
-          mixerController={state.mixerController}
-          effectsPlayer={state.effectsPlayer}
-        />
-      </div>
-    );
-  }
   if (!m.showGlass.value) {
+    // The shelf beside the blender, then (the liquid added) the blender alone. Both are one tree:
+    // when the shelf goes, the blender keeps its elements and its placed pieces, and the change
+    // takes the shelf out and moves the blender instead of building a second one.
+    const alone = m.liquidAdded.value;
     return (
-      <div class="shelf-row">
-        <div class="shelf-row__shop" style={{ paddingBottom: `${bannerRoom}px` }}>
-          <ShelfBannerRoom.Provider value={bannerRoom}>
-            <VimboShop dir={dir} />
-          </ShelfBannerRoom.Provider>
-        </div>
-        <div class="shelf-row__mixer">
-          <Mixer />
+      <div class={alone ? 'play-area' : 'shelf-row'}>
+        {alone ? null : (
+          <div class="shelf-row__shop" style={{ paddingBottom: `${bannerRoom}px` }}>
+            <ShelfBannerRoom.Provider value={bannerRoom}>
+              <VimboShop dir={dir} />
+            </ShelfBannerRoom.Provider>
+          </div>
+        )}
+        <div class={alone ? 'play-area__mixer' : 'shelf-row__mixer'}>
+          <Mixer
+            alone={alone}
+            bannerRoom={alone ? room : undefined}
+            milkController={alone ? state.milkController : undefined}
+            mixerController={alone ? state.mixerController : undefined}
+            effectsPlayer={alone ? state.effectsPlayer : undefined}
+          />
         </div>
       </div>
     );
@@ -153,6 +164,70 @@ function PlayArea({
   }
   return <GlassPour state={state} />;
 }
+
+/**
+ * The animation files a stage will need, fetched while the stage before it stands idle: the liquid
+ * stage's bottle and stream (either bottle may be chosen) and the blend while the shelf is shown,
+ * the seven glass pours (the colour is drawn at the blend's end) while the blender runs. A stage
+ * change then finds its files in the views' cache instead of fetching and reading them in its
+ * first frames. Each file waits for an idle moment of its own, and none starts within
+ * kPreloadAfterMs of its stage's start, whose first frames are the stage's own set-up. Returns the
+ * clean-up.
+ */
+function preloadAheadOfStages(m: ItemsController): () => void {
+  const ahead: Partial<Record<GameStage, string[]>> = {
+    choosing: [
+      ...[0, 1].flatMap((i) => [bottleAnimationKey(i), liquidAnimationKey(i)]),
+      blendingAnimationKey(true),
+      blendingAnimationKey(false),
+    ],
+    blender: kDrinkColors.map(glassPourAnimationKey),
+  };
+  const done = new Set<GameStage>();
+  const cancels = new Set<() => void>();
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      cancels.delete(cancel);
+      fn();
+    }, ms);
+    const cancel = () => clearTimeout(id);
+    cancels.add(cancel);
+  };
+  const idle = (fn: () => void) => {
+    if (typeof requestIdleCallback !== 'function') return later(fn, 50);
+    const id = requestIdleCallback(
+      () => {
+        cancels.delete(cancel);
+        fn();
+      },
+      { timeout: 2000 },
+    );
+    const cancel = () => cancelIdleCallback(id);
+    cancels.add(cancel);
+  };
+  const fetchFrom = (files: readonly string[], i: number) => {
+    if (i >= files.length) return;
+    idle(() => {
+      void preloadLottie(files[i]);
+      fetchFrom(files, i + 1);
+    });
+  };
+  const stop = effect(() => {
+    const stage = m.stage.value;
+    const files = ahead[stage];
+    if (!files || done.has(stage)) return;
+    done.add(stage);
+    later(() => fetchFrom(files, 0), kPreloadAfterMs);
+  });
+  return () => {
+    stop();
+    for (const cancel of cancels) cancel();
+    cancels.clear();
+  };
+}
+
+/** How long after a stage's start the files of the next one begin to be fetched (ms). */
+const kPreloadAfterMs = 1500;
 
 /**
  * The next game's screen. Made here, not in a view: a page built by a function made while the old
@@ -235,6 +310,7 @@ export function VodoviRovo() {
   }, [state]);
   // The owner goes with the screen: when its route has been removed and the screen unmounts.
   useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => preloadAheadOfStages(state.model), [state]);
   const lang = currentLanguage();
   const m = state.model;
   // The liquid going in and the finished glass build the screen again, as the language, the
