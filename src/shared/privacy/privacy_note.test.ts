@@ -10,7 +10,13 @@ import { kMaxKeptPhotos } from '../services/photo_store';
 import { Webservice } from '../services/webservices';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { Utils } from '../utils/utils';
-import { type PrivacyDetails, type PrivacyLanguage, privacyNote, privacyNoteFor } from './privacy_note';
+import {
+  isolate,
+  type PrivacyDetails,
+  type PrivacyLanguage,
+  privacyNote,
+  privacyNoteFor,
+} from './privacy_note';
 
 /** The form fields of one real registration, as the game sends it. */
 async function registrationFields(): Promise<string[]> {
@@ -82,6 +88,16 @@ describe('the studio’s details in the note', () => {
         expect(text(lang)).toContain(word);
     },
   );
+
+  it('keeps each Latin value in its own order inside the Arabic sentences', () => {
+    const ar = text('ar');
+    const { name, postalAddress, telephone, email } = details.operator;
+    for (const value of [name, postalAddress]) expect(ar).toContain(isolate(value, 'auto'));
+    // Digits alone would run right to left: these are always isolated left to right.
+    for (const value of [telephone, email, details.privacyPolicyUrl, '6(1)(f)', '6(1)(a)'])
+      expect(ar).toContain(isolate(value, 'ltr'));
+    expect(text('en')).not.toMatch(/[\u2066-\u2069]/);
+  });
 
   it('names the EU controller, the legal bases, the rights and the complaint to a supervisory authority', () => {
     const eu = privacyNoteFor(details).en.sections.find((s) => /European Union/.test(s.heading));

@@ -44,9 +44,26 @@ export interface PrivacyNote {
   sections: PrivacySection[];
 }
 
+/**
+ * A value set apart from the Arabic text around it, so that it keeps its own order inside a
+ * right-to-left sentence instead of being reordered piece by piece: `ltr` (left-to-right isolate)
+ * for what is always written left to right (a telephone number, an e-mail, an address on the web,
+ * an article number such as 6(1)(f), whose digits alone would be laid out right to left);
+ * `auto` (first-strong isolate) for a name or a postal address, which may be Arabic.
+ */
+export const isolate = (value: string, dir: 'ltr' | 'auto') =>
+  `${dir === 'ltr' ? '\u2066' : '\u2068'}${value}\u2069`;
+
 /** The note, in both languages, with the studio's details filled in. */
 export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, PrivacyNote> {
   const op = d.operator;
+  const arOp = {
+    name: isolate(op.name, 'auto'),
+    postalAddress: isolate(op.postalAddress, 'auto'),
+    telephone: isolate(op.telephone, 'ltr'),
+    email: isolate(op.email, 'ltr'),
+  };
+  const arUrl = isolate(d.privacyPolicyUrl, 'ltr');
   const keep = d.registrationRetentionDays;
   const answer = d.deletionRequestDays;
   return {
@@ -153,7 +170,7 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
         {
           heading: 'من المسؤول',
           body: [
-            `تدير اللعبة وخادمها الجهة ${op.name}، وعنوانها ${op.postalAddress}؛ الهاتف ${op.telephone}؛ البريد الإلكتروني ${op.email}. ${op.name} هي الجهة التي تجمع ما تصفه هذه الملاحظة وتحفظه، وتجيب عن كل سؤال لوليّ الأمر عنه. وهذه الملاحظة منشورة أيضًا في ${d.privacyPolicyUrl}.`,
+            `تدير اللعبة وخادمها الجهة ${arOp.name}، وعنوانها ${arOp.postalAddress}؛ الهاتف ${arOp.telephone}؛ البريد الإلكتروني ${arOp.email}. ${arOp.name} هي الجهة التي تجمع ما تصفه هذه الملاحظة وتحفظه، وتجيب عن كل سؤال لوليّ الأمر عنه. وهذه الملاحظة منشورة أيضًا في ${arUrl}.`,
           ],
         },
         {
@@ -214,14 +231,14 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
           body: [
             'إلغاء تثبيت اللعبة يحذف إعداداتها وصورها من الجهاز، ويتوقف رمز الإشعارات عن العمل. على أندرويد يفعل الإعدادات › التطبيقات › فيمبورا › مساحة التخزين › مسح مساحة التخزين الشيء نفسه مع إبقاء اللعبة. في نسخة الويب امسح بيانات الموقع من المتصفح.',
             'النسخ الموجودة في معرض الصور تُحذف من تطبيق المعرض.',
-            `لتعرف ما يحفظه الخادم عن جهازك، أو لتطلب حذفه، أو لتوقف جمع أي شيء آخر، اكتب إلى ${op.email}، أو اتصل بالرقم ${op.telephone}، أو راسلنا على العنوان ${op.postalAddress}. قد نسألك عن العلامة التجارية للجهاز وطرازه ومتى فُتحت اللعبة آخر مرة، لنجد تسجيله فقط؛ ونجيب ونحذف خلال ${answer} يومًا. إلغاء تثبيت اللعبة يوقف كل جمع في الحال؛ ثم يُحذف التسجيل من تلقاء نفسه بعد ${keep} يومًا.`,
+            `لتعرف ما يحفظه الخادم عن جهازك، أو لتطلب حذفه، أو لتوقف جمع أي شيء آخر، اكتب إلى ${arOp.email}، أو اتصل بالرقم ${arOp.telephone}، أو راسلنا على العنوان ${arOp.postalAddress}. قد نسألك عن العلامة التجارية للجهاز وطرازه ومتى فُتحت اللعبة آخر مرة، لنجد تسجيله فقط؛ ونجيب ونحذف خلال ${answer} يومًا. إلغاء تثبيت اللعبة يوقف كل جمع في الحال؛ ثم يُحذف التسجيل من تلقاء نفسه بعد ${keep} يومًا.`,
           ],
         },
         {
           heading: 'للعائلات في الاتحاد الأوروبي',
           body: [
-            `المسؤول عن معالجة ما تتعامل معه اللعبة وخادمها هو ${op.name} (بيانات الاتصال أعلاه). وGoogle وApple مسؤولتان وفق شروطهما عمّا تحمله خدمات الإشعارات لديهما، وGoogle عمّا تجمعه حزمة إعلانات Google للأجهزة المحمولة.`,
-            'الأسس القانونية: لطلب الإصدار والتسجيل، مصلحتنا المشروعة في أن تعمل اللعبة وتبقى محدّثة وتُضبط إعلاناتها (المادة 6(1)(f) من اللائحة العامة لحماية البيانات)؛ وللتنبيهات، موافقة الشخص البالغ حين يشغّلها من ركن الأهل (المادة 6(1)(a))، ويسحبها بإيقافها؛ وللإعلانات، مصلحتنا المشروعة في تمويل اللعبة بإعلانات غير مخصّصة (المادة 6(1)(f)).',
+            `المسؤول عن معالجة ما تتعامل معه اللعبة وخادمها هو ${arOp.name} (بيانات الاتصال أعلاه). وGoogle وApple مسؤولتان وفق شروطهما عمّا تحمله خدمات الإشعارات لديهما، وGoogle عمّا تجمعه حزمة إعلانات Google للأجهزة المحمولة.`,
+            'الأسس القانونية: لطلب الإصدار والتسجيل، مصلحتنا المشروعة في أن تعمل اللعبة وتبقى محدّثة وتُضبط إعلاناتها (المادة \u20666(1)(f)\u2069 من اللائحة العامة لحماية البيانات)؛ وللتنبيهات، موافقة الشخص البالغ حين يشغّلها من ركن الأهل (المادة \u20666(1)(a)\u2069)، ويسحبها بإيقافها؛ وللإعلانات، مصلحتنا المشروعة في تمويل اللعبة بإعلانات غير مخصّصة (المادة \u20666(1)(f)\u2069).',
             'لك الحق في معرفة ما يُحفظ عن جهاز طفلك، وفي تصحيحه أو حذفه، وفي تقييد استعماله أو الاعتراض عليه، وفي الحصول عليه بصيغة شائعة، وفي سحب الموافقة في أي وقت (ويبقى ما جرى قبل ذلك مشروعًا). اكتب إلينا كما أعلاه.',
             'ولك أيضًا أن تشكو إلى سلطة رقابية لحماية البيانات، ولا سيما في بلد الاتحاد الأوروبي الذي تقيم أو تعمل فيه أو الذي ترى أن المخالفة وقعت فيه.',
           ],
