@@ -23,7 +23,12 @@ if (needsInstall()) {
     '[bootstrap] Its "EBADENGINE" warnings are expected on Node 20: see "Requirements" in the README.',
   );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  // The dev backend and the build tools are devDependencies: installed even where NODE_ENV says
+  // production, for `npm start` and the tests need them.
+  const r = spawnSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) {
     console.error('[bootstrap] npm ci failed');
     process.exit(r.status ?? 1);

@@ -6,7 +6,8 @@ import { assetUrl } from './asset_url';
 /** How long `open` waits for a sound before completing anyway. */
 export const OPEN_TIMEOUT_MS = 5000;
 
-export interface AudioTraceEntry {
+/** One line of the audio trace a test may ask for (`__audioTrace`). */
+interface AudioTraceEntry {
   id: string;
   src: string | null;
   action: string;
@@ -46,7 +47,8 @@ export function preloadAudio(): Promise<void> {
 
 function trace(id: string, src: string | null, action: string): void {
   const log = globalMember('__audioTrace');
-  if (Array.isArray(log)) log.push({ id, src, action, t: globalThis.performance?.now() ?? Date.now() });
+  const entry: AudioTraceEntry = { id, src, action, t: globalThis.performance?.now() ?? Date.now() };
+  if (Array.isArray(log)) log.push(entry);
 }
 
 /**

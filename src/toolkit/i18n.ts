@@ -133,16 +133,3 @@ export function trIn(l: Locale, key: string): string {
 export function isRtl(languageCode: string | null | undefined): boolean {
   return languageCode ? RTL_LANGUAGES.has(canonicalLanguage(languageCode).split('_')[0]) : false;
 }
-
-/** The same operations as one object. */
-export const i18n = {
-  addTranslations,
-  clearTranslations,
-  locale,
-  fallbackLocale,
-  updateLocale,
-  setFallbackLocale,
-  tr,
-  trIn,
-  isRtl,
-};

@@ -173,11 +173,6 @@ export function contourToSvg(c: Contour, dx = 0, dy = 0, s = 1): string {
   return c.closed ? `${d}Z` : d;
 }
 
-/** Moves a contour by (dx, dy). */
-export function translateContour(c: Contour, dx: number, dy: number): Contour {
-  return { ...c, v: c.v.map((p) => [p[0] + dx, p[1] + dy] as Pt) };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Blender (mixer4.webp), box 270 × 270.
 

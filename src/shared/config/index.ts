@@ -2,8 +2,6 @@
 import { platform } from '../../platform/index';
 import { EventBus } from '../../toolkit/event_bus';
 
-export { settings } from './settings';
-
 /** Microseconds since the epoch. The default has millisecond precision: the browser gives no more. */
 export type MicrosecondClock = () => number;
 

@@ -6,7 +6,6 @@ import { jarInnerSpan, MIXER, PALETTE } from '../geometry';
 import {
   type Anim,
   type Color,
-  circlePath,
   contourPath,
   ellipse,
   fill,
@@ -19,7 +18,6 @@ import {
   rect,
   smoothPath,
   stroke,
-  type TransformDefinition,
   type Vec2,
 } from './writer';
 
@@ -235,20 +233,6 @@ export function banana(r: number): LottieNode[] {
   );
 }
 
-export function kiwi(r: number): LottieNode[] {
-  const seeds: LottieNode[] = [];
-  for (let k = 0; k < 10; k++) {
-    const a = (k / 10) * Math.PI * 2;
-    seeds.push(ellipse([r * 0.1, r * 0.18], [Math.cos(a) * r * 0.5, Math.sin(a) * r * 0.5]));
-  }
-  return painted(
-    ...outlined([ellipse([r * 2, r * 2])], '#8a6236'),
-    group([ellipse([r * 1.7, r * 1.7]), fill('#7ccf4a')]),
-    group([ellipse([r * 0.55, r * 0.55]), fill('#eaf5c8')]),
-    group([...seeds, fill('#3a2a1a')]),
-  );
-}
-
 // ---------------------------------------------------------------- the blender
 
 /**
@@ -320,13 +304,6 @@ export function jarFront(dx: number, dy: number): LottieNode[] {
     ),
   );
 }
-
-/** A transform that moves and scales a drawing made around (0, 0). */
-export function at(x: number, y: number, extra: TransformDefinition = {}): TransformDefinition {
-  return { position: [x, y], ...extra };
-}
-
-export { circlePath };
 
 // ---------------------------------------------------------------- whirling pieces
 

@@ -418,11 +418,6 @@ export function animationJson(definition: AnimationDefinition): string {
   return JSON.stringify(round(buildAnimation(definition)));
 }
 
-/** Length of an animation in milliseconds. */
-export function durationMs(definition: Pick<AnimationDefinition, 'fps' | 'frames'>): number {
-  return (definition.frames / definition.fps) * 1000;
-}
-
 // ---------------------------------------------------------------- path helpers
 
 /** A closed smooth path through points (Catmull-Rom turned into beziers). */
@@ -454,11 +449,6 @@ export function contourPath(
     o: c.o.map((p): Vec2 => [p[0] * s, p[1] * s]),
     c: c.closed,
   };
-}
-
-/** A polygon path (straight edges). */
-export function polyPath(points: readonly Pt[], closed = true): PathData {
-  return { v: points.map((p): Vec2 => [p[0], p[1]]), c: closed };
 }
 
 /** Circle as a 4-point bezier path (so it can morph with other 4-point paths). */
