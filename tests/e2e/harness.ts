@@ -412,15 +412,8 @@ export async function dropInBlender(page: Page, from: string, opts: { touch?: bo
   await drag(page, from, await centre(page, SEL.drop));
 }
 
-/**
- * A drink from the start of a game to the finished glass: `pieces` into the blender, then the
- * liquid; resolves once the glass stands (the pour and the blend pass in simulated time).
- */
-export async function makeDrink(
-  page: Page,
-  opts: { pieces?: string[]; liquid?: 'water' | 'milk' } = {},
-): Promise<void> {
-  const pieces = opts.pieces ?? [piece('fruit', 'apple')];
+/** Drags each of `pieces` onto the blender, one after the other, each waited for until it is in. */
+export async function piecesInBlender(page: Page, pieces: string[]): Promise<void> {
   for (const p of pieces) {
     const before = await page.locator(SEL.pieceInMixer).count();
     await dropInBlender(page, p);
@@ -430,6 +423,17 @@ export async function makeDrink(
       { what: `${p} in the blender` },
     );
   }
+}
+
+/**
+ * A drink from the start of a game to the finished glass: `pieces` into the blender, then the
+ * liquid; resolves once the glass stands (the pour and the blend pass in simulated time).
+ */
+export async function makeDrink(
+  page: Page,
+  opts: { pieces?: string[]; liquid?: 'water' | 'milk' } = {},
+): Promise<void> {
+  await piecesInBlender(page, opts.pieces ?? [piece('fruit', 'apple')]);
   await page.locator(tool('water')).click();
   await page.waitForSelector(stage('liquid'));
   await dropInBlender(page, `[data-bottle="${opts.liquid ?? 'water'}"]`);

@@ -12,7 +12,7 @@ import {
   dropInBlender,
   passSequences,
   piece,
-  SEL,
+  piecesInBlender,
   setAdFrequencies,
   stage,
   still,
@@ -53,19 +53,11 @@ async function shot(page: Page, file: string): Promise<void> {
 
 /** Plays one game and calls `take` at each screen of the listing. */
 async function playTheScreens(page: Page, take: (screen: Screen) => Promise<void>): Promise<void> {
-  // The shelf with two pieces already in the blender.
-  for (const p of [piece('fruit', 'apple'), piece('fruit', 'banana')]) {
-    const before = await page.locator(SEL.pieceInMixer).count();
-    await dropInBlender(page, p);
-    await until(
-      () => page.locator(SEL.pieceInMixer).count(),
-      (n) => n === before + 1,
-      { what: `${p} in the blender` },
-    );
-  }
+  // The shelf with three pieces already in the blender.
+  await piecesInBlender(page, [piece('fruit', 'apple'), piece('fruit', 'banana')]);
   await page.locator(tool('nuts')).click();
   await page.waitForSelector(piece('nuts', 'cajo'));
-  await dropInBlender(page, piece('nuts', 'cajo'));
+  await piecesInBlender(page, [piece('nuts', 'cajo')]);
   await page.locator(tool('fruit1')).click();
   await page.waitForSelector(piece('fruit', 'apple'));
   await ready(page);
