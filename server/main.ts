@@ -2,6 +2,7 @@
 //   PORT (default 8787), HOST (default 127.0.0.1; set HOST=0.0.0.0 to reach it from a phone),
 //   DEV_ROUTES=0 (only the game and its two routes), DEV_TOKEN, ALLOWED_HOSTS, ALLOWED_ORIGINS,
 //   DB_PATH (default data/dev.sqlite).
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_DIRS } from '../tools/build_dirs';
 import { startServer } from './app';
@@ -25,12 +26,14 @@ const list = (v: string | undefined) =>
     .filter((x) => x !== '');
 const devRoutes = !['0', 'off', 'false', 'no'].includes((process.env.DEV_ROUTES ?? '').trim().toLowerCase());
 
+const appDir = join(root, BUILD_DIRS.app);
 const server = await startServer({
   port,
   host,
   // DB_PATH: another database file (or ":memory:", as the tests of this script use).
   dbPath: process.env.DB_PATH?.trim() || join(root, 'data', 'dev.sqlite'),
-  staticDir: join(root, BUILD_DIRS.app),
+  // Behind the dev server the pages are Vite's, and a clone may have no build yet.
+  ...(existsSync(appDir) ? { staticDir: appDir } : {}),
   quiet: process.env.QUIET === '1',
   devRoutes,
   // A token of one's own (DEV_TOKEN) stays the same across restarts; else one is made at start.
