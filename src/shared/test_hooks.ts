@@ -1,7 +1,7 @@
-// What the browser tests, the benchmark and the soak may read on `window.__vimbora` (they only
-// read): the registry, the live counts, the navigator's routes, and what start-up adds (the ad
-// service's and the push layer's progress, the model's type once the game screen's code has
-// loaded). Only builds made for them carry it (VIMBORA_TEST_HOOKS=true at build time); in every
+// What the browser tests, the benchmark and the soak may use on `window.__vimbora`: the registry,
+// the live counts, the navigator's routes, and what start-up adds (the ad service's and the push
+// layer's progress, the model's type and the game's rules once the game screen's code has loaded).
+// They read, except for the rules, through which a test moves a game on as play would. Only builds made for them carry it (VIMBORA_TEST_HOOKS=true at build time); in every
 // other build `exposeTestHooks` does nothing and the bundler leaves the rest of this file out.
 
 import { globalMember } from '../lib/guards';
@@ -77,6 +77,11 @@ export interface TestHooks {
   ItemsController?: abstract new (
     ...args: never[]
   ) => unknown;
+  /**
+   * The game's rules (set by the game screen's module): the changes the views make to the model at
+   * each moment of play, for tests that bring a game to a stage without playing up to it.
+   */
+  rules?: Readonly<Record<string, (model: never, ...args: never[]) => unknown>>;
 }
 
 /** Set by the build: true only in the builds for the tests, the benchmark and the soak. */

@@ -7,7 +7,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { kShelfBoard } from '../../src/view/games/vimbo_shop/shelf_board';
-import { deviceTest, kDevicesInBothLanguages, SLOT } from './device_steps';
+import {
+  applyMoves,
+  bottleDropped,
+  deviceTest,
+  dropped,
+  gameReady,
+  image,
+  kDevicesInBothLanguages,
+  SLOT,
+} from './device_steps';
 import {
   adUnitsAnswered,
   CORNER,
@@ -15,7 +24,6 @@ import {
   GATE,
   kCornerPages,
   passGate,
-  passSequences,
   piece,
   SEL,
   settled,
@@ -276,9 +284,20 @@ describe.concurrent('the controls on every device, in both languages, at every s
 
       await page.locator('[data-bottle="milk"]').click();
       await expectClear(page, `${stage('blender')} ${SEL.back}`, `${tag} blender`);
-      await passSequences(page, 'glass');
+      // The back arrow starts a new game, which the game's rules take past the pour and the blend
+      // to the glass pour, then to the finished glass (the sequences are not what this is about).
+      await page.locator(SEL.back).click();
+      await gameReady(page);
+      // The new screen's banner comes as late as the first one did.
+      await page.clock.fastForward(kLateBannerMs);
+      await bannerShown(page);
+      await settled(page);
+      await applyMoves(page, dropped([image('fruit', 'apple')]));
+      await page.locator(tool('water')).click();
+      await page.waitForSelector('[data-bottle="milk"]');
+      await applyMoves(page, [...bottleDropped, ['liquidPoured'], ['blendFinished']]);
       await expectClear(page, `${stage('glass')} ${SEL.back}`, `${tag} glass`);
-      await passSequences(page, 'final');
+      await applyMoves(page, [['glassPoured']]);
       await page.locator(tool('ice')).click();
       await expectClear(page, `${stage('final')} [data-testid="ice"]`, `${tag} final`);
       await snap(page, `${tag}-3-final`);

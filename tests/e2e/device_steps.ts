@@ -178,12 +178,47 @@ export async function expectControlsInside(page: Page, what: string): Promise<vo
   await expectInside(page, JAR, win, what);
 }
 
-export async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<void> {
-  const win = windowBox(page);
-  await expectControlsInside(page, `${tag} shelf`);
-  await snap(page, `${tag}-1-shelf`);
+/** One move of play, as the views make it: the rule's name and its arguments after the model. */
+export type Move = [rule: string, ...args: (string | number)[]];
 
-  // Every category page: its pieces inside the shelf frame.
+/**
+ * Applies `moves` to the game's model in the page, all in one task, through the rules the views
+ * apply at those moments (the page's test hooks): the screen is drawn once, at where they lead.
+ */
+export async function applyMoves(page: Page, moves: Move[]): Promise<void> {
+  await page.evaluate((list) => {
+    const hooks = (
+      window as unknown as {
+        __vimbora: {
+          Registry: { find(type: unknown, tag: string): unknown };
+          ItemsController: unknown;
+          rules: Record<string, (model: unknown, ...args: unknown[]) => unknown>;
+        };
+      }
+    ).__vimbora;
+    const model = hooks.Registry.find(hooks.ItemsController, 'itemMix');
+    for (const [rule, ...args] of list) {
+      const apply = hooks.rules[rule];
+      if (!apply) throw new Error(`no rule ${rule}`);
+      apply(model, ...args);
+    }
+  }, moves);
+}
+
+export const image = (folder: string, name: string) => `assets/games/vimbo_shop/${folder}/${name}.webp`;
+/** The three pieces every device game puts into the blender. */
+const kThreePieces = ['apple', 'banana', 'kiwi'].map((name) => image('fruit', name));
+/** Pieces dropped on the blender: each is given its slot, then goes in. */
+export const dropped = (images: string[]): Move[] =>
+  images.flatMap((i): Move[] => [['acceptDrop'], ['pieceDragEnded', i]]);
+/** Bottle 0 is the milk. */
+export const kMilk = 0;
+
+/** The milk bottle dropped on the blender: no slot for it, then the liquid goes in. */
+export const bottleDropped: Move[] = [['acceptDrop'], ['bottleReleased', kMilk]];
+
+/** Every category page of the shelf: its pieces inside the shelf frame. */
+async function expectShelfPagesInside(page: Page, tag: string): Promise<void> {
   for (const [button, selector] of [
     ['fruit2', piece('vegetable', 'carrot')],
     ['fruit3', piece('fruit2', 'dragon_fruit')],
@@ -194,6 +229,89 @@ export async function playWholeGame(page: Page, tag: string, touch: boolean): Pr
     await page.waitForSelector(selector!);
     await expectInside(page, '[data-piece]', await box(page, SHELF), `${tag} ${button}`);
   }
+}
+
+/**
+ * The blender alone: the back arrow and every control inside the window. The stage lasts only as
+ * long as the pour and the blend, so it is measured in the page the moment it shows.
+ */
+async function expectBlenderStageInside(page: Page, tag: string): Promise<void> {
+  const win = windowBox(page);
+  const atBlender = await page.evaluate(
+    async ({ selectors, at }) => {
+      const ready = () =>
+        document.querySelector(at) !== null && selectors.every((sel) => document.querySelector(sel) !== null);
+      while (!ready()) await new Promise((r) => requestAnimationFrame(r));
+      return selectors.map((sel) =>
+        [...document.querySelectorAll(sel)].map((el) => {
+          const r = el.getBoundingClientRect();
+          return { sel, x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
+    },
+    { selectors: ['[data-tool] img', SEL.langToggle, JAR, SEL.back], at: stage('blender') },
+  );
+  for (const b of atBlender.flat()) {
+    expect(overhang(b, win), `${tag} blender: ${b.sel} at ${JSON.stringify(b)}`).toBeLessThanOrEqual(1);
+  }
+  await snap(page, `${tag}-3-blender`);
+}
+
+/** The finished glass with its ice: the glass, the tools and the back arrow inside the window. */
+async function expectFinalStageInside(page: Page, tag: string): Promise<void> {
+  const win = windowBox(page);
+  await page.locator(tool('ice')).click();
+  await page.waitForSelector('[data-testid="ice"]');
+  await expectInside(page, '[data-testid="glass"]', win, `${tag} final`);
+  await expectInside(page, '[data-tool] img', win, `${tag} final`);
+  await expectInside(page, '[data-testid="back"]', win, `${tag} final`);
+  await snap(page, `${tag}-4-final`);
+}
+
+/**
+ * The geometry of every stage of a game on one device, each stage reached through the game's
+ * rules instead of played up to (no drags, no pour): the shelf and its pages, the pieces in the
+ * jar, the liquid page, the blender alone, and (in a new game, brought to its end in one step) the
+ * finished glass.
+ */
+export async function checkEveryStage(page: Page, tag: string): Promise<void> {
+  await expectControlsInside(page, `${tag} shelf`);
+  await snap(page, `${tag}-1-shelf`);
+  await expectShelfPagesInside(page, tag);
+
+  await applyMoves(page, dropped(kThreePieces));
+  await count(page, PLACED, 3);
+  await expectInside(page, PLACED, await box(page, JAR), `${tag} placed`);
+  await snap(page, `${tag}-2-placed`);
+
+  await page.locator(tool('water')).click();
+  await page.waitForSelector('[data-bottle="milk"]');
+  await expectInside(page, '[data-bottle]', await box(page, SHELF), `${tag} liquid`);
+
+  await applyMoves(page, bottleDropped);
+  await expectBlenderStageInside(page, tag);
+
+  // The back arrow starts a new game; that one goes from its liquid page to the finished glass
+  // in one step, so no pour runs under the moves.
+  await page.locator(SEL.back).click();
+  await gameReady(page);
+  await applyMoves(page, dropped(kThreePieces));
+  await page.locator(tool('water')).click();
+  await page.waitForSelector('[data-bottle="milk"]');
+  await applyMoves(page, [...bottleDropped, ['liquidPoured'], ['blendFinished'], ['glassPoured']]);
+  await page.waitForSelector(stage('final'));
+  await expectFinalStageInside(page, tag);
+}
+
+/**
+ * A whole game played as a child plays it, with the mouse or a finger: the geometry of every stage
+ * as `checkEveryStage` looks at it, and the drags themselves (the dragged picture under the pointer,
+ * the held bottle the size it is drawn at).
+ */
+export async function playWholeGame(page: Page, tag: string, touch: boolean): Promise<void> {
+  await expectControlsInside(page, `${tag} shelf`);
+  await snap(page, `${tag}-1-shelf`);
+  await expectShelfPagesInside(page, tag);
 
   // Three pieces into the blender, each lying inside the jar.
   for (const name of ['apple', 'banana', 'kiwi']) {
@@ -232,33 +350,9 @@ export async function playWholeGame(page: Page, tag: string, touch: boolean): Pr
     await page.mouse.up();
   }
 
-  // The blender alone, then the glass: the back arrow and every control inside the window. The
-  // blender stage lasts only as long as the pour and the blend, so it is measured in the page the
-  // moment it shows.
-  const atBlender = await page.evaluate(
-    async ({ selectors, at }) => {
-      const ready = () =>
-        document.querySelector(at) !== null && selectors.every((sel) => document.querySelector(sel) !== null);
-      while (!ready()) await new Promise((r) => requestAnimationFrame(r));
-      return selectors.map((sel) =>
-        [...document.querySelectorAll(sel)].map((el) => {
-          const r = el.getBoundingClientRect();
-          return { sel, x: r.x, y: r.y, width: r.width, height: r.height };
-        }),
-      );
-    },
-    { selectors: ['[data-tool] img', SEL.langToggle, JAR, SEL.back], at: stage('blender') },
-  );
-  for (const b of atBlender.flat()) {
-    expect(overhang(b, win), `${tag} blender: ${b.sel} at ${JSON.stringify(b)}`).toBeLessThanOrEqual(1);
-  }
-  await snap(page, `${tag}-3-blender`);
-  // The pour and the blend are not what these games are about: they pass in simulated time.
+  // The blender alone, then the glass. The pour and the blend are not what these games are about:
+  // they pass in simulated time.
+  await expectBlenderStageInside(page, tag);
   await passSequences(page, 'final');
-  await page.locator(tool('ice')).click();
-  await page.waitForSelector('[data-testid="ice"]');
-  await expectInside(page, '[data-testid="glass"]', win, `${tag} final`);
-  await expectInside(page, '[data-tool] img', win, `${tag} final`);
-  await expectInside(page, '[data-testid="back"]', win, `${tag} final`);
-  await snap(page, `${tag}-4-final`);
+  await expectFinalStageInside(page, tag);
 }

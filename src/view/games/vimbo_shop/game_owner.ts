@@ -6,14 +6,18 @@ import { exposeTestHooks } from '../../../shared/test_hooks';
 import { AnimationController } from '../../../toolkit/animation_controller';
 import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
 import { Registry } from '../../../toolkit/registry';
+import * as gameRules from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
 import { takeScreenshot } from './photo';
 import { sequenceSounds } from './sequence_sounds';
 import { touchSounds } from './touch_feedback';
 
-/** Browser tests and the benchmark find the model in the registry by its type. */
+/**
+ * Browser tests and the benchmark find the model in the registry by its type, and move a game on
+ * with the rules the views apply.
+ */
 function exposeModelType(): void {
-  exposeTestHooks({ ItemsController });
+  exposeTestHooks({ ItemsController, rules: gameRules });
 }
 
 /** The element the photo captures, bound by the game screen to everything it draws. */
