@@ -909,14 +909,15 @@ const cashewPath =
   'M28 22 C10 32 10 70 32 86 C52 100 84 92 88 72 C90 60 80 52 70 56 C62 60 60 66 52 64 C42 60 44 48 46 40 C50 26 42 14 28 22Z';
 /** A cashew split along its curve: the flat pale face inside the rim, the small germ at its head. */
 function cashewHalf(): string {
-  return `<path d="${cashewPath}" fill="#d39a50" ${line()}/><path d="M29 28 C16 38 16 68 34 80 C50 92 78 86 82 72 C82 64 76 60 70 62 C62 66 60 72 52 70 C38 66 38 50 40 40 C42 30 38 24 29 28Z" fill="#fcecc8"/><path d="M28 40 C24 52 28 66 38 74" fill="none" stroke="#ecd09a" stroke-width="2" stroke-linecap="round"/><ellipse cx="31" cy="33" rx="4.5" ry="3.4" fill="#e2b16a"/>`;
+  return `<path d="${cashewPath}" fill="#d9a760" ${line()}/><path d="M30 31 C19 40 19 67 35 78 C50 89 76 84 79 72 C79 66 75 63 70 65 C62 69 60 75 52 73 C36 69 35 51 37 41 C39 32 36 28 30 31Z" fill="#fdf0d2"/><path d="M27 44 C24 55 28 66 37 72" fill="none" stroke="#ecd09a" stroke-width="2" stroke-linecap="round"/><ellipse cx="31" cy="37" rx="4.2" ry="3.2" fill="#d9a760"/>`;
 }
 const cajo: Ingredient = {
   whole: () =>
     `${blob(cashewPath, CASHEW)}<path d="M36 26 C20 40 24 70 44 80 C58 86 76 82 82 72" fill="none" stroke="#d6ae6a" stroke-width="2" stroke-linecap="round"/>${highlight(28, 50, 3, 12, 10)}`,
   cut: () =>
-    // One cashew split in two, the halves lying open side by side like a book, flat faces up.
-    `${place(`<g transform="translate(100 0) scale(-1 1)">${cashewHalf()}</g>`, 0, 0, 8, 0.6)}${place(cashewHalf(), 22, 40, -8, 0.6)}`,
+    // One cashew split in two: one half on its rounded back, the other face up, its flat pale
+    // inside ringed by the golden rim, the germ's little dip at its head.
+    `${place(`<g transform="translate(100 0) scale(-1 1)">${blob(cashewPath, CASHEW)}${highlight(28, 50, 3, 12, 10)}</g>`, 0, 0, 8, 0.6)}${place(cashewHalf(), 22, 40, -8, 0.6)}`,
 };
 
 /** A walnut kernel half: two wrinkled lobes either side of a groove. */
