@@ -76,9 +76,11 @@ export class Strings {
         advertisement: 'إعلان',
         // The grown-up's gate and the parents' corner.
         gate_title: 'للكبار فقط',
-        gate_prompt: 'للمتابعة اكتب هذا العدد بالأرقام:',
-        gate_answer: 'العدد بالأرقام',
-        gate_wrong: 'ليس هذا العدد. جرّب هذا:',
+        gate_prompt: 'للمتابعة اكتب الناتج بالأرقام:',
+        gate_answer: 'الناتج بالأرقام',
+        gate_wrong: 'ليس هذا الناتج. جرّب هذا:',
+        // {n} is the seconds left, in digits.
+        gate_wait: 'إجابات خاطئة كثيرة. حاول مرة أخرى بعد {n} ث',
         gate_continue: 'متابعة',
         gate_back: 'رجوع',
         gate_delete: 'حذف رقم',
@@ -152,9 +154,11 @@ export class Strings {
         walnut: 'Walnut',
         advertisement: 'Advertisement',
         gate_title: 'For grown-ups',
-        gate_prompt: 'To go on, enter this number in digits:',
-        gate_answer: 'The number in digits',
+        gate_prompt: 'To go on, enter the answer in digits:',
+        gate_answer: 'The answer in digits',
         gate_wrong: 'That is not it. Try this one:',
+        // {n} is the seconds left, in digits.
+        gate_wait: 'Too many wrong answers. Try again in {n} s',
         gate_continue: 'Continue',
         gate_back: 'Back',
         gate_delete: 'Delete a digit',

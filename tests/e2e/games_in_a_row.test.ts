@@ -10,7 +10,7 @@ import {
   centre,
   dropInBlender,
   GATE,
-  gateNumber,
+  gateAnswer,
   mouseDrag,
   passSequences,
   quietTest,
@@ -86,7 +86,7 @@ async function photoAndMessage(page: Page, extras: Extras, game: number): Promis
   // The grown-up's gate before the share (passed with locators: an element handle would keep the
   // gate alive and count against the page).
   await page.locator(GATE).waitFor();
-  for (const d of String(await gateNumber(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+  for (const d of String(await gateAnswer(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
   await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
   await page.locator(GATE).waitFor({ state: 'detached' });
   await page.locator('[data-testid="share-confirmation"]').waitFor();

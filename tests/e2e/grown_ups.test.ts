@@ -13,7 +13,8 @@ import {
   CORNER_BUTTON,
   GAME_WITHIN_MS,
   GATE,
-  gateNumber,
+  gateAnswer,
+  gateWords,
   makeDrink,
   passGate,
   passSplash,
@@ -103,20 +104,47 @@ describe.concurrent('the grown-up gate before "Update"', () => {
   );
 
   test.for(['ar', 'en'] as const)(
-    '%s: a wrong number asks for another and opens nothing',
+    '%s: a wrong answer asks another question and opens nothing; the third in a row brings a 30 s wait',
     async (lang, { open, backend, expect }) => {
       const { page, storePages } = await atUpdateDialog(open, backend, lang);
       await page.locator(UPDATE).click();
       await page.waitForSelector(GATE);
       await settled(page);
-      const asked = await gateNumber(page);
-      const wrong = String(asked === 99 ? 98 : asked + 1);
-      for (const d of wrong) await page.locator(`${GATE} [data-digit="${d}"]`).click();
-      await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
-      await expect.poll(() => gateNumber(page)).not.toBe(asked);
-      expect(await page.locator(`${GATE} [data-testid="gate-answer"]`).inputValue()).toBe('');
+      const prompt = page.locator(`${GATE} [data-testid="gate-prompt"]`);
+      const asking = await prompt.textContent();
+      for (let i = 1; i <= 3; i++) {
+        const asked = await gateWords(page);
+        const wrong = String((await gateAnswer(page)) + 1);
+        for (const d of wrong) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+        await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
+        await expect.poll(() => gateWords(page)).not.toBe(asked);
+        expect(await page.locator(`${GATE} [data-testid="gate-answer"]`).inputValue()).toBe('');
+        if (i === 1) await snap(page, `gate-wrong-${lang}`);
+      }
       expect(storePages()).toBe(0);
-      await snap(page, `gate-wrong-${lang}`);
+      // The wait: said on the gate with its seconds, every key and the answer held back.
+      await page.waitForSelector(`${GATE}[data-waiting="true"]`);
+      expect(await prompt.textContent()).toMatch(/\b(30|29)\b/);
+      expect(await prompt.textContent()).not.toBe(asking);
+      expect(await page.locator(`${GATE} [data-digit="5"]`).isDisabled()).toBe(true);
+      expect(await page.locator(`${GATE} [data-testid="gate-answer"]`).isDisabled()).toBe(true);
+      await snap(page, `gate-wait-${lang}`);
+      await page.clock.fastForward(10_000);
+      await expect.poll(() => prompt.textContent()).toMatch(/\b(20|19|18)\b/);
+      // Leaving and opening the gate again does not end the wait.
+      await page.locator(`${GATE} [data-testid="gate-back"]`).click();
+      await page.waitForSelector(GATE, { state: 'detached' });
+      await page.locator(UPDATE).click();
+      await page.waitForSelector(`${GATE}[data-waiting="true"]`);
+      await page.clock.fastForward(20_000);
+      await page.waitForSelector(`${GATE}:not([data-waiting])`);
+      // Then a grown-up passes as ever.
+      const [popup] = await Promise.all([
+        page.context().waitForEvent('page', { timeout: 30_000 }),
+        passGate(page),
+      ]);
+      await popup.waitForURL(/apps\.apple\.com/);
+      expect(storePages()).toBe(1);
     },
   );
 
@@ -151,7 +179,7 @@ describe.concurrent('the grown-up gate before "Update"', () => {
     const [popup] = await Promise.all([
       page.context().waitForEvent('page', { timeout: 30_000 }),
       (async () => {
-        await page.keyboard.type(String(await gateNumber(page)));
+        await page.keyboard.type(String(await gateAnswer(page)));
         await page.keyboard.press('Enter');
       })(),
     ]);

@@ -593,63 +593,39 @@ export const quietTest = test.extend<{ quietAds: undefined }>({
 
 export const GATE = '[data-testid="grown-up-gate"]';
 
-const kWordValues: Record<string, number> = Object.fromEntries(
-  [
-    ['one', 'واحد'],
-    ['two', 'اثنان'],
-    ['three', 'ثلاثة'],
-    ['four', 'أربعة'],
-    ['five', 'خمسة'],
-    ['six', 'ستة'],
-    ['seven', 'سبعة'],
-    ['eight', 'ثمانية'],
-    ['nine', 'تسعة'],
-  ]
-    .flatMap(([en, ar], i) => [
-      [en, i + 1],
-      [ar, i + 1],
-    ])
-    .concat(
-      [
-        ['twenty', 'عشرون'],
-        ['thirty', 'ثلاثون'],
-        ['forty', 'أربعون'],
-        ['fifty', 'خمسون'],
-        ['sixty', 'ستون'],
-        ['seventy', 'سبعون'],
-        ['eighty', 'ثمانون'],
-        ['ninety', 'تسعون'],
-      ].flatMap(([en, ar], i) => [
-        [en, (i + 2) * 10],
-        [ar, (i + 2) * 10],
-      ]),
-    ),
-);
+const kWordValues: Record<string, number> = {
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ستة: 6,
+  سبعة: 7,
+  ثمانية: 8,
+  تسعة: 9,
+};
 
-/** The number a grown-up reads in the gate's words ("forty-seven", "سبعة وأربعون"). */
-export function readNumberWords(words: string): number {
-  const parts = words
-    .trim()
-    .split(/-|\s+و/)
-    .map((w) => w.trim());
-  let n = 0;
-  for (const p of parts) {
-    const v = kWordValues[p];
-    if (v === undefined) throw new Error(`not a number word: "${p}" in "${words}"`);
-    n += v;
-  }
-  return n;
+/** The answer a grown-up works out from the gate's words ("seven times eight", "سبعة ضرب ثمانية"). */
+export function gateAnswerOf(words: string): number {
+  const parts = words.trim().split(/\s+(?:times|ضرب)\s+/);
+  const factors = parts.map((w) => kWordValues[w.trim()]);
+  if (factors.length !== 2 || factors.some((f) => f === undefined))
+    throw new Error(`not a product in words: "${words}"`);
+  return factors[0]! * factors[1]!;
 }
 
-/** The number the gate on screen asks for. */
-export async function gateNumber(page: Page): Promise<number> {
-  return readNumberWords((await page.locator(`${GATE} [data-testid="gate-words"]`).textContent()) ?? '');
+/** The gate's words on screen. */
+export const gateWords = async (page: Page): Promise<string> =>
+  (await page.locator(`${GATE} [data-testid="gate-words"]`).textContent()) ?? '';
+
+/** The answer the gate on screen asks for. */
+export async function gateAnswer(page: Page): Promise<number> {
+  return gateAnswerOf(await gateWords(page));
 }
 
-/** Passes the gate on screen as a grown-up does: reads the number and taps its digits. */
+/** Passes the gate on screen as a grown-up does: works out the answer and taps its digits. */
 export async function passGate(page: Page): Promise<void> {
   await page.waitForSelector(GATE);
-  for (const d of String(await gateNumber(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
+  for (const d of String(await gateAnswer(page))) await page.locator(`${GATE} [data-digit="${d}"]`).click();
   await page.locator(`${GATE} [data-testid="gate-continue"]`).click();
   await page.waitForSelector(GATE, { state: 'detached' });
 }

@@ -1,80 +1,77 @@
-// The grown-up's gate: a number written in words is to be entered in digits. A grown-up reads it
-// and types it in a few seconds; a child who cannot read it yet passes only by a lucky guess of two
-// digits, and every wrong answer brings a new number. It stands before every way out of the game
-// that the game itself opens (a store page, the share sheet, any outside link).
-import { useState } from 'preact/hooks';
+// The grown-up's gate: a product of two numbers written in words ("seven times eight") is to be
+// answered in digits on the gate's keypad. A grown-up reads it and taps the answer in a few
+// seconds; a child of six to eight cannot work it out by reading and counting, and one who taps at
+// random passes only by a lucky guess of two digits. Every wrong answer brings a new question, and
+// every third wrong answer in a row a wait of 30 s before the next try, kept however often the
+// gate is closed and opened again. It stands before every way out of the game that the game itself
+// opens (a store page, the share sheet, any outside link) and before the parents' corner.
+import { useEffect, useState } from 'preact/hooks';
 import { isRtl, locale, tr } from '../../toolkit/i18n';
 import { rootNavigator, useDialogTitleId } from '../../toolkit/navigator';
+import { singleton } from '../../toolkit/singleton';
 import { launchUrl } from '../config/index';
 import { logicalScreenSize } from '../utils/size_utils';
 import { mButton } from '../widgets/text_animated_button';
+import {
+  freshGate,
+  type GateInput,
+  type GateMemory,
+  gateDigits,
+  gateStep,
+  gateWaitLeft,
+  kKeypad,
+  kMaxDigits,
+  questionInWords,
+} from './gate_rules';
 import './grown_ups.css';
+
+export * from './gate_rules';
 
 export const kGrownUpGateName = 'grown-up-gate';
 
-const kEnglishUnits = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
-const kEnglishTens = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
-const kArabicUnits = ['', 'واحد', 'اثنان', 'ثلاثة', 'أربعة', 'خمسة', 'ستة', 'سبعة', 'ثمانية', 'تسعة'];
-const kArabicTens = ['', '', 'عشرون', 'ثلاثون', 'أربعون', 'خمسون', 'ستون', 'سبعون', 'ثمانون', 'تسعون'];
+/** What the gate remembers for the process, between its openings. */
+const gateMemory = singleton((): GateMemory => ({ wrongInRow: 0, waitUntil: 0 }));
 
-/** A number from 21 to 99 in words: "forty-seven", "سبعة وأربعون" (the unit first, as it is said). */
-export function numberInWords(n: number, language: string): string {
-  if (!Number.isInteger(n) || n < 21 || n > 99) throw new RangeError(`no words for ${n} here`);
-  const tens = Math.floor(n / 10);
-  const units = n % 10;
-  if (language === 'ar')
-    return units === 0 ? kArabicTens[tens] : `${kArabicUnits[units]} و${kArabicTens[tens]}`;
-  return units === 0 ? kEnglishTens[tens] : `${kEnglishTens[tens]}-${kEnglishUnits[units]}`;
-}
-
-/** A new number to ask for, never the one asked before. */
-export function nextGateNumber(previous: number | null, random: () => number = Math.random): number {
-  for (;;) {
-    const n = 21 + Math.floor(random() * 79);
-    if (n !== previous) return n;
-  }
-}
-
-/** The digits typed, Western or Arabic-Indic, as Western digits; anything else is dropped. */
-export function gateDigits(text: string): string {
-  return [...text]
-    .map((ch) => {
-      const code = ch.charCodeAt(0);
-      if (code >= 0x30 && code <= 0x39) return ch;
-      if (code >= 0x660 && code <= 0x669) return String(code - 0x660);
-      if (code >= 0x6f0 && code <= 0x6f9) return String(code - 0x6f0);
-      return '';
-    })
-    .join('');
-}
-
-const kMaxDigits = 2;
-const kKeypad = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
+/** The wait's seconds left, as a person counts them down (29.2 s left shows 30). */
+const secondsLeft = (ms: number) => Math.ceil(ms / 1000);
 
 function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
-  const [asked, setAsked] = useState(() => nextGateNumber(null));
-  const [typed, setTyped] = useState('');
-  const [wrong, setWrong] = useState(false);
+  const memory = gateMemory();
+  const [state, setState] = useState(() => freshGate());
+  const [waitLeft, setWaitLeft] = useState(() => gateWaitLeft(memory, Date.now()));
   const titleId = useDialogTitleId();
   const language = locale.value?.languageCode ?? 'ar';
   const screen = logicalScreenSize();
   const compact = screen.height < 420;
+  const waiting = waitLeft > 0;
 
-  const submit = () => {
-    if (typed === String(asked)) {
+  // The wait counts down on screen, a second at a time.
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaitLeft(gateWaitLeft(memory, Date.now())), waitLeft % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [waitLeft, waiting]);
+
+  const step = (input: GateInput) => {
+    const now = Date.now();
+    const next = gateStep(state, input, memory, now);
+    if (next.passed) {
       pass();
       return;
     }
-    setWrong(true);
-    setTyped('');
-    setAsked((prev) => nextGateNumber(prev));
+    setState(next.state);
+    setWaitLeft(gateWaitLeft(memory, now));
   };
-  const type = (digits: string) => setTyped((prev) => (prev + gateDigits(digits)).slice(0, kMaxDigits));
+
+  const prompt = waiting
+    ? tr('gate_wait').replace('{n}', String(secondsLeft(waitLeft)))
+    : tr(state.wrong ? 'gate_wrong' : 'gate_prompt');
 
   return (
     <div
       data-testid="grown-up-gate"
       class="grown-up-gate"
+      data-waiting={waiting ? 'true' : undefined}
       dir={isRtl(language) ? 'rtl' : 'ltr'}
       style={{
         width: `${Math.min(540, screen.width - 48)}px`,
@@ -86,11 +83,11 @@ function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
       <div id={titleId} class="text-title-medium grown-up-gate__title">
         {tr('gate_title')}
       </div>
-      <div class="text-title-small grown-up-gate__prompt" aria-live="polite">
-        {tr(wrong ? 'gate_wrong' : 'gate_prompt')}
+      <div data-testid="gate-prompt" class="text-title-small grown-up-gate__prompt" aria-live="polite">
+        {prompt}
       </div>
       <div data-testid="gate-words" class="grown-up-gate__words" lang={language} dir="auto">
-        {numberInWords(asked, language)}
+        {questionInWords(state.question, language)}
       </div>
       <div class="grown-up-gate__entry">
         <input
@@ -102,17 +99,18 @@ function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
           autoComplete="off"
           dir="ltr"
           aria-label={tr('gate_answer')}
-          value={typed}
+          disabled={waiting}
+          value={state.typed}
           onInput={(e) => {
             const el = e.currentTarget;
             const next = gateDigits(el.value).slice(0, kMaxDigits);
             el.value = next;
-            setTyped(next);
+            setState((s) => ({ ...s, typed: next }));
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              submit();
+              step({ kind: 'answer' });
             }
           }}
         />
@@ -121,7 +119,7 @@ function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
           class="grown-up-gate__key"
           data-testid="gate-delete"
           aria-label={tr('gate_delete')}
-          onClick={() => setTyped((prev) => prev.slice(0, -1))}
+          onClick={() => step({ kind: 'delete' })}
         >
           ⌫
         </button>
@@ -133,8 +131,8 @@ function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
             type="button"
             class="grown-up-gate__key"
             data-digit={d}
-            disabled={typed.length >= kMaxDigits}
-            onClick={() => type(d)}
+            disabled={waiting || state.typed.length >= kMaxDigits}
+            onClick={() => step({ kind: 'digits', digits: d })}
           >
             {d}
           </button>
@@ -148,8 +146,8 @@ function GrownUpGate({ pass, leave }: { pass: () => void; leave: () => void }) {
           type="button"
           class="tap-target"
           data-testid="gate-continue"
-          disabled={typed.length === 0}
-          onClick={submit}
+          disabled={waiting || state.typed.length === 0}
+          onClick={() => step({ kind: 'answer' })}
         >
           {mButton(tr('gate_continue'), 150)}
         </button>

@@ -60,7 +60,7 @@ beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
-  // The first number asked is 21; any later one is 60.
+  // The first question asked is six times eight; any later one is eight times eight.
   vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValue(0.5);
   clearTranslations();
   addTranslations(new Strings().keys);
@@ -82,7 +82,7 @@ describe("the parents' corner", () => {
       'a wrong number, then its back button',
       async () => {
         await answerGate('12');
-        expect($('[data-testid="gate-words"]')?.textContent).toBe('sixty');
+        expect($('[data-testid="gate-words"]')?.textContent).toBe('eight times eight');
         await click('[data-testid="gate-back"]');
       },
     ],
@@ -93,7 +93,7 @@ describe("the parents' corner", () => {
       done = true;
     });
     await flush(400);
-    expect($('[data-testid="gate-words"]')?.textContent).toBe('twenty-one');
+    expect($('[data-testid="gate-words"]')?.textContent).toBe('six times eight');
     await leave();
     expect($('[data-testid="grown-up-gate"]')).toBeNull();
     expect($('[data-testid="parents-corner"]')).toBeNull();
@@ -109,7 +109,7 @@ describe("the parents' corner", () => {
       await setUp({ permission });
       void openParentsCorner('notifications');
       await flush(400);
-      await answerGate('21');
+      await answerGate('48');
       const toggle = () => $('[data-testid="notifications-switch"]')!;
       expect(toggle().getAttribute('aria-checked')).toBe('false');
       await click('[data-testid="notifications-switch"]');
@@ -128,7 +128,7 @@ describe("the parents' corner", () => {
       await setUp({ platform });
       void openParentsCorner('notifications');
       await flush(400);
-      await answerGate('21');
+      await answerGate('48');
       const text = $('[data-testid="corner-notifications"]')!.textContent!;
       expect(text.includes('Settings')).toBe(said);
     },
@@ -140,7 +140,7 @@ describe("the parents' corner", () => {
     void openParentsCorner('version');
     await flush(400);
     expect(document.querySelectorAll('[data-testid="grown-up-gate"]').length).toBe(1);
-    await answerGate('21');
+    await answerGate('48');
     expect(document.querySelectorAll('[data-testid="parents-corner"]').length).toBe(1);
     expect($('[data-testid="corner-version-number"]')?.textContent).toBe('2.3.4');
   });
@@ -152,7 +152,7 @@ describe("the parents' corner", () => {
       closed = true;
     });
     await flush(400);
-    await answerGate('21');
+    await answerGate('48');
     const close = $('[data-testid="corner-close"]');
     // A picture and a name, no text of its own.
     expect([close?.getAttribute('aria-label'), close?.textContent]).toEqual(['Close', '']);
@@ -169,7 +169,7 @@ describe("the privacy note in the corner's Arabic", () => {
     await setUp();
     void openParentsCorner('privacy');
     await flush(400);
-    await answerGate('21');
+    await answerGate('48');
     const paragraphs = [...document.querySelectorAll('[data-testid="corner-privacy"] p')];
     expect(paragraphs.map((p) => p.textContent)).toEqual(privacyNote.ar.sections.flatMap((s) => s.body));
     for (const p of paragraphs) {
