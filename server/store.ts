@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { kGameName, kToolFields, type ToolField } from '../src/lib/facts';
+import { isRecord } from '../src/lib/guards';
 import type { Json } from './validate';
 
 /** The eight tools in the order the game lists them; the version answer names them this way. */
@@ -240,10 +241,6 @@ function toDevice(row: RawDeviceRow): DeviceRow {
   // Written by `JSON.stringify` of a JSON value, so it reads back as one.
   const show_ads: Json = JSON.parse(row.show_ads);
   return { ...row, show_ads };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

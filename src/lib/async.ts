@@ -39,3 +39,34 @@ export async function fetchWithin<T>(
     clearTimeout(timer);
   }
 }
+
+/**
+ * A promise with its resolver, which settles once: `Promise.withResolvers` for the void case,
+ * which the oldest web views the game supports (Android's from version 60, iOS 15) do not have.
+ */
+export interface Completer {
+  readonly promise: Promise<void>;
+  /** True once `complete` has been called. */
+  readonly isCompleted: boolean;
+  complete(): void;
+}
+
+export function completer(): Completer {
+  let resolve: () => void = () => {};
+  // The executor runs at once, inside the constructor.
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  let done = false;
+  return {
+    promise,
+    get isCompleted() {
+      return done;
+    },
+    complete() {
+      if (done) return;
+      done = true;
+      resolve();
+    },
+  };
+}

@@ -263,15 +263,13 @@ describe('install and activate', () => {
     await (await caches.open('vimbora-runtime')).put('/assets/extra.webp', new Response('kept extra'));
     // The page of the first build, open on the shelf; the host then has the next build only.
     openPages = ['page-of-first'];
-    const next = await worker(
-      [
-        { url: 'index.html', revision: 'r2' },
-        { url: 'static/index-new.js', revision: null },
-        { url: 'static/photo-new.js', revision: null },
-        { url: 'assets/a.webp', revision: 'a1' },
-      ],
-      caches,
-    );
+    const nextBuild = [
+      { url: 'index.html', revision: 'r2' },
+      { url: 'static/index-new.js', revision: null },
+      { url: 'static/photo-new.js', revision: null },
+      { url: 'assets/a.webp', revision: 'a1' },
+    ];
+    const next = await worker(nextBuild, caches);
     await next.dispatch('install');
     await next.dispatch('activate');
     network.mockClear();
@@ -284,15 +282,7 @@ describe('install and activate', () => {
     expect(network).not.toHaveBeenCalled();
 
     // A worker started again (its memory gone) still keeps it while the page is open.
-    const restarted = await worker(
-      [
-        { url: 'index.html', revision: 'r2' },
-        { url: 'static/index-new.js', revision: null },
-        { url: 'static/photo-new.js', revision: null },
-        { url: 'assets/a.webp', revision: 'a1' },
-      ],
-      caches,
-    );
+    const restarted = await worker(nextBuild, caches);
     expect(await (await restarted.request('/static/index-old.js'))?.text()).toBe(
       'network:/static/index-old.js',
     );

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { scheduleFrame } from './frame';
 
 export interface Size {
   width: number;
@@ -10,12 +11,6 @@ export interface MeasureSizeProps {
   onSizeChanged: (size: Size) => void;
   /** One element: it is what gets measured. */
   children: ComponentChildren;
-}
-
-function scheduleAfterFrame(fn: () => void): void {
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') raf(() => fn());
-  else setTimeout(fn, 0);
 }
 
 function sizeOf(el: Element, entry?: ResizeObserverEntry): Size {
@@ -55,7 +50,7 @@ export function MeasureSize({ onSizeChanged, children }: MeasureSizeProps): JSX.
     const consider = (size: Size) => {
       if (w.last && w.last.width === size.width && w.last.height === size.height) return;
       w.last = size;
-      scheduleAfterFrame(() => {
+      scheduleFrame(() => {
         if (w.alive) callback.current(size);
       });
     };

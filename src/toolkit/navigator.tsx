@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext, type JSX, type VNode } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { prefersReducedMotion } from './reduced_motion';
 import { Registry, type RouteId } from './registry';
 
 export type { RouteId } from './registry';
@@ -47,15 +48,6 @@ const DEFAULT_CURVE = 'ease';
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 /** The longest fade for a player who asked the system for less motion. */
 export const REDUCED_MOTION_FADE_MS = 60;
-
-/** The system setting that asks for less motion. */
-export function prefersReducedMotion(): boolean {
-  try {
-    return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

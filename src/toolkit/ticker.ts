@@ -1,22 +1,6 @@
+import { type ScheduledFrame as Scheduled, scheduleFrame } from './frame';
+
 type TickCallback = (nowMs: number) => void;
-
-type FrameScheduler = (cb: (now: number) => void) => number;
-
-/** A frame asked for, and how to take the request back. */
-interface Scheduled {
-  cancel: () => void;
-}
-
-function scheduleFrame(cb: (now: number) => void): Scheduled {
-  // Read at call time so tests that fake requestAnimationFrame are honoured; absent outside a page.
-  const raf: FrameScheduler | undefined = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') {
-    const handle = raf(cb);
-    return { cancel: () => globalThis.cancelAnimationFrame?.(handle) };
-  }
-  const handle = setTimeout(() => cb(globalThis.performance?.now() ?? Date.now()), 16);
-  return { cancel: () => clearTimeout(handle) };
-}
 
 /**
  * The one animation-frame loop. Callbacks run once per frame with the frame's timestamp, in the

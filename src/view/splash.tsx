@@ -2,11 +2,13 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppController, kAppControllerTag } from '../controllers/app';
 import theme from '../generated/theme.json';
+import { withinTime } from '../lib/async';
 import { printLog } from '../shared/config/index';
 import { settings, validTimeoutMs } from '../shared/config/settings';
 import { AssetImage } from '../shared/widgets/asset_image';
 import { AnimationController } from '../toolkit/animation_controller';
 import { MediaElementPlayer } from '../toolkit/audio';
+import { scheduleFrame } from '../toolkit/frame';
 import { LottieView } from '../toolkit/lottie_view';
 import { rootNavigator } from '../toolkit/navigator';
 import { signal } from '../toolkit/reactive';
@@ -145,10 +147,7 @@ export class _SplashState {
   }
 
   private _checkWithDeadline(): Promise<boolean> {
-    return new Promise<boolean>((resolve, reject) => {
-      this._later(() => reject(new Error('update check timed out')), updateCheckDeadlineMs());
-      this._appController.shouldUpdate().then(resolve, reject);
-    });
+    return withinTime(this._appController.shouldUpdate(), updateCheckDeadlineMs(), 'update check');
   }
 
   private _later(fn: () => void, ms: number): void {
@@ -171,7 +170,7 @@ function posterLoaded(event: JSX.TargetedEvent<HTMLImageElement>, state: _Splash
   img
     .decode()
     .catch(() => {})
-    .then(() => requestAnimationFrame(() => state.posterDone()));
+    .then(() => scheduleFrame(() => state.posterDone()));
 }
 
 /** The first page: the start-up animation once and its sound, then the update check and the game. */

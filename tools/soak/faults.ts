@@ -46,7 +46,7 @@ export interface ConsoleError {
 /** Browser words for a request that did not complete. */
 const requestFailed = /net::ERR_|Failed to fetch|NetworkError|Load failed|ERR_INTERNET_DISCONNECTED/i;
 /** Words for a request the game gave up waiting on. */
-const timedOut = /time[ -]?out|timed out|AbortError|signal is aborted|aborted/i;
+const timedOut = /time[ -]?out|timed out|took longer than|AbortError|signal is aborted|aborted/i;
 /** The browser's line for an answer with an error status. */
 const badStatus = /Failed to load resource: the server responded with a status of [45]\d\d/i;
 /** Words for a body the game could not read. */

@@ -8,6 +8,7 @@ import { singleton } from '../../toolkit/singleton';
 import { printLog } from '../config/index';
 import { settings } from '../config/settings';
 import { PreferencesManager } from '../utils/preferences_manager';
+import { TextUtils } from '../utils/text_utils';
 import { MyAdsCallbacksHandler } from './ads_callback_handler';
 
 /** Ad unit identifiers used on Android (and on the web). An empty identifier switches a unit off. */
@@ -44,10 +45,6 @@ export interface AdsProgress {
   outcome: AdOutcome | null;
 }
 
-function isBlank(text: string | null | undefined): boolean {
-  return text == null || text.trim() === '';
-}
-
 class GoogleAdsService {
   /** Unit identifier → loaded interstitial (or none), in the order of first insertion. */
   private readonly _interstitialAds = new Map<string, InterstitialHandle | null>();
@@ -82,7 +79,7 @@ class GoogleAdsService {
    * carries no ad plugin at all (capacitor.config.ts), so there is nothing to start either.
    */
   async initialize(): Promise<void> {
-    if (![...interstitialKeys, ...bannerKeys].some((key) => !isBlank(this._unitOrBlank(key)))) {
+    if (![...interstitialKeys, ...bannerKeys].some((key) => TextUtils.isNotEmpty(this._unitOrBlank(key)))) {
       printLog('[ADs] no ad unit is set for this platform: ads are off');
       this._progress.started = true;
       return;
@@ -114,7 +111,7 @@ class GoogleAdsService {
     const ads = platform().ads;
     if (ads.fillsUnits === false) return false;
     const table = platform().app.platform === 'ios' ? iosAdUnits : androidAdUnits;
-    return bannerKeys.some((key) => !isBlank(table[key]));
+    return bannerKeys.some((key) => TextUtils.isNotEmpty(table[key]));
   }
 
   /**
@@ -129,7 +126,7 @@ class GoogleAdsService {
       void handler.complete();
       return;
     }
-    if (isBlank(key)) {
+    if (TextUtils.isEmpty(key)) {
       this._decided('off');
       return;
     }
@@ -224,12 +221,12 @@ class GoogleAdsService {
   private _loadInterstitials(): void {
     for (const key of interstitialKeys) {
       const unit = this._unitFor(key);
-      if (!isBlank(unit)) this._createInterstitialAd(unit);
+      if (TextUtils.isNotEmpty(unit)) this._createInterstitialAd(unit);
     }
   }
 
   private _createInterstitialAd(unit: string): void {
-    if (isBlank(unit)) return;
+    if (TextUtils.isEmpty(unit)) return;
     const answered = this._asked();
     platform().ads.loadInterstitial(unit, {
       onLoaded: (ad: InterstitialHandle) => {
@@ -252,12 +249,12 @@ class GoogleAdsService {
   private _loadBanners(): void {
     for (const key of bannerKeys) {
       const unit = this._unitFor(key);
-      if (!isBlank(unit)) this._createBannerAd(unit);
+      if (TextUtils.isNotEmpty(unit)) this._createBannerAd(unit);
     }
   }
 
   private _createBannerAd(unit: string): void {
-    if (isBlank(unit)) return;
+    if (TextUtils.isEmpty(unit)) return;
     const answered = this._asked();
     const banner = platform().ads.createBanner(unit, bannerSize, {
       onLoaded: (loaded: BannerHandle) => {

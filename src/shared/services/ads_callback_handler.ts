@@ -2,40 +2,16 @@
 // a time: every `complete()` finishes the one that is current half a second later and puts a fresh
 // one in its place.
 
+import { type Completer, completer } from '../../lib/async';
 import { singleton } from '../../toolkit/singleton';
 
 const completionDelayMs = 500;
-
-class Completer {
-  readonly promise: Promise<void>;
-  private readonly _resolve: () => void;
-  private _done = false;
-
-  constructor() {
-    let resolveIt = (): void => {};
-    // The executor runs at once, inside the constructor.
-    this.promise = new Promise<void>((resolve) => {
-      resolveIt = resolve;
-    });
-    this._resolve = resolveIt;
-  }
-
-  get isCompleted(): boolean {
-    return this._done;
-  }
-
-  complete(): void {
-    if (this._done) return;
-    this._done = true;
-    this._resolve();
-  }
-}
 
 let adCompleter: Completer | null = null;
 
 /** The pending completion, created on first use. */
 function currentCompleter(): Completer {
-  adCompleter ??= new Completer();
+  adCompleter ??= completer();
   return adCompleter;
 }
 
@@ -60,7 +36,7 @@ class AdsCallbacksHandler {
 
   private _reinitialize(): void {
     if (currentCompleter().isCompleted) {
-      adCompleter = new Completer();
+      adCompleter = completer();
     }
   }
 

@@ -14,6 +14,7 @@ import { rootNavigator } from '../../toolkit/navigator';
 import { effect, type ReadonlySignal, signal } from '../../toolkit/reactive';
 import { singleton } from '../../toolkit/singleton';
 import { PreferencesManager } from '../utils/preferences_manager';
+import { TextUtils } from '../utils/text_utils';
 
 /** Preference key: the grown-up's "Say the names" switch (default on). */
 export const kSayNamesKey = 'say_names';
@@ -115,7 +116,7 @@ class SpokenNamesService {
    */
   say(text: string, afterMs = 0): void {
     this._cancelWaiting();
-    if (!this.maySpeak || text.trim() === '') return;
+    if (!this.maySpeak || TextUtils.isEmpty(text)) return;
     const language = locale.peek()?.languageCode ?? 'ar';
     const speak = () => {
       this._waiting = null;

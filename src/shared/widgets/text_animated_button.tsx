@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../../toolkit/asset_url';
+import { useReducedMotion } from '../../toolkit/reduced_motion';
 import { MeasureSize } from '../utils/measure_size';
 
 export const kPurpleButton = 'assets/backgrounds/purple_button.webp';
@@ -14,22 +15,6 @@ export interface DancingTextButtonProps {
 interface Size {
   width: number;
   height: number;
-}
-
-const kReducedMotion = '(prefers-reduced-motion: reduce)';
-
-/** Whether the system asks for less motion, following changes of the setting. */
-function useReducedMotion(): boolean {
-  const query = () => (typeof matchMedia === 'function' ? matchMedia(kReducedMotion) : null);
-  const [reduced, setReduced] = useState(() => query()?.matches ?? false);
-  useEffect(() => {
-    const mq = query();
-    if (!mq?.addEventListener) return;
-    const onChange = () => setReduced(mq.matches);
-    mq.addEventListener('change', onChange);
-    return () => mq.removeEventListener('change', onChange);
-  }, []);
-  return reduced;
 }
 
 /** The face at its own size (`width` × 50), or filling its box when `width` is left out. */

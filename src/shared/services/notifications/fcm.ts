@@ -12,6 +12,7 @@ import { singleton } from '../../../toolkit/singleton';
 import { printLog } from '../../config/index';
 import { notificationDialog, resetMessageDialogsForTests } from '../../dialogs/notification_dialog';
 import { PreferencesManager } from '../../utils/preferences_manager';
+import { TextUtils } from '../../utils/text_utils';
 import { Webservice } from '../webservices';
 
 /** Registered in place of a push token that cannot be obtained. */
@@ -32,7 +33,7 @@ export function notificationTexts(
   const body = data.body ?? data[`${languageCode}_body`];
   if (typeof title !== 'string' || typeof body !== 'string') return null;
   // A dialog with nothing to read is no message for a child.
-  if (title.trim() === '' && body.trim() === '') return null;
+  if (TextUtils.isEmpty(title) && TextUtils.isEmpty(body)) return null;
   return { title, body };
 }
 

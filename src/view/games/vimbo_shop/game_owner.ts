@@ -8,9 +8,9 @@ import { AudioPlayer, warmUpAudio } from '../../../toolkit/audio';
 import { Registry } from '../../../toolkit/registry';
 import * as gameRules from './game_rules';
 import { ItemsController, kItemMixTag } from './item_controller';
+import { keptSounds, kSequenceSounds } from './kept_sounds';
 import { takeScreenshot } from './photo';
-import { sequenceSounds } from './sequence_sounds';
-import { touchSounds } from './touch_feedback';
+import { kKeptTouchSounds } from './touch_feedback';
 
 /**
  * Browser tests and the benchmark find the model in the registry by its type, and move a game on
@@ -94,8 +94,7 @@ export class _VodoviRovoState {
     // of the pour.
     void warmUpAudio().then(() => {
       if (this._stopped) return;
-      touchSounds().preload();
-      sequenceSounds().preload();
+      keptSounds().preload([...kKeptTouchSounds, ...kSequenceSounds]);
     });
   }
 

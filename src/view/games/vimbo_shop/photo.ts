@@ -2,6 +2,7 @@ import { base64ToBytes } from '../../../lib/base64';
 import { platform } from '../../../platform/index';
 import { takePhoto } from '../../../shared/dialogs/take_photo';
 import { savePhoto } from '../../../shared/services/photo_store';
+import { nextFrame } from '../../../toolkit/frame';
 import { tr } from '../../../toolkit/i18n';
 
 /** Quality of the photo's JPEG encoding. */
@@ -19,14 +20,6 @@ const kOutOfPhoto =
   '[data-testid="tool-bar"], [data-testid="banner-slot"], [data-testid="parents-corner-button"]';
 /** The longest the flow waits for them to go; a screen that still shows them is taken as it is. */
 export const kOutOfPhotoWithinMs = 800;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === 'function') raf(() => resolve());
-    else setTimeout(resolve, 16);
-  });
-}
 
 /**
  * Waits until the screen no longer draws the tool bar, the banner and the corner button, then one

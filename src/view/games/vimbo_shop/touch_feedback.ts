@@ -1,8 +1,7 @@
 // The game's answers to touches beyond what the rules do: a sound of their own for a piece picked
 // up, a piece landing in the jar, a tool button tapped and a tap that does nothing, and the small
 // visual answers (a pop, a shake) that go with the tool buttons.
-import { AudioPlayer } from '../../../toolkit/audio';
-import { singleton } from '../../../toolkit/singleton';
+import { type KeptSound, keptSounds } from './kept_sounds';
 
 export const kTouchSounds = {
   pick: 'assets/games/vimbo_shop/audios/pick.mp3',
@@ -23,54 +22,16 @@ export const kTouchSoundMs: Readonly<Record<TouchSound, number>> = {
 const kTouchSoundNames: readonly TouchSound[] = ['pick', 'drop', 'tap', 'nope'];
 
 /**
- * Players of their own, one per sound, opened on first use and kept: the game screen's effects
- * player carries the pour and the blender, whose ends the sequences wait for, and a tap must never
- * cut those short. A sound that cannot be opened stays silent.
+ * Each touch sound in a player of its own, kept: the game screen's effects player carries the pour
+ * and the blender, whose ends the sequences wait for, and a tap must never cut those short.
  */
-class TouchSounds {
-  private readonly _players = new Map<TouchSound, { player: AudioPlayer; opened: Promise<void> }>();
-
-  private _entry(name: TouchSound): { player: AudioPlayer; opened: Promise<void> } {
-    let entry = this._players.get(name);
-    if (!entry) {
-      const player = new AudioPlayer(`touch-${name}`);
-      entry = { player, opened: player.open(kTouchSounds[name]) };
-      this._players.set(name, entry);
-    }
-    return entry;
-  }
-
-  /**
-   * Opens every sound ahead of its first touch: the first piece picked up then sounds at once
-   * instead of after its file has been fetched and decoded.
-   */
-  preload(): void {
-    for (const name of kTouchSoundNames) this._entry(name);
-  }
-
-  play(name: TouchSound): void {
-    const { player, opened } = this._entry(name);
-    void opened.then(() => {
-      // From the start again when it is still sounding from the last touch.
-      player.stop();
-      player.play();
-    });
-  }
-
-  dispose(): void {
-    for (const { player } of this._players.values()) player.dispose();
-    this._players.clear();
-  }
-}
-
-export const touchSounds = singleton(() => new TouchSounds(), {
-  onReset: (sounds) => sounds?.dispose(),
-});
+const touchSoundOf = (name: TouchSound): KeptSound => ({ id: `touch-${name}`, src: kTouchSounds[name] });
+export const kKeptTouchSounds: readonly KeptSound[] = kTouchSoundNames.map(touchSoundOf);
 
 /** Plays a touch sound; never throws. */
 export function touchSound(name: TouchSound): void {
   try {
-    touchSounds().play(name);
+    keptSounds().play(touchSoundOf(name));
   } catch (error) {
     console.warn('touch sound failed', error);
   }

@@ -4,7 +4,7 @@ import { kMixerSound, kPourSound } from './const';
 vi.mock('howler', () => import('../../../toolkit/testing/fake_howler'));
 
 const { _VodoviRovoState } = await import('./game_owner');
-const { sequenceSounds } = await import('./sequence_sounds');
+const { keptSounds, kSequenceSounds } = await import('./kept_sounds');
 
 interface Entry {
   id: string;
@@ -27,7 +27,7 @@ describe('the sequence sounds', () => {
     ['one preload', 1],
     ['a preload for each of three game screens', 3],
   ])('%s opens the pour and the blender sound once each, and plays neither', (_name, times) => {
-    for (let i = 0; i < times; i++) sequenceSounds().preload();
+    for (let i = 0; i < times; i++) keptSounds().preload(kSequenceSounds);
     const opened = ofSequences().filter((t) => t.action === 'open');
     expect(opened.map((t) => t.src).sort()).toEqual([kMixerSound, kPourSound].sort());
     expect(ofSequences().filter((t) => t.action === 'play')).toEqual([]);
