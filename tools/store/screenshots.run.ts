@@ -112,8 +112,10 @@ describe.concurrent('store screenshots', () => {
       await shot(page, featureGraphicFile(lang));
       const icon = join(FASTLANE, iconFile(lang));
       mkdirSync(dirname(icon), { recursive: true });
+      // Play asks for a 32-bit PNG: RGBA.
       await sharp(join(ROOT, 'assets', 'app_icon.png'))
         .resize(ICON_SIZE, ICON_SIZE)
+        .ensureAlpha()
         .png()
         .toFile(icon);
     });

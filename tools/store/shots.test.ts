@@ -23,6 +23,8 @@ describe('store screenshots (`npm run store:screenshots`)', () => {
     expect([meta.width, meta.height]).toEqual([width, height]);
     // Both stores refuse an alpha channel in screenshots and the feature graphic.
     if (!file.endsWith('icon.png')) expect([meta.format, meta.hasAlpha]).toEqual(['jpeg', false]);
+    // Play's icon: a 32-bit PNG.
+    else expect([meta.format, meta.channels, meta.depth]).toEqual(['png', 4, 'uchar']);
   });
 
   it('the sizes are the ones each store takes', () => {
