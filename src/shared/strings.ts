@@ -94,6 +94,13 @@ export class Strings {
           'تعرض اللعبة رسائل عن الجديد فيها. لا يطلب النظام الإذن إلا حين تفعّلها هنا.',
         parents_notifications_ios:
           'على iPhone وiPad يبقى إذن النظام بعد إيقافها هنا: لإيقافه تمامًا أوقفه أيضًا من الإعدادات.',
+        parents_speech: 'نطق الأسماء',
+        parents_speech_about:
+          'حين يلتقط الطفل طعامًا أو يضعه في الخلاط أو يصل إليه بلوحة المفاتيح أو بمفتاح التحكم، تقول اللعبة اسمه بلغة اللعبة: للأطفال الذين لا يقرؤون بعد، وللأطفال الذين لا يرون الرف جيدًا.',
+        parents_say_names: 'انطق الأسماء',
+        parents_speech_private:
+          'تُنطق الأسماء بصوت الجهاز نفسه: يُصنع الكلام على الجهاز ولا يُرسل منه شيء. وإن لم يكن في الجهاز صوت للغة اللعبة فلا يُقال شيء.',
+        parents_speech_screen_reader: 'قارئ الشاشة مشغّل: تترك اللعبة الأسماء له.',
         parents_licences: 'التراخيص',
         parents_licences_failed: 'تعذّر تحميل نص التراخيص.',
         parents_version: 'الإصدار',
@@ -173,6 +180,13 @@ export class Strings {
           'The game shows messages about what is new in it. The system asks for permission only when you turn them on here.',
         parents_notifications_ios:
           'On iPhone and iPad the system keeps its permission after you turn them off here: to take it back, turn notifications off in Settings too.',
+        parents_speech: 'Spoken names',
+        parents_speech_about:
+          'When a child picks up a food, drops it into the blender or reaches it with the keyboard or a switch, the game says its name in the game’s language: for children who cannot read yet, and for children who do not see the shelf well.',
+        parents_say_names: 'Say the names',
+        parents_speech_private:
+          'The names are spoken by the device’s own voice: the speech is made on the device and nothing of it is sent. Where the device has no voice for the game’s language, nothing is said.',
+        parents_speech_screen_reader: 'A screen reader is on: the game leaves the names to it.',
         parents_licences: 'Licences',
         parents_licences_failed: 'The licence notices could not be loaded.',
         parents_version: 'Version',

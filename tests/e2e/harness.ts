@@ -632,4 +632,4 @@ export async function passGate(page: Page): Promise<void> {
 
 export const CORNER_BUTTON = '[data-testid="parents-corner-button"]';
 export const CORNER = '[data-testid="parents-corner"]';
-export const kCornerPages = ['privacy', 'notifications', 'licences', 'version'] as const;
+export const kCornerPages = ['privacy', 'notifications', 'speech', 'licences', 'version'] as const;

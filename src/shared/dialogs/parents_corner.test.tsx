@@ -10,6 +10,7 @@ import { addTranslations, clearTranslations, updateLocale } from '../../toolkit/
 import { NavigatorHost, rootNavigator } from '../../toolkit/navigator';
 import { privacyNote } from '../privacy/privacy_note';
 import { FCM } from '../services/notifications/fcm';
+import { kSayNamesKey, SpokenNames } from '../services/spoken_names';
 import { Strings } from '../strings';
 import { PreferencesManager } from '../utils/preferences_manager';
 import { openParentsCorner } from './parents_corner';
@@ -133,6 +134,22 @@ describe("the parents' corner", () => {
       expect(text.includes('Settings')).toBe(said);
     },
   );
+
+  it('has "Say the names" on by default; turned off it is kept, and back on again', async () => {
+    await setUp();
+    void openParentsCorner('speech');
+    await flush(400);
+    await answerGate('21');
+    const toggle = () => $('[data-testid="say-names-switch"]')!;
+    expect([toggle().textContent, toggle().getAttribute('aria-checked')]).toEqual(['Say the names', 'true']);
+    expect($('[data-testid="corner-speech"]')!.textContent).toContain('nothing of it is sent');
+    await click('[data-testid="say-names-switch"]');
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect([SpokenNames().on.value, PreferencesManager.getBool(kSayNamesKey, true)]).toEqual([false, false]);
+    await click('[data-testid="say-names-switch"]');
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(PreferencesManager.getBool(kSayNamesKey, false)).toBe(true);
+  });
 
   it('shows the installed version, and opens one corner however often its control is tapped', async () => {
     await setUp();

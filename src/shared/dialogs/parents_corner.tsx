@@ -1,5 +1,5 @@
 // The parents' corner: behind the grown-up's gate, the privacy note, notifications on or off, the
-// licence notices and the game's version. The control that opens it is small and quiet, in the
+// spoken names on or off, the licence notices and the game's version. The control that opens it is small and quiet, in the
 // game screen's top-left corner under the back arrow's place, away from where a child plays.
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -8,6 +8,7 @@ import { isRtl, locale, tr } from '../../toolkit/i18n';
 import { rootNavigator, useDialogTitleId } from '../../toolkit/navigator';
 import { type PrivacyLanguage, privacyNote } from '../privacy/privacy_note';
 import { FCM } from '../services/notifications/fcm';
+import { SpokenNames } from '../services/spoken_names';
 import { logicalScreenSize } from '../utils/size_utils';
 import { CloseIconButton } from '../widgets/close_button';
 import { askGrownUp } from './grown_up_gate';
@@ -17,17 +18,18 @@ export const kParentsCornerName = 'parents-corner';
 /** The licence notices, written into the root of the build (and the native apps' web folder). */
 export const kNoticesPath = 'third_party_notices.txt';
 
-export type CornerPage = 'privacy' | 'notifications' | 'licences' | 'version';
+export type CornerPage = 'privacy' | 'notifications' | 'speech' | 'licences' | 'version';
 /** Each page's title key. */
 const kPageTitles: Record<CornerPage, string> = {
   privacy: 'parents_privacy',
   notifications: 'parents_notifications',
+  speech: 'parents_speech',
   licences: 'parents_licences',
   version: 'parents_version',
 };
 /** The pages in the order of their tabs. */
 const kPages: { page: CornerPage; key: string }[] = (
-  ['privacy', 'notifications', 'licences', 'version'] as const
+  ['privacy', 'notifications', 'speech', 'licences', 'version'] as const
 ).map((page) => ({ page, key: kPageTitles[page] }));
 
 function currentLanguage(): string {
@@ -105,6 +107,31 @@ function NotificationsPage() {
         <p role="status" data-testid="notifications-refused">
           {tr('parents_notifications_refused')}
         </p>
+      )}
+    </div>
+  );
+}
+
+function SpeechPage() {
+  const names = SpokenNames();
+  const on = names.on.value;
+  return (
+    <div data-testid="corner-speech" class="parents-corner__text">
+      <p>{tr('parents_speech_about')}</p>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        data-testid="say-names-switch"
+        class="parents-corner__switch"
+        onClick={() => names.setOn(!on)}
+      >
+        <span class="parents-corner__knob" aria-hidden="true" />
+        <span>{tr('parents_say_names')}</span>
+      </button>
+      <p>{tr('parents_speech_private')}</p>
+      {names.screenReader.value && (
+        <p data-testid="speech-screen-reader">{tr('parents_speech_screen_reader')}</p>
       )}
     </div>
   );
@@ -207,6 +234,7 @@ function ParentsCorner({ close, first }: { close: () => void; first: CornerPage 
         >
           {page === 'privacy' && <PrivacyPage />}
           {page === 'notifications' && <NotificationsPage />}
+          {page === 'speech' && <SpeechPage />}
           {page === 'licences' && <LicencesPage />}
           {page === 'version' && <VersionPage />}
         </section>
