@@ -139,7 +139,7 @@ describe("the parents' corner", () => {
     await setUp();
     void openParentsCorner('speech');
     await flush(400);
-    await answerGate('21');
+    await answerGate('48');
     const toggle = () => $('[data-testid="say-names-switch"]')!;
     expect([toggle().textContent, toggle().getAttribute('aria-checked')]).toEqual(['Say the names', 'true']);
     expect($('[data-testid="corner-speech"]')!.textContent).toContain('nothing of it is sent');
