@@ -91,7 +91,7 @@ export class Strings {
         parents_notifications_off: 'الإشعارات متوقفة',
         parents_notifications_refused: 'لم يسمح النظام بالإشعارات. يمكن السماح بها من إعدادات الجهاز.',
         parents_notifications_about:
-          'تعرض اللعبة رسائل عن الجديد فيها. لا يطلب النظام الإذن إلا حين تفعّلها هنا.',
+          'تعرض اللعبة رسائل عن الجديد فيها، ولكن فقط حين تكون الإشعارات مفعّلة هنا. وحين تكون متوقفة لا تظهر أي رسالة، لا في اللعبة ولا من النظام، ولا تُحفظ أي رسالة لوقت لاحق. لا يطلب النظام الإذن إلا حين تفعّلها هنا.',
         parents_notifications_ios:
           'على iPhone وiPad يبقى إذن النظام بعد إيقافها هنا: لإيقافه تمامًا أوقفه أيضًا من الإعدادات.',
         parents_speech: 'نطق الأسماء',
@@ -177,7 +177,7 @@ export class Strings {
         parents_notifications_refused:
           'The system did not allow notifications. You can allow them in the device settings.',
         parents_notifications_about:
-          'The game shows messages about what is new in it. The system asks for permission only when you turn them on here.',
+          'The game shows messages about what is new in it, but only while notifications are on here. While they are off, no message is shown, in the game or by the system, and none is kept for later. The system asks for permission only when you turn them on here.',
         parents_notifications_ios:
           'On iPhone and iPad the system keeps its permission after you turn them off here: to take it back, turn notifications off in Settings too.',
         parents_speech: 'Spoken names',

@@ -325,7 +325,7 @@ describe.concurrent('the focus ring', () => {
   ] as const)(
     '%s at %o: on a tool, a shelf piece and a dialog button',
     async ([lang, viewport], { openToGame, backend, expect }) => {
-      const page = await openToGame({ lang, viewport });
+      const page = await openToGame({ lang, viewport, notificationsOn: true });
       const tag = `access-focus-${lang}-${viewport.width}x${viewport.height}`;
       const ring = () =>
         page.evaluate(() => {
@@ -393,7 +393,7 @@ describe.concurrent('dialogs hold the focus and give it back', () => {
   accessTest(
     'a push message: focus on its button, Escape closes it, focus returns to the tool',
     async ({ openToGame, backend, expect }) => {
-      const page = await openToGame({ lang: 'en' });
+      const page = await openToGame({ lang: 'en', notificationsOn: true });
       await tabTo(page, tool('fruit3'));
       await openPushDialog(page, backend);
       expect((await focused(page)).hook).toBe('push-ok');
@@ -517,7 +517,7 @@ describe.concurrent('axe-core finds nothing serious or critical', () => {
   accessTest.for(['en', 'ar'] as const)(
     '%s: every screen of a game, the photo and the push dialog',
     async (lang, { open, backend, expect }) => {
-      const page = await open({ lang });
+      const page = await open({ lang, notificationsOn: true });
       await page.waitForSelector('[data-testid="splash"]');
       expect(await axe(page, `${lang}-splash`)).toEqual([]);
       await passSplash(page);

@@ -372,6 +372,8 @@ export function faultTable(title: string, cases: FaultCase[]): void {
       let errors: string[] = [];
       const page = await open({
         lang: 'en',
+        // Messages are shown, so that a flood of them reaches the screen.
+        notificationsOn: true,
         before: async (context) => {
           errors = watchErrors(context);
           await c.before?.(context);

@@ -126,7 +126,7 @@ describe.concurrent('push messages kept for a closed page', () => {
     '%i sent while it was closed: after the next start the newest open, at most three',
     async ([count, expected], { open, backend, expect }) => {
       await setAdFrequencies(backend);
-      const page = await open({ lang: 'en' });
+      const page = await open({ lang: 'en', notificationsOn: true });
       await reachGame(page);
       const token = await pushToken(page, backend);
       const context = page.context();

@@ -187,7 +187,7 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
 
 describe('ten games in a row', () => {
   rowTest('leave the page as the first game found it', async ({ openToGame, backend, expect }) => {
-    const page = await openToGame({ lang: 'en' });
+    const page = await openToGame({ lang: 'en', notificationsOn: true });
     const token = await until(
       () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
       (t) => t?.startsWith('web-') ?? false,

@@ -117,6 +117,11 @@ export interface GamePageOptions {
   hasTouch?: boolean;
   /** The system's "reduce motion" preference. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /**
+   * A grown-up turned the game's notifications on in an earlier session and the browser allowed
+   * them; left out, they are off, as at a first start, and no message is shown.
+   */
+  notificationsOn?: boolean;
 }
 
 /** A new browser context (empty storage) with the audio trace enabled and the clock installed. */
@@ -138,6 +143,17 @@ async function newContext(browser: Browser, opts: GamePageOptions = {}): Promise
       }
     } catch {}
   }, opts.lang);
+  if (opts.notificationsOn) {
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(() => {
+      try {
+        if (!sessionStorage.getItem('__notificationsSeeded')) {
+          localStorage.setItem('CapacitorStorage.notifications_enabled', 'true');
+          sessionStorage.setItem('__notificationsSeeded', '1');
+        }
+      } catch {}
+    });
+  }
   // Time flows as usual; `passSplash` and the tests move it on where waiting is not the point.
   // The clock's stand-in for `performance` drops marks, and the tests watch the game's marks: those
   // calls go on to the browser's own.

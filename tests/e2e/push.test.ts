@@ -6,13 +6,18 @@ import { describe } from 'vitest';
 import { setPageVisibility } from '../../tools/page_visibility';
 import {
   type Backend,
+  CORNER,
+  CORNER_BUTTON,
   GAME_WITHIN_MS,
+  nextFrame,
+  passGate,
   pushProgress,
   pushReceived,
   reachGame,
   SEL,
   settled,
   snap,
+  stored,
   test,
   until,
 } from './harness';
@@ -71,8 +76,9 @@ const pushTest = test.extend<{
               return ask(...a);
             };
           });
-          // A grown-up turned notifications on in an earlier session, and the browser allowed them.
-          if (opts.notifications) {
+          // A grown-up turned notifications on in an earlier session, and the browser allowed them
+          // (unless the test says not: as at first start).
+          if (opts.notifications ?? true) {
             await context.grantPermissions(['notifications'], { origin: backend.url });
             await context.addInitScript(() => {
               localStorage.setItem('CapacitorStorage.notifications_enabled', 'true');
@@ -235,7 +241,16 @@ describe.concurrent('push messages', () => {
     'with the backend down at start, a later message still opens its dialog',
     async ({ open, backend, expect }) => {
       await backend.api('PUT', '/dev/faults', { register: 'down' });
-      const page = await open({ lang: 'en' });
+      // Notifications on since an earlier session.
+      const page = await open({
+        lang: 'en',
+        before: async (context) => {
+          await context.grantPermissions(['notifications'], { origin: backend.url });
+          await context.addInitScript(() => {
+            localStorage.setItem('CapacitorStorage.notifications_enabled', 'true');
+          });
+        },
+      });
       await reachGame(page);
       const token = await tokenOf(page);
       const { devices } = await backend.api<{ devices: Device[] }>('GET', '/dev/devices');
@@ -265,6 +280,33 @@ describe.concurrent('push messages', () => {
     },
   );
 
+  pushTest.for(['ar', 'en'] as const)(
+    'with notifications off (as at first start) no message opens a dialog, and one sent after they are turned on does (%s)',
+    async (lang, { game, backend, expect }) => {
+      const { page, token } = await game(lang, { notifications: false });
+      for (const title of ['one', 'two']) {
+        const before = await pushProgress(page);
+        await notify(backend, token, { title, body: 'news' });
+        await pushReceived(page, before);
+      }
+      await nextFrame(page);
+      expect(await page.locator(DIALOG).count()).toBe(0);
+      // A grown-up turns them on in the parents' corner: what was sent before stays unshown.
+      await page.context().grantPermissions(['notifications'], { origin: backend.url });
+      await page.locator(CORNER_BUTTON).click();
+      await passGate(page);
+      await page.locator(`${CORNER} [data-corner-page="notifications"]`).click();
+      await page.locator('[data-testid="notifications-switch"]').click();
+      await expect.poll(() => stored(page, 'notifications_enabled')).toBe('true');
+      await page.locator(`${CORNER} [data-testid="corner-close"]`).click();
+      await page.waitForSelector(CORNER, { state: 'detached' });
+      expect(await page.locator(DIALOG).count()).toBe(0);
+      await notify(backend, token, { title: 'three', body: 'news' });
+      await page.waitForSelector(DIALOG);
+      expect(await texts(page)).toEqual({ title: 'three', body: 'news' });
+    },
+  );
+
   pushTest.for([
     ['on', true],
     ['off (as at first start)', false],
@@ -285,11 +327,12 @@ describe.concurrent('push messages', () => {
         await page.waitForSelector(DIALOG);
         expect(await texts(page)).toEqual({ title: 'While away', body: 'waiting' });
       } else {
-        // A message sent now shows at once, so one held back would have shown before it.
+        // Nor does one sent now: with notifications off no message is shown at all.
+        const back = await pushProgress(page);
         await notify(backend, token, { title: 'Now', body: 'here' });
-        await page.waitForSelector(DIALOG);
-        expect(await page.locator(DIALOG).count()).toBe(1);
-        expect(await texts(page)).toEqual({ title: 'Now', body: 'here' });
+        await pushReceived(page, back);
+        await nextFrame(page);
+        expect(await page.locator(DIALOG).count()).toBe(0);
       }
       expect(
         await page.evaluate(

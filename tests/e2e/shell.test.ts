@@ -409,7 +409,7 @@ describe.concurrent('the exit', () => {
     expect,
   }) => {
     await setAdFrequencies(backend);
-    const page = await openToGame({ lang: 'en' });
+    const page = await openToGame({ lang: 'en', notificationsOn: true });
     const token = await until(
       () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
       (t) => t?.startsWith('web-') ?? false,

@@ -197,7 +197,7 @@ describe.concurrent('offline', () => {
   deviceTest(
     'a push message open over the offline page stays when the network returns; the offline page goes',
     async ({ openToGame, backend, expect }) => {
-      const page = await openToGame({ lang: 'en' });
+      const page = await openToGame({ lang: 'en', notificationsOn: true });
       const token = await until(
         () => page.evaluate(() => localStorage.getItem('vimbora.push.token')),
         (t) => !!t,

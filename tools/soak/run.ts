@@ -127,6 +127,11 @@ async function main(): Promise<number> {
   // The TypeScript runner names the functions it compiles with a helper of its own; functions
   // handed to the page carry calls to it, so the page gets a helper that does nothing.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // A grown-up turned notifications on earlier, so that the pushed messages reach the screen.
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript({
+    content: "try { localStorage.setItem('CapacitorStorage.notifications_enabled', 'true'); } catch {}",
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(5000);
   const cdp: CDPSession = await context.newCDPSession(page);

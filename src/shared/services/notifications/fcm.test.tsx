@@ -38,8 +38,9 @@ class FakePush implements PushPlatform {
     this.opened.add(l);
     return () => this.opened.delete(l);
   }
+  granted = true;
   async permissionGranted() {
-    return false;
+    return this.granted;
   }
   async requestPermission() {
     return false;
@@ -48,6 +49,8 @@ class FakePush implements PushPlatform {
 }
 
 let push: FakePush;
+/** What the preference store holds at start: a grown-up turned notifications on, unless a test says not. */
+let storedAtStart: Record<string, string>;
 let registrations: URLSearchParams[];
 let backendDown: boolean;
 let root: HTMLDivElement;
@@ -61,6 +64,7 @@ async function flush(ms = 0) {
 const dialogs = () => [...document.querySelectorAll('[data-testid="push-dialog"]')];
 
 async function start() {
+  await PreferencesManager().initialize();
   FCM();
   await flush(200);
 }
@@ -71,6 +75,7 @@ beforeEach(async () => {
   });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   push = new FakePush();
+  storedAtStart = { notifications_enabled: 'true' };
   registrations = [];
   backendDown = false;
   vi.stubGlobal(
@@ -85,7 +90,7 @@ beforeEach(async () => {
   installPlatform(
     fakePlatform({
       preferences: {
-        load: async () => ({}),
+        load: async () => ({ ...storedAtStart }),
         set: async (k: string, v: string) => {
           stored[k] = v;
         },
@@ -96,7 +101,6 @@ beforeEach(async () => {
       push,
     }),
   );
-  await PreferencesManager().initialize();
   clearTranslations();
   addTranslations({ en: { ok: 'OK' }, ar: { ok: 'حسنا' } });
   updateLocale({ languageCode: 'en' });
@@ -205,6 +209,32 @@ describe('FCM', () => {
     await flush(200);
     expect(dialogs()).toHaveLength(1);
   });
+
+  it.each([
+    ['never turned on (as at first start)', {}, true],
+    ['turned on, but the system no longer allows them', { notifications_enabled: 'true' }, false],
+  ])(
+    'with notifications %s shows no message at all, and keeps none for later',
+    async (_why, stored, granted) => {
+      storedAtStart = stored;
+      push.granted = granted;
+      push.launch = { notification: {}, data: { title: 'launch', body: 'b' } };
+      await start();
+      for (const l of push.fg) l({ notification: {}, data: { title: 'fg', body: 'b' } });
+      for (const l of push.opened) l({ notification: {}, data: { title: 'opened', body: 'b' } });
+      await flush(200);
+      expect(dialogs()).toHaveLength(0);
+      // Turned on later, nothing that came before shows; what comes from then on does.
+      push.granted = true;
+      push.requestPermission = async () => true;
+      await FCM().setNotificationsEnabled(true);
+      await flush(200);
+      expect(dialogs()).toHaveLength(0);
+      for (const l of push.fg) l({ notification: {}, data: { title: 'after', body: 'b' } });
+      await flush(200);
+      expect(dialogs()).toHaveLength(1);
+    },
+  );
 
   it('shows the launch message, and foreground and opened messages, each in its own dialog', async () => {
     push.launch = { notification: {}, data: { title: 'launch', body: 'b' } };

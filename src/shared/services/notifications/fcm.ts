@@ -1,8 +1,9 @@
 // Push messages: registers the device's push token with the family backend at start and after
 // every token change, and shows every notification message in the game's own dialog, whether it
-// arrives in the foreground, is tapped while the game is in the background, or started the game.
-// It asks the player for no permission: the system shows messages (and asks its question) only
-// once a grown-up has turned notifications on in the parents' corner.
+// arrives in the foreground, is tapped while the game is in the background, or started the game,
+// once a grown-up has turned notifications on in the parents' corner. Until then no message is
+// shown, by the game or by the system, and none is kept for later. It asks the player for no
+// permission: the system asks its question only when a grown-up turns notifications on.
 
 import { platform } from '../../../platform/index';
 import type { PushMessage, PushPlatform } from '../../../platform/types';
@@ -159,8 +160,12 @@ class FcmService {
     messaging.onOpenedMessage((message) => void this._handleNotification(message));
   }
 
-  /** Shows the dialog for one message (nothing for a data-only message or one without texts). */
+  /**
+   * Shows the dialog for one message (nothing for a data-only message or one without texts). With
+   * notifications off the message is dropped: news reaches a child only after a grown-up's choice.
+   */
   async _handleNotification(message: PushMessage): Promise<void> {
+    if (!this._enabled.value) return;
     const texts = notificationTexts(message, locale.value?.languageCode ?? 'ar');
     if (!texts) return;
     await notificationDialog(texts.title, texts.body);
