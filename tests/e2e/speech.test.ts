@@ -5,7 +5,18 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { setPageVisibility } from '../../tools/page_visibility';
-import { passSequences, piece, pressBack, quietTest, SEL, SEQUENCE_MS, stage, tool, until } from './harness';
+import {
+  passSequences,
+  piece,
+  pressBack,
+  quietTest,
+  SEL,
+  SEQUENCE_MS,
+  settled,
+  stage,
+  tool,
+  until,
+} from './harness';
 
 interface SpeechEvent {
   type: 'speak' | 'cancel' | 'end';
@@ -201,8 +212,27 @@ describe.concurrent('spoken names in a whole game by keyboard', () => {
       for (let i = 0; i < 3; i++) await s.page.keyboard.press('Tab');
       await s.page.keyboard.press('Escape');
       await s.page.waitForSelector('[data-testid="photo-dialog"]', { state: 'detached' });
+      const beforeNewGame = s.said().length;
 
-      const spoken = s.events.filter((e) => e.type === 'speak');
+      // A new game by the back arrow. Focus goes to the new screen's first control, which says its
+      // name when it is a tool (the language button, first in Arabic, says nothing); the next Tab
+      // the next one's.
+      for (let i = 0; i < 6; i++) {
+        if (await s.page.evaluate(() => document.activeElement?.matches('[data-testid="back"]') ?? false))
+          break;
+        await s.page.keyboard.press('Tab');
+      }
+      await s.page.keyboard.press('Enter');
+      await s.page.waitForSelector(`${stage('choosing')} ${tool('fruit1')}[data-selected="true"]`);
+      await settled(s.page);
+      const [firstName, nextName] = top.slice(0, 2);
+      if (firstName) await s.saidCount(beforeNewGame + 1);
+      else await s.page.waitForTimeout(300);
+      await s.page.keyboard.press('Tab');
+      await s.saidCount(beforeNewGame + (firstName ? 2 : 1));
+      expect(s.said().slice(beforeNewGame)).toEqual([firstName, nextName].filter((n) => n !== null));
+
+      const spoken = s.events.filter((e) => e.type === 'speak').slice(0, beforeNewGame);
       expect(spoken.slice(0, duringSequences).map((e) => e.text)).toEqual(expected);
       const finalNames = spoken.slice(duringSequences).map((e) => e.text);
       // Tabbing round to the ice may pass the camera first; the last two names are the ones pressed.
