@@ -41,12 +41,13 @@ async function answerGate(typed: string) {
   await click('[data-testid="gate-continue"]');
 }
 
-async function setUp(opts: { platform?: PlatformName; permission?: boolean } = {}) {
+async function setUp(opts: { platform?: PlatformName; permission?: boolean; screenReader?: boolean } = {}) {
   installPlatform(
     fakePlatform({
       preferences: { load: async () => ({}), set: async () => {}, remove: async () => {} },
       app: { platform: opts.platform ?? 'android', installedVersion: async () => '2.3.4' },
       push: { requestPermission: async () => opts.permission ?? true },
+      screenReader: { enabled: async () => opts.screenReader ?? false },
     }),
   );
   await PreferencesManager().initialize();
@@ -150,6 +151,19 @@ describe("the parents' corner", () => {
     expect(toggle().getAttribute('aria-checked')).toBe('true');
     expect(PreferencesManager.getBool(kSayNamesKey, false)).toBe(true);
   });
+
+  it.each([true, false])(
+    'says the game leaves the names to a screen reader only while one is on (%s)',
+    async (on) => {
+      await setUp({ screenReader: on });
+      void openParentsCorner('speech');
+      await flush(400);
+      await answerGate('48');
+      expect($('[data-testid="speech-screen-reader"]')?.textContent ?? null).toBe(
+        on ? 'A screen reader is on: the game leaves the names to it.' : null,
+      );
+    },
+  );
 
   it('shows the installed version, and opens one corner however often its control is tapped', async () => {
     await setUp();
