@@ -111,7 +111,7 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
           heading: 'Push messages and notifications',
           body: [
             'The push token comes from Google’s Firebase Cloud Messaging, which makes it from a Firebase installation ID it gives this copy of the game; on iPhone and iPad messages travel through Apple’s push service. Google and Apple receive the token and the messages in order to deliver them; they do not receive the device_id. The game includes no Firebase analytics (on Android its collection is switched off as well).',
-            'Notifications are off until a grown-up turns them on in the parents’ corner. Only then does the device ask its permission question, and only then does the system show messages that arrive while the game is closed. A message that arrives while the game is open appears in the game’s own window.',
+            'Notifications are off until a grown-up turns them on in the parents’ corner. Only then does the device ask its permission question, and only then are messages shown: while they are off, no message is shown, in the game or by the system, and none is kept for later (on iPhone and iPad, once the system’s permission has been given, turn notifications off in the device’s Settings too). With them on, the system shows a message that arrives while the game is closed, and one that arrives while the game is open appears in the game’s own window.',
           ],
         },
         {
@@ -200,7 +200,7 @@ export function privacyNoteFor(d: PrivacyDetails): Record<PrivacyLanguage, Priva
           heading: 'رسائل الإشعارات والتنبيهات',
           body: [
             'يأتي رمز الإشعارات من خدمة Firebase Cloud Messaging من Google، التي تصنعه من معرّف تثبيت Firebase تعطيه لهذه النسخة من اللعبة؛ وعلى آيفون وآيباد تمر الرسائل عبر خدمة الإشعارات من Apple. تتلقى Google وApple الرمز والرسائل لتسليمها، ولا تتلقيان device_id. لا تتضمن اللعبة تحليلات Firebase (وعلى أندرويد جمعها معطّل أيضًا).',
-            'التنبيهات متوقفة حتى يشغّلها شخص بالغ من ركن الأهل. عندها فقط يطرح الجهاز سؤال الإذن، وعندها فقط يعرض النظام الرسائل التي تصل واللعبة مغلقة. أما الرسالة التي تصل واللعبة مفتوحة فتظهر في نافذة اللعبة نفسها.',
+            'التنبيهات متوقفة حتى يشغّلها شخص بالغ من ركن الأهل. عندها فقط يطرح الجهاز سؤال الإذن، وعندها فقط تُعرض الرسائل: ما دامت متوقفة لا تظهر أي رسالة، لا في اللعبة ولا من النظام، ولا تُحفظ أي رسالة لوقت لاحق (على آيفون وآيباد، بعد أن يُعطى إذن النظام، أوقف التنبيهات من إعدادات الجهاز أيضًا). وحين تكون مشغّلة يعرض النظام الرسالة التي تصل واللعبة مغلقة، أما التي تصل واللعبة مفتوحة فتظهر في نافذة اللعبة نفسها.',
           ],
         },
         {
