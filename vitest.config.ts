@@ -71,6 +71,20 @@ export default defineConfig({
           maxConcurrency: 4,
         },
       },
+      // The game in WebKit and in Firefox, each in a project of its own (its engine found by its
+      // set-up, or the project skipped), beside the Chromium tests and on their build.
+      ...(['webkit', 'firefox'] as const).map((engine) => ({
+        extends: true as const,
+        test: {
+          name: engine,
+          sequence: { groupOrder: 1 },
+          include: [`tests/engines/${engine}.test.ts`],
+          environment: 'node',
+          globalSetup: ['tests/e2e/global_setup.ts', 'tests/engines/global_setup.ts'],
+          testTimeout: 180_000,
+          hookTimeout: 120_000,
+        },
+      })),
     ],
   },
 });

@@ -64,8 +64,74 @@ export interface AdsProgressSeen {
   outcome: string | null;
 }
 
+/** One thing the page told of trouble, in the order it came. */
+export interface HeardSeen {
+  kind: 'uncaught' | 'rejection' | 'load' | 'policy' | 'console.error' | 'console.warn';
+  text: string;
+}
+
+function described(v: unknown): string {
+  if (v instanceof Error) return `${v.name}: ${v.message}`;
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/**
+ * Starts writing down, from now on, what the page tells of trouble: uncaught errors, rejections
+ * nobody handled, files that failed to load, what the content policy refused, console errors and
+ * warnings. For the engines whose drivers hand out no console (WebKitGTK's WebDriver).
+ */
+function listenForTrouble(): () => HeardSeen[] {
+  const heard: HeardSeen[] = [];
+  const w = globalThis.window;
+  if (!w) return () => [];
+  w.addEventListener(
+    'error',
+    (e: Event) => {
+      if (e instanceof ErrorEvent) heard.push({ kind: 'uncaught', text: described(e.error ?? e.message) });
+      else if (e.target instanceof Element) {
+        const el = e.target;
+        const what = el.getAttribute('src') ?? el.getAttribute('href') ?? '';
+        heard.push({
+          kind: 'load',
+          text: `${el.tagName.toLowerCase()} ${el.getAttribute('rel') ?? ''} ${what}`,
+        });
+      }
+    },
+    true,
+  );
+  w.addEventListener('unhandledrejection', (e) =>
+    heard.push({ kind: 'rejection', text: described(e.reason) }),
+  );
+  w.document.addEventListener('securitypolicyviolation', (e) =>
+    heard.push({ kind: 'policy', text: `${e.effectiveDirective} ${e.blockedURI}` }),
+  );
+  for (const level of ['error', 'warn'] as const) {
+    const own = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      heard.push({ kind: `console.${level}`, text: args.map(described).join(' ') });
+      own(...args);
+    };
+  }
+  return () => heard.slice();
+}
+
+let trouble: (() => HeardSeen[]) | null = null;
+
+/** The one record of trouble, started the first time the hooks are put on the page. */
+function troubleHeard(): () => HeardSeen[] {
+  trouble ??= listenForTrouble();
+  return trouble;
+}
+
 export interface TestHooks {
   Registry: typeof Registry;
+  /** What the page told of trouble since its hooks were first put there. */
+  heard: () => HeardSeen[];
   counts: () => LiveCounts;
   /** The navigator's route stack: a route taken away is gone from it at once, fade or not. */
   routes: () => RouteSeen[];
@@ -100,7 +166,7 @@ export function exposeTestHooks(hooks: Partial<TestHooks> = {}): void {
   const current: TestHooks =
     exposed !== null && globalMember('__vimbora') === exposed
       ? exposed
-      : { Registry, counts: liveCounts, routes };
+      : { Registry, counts: liveCounts, routes, heard: troubleHeard() };
   const added = Object.entries(hooks).filter(([name, value]) => value !== undefined && !(name in current));
   Object.assign(current, Object.fromEntries(added));
   exposed = current;

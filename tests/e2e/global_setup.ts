@@ -26,12 +26,17 @@ export function appBuildState(): string {
     .join('\n');
 }
 
+/** Set once this run has made its build: every browser project shares it. */
+const kBuilt = Symbol.for('vimbora.testBuildMade');
+
 // One production build for every browser test file, in a folder of its own (a running `npm start`
 // keeps serving dist/). E2E_SKIP_BUILD=1 reuses an existing one.
 export default function setup(project: TestProject) {
   project.provide('appBuildBefore', appBuildState());
   const dist = process.env.E2E_DIST ?? join(root, BUILD_DIRS.tests);
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(dist, 'index.html'))) return;
+  const run = globalThis as { [kBuilt]?: true };
+  if (run[kBuilt]) return;
   const r = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', dist],
@@ -51,4 +56,5 @@ export default function setup(project: TestProject) {
     },
   );
   if (r.status !== 0) throw new Error('vite build failed');
+  run[kBuilt] = true;
 }

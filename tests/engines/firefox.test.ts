@@ -1,0 +1,4 @@
+// The game in Firefox.
+import { engineCases } from './cases';
+
+engineCases('firefox', 'Firefox');

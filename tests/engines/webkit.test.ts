@@ -1,0 +1,4 @@
+// The game in WebKitGTK, the engine family of the iOS app's web view.
+import { engineCases } from './cases';
+
+engineCases('webkit', 'WebKitGTK');
