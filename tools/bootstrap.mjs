@@ -24,10 +24,12 @@ if (needsInstall()) {
   );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // The dev backend and the build tools are devDependencies: installed even where NODE_ENV says
-  // production, for `npm start` and the tests need them.
+  // production, for `npm start` and the tests need them. The browser drivers from npm use the
+  // browsers installed on the machine: they download none.
   const r = spawnSync(npm, ['ci', '--include=dev', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, PUPPETEER_SKIP_DOWNLOAD: '1' },
   });
   if (r.status !== 0) {
     console.error('[bootstrap] npm ci failed');

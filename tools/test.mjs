@@ -1,4 +1,5 @@
-// `npm test`: every unit, integration and browser test. The browser tests need Chromium (PATH or CHROMIUM_PATH).
+// `npm test`: every unit, integration and browser test. The browser tests need Chromium (PATH or
+// CHROMIUM_PATH); those in WebKitGTK and Firefox run where tools/find_engines.mjs finds them.
 //
 // Without arguments the three projects (unit, integration, e2e) run as three vitest runs side by
 // side (below). With arguments (`npm test -- tests/e2e/game.test.ts`, `npm test -- --project unit`)
@@ -56,7 +57,9 @@ const buffered = (project, workers) => {
 const quick = [buffered('unit', Math.max(1, Math.ceil(third / 2))), buffered('integration', third)];
 const e2eOutput = [];
 let e2eLive = false;
-const e2e = run(['--project', 'e2e'], (chunk) =>
+// The Chromium tests and the same game in WebKit and Firefox (each project skipped, in one line,
+// where its engine is not installed).
+const e2e = run(['--project', 'e2e', '--project', 'webkit', '--project', 'firefox'], (chunk) =>
   e2eLive ? process.stdout.write(chunk) : e2eOutput.push(chunk),
 );
 
