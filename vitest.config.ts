@@ -77,7 +77,9 @@ export default defineConfig({
         extends: true as const,
         test: {
           name: engine,
+          // Beside the Chromium tests, so with their worker count (one file each here).
           sequence: { groupOrder: 1 },
+          maxWorkers: e2eWorkers,
           include: [`tests/engines/${engine}.test.ts`],
           environment: 'node',
           globalSetup: ['tests/e2e/global_setup.ts', 'tests/engines/global_setup.ts'],
