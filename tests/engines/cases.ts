@@ -184,8 +184,10 @@ interface Download {
  */
 const recordDownloads = (page: EnginePage) =>
   page.evaluate(() => {
-    const w = window as unknown as { __downloads: Download[] };
-    w.__downloads = [];
+    const w = window as unknown as { __downloads?: Download[] };
+    if (w.__downloads) return;
+    const seen: Download[] = [];
+    w.__downloads = seen;
     document.addEventListener(
       'click',
       (e) => {
@@ -193,7 +195,7 @@ const recordDownloads = (page: EnginePage) =>
         if (!(a instanceof HTMLAnchorElement) || !a.download) return;
         e.preventDefault();
         const entry: Download = { name: a.download };
-        w.__downloads.push(entry);
+        seen.push(entry);
         fetch(a.href)
           .then((r) => r.arrayBuffer())
           .then((b) => {

@@ -84,20 +84,13 @@ export class WebDriverSession {
   }
 
   /**
-   * Runs `body` (the text of a function taking one argument) in the page and answers with what its
-   * promise gives; a script that throws or rejects fails with the page's own message.
+   * Runs `body` (the text of a function taking one argument) in the page and answers with what it
+   * gives, its promise awaited; a script that throws or rejects fails with the page's own message.
    */
   async run(body: string, arg: Json): Promise<Json> {
-    const script = `const done = arguments[arguments.length - 1];
-      Promise.resolve().then(() => (${body})(arguments[0])).then(
-        (value) => done({ ok: value === undefined ? null : value }),
-        (e) => done({ error: String((e && e.stack) || e) }));`;
-    const answer = (await this.cmd('POST', '/execute/async', { script, args: [arg] })) as {
-      ok?: Json;
-      error?: string;
-    };
-    if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
-    return answer.ok;
+    const script = `return Promise.resolve().then(() => (${body})(arguments[0]))
+      .then((value) => (value === undefined ? null : value));`;
+    return this.cmd('POST', '/execute/sync', { script, args: [arg] });
   }
 
   async find(selector: string): Promise<ElementRef> {
