@@ -1,8 +1,8 @@
 // `npm test`: every unit, integration and browser test. The browser tests need Chromium (PATH or
 // CHROMIUM_PATH); those in WebKitGTK and Firefox run where tools/find_engines.mjs finds them.
 //
-// Without arguments the three projects (unit, integration, e2e) run as three vitest runs side by
-// side (below). With arguments (`npm test -- tests/e2e/game.test.ts`, `npm test -- --project unit`)
+// Without arguments the unit, integration and browser projects (e2e, with webkit and firefox) run
+// as three vitest runs side by side (below). With arguments (`npm test -- tests/e2e/game.test.ts`, `npm test -- --project unit`)
 // one vitest run takes them.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
