@@ -141,7 +141,10 @@ class WebKitPage implements EnginePage {
     if (!found.driver || !found.browser || !found.display) throw new Error('WebKit was not set up');
     const port = await freePort();
     const driver = spawn(found.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: found.display },
+      // The virtual display has no GPU: WebKitGTK's GL drawing through the software rasteriser took
+      // the web process down now and then (a trap in its compositor or a worker's thread, about one
+      // pour in twelve with six pages at once); its own CPU drawing does not.
+      env: { ...process.env, DISPLAY: found.display, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
       // The browser's own chatter (no sound card, no accessibility bus) is no part of the test.
       stdio: 'ignore',
     });
