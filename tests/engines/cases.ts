@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, describe, expect, inject } from 'vitest';
 import type { HeardSeen, LiveCounts } from '../../src/shared/test_hooks';
-import { ARTIFACTS, type Backend, readNumberWords, setAdFrequencies, startBackend } from '../e2e/harness';
+import { ARTIFACTS, type Backend, gateAnswerOf, setAdFrequencies, startBackend } from '../e2e/harness';
 import { difference } from '../e2e/pixels';
 import { type Engine, type EngineName, type EnginePage, engineFor, type Viewport } from './pages';
 
@@ -159,14 +159,14 @@ async function nextGame(page: EnginePage): Promise<void> {
   await still(page);
 }
 
-/** Passes the grown-up's gate as a grown-up does: reads the number, taps its digits. */
+/** Passes the grown-up's gate as a grown-up does: works out the answer, taps its digits. */
 async function passGate(page: EnginePage): Promise<void> {
   await waitFor(page, GATE);
   const words = await page.evaluate(
     (s) => document.querySelector(`${s} [data-testid="gate-words"]`)?.textContent ?? '',
     GATE,
   );
-  for (const d of String(readNumberWords(words))) await page.click(`${GATE} [data-digit="${d}"]`);
+  for (const d of String(gateAnswerOf(words))) await page.click(`${GATE} [data-digit="${d}"]`);
   await page.click(`${GATE} [data-testid="gate-continue"]`);
   await waitGone(page, GATE);
 }
