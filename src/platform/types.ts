@@ -89,6 +89,11 @@ export interface Files {
 export interface Gallery {
   /** Copies the image file at `path` into the device's photo gallery (web: downloads it). */
   saveImage(path: string): Promise<void>;
+  /**
+   * True while the next copy would bring the system's question for the photo library (iOS, before
+   * the system has been answered); left out or false: a copy asks nothing.
+   */
+  copyAsksPermission?(): Promise<boolean>;
 }
 
 export interface ShareSheet {

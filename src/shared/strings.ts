@@ -26,6 +26,7 @@ export class Strings {
         cancel: 'اغلاق التطبيق',
         no_internet_msg: 'يرجى التأكد من اتصال الجهاز بالانترنت\nللاستمتاع بالتجربة الكاملة للتطبيق',
         share_photo: 'مشاركة الصورة',
+        save_photo: 'حفظ في الصور',
         share_vimbo_msg: shareMessage(),
         rotate_device: 'أدر جهازك لتلعب',
         app_closed: 'تم إغلاق اللعبة',
@@ -115,6 +116,7 @@ export class Strings {
         no_internet_msg:
           'Please check your internet connectivity\n to be able to enjoy the full experience of the application',
         share_photo: 'Share photo',
+        save_photo: 'Save to Photos',
         rotate_device: 'Turn your device to play',
         app_closed: 'The game was closed',
         start_again: 'Start again',

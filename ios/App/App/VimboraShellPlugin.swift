@@ -8,7 +8,11 @@ import Capacitor
 ///   offline page's back action). The App plugin leaves exitApp unimplemented on iOS.
 /// - deviceBrand: the device's brand, for the same call on both platforms.
 /// - saveImage: copies an image file into the photo library with add-only access (the media
-///   plugin has no Swift package, so it is not built into this app on iOS).
+///   plugin has no Swift package, so it is not built into this app on iOS). The first call asks the
+///   system, which shows its prompt.
+/// - galleryAccess: the add-only access as the system holds it now, without asking: "prompt" while
+///   the system has not been answered (the next saveImage brings its prompt), else "granted",
+///   "limited", "denied" or "restricted".
 @objc(VimboraShellPlugin)
 public class VimboraShellPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "VimboraShellPlugin"
@@ -16,7 +20,8 @@ public class VimboraShellPlugin: CAPPlugin, CAPBridgedPlugin {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "exit", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "deviceBrand", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "saveImage", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "saveImage", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "galleryAccess", returnType: CAPPluginReturnPromise)
     ]
 
     @objc func exit(_ call: CAPPluginCall) {
@@ -29,6 +34,19 @@ public class VimboraShellPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func deviceBrand(_ call: CAPPluginCall) {
         call.resolve(["brand": "Apple"])
+    }
+
+    @objc func galleryAccess(_ call: CAPPluginCall) {
+        let access: String
+        switch PHPhotoLibrary.authorizationStatus(for: .addOnly) {
+        case .notDetermined: access = "prompt"
+        case .authorized: access = "granted"
+        case .limited: access = "limited"
+        case .restricted: access = "restricted"
+        case .denied: access = "denied"
+        @unknown default: access = "denied"
+        }
+        call.resolve(["access": access])
     }
 
     @objc func saveImage(_ call: CAPPluginCall) {

@@ -2,7 +2,9 @@
 // Android: @capacitor-community/media. It needs an album: the game's own ("Vimbora") is made on
 // first use, a folder in the app's shared media directory that the media scanner indexes.
 // iOS: the game's own plugin (add-only photo library access). The media plugin has no Swift
-// package, so it is not built into the iOS app.
+// package, so it is not built into the iOS app (nor does its iOS code tell the access without
+// asking: its savePhoto asks the system itself). The game's plugin tells whether the system has
+// been answered, so that the copy that brings the system's prompt can wait for a grown-up.
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { Gallery, PlatformName } from '../types';
 import { type VimboraShellPlugin, vimboraShell } from './shell_plugin';
@@ -11,7 +13,7 @@ const ALBUM = 'Vimbora';
 
 export interface NativeGalleryOptions {
   media?: () => Promise<Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>>;
-  shell?: () => Pick<VimboraShellPlugin, 'saveImage'>;
+  shell?: () => Pick<VimboraShellPlugin, 'saveImage' | 'galleryAccess'>;
 }
 
 export function createNativeGallery(platformName: PlatformName, options: NativeGalleryOptions = {}): Gallery {
@@ -29,6 +31,15 @@ export function createNativeGallery(platformName: PlatformName, options: NativeG
     return made;
   };
   return {
+    async copyAsksPermission() {
+      if (platformName === 'android') return false;
+      try {
+        return (await shell().galleryAccess()).access === 'prompt';
+      } catch {
+        // A shell that cannot tell: the copy may well bring the prompt.
+        return true;
+      }
+    },
     async saveImage(path) {
       if (platformName !== 'android') {
         await shell().saveImage({ path });

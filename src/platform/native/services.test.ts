@@ -150,7 +150,7 @@ describe('gallery', () => {
     const saveImage = vi.fn(async () => undefined);
     const androidGallery = createNativeGallery('android', {
       media: async () => media as never,
-      shell: () => ({ saveImage }),
+      shell: () => ({ saveImage, galleryAccess: async () => ({ access: 'granted' as const }) }),
     });
     await androidGallery.saveImage('file:///data/user/0/com.vimbora.game/files/delvo-1.jpg');
     await androidGallery.saveImage('file:///data/user/0/com.vimbora.game/files/delvo-2.jpg');
@@ -163,7 +163,7 @@ describe('gallery', () => {
 
     const iosGallery = createNativeGallery('ios', {
       media: async () => media as never,
-      shell: () => ({ saveImage }),
+      shell: () => ({ saveImage, galleryAccess: async () => ({ access: 'granted' as const }) }),
     });
     await iosGallery.saveImage('file:///var/mobile/Containers/Data/Application/X/Documents/delvo-3.jpg');
     expect(saveImage).toHaveBeenCalledWith({
@@ -176,8 +176,25 @@ describe('gallery', () => {
     const gallery = createNativeGallery('ios', {
       shell: () => ({
         saveImage: () => Promise.reject(new Error('adding to the photo library was not allowed')),
+        galleryAccess: async () => ({ access: 'denied' as const }),
       }),
     });
     await expect(gallery.saveImage('file:///a.jpg')).rejects.toThrow(/not allowed/);
   });
+
+  const holds = (access: 'prompt' | 'granted' | 'limited' | 'denied') => async () => ({ access });
+  it.each([
+    ['ios', 'not yet answered', true, holds('prompt')],
+    ['ios', 'granted', false, holds('granted')],
+    ['ios', 'limited', false, holds('limited')],
+    ['ios', 'denied', false, holds('denied')],
+    ['ios', 'nothing it can tell', true, () => Promise.reject(new Error('UNIMPLEMENTED'))],
+    ['android', 'anything', false, holds('prompt')],
+  ] as const)(
+    'on %s, the system holding %s: a copy asks the system first: %s',
+    async (os, _held, asks, galleryAccess) => {
+      const gallery = createNativeGallery(os, { shell: () => ({ saveImage: vi.fn(), galleryAccess }) });
+      expect(await gallery.copyAsksPermission!()).toBe(asks);
+    },
+  );
 });

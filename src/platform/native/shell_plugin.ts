@@ -8,8 +8,13 @@ export interface VimboraShellPlugin {
   exit(options: { code: number }): Promise<void>;
   /** The device's brand (Android `Build.BRAND`; "Apple" on iOS). */
   deviceBrand(): Promise<{ brand: string | null }>;
-  /** iOS only: copies the image file at `path` (file URL or path) into the photo library. */
+  /**
+   * iOS only: copies the image file at `path` (file URL or path) into the photo library. The first
+   * call asks the system for add-only access (its prompt); refused, it rejects.
+   */
   saveImage(options: { path: string }): Promise<void>;
+  /** iOS only: the add-only access as the system holds it now, asking nothing ("prompt": not yet answered). */
+  galleryAccess(): Promise<{ access: 'prompt' | 'granted' | 'limited' | 'denied' | 'restricted' }>;
 }
 
 let plugin: VimboraShellPlugin | null = null;

@@ -16,7 +16,55 @@ export function sharePhoto(path: string, text: string): void {
     .catch((e) => console.warn('share failed', e));
 }
 
-function PhotoPreview({ path, text, close }: { path: string; text: string; close: () => void }) {
+export interface PhotoPreviewOptions {
+  /**
+   * The copy to the gallery, offered from the preview when it has not been made (a grown-up was
+   * asked first and did not answer): true once copied, false when the gate was left again.
+   */
+  copyToGallery?: () => Promise<boolean>;
+}
+
+/** The button that copies the photo to the gallery; it goes once the copy is made or the system said no. */
+function CopyToGallery({ copy }: { copy: () => Promise<boolean> }) {
+  const [done, setDone] = useState(false);
+  const [busy, setBusy] = useState(false);
+  if (done) return null;
+  return (
+    <button
+      type="button"
+      class="tap-target"
+      data-testid="photo-save"
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        void copy()
+          .then(
+            (copied) => setDone(copied),
+            (e: unknown) => {
+              // The system said no: the photo stays in the game, and the offer goes.
+              console.warn('gallery copy failed', e);
+              setDone(true);
+            },
+          )
+          .finally(() => setBusy(false));
+      }}
+    >
+      {mButton(tr('save_photo'), 200)}
+    </button>
+  );
+}
+
+function PhotoPreview({
+  path,
+  text,
+  close,
+  copyToGallery,
+}: {
+  path: string;
+  text: string;
+  close: () => void;
+  copyToGallery?: () => Promise<boolean>;
+}) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -83,27 +131,41 @@ function PhotoPreview({ path, text, close }: { path: string; text: string; close
         />
       </div>
       <div style={{ height: '16px', flex: 'none' }} />
-      <button
-        type="button"
-        class="tap-target"
-        data-testid="photo-share"
-        // The share sheet leads out of the game: a grown-up first (the photo is already saved).
-        onClick={() => {
-          void askGrownUp().then((passed) => {
-            if (passed) sharePhoto(path, text);
-          });
-        }}
+      <div
+        style={{ display: 'flex', flexDirection: 'row', gap: '16px', justifyContent: 'center', flex: 'none' }}
       >
-        {mButton(tr('share_photo'), 200)}
-      </button>
+        {copyToGallery && <CopyToGallery copy={copyToGallery} />}
+        <button
+          type="button"
+          class="tap-target"
+          data-testid="photo-share"
+          // The share sheet leads out of the game: a grown-up first (the photo is already saved).
+          onClick={() => {
+            void askGrownUp().then((passed) => {
+              if (passed) sharePhoto(path, text);
+            });
+          }}
+        >
+          {mButton(tr('share_photo'), 200)}
+        </button>
+      </div>
     </div>
   );
 }
 
-/** Shows the photo at `file` with its share button; completes when the dialog has closed. */
-export async function takePhoto(file: string, text: string): Promise<void> {
+/**
+ * Shows the photo at `file` with its share button (and the copy to the gallery, when offered);
+ * completes when the dialog has closed.
+ */
+export async function takePhoto(
+  file: string,
+  text: string,
+  options: PhotoPreviewOptions = {},
+): Promise<void> {
   await rootNavigator.showDialog<void>(
-    (close) => <PhotoPreview path={file} text={text} close={() => close()} />,
+    (close) => (
+      <PhotoPreview path={file} text={text} close={() => close()} copyToGallery={options.copyToGallery} />
+    ),
     {
       barrierDismissible: true,
       // The photo is the dialog's content; it has no title to show.

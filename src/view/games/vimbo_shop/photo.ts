@@ -1,5 +1,6 @@
 import { base64ToBytes } from '../../../lib/base64';
 import { platform } from '../../../platform/index';
+import { askGrownUp } from '../../../shared/dialogs/grown_up_gate';
 import { takePhoto } from '../../../shared/dialogs/take_photo';
 import { savePhoto } from '../../../shared/services/photo_store';
 import { nextFrame } from '../../../toolkit/frame';
@@ -35,6 +36,19 @@ async function outOfPhoto(source: PhotoSource): Promise<void> {
   await nextFrame();
 }
 
+/**
+ * Copies the photo into the device's gallery. A copy that would bring the system's question for the
+ * photo library (iOS, before it has been answered) waits for a grown-up first: false when the gate
+ * was left, and nothing is copied. A copy that fails ends with its error.
+ */
+export async function copyToGallery(path: string): Promise<boolean> {
+  const gallery = platform().gallery;
+  const asks = (await gallery.copyAsksPermission?.()) ?? false;
+  if (asks && !(await askGrownUp())) return false;
+  await gallery.saveImage(path);
+  return true;
+}
+
 export interface PhotoSource {
   /** The element the photo shows: everything the game screen draws. */
   area(): HTMLElement | null;
@@ -44,9 +58,9 @@ export interface PhotoSource {
 
 /**
  * The photo of the finished drink: waits until the screen has dropped its tool bar and banner (the
- * frame after they went), captures
- * it as a JPEG, writes it to the documents directory, copies it to the gallery and only then opens
- * the preview. A failing step ends the flow quietly, with no dialog. Resolves once the preview has
+ * frame after they went), captures it as a JPEG, writes it to the documents directory, copies it to
+ * the gallery (behind the grown-up's gate where the copy brings the system's question) and only
+ * then opens the preview. A failing step ends the flow quietly, with no dialog. Resolves once the preview has
  * closed (or the flow has ended); true when a photo was written.
  */
 export async function takeScreenshot(source: PhotoSource): Promise<boolean> {
@@ -63,9 +77,12 @@ export async function takeScreenshot(source: PhotoSource): Promise<boolean> {
     if (source.disposed() || bytes.length === 0) return false;
     const path = await savePhoto(bytes);
     performance.mark('vimbora:photo-written');
-    await platform().gallery.saveImage(path);
+    const copied = await copyToGallery(path);
     if (source.disposed()) return true;
-    await takePhoto(path, tr('share_vimbo_msg'));
+    // Left at the gate, the photo is still the game's: the preview shows it and offers the copy.
+    const text = tr('share_vimbo_msg');
+    if (copied) await takePhoto(path, text);
+    else await takePhoto(path, text, { copyToGallery: () => copyToGallery(path) });
     await delay(300);
     return true;
   } catch (error) {
