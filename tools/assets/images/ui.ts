@@ -102,5 +102,5 @@ export function appIconSvg(): string {
     2,
     15,
     0.3,
-  )}${placeScaled(INGREDIENTS.banana.whole(), 66, 30, 25, 0.22)}${placeScaled(INGREDIENTS.kiwi.cut(), 6, 34, -10, 0.2)}`;
+  )}${placeScaled(INGREDIENTS.banana.whole(), 76, 40, 0, 0.22)}${placeScaled(INGREDIENTS.kiwi.cut(), 6, 34, -10, 0.2)}`;
 }
