@@ -4,11 +4,11 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * Browser-test files run their tests side by side, each test with its own pages, so a worker keeps
- * several Chromium pages busy: about one worker for every four cores (3 on 15, 2 on 8). One for
- * every three, with five tests each, kept 25 pages busy on 15 cores (load about 75), and whole
- * games then ran past the waits of the tests that race the game's own clock.
+ * several Chromium pages busy. Many files hold one or two tests, or run theirs one after another,
+ * so the pages busy at once stay well below workers × concurrency (about 3 on average with 3
+ * workers, measured): one worker for every three cores (5 on 15, 2 on 8).
  */
-const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 4));
+const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 3));
 
 /** Tests that start the dev backend, run the asset builds, the tools and their command lines. */
 const integrationFiles = [
