@@ -40,7 +40,12 @@ export async function main(): Promise<void> {
   const onMetricsChange = display.onMetricsChange?.bind(display);
   if (onMetricsChange) followScreenSize(onMetricsChange);
   await platform().push.initialize();
-  exposeTestHooks({ push: () => platform().push.progress?.() ?? null });
+  exposeTestHooks({
+    push: () => platform().push.progress?.() ?? null,
+    galleryAsksFirst: (asks) => {
+      platform().gallery.copyAsksPermission = async () => asks;
+    },
+  });
   await PreferencesManager().initialize();
   // Ads come up in the background, their code fetched now and not in the first script; a failure
   // costs the ads, never the start.

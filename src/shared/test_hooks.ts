@@ -148,6 +148,12 @@ export interface TestHooks {
    * each moment of play, for tests that bring a game to a stage without playing up to it.
    */
   rules?: Readonly<Record<string, (model: never, ...args: never[]) => unknown>>;
+  /**
+   * Makes the gallery answer that the next copy brings the system's question (as iOS does before
+   * it has been answered), so that a browser reaches the grown-up's gate before the copy and the
+   * preview's own copy button.
+   */
+  galleryAsksFirst?: (asks: boolean) => void;
 }
 
 /** Set by the build: true only in the builds for the tests, the benchmark and the soak. */

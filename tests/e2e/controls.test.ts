@@ -313,9 +313,20 @@ describe.concurrent('the controls on every device, in both languages, at every s
       await page.locator(`${CORNER} [data-testid="corner-close"]`).click();
       await page.waitForSelector(CORNER, { state: 'detached' });
 
-      // The photo's preview over the game: its own controls.
+      // The photo's preview over the game: its own controls. The gallery asks the system first (as
+      // iOS does the first time): the grown-up's gate before the copy, left, so the preview also
+      // offers the copy.
+      await page.evaluate(() =>
+        (
+          window as unknown as { __vimbora: { galleryAsksFirst(asks: boolean): void } }
+        ).__vimbora.galleryAsksFirst(true),
+      );
       await page.locator(tool('camera')).click();
+      await expectClear(page, `${GATE} [data-testid="gate-words"]`, `${tag} gate before the copy`);
+      await page.locator(`${GATE} [data-testid="gate-back"]`).click();
+      await expectClear(page, '[data-testid="photo-dialog"] [data-testid="photo-save"]', `${tag} photo`);
       await expectClear(page, '[data-testid="photo-dialog"] [data-testid="photo-image"]', `${tag} photo`);
+      await snap(page, `${tag}-photo`);
       // The grown-up's gate before the share, over the photo.
       await page.locator('[data-testid="photo-share"]').click();
       await expectClear(page, `${GATE} [data-testid="gate-words"]`, `${tag} gate`);
