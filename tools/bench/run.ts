@@ -134,22 +134,49 @@ async function center(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+const inputSessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /**
  * Drags from one selector to another with one pointer move per ~16 ms; `beforeRelease` runs with
- * the pointer still down over the target.
+ * the pointer still down over the target. The mouse events go straight through the debugging
+ * protocol: Playwright's own mouse sets up a drag-and-drop watch in the page at the press (a script
+ * of about 6 ms) and runs its listeners at every move, the benchmark's own work inside the very
+ * frames the drag is judged on.
  */
 async function drag(page: Page, from: string, to: string, steps = 45, beforeRelease?: () => Promise<void>) {
   const a = await center(page, from);
   const b = await center(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
+  let session = inputSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    inputSessions.set(page, session);
+  }
+  const cdp = await session;
+  const mouse = (
+    type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+    x: number,
+    y: number,
+    down: boolean,
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: type === 'mouseMoved' && !down ? 'none' : 'left',
+      buttons: down ? 1 : 0,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
+  await mouse('mouseMoved', a.x, a.y, false);
+  await mouse('mousePressed', a.x, a.y, true);
+  let at = a;
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
-    await page.mouse.move(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
+    at = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+    await mouse('mouseMoved', at.x, at.y, true);
     await new Promise((r) => setTimeout(r, 16));
   }
   await beforeRelease?.();
-  await page.mouse.up();
+  await mouse('mouseReleased', at.x, at.y, false);
 }
 
 /**
@@ -530,6 +557,9 @@ async function cpuRun(
   await page.goto(`${url}/`);
   await waitForGame(page);
   const path = join(tmpdir(), `vimbora-bench-trace-${process.pid}.json`);
+  // The first evaluation in the page's own world sets up Playwright's helpers there (a script of
+  // 5 to 7 ms): done before the trace, not in the first phase's first frame.
+  await page.evaluate('0');
   await browser.startTracing(page, {
     path,
     categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
