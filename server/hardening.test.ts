@@ -185,6 +185,9 @@ describe('development routes when the server is shared', () => {
     }
     expect((await raw(s, 'GET', '/dev/settings', { authorization: 'Bearer sesame-123' })).status).toBe(200);
     expect((await raw(s, 'GET', '/dev/settings', { 'x-dev-token': 'sesame-123' })).status).toBe(200);
+    // HTTP's scheme names are the same in any case.
+    expect((await raw(s, 'GET', '/dev/settings', { authorization: 'bearer sesame-123' })).status).toBe(200);
+    expect((await raw(s, 'GET', '/dev/settings', { authorization: 'Basic sesame-123' })).status).toBe(401);
     // What the game's page calls needs none.
     expect((await raw(s, 'GET', '/dev/ads')).status).toBe(200);
     const token = await raw(s, 'POST', '/dev/push/token');
