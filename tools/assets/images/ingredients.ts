@@ -16,7 +16,6 @@ import {
   GROUND_Y,
   highlight,
   leaf,
-  lighten,
   line,
   OUTLINE,
   place,
@@ -128,47 +127,21 @@ const pear: Ingredient = {
   },
 };
 
-const MANGO = '#ffa51f';
+/** The mango: a smooth, plump kidney, fuller at the bottom, leaning a little, its stalk at the top. */
 const mangoPath =
-  'M22 30 C34 12 62 10 78 26 C94 42 92 72 74 86 C58 98 34 92 24 74 C18 62 30 58 28 48 C26 40 16 40 22 30Z';
+  'M38 12 C60 6 82 22 84 48 C86 74 72 94 50 94 C30 94 18 80 18 62 C18 50 25 42 25 31 C25 21 29 14 38 12Z';
+/** The mango's skin: yellow-orange, green round the stalk, flushed red on one cheek, in flat patches. */
+function mangoSkin(id: string): string {
+  return `<path d="${mangoPath}" fill="#ffc02e"/><defs><clipPath id="${id}"><path d="${mangoPath}"/></clipPath></defs><g clip-path="url(#${id})"><path d="M0 0 L66 0 C54 20 38 36 0 50 Z" fill="#9ccf45"/><path d="M100 26 C86 58 66 84 16 104 L104 104 Z" fill="#f2603c"/></g><path d="${mangoPath}" fill="none" ${line()}/>`;
+}
 const mango: Ingredient = {
-  whole: () => {
-    // Yellow-orange, green round the stalk, flushed red on the far cheek: flat patches of colour.
-    const patches = `<defs><clipPath id="mskin"><path d="${mangoPath}"/></clipPath></defs><g clip-path="url(#mskin)"><path d="M10 10 L60 6 C48 18 34 30 14 52 Z" fill="#9ccf45"/><path d="M96 40 C80 62 66 80 30 100 L100 100 Z" fill="#f2603c"/></g>`;
-    return `<path d="${mangoPath}" fill="#ffc02e"/>${patches}<path d="${mangoPath}" fill="none" ${line()}/>${stem(24, 30, 20, 16, -2)}${leaf(21, 18, -75, 20)}${highlight(52, 30, 14, 5, 20)}`;
-  },
+  whole: () =>
+    `${mangoSkin('mskin')}${stem(40, 17, 36, 6, -2)}${leaf(38, 9, -20, 22)}${highlight(32, 36, 10, 5, -30)}`,
   cut: () => {
-    // The mango's two cheeks, scored on the skin: one turned inside out into a dome of small
-    // bright cubes over its curved green-to-red skin, the other lying face up with the diamond
-    // score lines cut into its flesh.
-    const cube = (x: number, y: number, rot: number) => {
-      const top = shade(lighten(MANGO, 0.12), { light: 0.4, dark: 0.1 });
-      return place(
-        `<defs>${top.defs}</defs><rect x="-5" y="-5" width="10" height="10" rx="2.6" fill="${top.fill}" ${line()}/>${highlight(-1.8, -2, 1.8, 1, -20)}`,
-        x,
-        y,
-        rot,
-      );
-    };
-    const cubes: string[] = [];
-    for (const [row, n] of [
-      [0, 6],
-      [1, 5],
-      [2, 4],
-    ] as const) {
-      for (let k = 0; k < n; k++) {
-        const x = (k - (n - 1) / 2) * 10.4;
-        const y = -6 - row * 9.4 + (x * x) / 80;
-        cubes.push(cube(x, y, x * 1.1));
-      }
-    }
-    const hedgehog = `<path d="M-34 -4 C-34 20 34 20 34 -4 C24 4 -24 4 -34 -4Z" fill="#f2603c" ${line()}/>${cubes.join('')}`;
-    const f = flesh(MANGO);
-    const scores = [-16, -8, 0, 8, 16]
-      .map((d) => `M${d - 12} -12 L${d + 12} 12 M${d + 12} -12 L${d - 12} 12`)
-      .join(' ');
-    const scored = `<defs>${f.defs}<clipPath id="mface"><ellipse rx="22" ry="13"/></clipPath></defs><ellipse rx="26" ry="16.5" fill="#9ccf45" ${line()}/><ellipse rx="22" ry="13" fill="${f.fill}"/><g clip-path="url(#mface)"><path d="${scores}" fill="none" stroke="#e08a10" stroke-width="1.6" stroke-linecap="round"/></g>${highlight(-9, -6, 5, 2, -15)}`;
-    return `${place(scored, 60, 20, 10)}${place(hedgehog, 44, 72, -4, 1.1)}`;
+    // A whole mango behind and a half cut along the stone: the bright orange flesh round the
+    // big, flat, pale stone.
+    const half = `${mangoSkin('mhalf')}<path d="M39 19 C58 14 76 28 78 49 C80 70 68 88 50 88 C34 88 24 77 24 62 C24 51 31 43 31 32 C31 25 33 20 39 19Z" fill="#ffb020"/><path d="M46 32 C58 30 68 42 68 56 C68 70 60 78 51 78 C41 78 35 68 36 56 C37 44 39 34 46 32Z" fill="#f7e2a8" ${line()}/><path d="M44 44 C48 42 54 42 58 45 M42 55 C48 53 56 53 62 56 M43 66 C48 64 56 64 60 67" fill="none" stroke="#e0c27a" stroke-width="1.4" stroke-linecap="round"/>`;
+    return `${place(`${mangoSkin('mback')}${stem(40, 17, 36, 6, -2)}${leaf(38, 9, -20, 22)}`, -6, -4, -16, 0.8)}${place(half, 30, 18, 10, 0.84)}`;
   },
 };
 
@@ -207,6 +180,26 @@ const group: Ingredient = {
 };
 
 const MELON_GREEN = '#3fae49';
+/** A wedge of watermelon: the green rind, the pale band, the red flesh and its black seeds. */
+const melonWedge = (x: number, y: number, rot: number, scale = 1) =>
+  place(
+    `${blob('M0 -38 L-28 6 A34 34 0 0 0 28 6 Z', MELON_GREEN)}<path d="M0 -34 L-24 4 A29 29 0 0 0 24 4 Z" fill="#f5fbd9"/><path d="M0 -32 L-22 2 A26 26 0 0 0 22 2 Z" fill="#ff4b5c"/>${seeds(
+      [
+        [-8, -6],
+        [6, -10],
+        [0, 2],
+        [-12, 6],
+        [12, 4],
+      ],
+      '#2b1a12',
+      2.2,
+    )}`,
+    x,
+    y,
+    rot,
+    scale,
+  );
+
 const watermelon: Ingredient = {
   whole: () => {
     const stripes = [-22, -11, 0, 11, 22]
@@ -215,34 +208,17 @@ const watermelon: Ingredient = {
           `<path d="M${50 + dx} 24 C${50 + dx * 1.5 - 4} 40 ${50 + dx * 1.5 + 4} 62 ${50 + dx} 86" fill="none" stroke="#1f7a2e" stroke-width="5" stroke-linecap="round"/>`,
       )
       .join('');
-    return `<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="40" ry="36"/></clipPath></defs>${ball(
+    const melon = `<defs><clipPath id="wm"><ellipse cx="50" cy="55" rx="40" ry="36"/></clipPath></defs>${ball(
       50,
       55,
       40,
       36,
       MELON_GREEN,
     )}<g clip-path="url(#wm)"><g transform="rotate(90 50 55)">${stripes}</g></g><ellipse cx="50" cy="55" rx="40" ry="36" fill="none" ${line()}/>${highlight(30, 40, 12, 5, -20)}`;
+    // A wedge in front shows the red inside a child knows it by.
+    return place(melon, -4, -6, 0, 0.88) + melonWedge(72, 74, 14, 0.62);
   },
-  cut: () => {
-    const wedge = (x: number, y: number, rot: number) =>
-      place(
-        `${blob('M0 -38 L-28 6 A34 34 0 0 0 28 6 Z', MELON_GREEN)}<path d="M0 -34 L-24 4 A29 29 0 0 0 24 4 Z" fill="#f5fbd9"/><path d="M0 -32 L-22 2 A26 26 0 0 0 22 2 Z" fill="#ff4b5c"/>${seeds(
-          [
-            [-8, -6],
-            [6, -10],
-            [0, 2],
-            [-12, 6],
-            [12, 4],
-          ],
-          '#2b1a12',
-          2.2,
-        )}`,
-        x,
-        y,
-        rot,
-      );
-    return `${wedge(34, 44, -16)}${wedge(64, 64, 18)}`;
-  },
+  cut: () => `${melonWedge(34, 44, -16)}${melonWedge(64, 64, 18)}`,
 };
 
 const LEMON = '#ffe23a';
@@ -282,11 +258,11 @@ const PEACH = '#ffb27a';
 const peachPath = 'M50 28 C36 16 12 26 14 54 C16 80 34 92 50 90 C66 92 84 80 86 54 C88 26 64 16 50 28Z';
 const peach: Ingredient = {
   whole: () => {
-    const blush = `<defs><clipPath id="pblush"><path d="${peachPath}"/></clipPath></defs><path d="M52 20 C86 20 100 60 84 84 C74 98 54 96 50 90 C62 70 62 40 52 20Z" fill="#ff8a78" clip-path="url(#pblush)"/>`;
+    const blush = `<defs><clipPath id="pblush"><path d="${peachPath}"/></clipPath></defs><path d="M52 20 C86 20 100 60 84 84 C74 98 54 96 50 90 C62 70 62 40 52 20Z" fill="#ff707a" clip-path="url(#pblush)"/>`;
     return `${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20)}`;
   },
   cut: () => {
-    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#a4562e" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30)}`;
+    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#9a3f2a" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30)}`;
     return `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`;
   },
 };
@@ -640,7 +616,8 @@ const strawberry: Ingredient = {
       .join('')}${stem(50, 26, 52, 12, 0, '#4a8a2a', 3.4)}${highlight(30, 40, 7, 4, -20)}`,
   cut: () => {
     const half = `${blob(strawberryPath, STRAWBERRY)}<path d="M50 32 C34 28 22 36 24 48 C28 64 42 82 50 86 C58 82 72 64 76 48 C78 36 66 28 50 32Z" fill="#ff8a96"/><path d="M50 36 C44 46 44 66 50 80 C56 66 56 46 50 36Z" fill="#fff0f0"/><path d="M50 40 C40 40 34 46 36 54 M50 40 C60 40 66 46 64 54" fill="none" stroke="#fff0f0" stroke-width="2" opacity="0.7"/>${leaf(50, 28, -140, 16, LEAF)}${leaf(50, 28, -40, 16, PALETTE.leafDark)}`;
-    return `${place(half, 0, 2, -12, 0.72)}${place(half, 38, 22, 14, 0.7)}`;
+    // A whole berry with its seeds behind a half showing the pale heart.
+    return `${place(strawberry.whole(), -2, 0, -12, 0.7)}${place(half, 36, 22, 14, 0.72)}`;
   },
 };
 
@@ -686,7 +663,7 @@ function raspberryHalf(): string {
   const flesh = pts
     .map(([x, y]) => `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="#f0467a"/>`)
     .join('');
-  const hollow = 'M-12 -31 C-13 -12 -10 6 0 7 C10 6 13 -12 12 -31 Z';
+  const hollow = 'M-8 -31 C-9 -14 -5 0 0 4 C5 0 9 -14 8 -31 Z';
   const rim = pts
     .filter(([x, y]) => Math.abs(x) > 8 || y > 8)
     .map(
@@ -694,7 +671,7 @@ function raspberryHalf(): string {
         `<circle cx="${x.toFixed(2)}" cy="${y}" r="4.2" fill="#ff7aa2" stroke="#c21e55" stroke-width="1"/><ellipse cx="${x.toFixed(2)}" cy="${y}" rx="1.2" ry="1.7" fill="#ffe2b0"/>`,
     )
     .join('');
-  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#ffe3ea" stroke="#c21e55" stroke-width="1.2"/>`;
+  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#d8487a" stroke="#ffb3c8" stroke-width="1.2"/>`;
 }
 const raseberry: Ingredient = {
   whole: () => place(raspberryWhole(), 50, 58, 0, 1.05),
@@ -731,7 +708,7 @@ function blueberryHalf(x: number, y: number, r: number, rot: number): string {
     )
     .join('');
   return place(
-    `<ellipse rx="${r}" ry="${r * 0.9}" fill="${BLUEBERRY}" ${line()}/><ellipse rx="${r * 0.8}" ry="${r * 0.72}" fill="#8f7fd6"/><ellipse rx="${r * 0.7}" ry="${r * 0.62}" fill="#dcefb4"/>${seedsAt}${highlight(-r * 0.35, -r * 0.4, r * 0.16, r * 0.07, -30)}`,
+    `<ellipse rx="${r}" ry="${r * 0.9}" fill="${BLUEBERRY}" ${line()}/><ellipse rx="${r * 0.8}" ry="${r * 0.72}" fill="#8f7fd6"/><ellipse rx="${r * 0.7}" ry="${r * 0.62}" fill="#e6ddf6"/>${seedsAt}${highlight(-r * 0.35, -r * 0.4, r * 0.16, r * 0.07, -30)}`,
     x,
     y,
     rot,

@@ -4,7 +4,7 @@
  */
 import { PALETTE } from '../geometry';
 import { INGREDIENTS } from './ingredients';
-import { emblemBlender, iceSvg } from './kitchen';
+import { emblemBlender } from './kitchen';
 import {
   darken,
   highlight,
@@ -29,7 +29,16 @@ const ICONS: Record<string, () => string> = {
     const g = vgrad('#9fe0ff', '#2f9be8');
     return `<defs>${g.defs}</defs><path d="M20 3 C14 12 7 19 7 26 C7 33 13 38 20 38 C27 38 33 33 33 26 C33 19 26 12 20 3Z" fill="${g.fill}" ${line()}/>${highlight(14, 25, 2.6, 5, 10)}`;
   },
-  ice: () => place(iceSvg(), 1, 2, 0, 0.66),
+  ice: () => {
+    // An ice cube, cold and wet: pale blue faces, deeper on the shaded sides, white glints along
+    // its edges, a drop of melt beside it.
+    const cube = () =>
+      `<path d="M2 8 L14 2 L26 8 L14 14 Z" fill="#cdefff" ${line()}/><path d="M2 8 L14 14 L14 27 L2 21 Z" fill="#9fdcf7" ${line()}/><path d="M14 14 L26 8 L26 21 L14 27 Z" fill="#74c4ee" ${line()}/><path d="M5 11.5 L5 18" fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/><path d="M10 5 L14 3.2" fill="none" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/>`;
+    const drop = `<path d="M36 25 C34 29 32.5 31 32.5 33 C32.5 35 34 36.5 36 36.5 C38 36.5 39.5 35 39.5 33 C39.5 31 38 29 36 25Z" fill="#74c4ee" ${line()}/>`;
+    const sparkle =
+      '<path d="M34 6 l1.2 2.6 l2.6 1.2 l-2.6 1.2 l-1.2 2.6 l-1.2 -2.6 l-2.6 -1.2 l2.6 -1.2 Z" fill="#74c4ee"/>';
+    return `${place(cube(), 0, 6, -8, 1.1)}${drop}${sparkle}`;
+  },
   undo: () => {
     // A hooked ribbon ending under an arrow head, both closed shapes in the one outline; a patch
     // of the ribbon's colour hides the head's back edge where the ribbon runs into it.
