@@ -228,8 +228,8 @@ const lemon: Ingredient = {
   whole: () =>
     `<g transform="rotate(-24 50 52)">${blob(lemonPath, LEMON, { dark: 0.15 })}${leaf(70, 30, -40, 20)}${highlight(36, 40, 12, 5, -15)}</g>`,
   cut: () =>
-    `${place(citrusWheel(0, 0, 30, '#ffd400', '#fffbe0', '#fff07a'), 34, 38)}${place(
-      citrusWheel(0, 0, 26, '#ffd400', '#fffbe0', '#fff07a'),
+    `${place(citrusWheel(0, 0, 30, '#ffcc00', '#fffbe0', '#ffe246'), 34, 38)}${place(
+      citrusWheel(0, 0, 26, '#ffcc00', '#fffbe0', '#ffe246'),
       68,
       66,
     )}`,
@@ -409,7 +409,10 @@ const pineapple: Ingredient = {
       }).join(' ');
     };
     const f = flesh('#ffe45c');
-    const ring = `<defs>${f.defs}</defs><circle r="30" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<circle r="25" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(10, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/><circle r="9" fill="#fff5c0" stroke="#e0b040" stroke-width="1.4"/>${highlight(-12, -14, 6, 2.5, -40)}`;
+    // The ring has its hole where the core was cut out, as a child sees it from the tin.
+    const donut = (r0: number, r1: number) =>
+      `M${r1} 0 A${r1} ${r1} 0 1 0 ${-r1} 0 A${r1} ${r1} 0 1 0 ${r1} 0 Z M${r0} 0 A${r0} ${r0} 0 1 1 ${-r0} 0 A${r0} ${r0} 0 1 1 ${r0} 0 Z`;
+    const ring = `<defs>${f.defs}</defs><path d="${donut(9, 30)}" fill-rule="evenodd" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<path d="${donut(10.5, 25)}" fill-rule="evenodd" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(12, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/>${highlight(-12, -14, 6, 2.5, -40)}`;
     const chunk = (a0: number, a1: number) => {
       const r0 = 10;
       const r1 = 30;
