@@ -145,8 +145,8 @@ const mango: Ingredient = {
   },
 };
 
-const GRAPEFRUIT_PEEL = '#ffc04a';
-const GRAPEFRUIT_BLUSH = '#ff9a6e';
+const GRAPEFRUIT_PEEL = '#ffd65c';
+const GRAPEFRUIT_BLUSH = '#ff9c84';
 const GRAPEFRUIT_PULP = '#ff6f7a';
 /** A grapefruit cut across, seen at a slant (`ry` of `r`): the thick peel, the pale pith, pink segments. */
 function grapefruitFace(r: number, ry = r): string {
