@@ -166,13 +166,12 @@ function PlayArea({
 }
 
 /**
- * The animation files a stage will need, fetched while the stage before it stands idle: the liquid
- * stage's bottle and stream (either bottle may be chosen) and the blend while the shelf is shown,
- * the seven glass pours (the colour is drawn at the blend's end) while the blender runs. A stage
- * change then finds its files in the views' cache instead of fetching and reading them in its
- * first frames. Each file waits for an idle moment of its own, and none starts within
- * kPreloadAfterMs of its stage's start, whose first frames are the stage's own set-up. Returns the
- * clean-up.
+ * The animation files the game's later stages need, fetched while the shelf stands idle (the child
+ * is choosing): the bottle tilt and stream of both bottles, both blends and the seven glass pours
+ * (the colour is drawn at the blend's end). A stage change then finds its files in the views' cache
+ * instead of fetching and reading them in its first frames, and no file is read while an animation
+ * plays. Each file waits for an idle moment of its own, and none starts within kPreloadAfterMs of
+ * the shelf's start. Returns the clean-up.
  */
 function preloadAheadOfStages(m: ItemsController): () => void {
   const ahead: Partial<Record<GameStage, string[]>> = {
@@ -180,8 +179,8 @@ function preloadAheadOfStages(m: ItemsController): () => void {
       ...[0, 1].flatMap((i) => [bottleAnimationKey(i), liquidAnimationKey(i)]),
       blendingAnimationKey(true),
       blendingAnimationKey(false),
+      ...kDrinkColors.map(glassPourAnimationKey),
     ],
-    blender: kDrinkColors.map(glassPourAnimationKey),
   };
   const done = new Set<GameStage>();
   const cancels = new Set<() => void>();
