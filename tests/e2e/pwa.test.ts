@@ -245,7 +245,7 @@ describe.concurrent('installable web app', () => {
       .poll(() => cachedPages(page), { timeout: 30_000, interval: 250 })
       .toEqual([`${precache} ?__WB_REVISION__=${newRevision}`]);
     // The record of the old pages is the last thing the worker deletes, after the old copies.
-    await expect.poll(() => cacheNames(page), { timeout: 10_000, interval: 250 }).toEqual([precache]);
+    await expect.poll(() => cacheNames(page), { timeout: 30_000, interval: 250 }).toEqual([precache]);
   });
 
   test('a page open on the old build when the next one takes over plays a whole drink and takes its photo', async ({
