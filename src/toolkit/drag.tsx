@@ -67,7 +67,6 @@ interface ActiveDrag {
   offsetX: number;
   offsetY: number;
   started: boolean;
-  /** Made hidden at the press, shown once the press becomes a drag. */
   feedback: HTMLDivElement | null;
   /** The drop target the pointer is over, marked with DRAG_OVER_ATTRIBUTE. */
   over: Element | null;
@@ -137,31 +136,19 @@ function moveFeedback(drag: ActiveDrag, x: number, y: number): void {
   if (el) el.style.transform = `translate3d(${x - drag.offsetX}px,${y - drag.offsetY}px,0)`;
 }
 
-/**
- * Makes the feedback at the press, hidden: the frame in which the press becomes a drag then only
- * shows it, instead of building it and fetching and decoding its image too.
- */
-function prepareFeedback(drag: ActiveDrag): void {
+function showFeedback(drag: ActiveDrag, x: number, y: number): void {
   const { feedback, feedbackSize } = drag.owner.props;
   const host = document.createElement('div');
-  host.style.cssText =
-    'position:absolute;left:0;top:0;will-change:transform;pointer-events:none;visibility:hidden;';
+  host.setAttribute('data-testid', 'drag-feedback');
+  host.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;pointer-events:none;';
   if (feedbackSize) {
     host.style.width = `${feedbackSize.width}px`;
     host.style.height = `${feedbackSize.height}px`;
   }
   feedbackLayer().appendChild(host);
   drag.feedback = host;
-  render(feedback, host);
-}
-
-function showFeedback(drag: ActiveDrag, x: number, y: number): void {
-  if (!drag.feedback) prepareFeedback(drag);
-  const host = drag.feedback;
-  if (!host) return;
-  host.setAttribute('data-testid', 'drag-feedback');
   moveFeedback(drag, x, y);
-  host.style.visibility = '';
+  render(feedback, host);
 }
 
 function removeFeedback(drag: ActiveDrag): void {
@@ -427,7 +414,6 @@ export function Draggable(props: DraggableProps): JSX.Element {
       testedAt: Number.NEGATIVE_INFINITY,
       box: -1,
     };
-    prepareFeedback(active);
     try {
       el.setPointerCapture(e.pointerId);
     } catch {

@@ -129,28 +129,29 @@ function PlayArea({
 }) {
   const m = state.model;
   const bannerRoom = shelfBannerRoom(room !== null);
-  if (!m.showGlass.value) {
-    // The shelf beside the blender, then (the liquid added) the blender alone. Both are one tree:
-    // when the shelf goes, the blender keeps its elements and its placed pieces, and the change
-    // takes the shelf out and moves the blender instead of building a second one.
-    const alone = m.liquidAdded.value;
+  if (m.liquidAdded.value && !m.showGlass.value) {
     return (
-      <div class={alone ? 'play-area' : 'shelf-row'}>
-        {alone ? null : (
-          <div class="shelf-row__shop" style={{ paddingBottom: `${bannerRoom}px` }}>
-            <ShelfBannerRoom.Provider value={bannerRoom}>
-              <VimboShop dir={dir} />
-            </ShelfBannerRoom.Provider>
-          </div>
-        )}
-        <div class={alone ? 'play-area__mixer' : 'shelf-row__mixer'}>
-          <Mixer
-            alone={alone}
-            bannerRoom={alone ? room : undefined}
-            milkController={alone ? state.milkController : undefined}
-            mixerController={alone ? state.mixerController : undefined}
-            effectsPlayer={alone ? state.effectsPlayer : undefined}
-          />
+      <div class="play-area">
+        <Mixer
+          alone
+          bannerRoom={room}
+          milkController={state.milkController}
+          mixerController={state.mixerController}
+          effectsPlayer={state.effectsPlayer}
+        />
+      </div>
+    );
+  }
+  if (!m.showGlass.value) {
+    return (
+      <div class="shelf-row">
+        <div class="shelf-row__shop" style={{ paddingBottom: `${bannerRoom}px` }}>
+          <ShelfBannerRoom.Provider value={bannerRoom}>
+            <VimboShop dir={dir} />
+          </ShelfBannerRoom.Provider>
+        </div>
+        <div class="shelf-row__mixer">
+          <Mixer />
         </div>
       </div>
     );
