@@ -127,27 +127,34 @@ const pear: Ingredient = {
   },
 };
 
-/** The mango: a smooth, plump kidney, fuller at the bottom, leaning a little, its stalk at the top. */
+/** The mango: a smooth, plump kidney, one side round and one nearly straight, its stalk at the top. */
 const mangoPath =
-  'M38 12 C60 6 82 22 84 48 C86 74 72 94 50 94 C30 94 18 80 18 62 C18 50 25 42 25 31 C25 21 29 14 38 12Z';
-/** The mango's skin: yellow-orange, green round the stalk, flushed red on one cheek, in flat patches. */
-function mangoSkin(id: string): string {
-  return `<path d="${mangoPath}" fill="#ffc02e"/><defs><clipPath id="${id}"><path d="${mangoPath}"/></clipPath></defs><g clip-path="url(#${id})"><path d="M0 0 L66 0 C54 20 38 36 0 50 Z" fill="#9ccf45"/><path d="M100 26 C86 58 66 84 16 104 L104 104 Z" fill="#f2603c"/></g><path d="${mangoPath}" fill="none" ${line()}/>`;
+  'M40 8 C60 4 77 20 79 44 C81 70 66 92 46 94 C31 95 23 86 23 72 C23 60 28 52 28 40 C28 26 28 11 40 8Z';
+/** The mango's skin in flat patches: green round the stalk, golden in the middle, red on the full cheek. */
+function mangoSkin(id: string, path = mangoPath): string {
+  return `<path d="${path}" fill="#ffb52e"/><defs><clipPath id="${id}"><path d="${path}"/></clipPath></defs><g clip-path="url(#${id})"><path d="M-4 -4 L80 -4 C66 18 44 34 -4 40 Z" fill="#7cc242"/><path d="M104 22 C84 46 64 66 12 82 L-4 104 L104 104 Z" fill="#ee4a3a"/></g><path d="${path}" fill="none" ${line()}/>`;
 }
+const mangoTop = () => `${stem(40, 11, 38, 1, -2)}${leaf(39, 4, -25, 24)}`;
 const mango: Ingredient = {
   whole: () =>
-    `${mangoSkin('mskin')}${stem(40, 17, 36, 6, -2)}${leaf(38, 9, -20, 22)}${highlight(32, 36, 10, 5, -30)}`,
+    `<g transform="rotate(38 50 50)">${mangoSkin('mskin')}${mangoTop()}${highlight(36, 30, 8, 4, -70)}</g>`,
   cut: () => {
-    // A whole mango behind and a half cut along the stone: the bright orange flesh round the
-    // big, flat, pale stone.
-    const half = `${mangoSkin('mhalf')}<path d="M39 19 C58 14 76 28 78 49 C80 70 68 88 50 88 C34 88 24 77 24 62 C24 51 31 43 31 32 C31 25 33 20 39 19Z" fill="#ffb020"/><path d="M46 32 C58 30 68 42 68 56 C68 70 60 78 51 78 C41 78 35 68 36 56 C37 44 39 34 46 32Z" fill="#f7e2a8" ${line()}/><path d="M44 44 C48 42 54 42 58 45 M42 55 C48 53 56 53 62 56 M43 66 C48 64 56 64 60 67" fill="none" stroke="#e0c27a" stroke-width="1.4" stroke-linecap="round"/>`;
-    return `${place(`${mangoSkin('mback')}${stem(40, 17, 36, 6, -2)}${leaf(38, 9, -20, 22)}`, -6, -4, -16, 0.8)}${place(half, 30, 18, 10, 0.84)}`;
+    // A whole mango behind a cheek cut off its stone: green-and-red skin round the golden flesh,
+    // scored into squares the way a mango is cut to eat, and two cubes cut from it.
+    const cheek = 'M-26 0 C-26 -20 -12 -30 4 -30 C20 -30 28 -16 28 2 C28 20 16 30 0 30 C-16 30 -26 18 -26 0Z';
+    const inner = 'M-21 0 C-21 -16 -10 -25 4 -25 C17 -25 23 -13 23 2 C23 16 13 25 0 25 C-13 25 -21 15 -21 0Z';
+    const grid = [-12, -2, 8, 18]
+      .map((v) => `M${v - 8} -26 L${v + 8} 26 M-26 ${v - 6} L26 ${v + 4}`)
+      .join(' ');
+    const face = `${mangoSkin('mcheek', cheek)}<defs><clipPath id="mcut"><path d="${inner}"/></clipPath></defs><path d="${inner}" fill="#ffa31a"/><g clip-path="url(#mcut)"><path d="${grid}" fill="none" stroke="#e07a0c" stroke-width="1.4" stroke-linecap="round"/></g>${highlight(-10, -14, 6, 2.5, -30)}`;
+    const cube = `<path d="M-7 -3 L0 -7 L7 -3 L7 5 L0 9 L-7 5 Z" fill="#ffa31a" ${line()}/><path d="M-7 -3 L0 1 L7 -3 M0 1 L0 9" fill="none" stroke="#e07a0c" stroke-width="1.4" stroke-linejoin="round"/>`;
+    return `${place(`${mangoSkin('mback')}${mangoTop()}`, 38, -20, 40, 0.78)}${place(face, 58, 64, 12, 1)}${place(cube, 20, 80, -8, 1.5)}`;
   },
 };
 
-const GRAPEFRUIT_PEEL = '#ffd65c';
-const GRAPEFRUIT_BLUSH = '#ff9c84';
-const GRAPEFRUIT_PULP = '#ff6f7a';
+const GRAPEFRUIT_PEEL = '#ffe27a';
+const GRAPEFRUIT_BLUSH = '#ffab98';
+const GRAPEFRUIT_PULP = '#e83a5e';
 /** A grapefruit cut across, seen at a slant (`ry` of `r`): the thick peel, the pale pith, pink segments. */
 function grapefruitFace(r: number, ry = r): string {
   const n = 12;
@@ -155,7 +162,7 @@ function grapefruitFace(r: number, ry = r): string {
   const segs = Array.from({ length: n }, (_, k) => {
     const a0 = ((k + 0.1) / n) * Math.PI * 2;
     const a1 = ((k + 0.9) / n) * Math.PI * 2;
-    const rr = r * 0.76;
+    const rr = r * 0.72;
     return `M${p(r * 0.1, (a0 + a1) / 2)} L${p(rr, a0)} A${rr} ${rr} 0 0 1 ${p(rr, a1)} Z`;
   }).join(' ');
   return `<ellipse rx="${r}" ry="${ry}" fill="${GRAPEFRUIT_PEEL}" ${line()}/><g transform="scale(1 ${(ry / r).toFixed(4)})"><circle r="${r * 0.86}" fill="#fff4e4"/><path d="${segs}" fill="${GRAPEFRUIT_PULP}"/></g>`;
@@ -167,15 +174,12 @@ const group: Ingredient = {
     const body = 'M50 18 C78 18 94 34 94 56 C94 78 76 92 50 92 C24 92 6 78 6 56 C6 34 22 18 50 18Z';
     const blush = `<defs><clipPath id="gbl"><path d="${body}"/></clipPath></defs><g clip-path="url(#gbl)"><path d="M60 30 C84 30 100 50 96 74 C92 96 64 100 48 90 C64 80 70 54 60 30Z" fill="${GRAPEFRUIT_BLUSH}"/></g>`;
     const whole = `<path d="${body}" fill="${GRAPEFRUIT_PEEL}"/>${blush}<path d="${body}" fill="none" ${line()}/><circle cx="50" cy="22" r="3" fill="#8a7a2a"/>${highlight(30, 36, 11, 6, -30)}`;
-    return `${place(whole, 14, -6, 0, 0.88)}${place(`${grapefruitFace(26, 24)}${highlight(-10, -11, 5, 2, -40)}`, 32, 68, -6)}`;
+    return `${place(whole, 20, -8, 0, 0.8)}${place(`${grapefruitFace(30)}${highlight(-12, -13, 6, 2.5, -40)}`, 36, 62, -6)}`;
   },
   cut: () => {
-    // A half standing cut face up like a bowl, and a wedge leaning on it.
-    const r = 36;
-    const ry = 16;
-    const bowl = `<path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0 Z" fill="${GRAPEFRUIT_PEEL}" ${line()}/><path d="M${r * 0.2} ${r * 0.5} C${r * 0.6} ${r * 0.4} ${r * 0.9} ${r * 0.2} ${r} 0 C${r} ${r * 0.6} ${r * 0.6} ${r * 0.86} ${r * 0.1} ${r * 0.9}Z" fill="${GRAPEFRUIT_BLUSH}"/><path d="M${-r} 0 C${-r} ${r * 1.2} ${r} ${r * 1.2} ${r} 0" fill="none" ${line()}/>${grapefruitFace(r, ry)}`;
+    // A half showing its ruby segments, and a wedge leaning on it.
     const wedge = `<path d="M-24 0 C-20 22 20 22 24 0 Z" fill="${GRAPEFRUIT_PEEL}" ${line()}/><path d="M-20 0 C-16 15 16 15 20 0 Z" fill="#fff4e4"/><path d="M-17 0 C-13 11 13 11 17 0 Z" fill="${GRAPEFRUIT_PULP}"/><path d="M-24 0 L24 0" fill="none" ${line()}/>`;
-    return `${place(bowl, 46, 36)}${place(wedge, 58, 76, -8)}`;
+    return `${place(`${grapefruitFace(34)}${highlight(-14, -15, 7, 3, -40)}`, 44, 44)}${place(wedge, 62, 80, -8)}`;
   },
 };
 
@@ -262,8 +266,17 @@ const peach: Ingredient = {
     return `${blob(peachPath, PEACH)}${blush}<path d="M50 30 C44 46 44 70 52 88" fill="none" stroke="#e9806a" stroke-width="2.2" stroke-linecap="round"/><path d="${peachPath}" fill="none" ${line()}/>${stem(50, 29, 52, 18, -1)}${leaf(52, 22, -30, 24)}${highlight(30, 46, 7, 12, 20)}`;
   },
   cut: () => {
-    const half = `${ball(0, 0, 30, 30, '#ff8d6a')}<circle cx="0" cy="0" r="26" fill="#ffc25c"/><circle cx="0" cy="0" r="18" fill="#ffd37a" opacity="0.7"/><ellipse cx="0" cy="1" rx="11" ry="14" fill="#9a3f2a" ${line()}/><path d="M-5 -6 Q0 -2 5 -6 M-6 2 Q0 6 6 2 M-4 9 Q0 11 4 9" fill="none" stroke="#7a3a1c" stroke-width="1.4"/>${highlight(-4, -7, 3, 2, -30)}`;
-    return `${place(half, 38, 40)}${place(crescentSlice('#ff8d6a', '#ffc25c', '#ff9a5c'), 62, 78, -8, 0.9)}`;
+    // A whole peach behind a half cut off its stone: the pink skin round the yellow flesh, flushed
+    // red round the big wrinkled red-brown stone.
+    const halfPath =
+      'M0 -26 C-12 -36 -32 -26 -30 -2 C-28 20 -14 30 0 29 C14 30 28 20 30 -2 C32 -26 12 -36 0 -26Z';
+    const fleshPath =
+      'M0 -21 C-10 -30 -26 -22 -25 -2 C-24 16 -12 24 0 24 C12 24 24 16 25 -2 C26 -22 10 -30 0 -21Z';
+    const stone = 'M0 -15 C8 -15 11 -6 11 2 C11 12 5 17 0 17 C-5 17 -11 12 -11 2 C-11 -6 -8 -15 0 -15Z';
+    const wrinkles =
+      'M-6 -9 C-3 -6 -7 -2 -4 1 C-1 4 -6 8 -3 12 M5 -10 C2 -6 7 -3 4 1 C1 5 6 8 3 12 M0 -12 L0 -4 M-1 4 L1 14';
+    const half = `<path d="${halfPath}" fill="#ff8a78" ${line()}/><path d="${fleshPath}" fill="#ffc83a"/><path d="M0 -20 C13 -20 18 -6 18 3 C18 15 9 21 0 21 C-9 21 -18 15 -18 3 C-18 -6 -13 -20 0 -20Z" fill="#ff9a4a"/><path d="${stone}" fill="#a3452c" ${line()}/><path d="${wrinkles}" fill="none" stroke="#6e2a18" stroke-width="1.5" stroke-linecap="round"/>${highlight(-14, -12, 5, 2.5, -40)}`;
+    return `${place(peach.whole(), 26, -10, 12, 0.64)}${place(half, 40, 56, -6, 1.05)}`;
   },
 };
 
@@ -354,22 +367,25 @@ const kiwi: Ingredient = {
 };
 
 const PINEAPPLE = '#ffc93a';
+/** A fan of long pointed blades, the pineapple's spiky crown, rising from (50, 44). */
+function pineappleCrown(): string {
+  const blade = (a: number, len: number, c: string) => {
+    const s = shade(c, { light: 0.3 });
+    return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-8 0 C-7 ${-len * 0.5} -2 ${-len * 0.85} 0 ${-len} C2 ${-len * 0.85} 7 ${-len * 0.5} 8 0 Z" fill="${s.fill}" ${line()}/><path fill="none" d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
+  };
+  return [
+    blade(-52, 22, PALETTE.leafDark),
+    blade(52, 22, PALETTE.leafDark),
+    blade(-32, 30, LEAF),
+    blade(32, 30, LEAF),
+    blade(-14, 36, PALETTE.leafDark),
+    blade(14, 36, PALETTE.leafDark),
+    blade(0, 42, LEAF),
+  ].join('');
+}
 const pineapple: Ingredient = {
   whole: () => {
-    // A fan of long pointed blades, the pineapple's spiky crown.
-    const blade = (a: number, len: number, c: string) => {
-      const s = shade(c, { light: 0.3 });
-      return `<defs>${s.defs}</defs><g transform="translate(50 44) rotate(${a})"><path d="M-8 0 C-7 ${-len * 0.5} -2 ${-len * 0.85} 0 ${-len} C2 ${-len * 0.85} 7 ${-len * 0.5} 8 0 Z" fill="${s.fill}" ${line()}/><path fill="none" d="M0 -2 L0 ${-len * 0.8}" stroke="${darken(c, 0.25)}" stroke-width="1.1"/></g>`;
-    };
-    const crown = [
-      blade(-52, 22, PALETTE.leafDark),
-      blade(52, 22, PALETTE.leafDark),
-      blade(-32, 30, LEAF),
-      blade(32, 30, LEAF),
-      blade(-14, 36, PALETTE.leafDark),
-      blade(14, 36, PALETTE.leafDark),
-      blade(0, 42, LEAF),
-    ].join('');
+    const crown = pineappleCrown();
     const hatch = [];
     for (let k = -3; k <= 3; k++) {
       hatch.push(
@@ -388,40 +404,18 @@ const pineapple: Ingredient = {
     )}<g clip-path="url(#pa)">${hatch.join('')}</g><ellipse cx="50" cy="68" rx="26" ry="28" fill="none" ${line()}/>${highlight(38, 58, 4, 9, 15)}`;
   },
   cut: () => {
-    // A ring with its knobbly rind and pale core, and chunks cut from a ring, rind on their backs.
-    const rind = (r0: number, r1: number, a0: number, a1: number) => {
-      const out: string[] = [];
-      const n = Math.round(((a1 - a0) / 360) * 22);
-      for (let k = 0; k < n; k++) {
-        const a = ((a0 + ((k + 0.5) * (a1 - a0)) / n) * Math.PI) / 180;
-        const rm = (r0 + r1) / 2;
-        out.push(
-          `<path d="M${(rm * Math.cos(a) - 2.2).toFixed(2)} ${(rm * Math.sin(a)).toFixed(2)} l2.2 -2.2 l2.2 2.2 l-2.2 2.2Z" fill="#a8650f" opacity="0.75"/>`,
-        );
-      }
-      return out.join('');
-    };
-    const fibres = (r0: number, r1: number, a0: number, a1: number) => {
-      const n = Math.max(3, Math.round(((a1 - a0) / 360) * 16));
-      return Array.from({ length: n }, (_, k) => {
-        const a = ((a0 + ((k + 0.5) * (a1 - a0)) / n) * Math.PI) / 180;
-        return `M${(r0 * Math.cos(a)).toFixed(2)} ${(r0 * Math.sin(a)).toFixed(2)} L${(r1 * Math.cos(a)).toFixed(2)} ${(r1 * Math.sin(a)).toFixed(2)}`;
-      }).join(' ');
-    };
-    const f = flesh('#ffe45c');
-    // The ring has its hole where the core was cut out, as a child sees it from the tin.
-    const donut = (r0: number, r1: number) =>
-      `M${r1} 0 A${r1} ${r1} 0 1 0 ${-r1} 0 A${r1} ${r1} 0 1 0 ${r1} 0 Z M${r0} 0 A${r0} ${r0} 0 1 1 ${-r0} 0 A${r0} ${r0} 0 1 1 ${r0} 0 Z`;
-    const ring = `<defs>${f.defs}</defs><path d="${donut(9, 30)}" fill-rule="evenodd" fill="#d89a2a" ${line()}/>${rind(26, 30, 0, 360)}<path d="${donut(10.5, 25)}" fill-rule="evenodd" fill="${f.fill}" stroke="#b8760f" stroke-width="1.4"/><path fill="none" d="${fibres(12, 23, 0, 360)}" stroke="#f0c030" stroke-width="1.2"/>${highlight(-12, -14, 6, 2.5, -40)}`;
-    const chunk = (a0: number, a1: number) => {
-      const r0 = 10;
-      const r1 = 30;
-      const p = (r: number, a: number) =>
-        `${(r * Math.cos((a * Math.PI) / 180)).toFixed(2)} ${(r * Math.sin((a * Math.PI) / 180)).toFixed(2)}`;
-      const g = flesh('#ffe45c');
-      return `<defs>${g.defs}</defs><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="${g.fill}" ${line()}/><path d="M${p(r1 - 4, a0 + 2)} A${r1 - 4} ${r1 - 4} 0 0 1 ${p(r1 - 4, a1 - 2)}" fill="none" stroke="#d89a2a" stroke-width="6"/>${rind(26, 30, a0 + 2, a1 - 2)}<path fill="none" d="${fibres(r0 + 2, r1 - 7, a0, a1)}" stroke="#f0c030" stroke-width="1.2"/><path d="M${p(r0, a0)} L${p(r1, a0)} A${r1} ${r1} 0 0 1 ${p(r1, a1)} L${p(r0, a1)} A${r0} ${r0} 0 0 0 ${p(r0, a0)}Z" fill="none" ${line()}/>`;
-    };
-    return `${place(ring, 36, 38)}${place(chunk(-130, -60), 74, 84, 0, 1)}${place(chunk(-125, -55), 44, 96, -30, 0.9)}`;
+    // A pineapple cut in half from its crown down: the rough brown rind round the yellow flesh and
+    // the pale core, the crown still on; and a chunk cut from it, rind on its back.
+    const eyes = ring(0, 0, 1, 20, 9)
+      .map(
+        ([x, y]) =>
+          `<path d="M${(x * 20.5 - 2).toFixed(2)} ${(y * 25.5).toFixed(2)} l2 -2 l2 2 l-2 2Z" fill="#6e4a12"/>`,
+      )
+      .join('');
+    const body = `<g transform="translate(50 70)"><ellipse rx="23" ry="28" fill="#b8862e" ${line()}/>${eyes}<ellipse rx="18" ry="23" fill="#ffe04a"/><ellipse rx="5" ry="19" fill="#fff3b0"/><path d="M-12 -14 L-6 -9 M-14 0 L-6 0 M-12 14 L-6 9 M12 -14 L6 -9 M14 0 L6 0 M12 14 L6 9" fill="none" stroke="#f0c030" stroke-width="1.4" stroke-linecap="round"/>${highlight(-11, -14, 3, 7, 15)}</g>`;
+    const half = `${pineappleCrown()}${body}`;
+    const chunk = `<path d="M0 12 L-13 -8 A17 17 0 0 1 13 -8 Z" fill="#ffe04a" ${line()}/><path d="M-13 -8 A17 17 0 0 1 13 -8 L10.6 -4.4 A13 13 0 0 0 -10.6 -4.4 Z" fill="#b8862e"/><path d="M0 12 L-13 -8 A17 17 0 0 1 13 -8 Z" fill="none" ${line()}/>`;
+    return `${place(half, 0, 0, -8, 1)}${place(chunk, 80, 82, 16, 1.1)}`;
   },
 };
 
@@ -660,27 +654,24 @@ function raspberryWhole(): string {
     place(`<path d="M0 0 C4 -5.5 13 -5.5 19 0 C13 5.5 4 5.5 0 0Z" fill="${LEAF}" ${line()}/>`, 0, -29, a);
   return `${raspberryEdge()}${beads}${[-165, -120, -60, -15].map(sepal).join('')}${stem(0, -29, 1, -38, 0, '#4a8a2a', 3)}`;
 }
-/** A raspberry cut lengthwise: the drupelets in section round the hollow the core left. */
-function raspberryHalf(): string {
-  const pts = drupeletCentres();
-  const flesh = pts
-    .map(([x, y]) => `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="#f0467a"/>`)
-    .join('');
-  const hollow = 'M-8 -31 C-9 -14 -5 0 0 4 C5 0 9 -14 8 -31 Z';
-  const rim = pts
-    .filter(([x, y]) => Math.abs(x) > 8 || y > 8)
+/**
+ * A raspberry as it comes off its stalk, turned open end up: the dome of drupelets is a cup, its
+ * hollow where the core was showing at the top.
+ */
+function raspberryCup(): string {
+  const beads = drupeletCentres()
     .map(
       ([x, y]) =>
-        `<circle cx="${x.toFixed(2)}" cy="${y}" r="4.2" fill="#ff7aa2" stroke="#c21e55" stroke-width="1"/><ellipse cx="${x.toFixed(2)}" cy="${y}" rx="1.2" ry="1.7" fill="#ffe2b0"/>`,
+        `<circle cx="${x.toFixed(2)}" cy="${y}" r="${DRUPELET}" fill="${RASPBERRY}" stroke="${darken(RASPBERRY, 0.35)}" stroke-width="1.1"/><circle cx="${(x - 2).toFixed(2)}" cy="${y - 2}" r="1.4" fill="#ffffff" opacity="${SHINE}"/>`,
     )
     .join('');
-  return `${raspberryEdge()}${flesh}${rim}<path d="${hollow}" fill="#d8487a" stroke="#ffb3c8" stroke-width="1.2"/>`;
+  return `${raspberryEdge()}${beads}<ellipse cx="0" cy="-25" rx="17" ry="7.5" fill="#f7a3bd" ${line()}/><ellipse cx="0" cy="-24" rx="11" ry="4.6" fill="#8e1240"/>`;
 }
 const raseberry: Ingredient = {
   whole: () => place(raspberryWhole(), 50, 58, 0, 1.05),
   cut: () =>
-    // A whole berry lying on its side and one halved lengthwise, hollow inside.
-    `${place(raspberryWhole(), 34, 30, -50, 0.78)}${place(raspberryHalf(), 62, 60, 8, 0.98)}`,
+    // A whole berry lying on its side, and one picked off its core, hollow like a little cup.
+    `${place(raspberryWhole(), 36, 22, -35, 0.8)}${place(raspberryCup(), 60, 66, 6, 0.98)}`,
 };
 
 const BLUEBERRY = '#4a5fc9';
@@ -702,16 +693,14 @@ function blueberryOne(x: number, y: number, r: number): string {
     20,
   )}`;
 }
-/** A blueberry halved: the dark blue skin round the pale green flesh and its ring of tiny seeds. */
+/**
+ * A blueberry halved and lying cut face up, seen from a little above: the round blue skin below and
+ * the pale green-white flesh in the thin dark skin on top.
+ */
 function blueberryHalf(x: number, y: number, r: number, rot: number): string {
-  const seedsAt = ring(0, 0, r * 0.34, 7, 10)
-    .map(
-      ([sx, sy]) =>
-        `<ellipse cx="${sx.toFixed(2)}" cy="${sy.toFixed(2)}" rx="${(r * 0.05).toFixed(2)}" ry="${(r * 0.08).toFixed(2)}" fill="#b59a4a"/>`,
-    )
-    .join('');
+  const ry = r * 0.55;
   return place(
-    `<ellipse rx="${r}" ry="${r * 0.9}" fill="${BLUEBERRY}" ${line()}/><ellipse rx="${r * 0.8}" ry="${r * 0.72}" fill="#8f7fd6"/><ellipse rx="${r * 0.7}" ry="${r * 0.62}" fill="#e6ddf6"/>${seedsAt}${highlight(-r * 0.35, -r * 0.4, r * 0.16, r * 0.07, -30)}`,
+    `<path d="M${-r} 0 A${r} ${r} 0 0 0 ${r} 0 Z" fill="${BLUEBERRY}" ${line()}/><ellipse rx="${r}" ry="${ry}" fill="#2f3f96" ${line()}/><ellipse rx="${r * 0.82}" ry="${ry * 0.74}" fill="#e6f0cf"/><ellipse cy="${ry * 0.05}" rx="${r * 0.3}" ry="${ry * 0.24}" fill="#c9dca8"/>${highlight(-r * 0.55, r * 0.45, r * 0.16, r * 0.09, 30)}`,
     x,
     y,
     rot,
@@ -721,8 +710,8 @@ const blueberry: Ingredient = {
   whole: () =>
     `${blueberryOne(30, 72, 18)}${blueberryOne(70, 72, 18)}${blueberryOne(50, 46, 19)}${leaf(60, 28, -30, 22)}`,
   cut: () =>
-    // Two whole berries behind three halves, each cut face showing the pale inside.
-    `${blueberryOne(32, 34, 15)}${blueberryOne(66, 30, 14)}${blueberryHalf(26, 68, 16, -8)}${blueberryHalf(58, 60, 17, 6)}${blueberryHalf(76, 84, 14, -4)}`,
+    // Three whole berries with their crowns behind two halves, each showing the pale inside.
+    `${blueberryOne(26, 40, 15)}${blueberryOne(56, 30, 15)}${blueberryOne(80, 48, 14)}${blueberryHalf(32, 70, 19, -6)}${blueberryHalf(72, 76, 18, 6)}`,
 };
 
 const POMEGRANATE = '#a8272f';
