@@ -132,28 +132,25 @@ const mangoPath =
   'M40 8 C60 4 77 20 79 44 C81 70 66 92 46 94 C31 95 23 86 23 72 C23 60 28 52 28 40 C28 26 28 11 40 8Z';
 /** The mango's skin in flat patches: green round the stalk, golden in the middle, red on the full cheek. */
 function mangoSkin(id: string, path = mangoPath): string {
-  return `<path d="${path}" fill="#ffb52e"/><defs><clipPath id="${id}"><path d="${path}"/></clipPath></defs><g clip-path="url(#${id})"><path d="M-4 -4 L80 -4 C66 18 44 34 -4 40 Z" fill="#7cc242"/><path d="M104 22 C84 46 64 66 12 82 L-4 104 L104 104 Z" fill="#ee4a3a"/></g><path d="${path}" fill="none" ${line()}/>`;
+  return `<path d="${path}" fill="#ffb52e"/><defs><clipPath id="${id}"><path d="${path}"/></clipPath></defs><g clip-path="url(#${id})"><path d="M-4 -4 L84 -4 C76 16 60 28 38 30 C22 31 8 30 -4 28 Z" fill="#7cc242"/><path d="M-4 36 C14 32 36 32 48 44 C60 56 58 80 42 104 L-4 104 Z" fill="#ee4a3a"/></g><path d="${path}" fill="none" ${line()}/>`;
 }
 const mangoTop = () => `${stem(40, 11, 38, 1, -2)}${leaf(39, 4, -25, 24)}`;
 const mango: Ingredient = {
   whole: () =>
     `<g transform="rotate(38 50 50)">${mangoSkin('mskin')}${mangoTop()}${highlight(36, 30, 8, 4, -70)}</g>`,
   cut: () => {
-    // A whole mango behind a cheek cut off its stone: green-and-red skin round the golden flesh,
-    // scored into squares the way a mango is cut to eat, and two cubes cut from it.
-    const cheek = 'M-26 0 C-26 -20 -12 -30 4 -30 C20 -30 28 -16 28 2 C28 20 16 30 0 30 C-16 30 -26 18 -26 0Z';
-    const inner = 'M-21 0 C-21 -16 -10 -25 4 -25 C17 -25 23 -13 23 2 C23 16 13 25 0 25 C-13 25 -21 15 -21 0Z';
-    const grid = [-12, -2, 8, 18]
-      .map((v) => `M${v - 8} -26 L${v + 8} 26 M-26 ${v - 6} L26 ${v + 4}`)
-      .join(' ');
-    const face = `${mangoSkin('mcheek', cheek)}<defs><clipPath id="mcut"><path d="${inner}"/></clipPath></defs><path d="${inner}" fill="#ffa31a"/><g clip-path="url(#mcut)"><path d="${grid}" fill="none" stroke="#e07a0c" stroke-width="1.4" stroke-linecap="round"/></g>${highlight(-10, -14, 6, 2.5, -30)}`;
-    const cube = `<path d="M-7 -3 L0 -7 L7 -3 L7 5 L0 9 L-7 5 Z" fill="#ffa31a" ${line()}/><path d="M-7 -3 L0 1 L7 -3 M0 1 L0 9" fill="none" stroke="#e07a0c" stroke-width="1.4" stroke-linejoin="round"/>`;
-    return `${place(`${mangoSkin('mback')}${mangoTop()}`, 38, -20, 40, 0.78)}${place(face, 58, 64, 12, 1)}${place(cube, 20, 80, -8, 1.5)}`;
+    // A whole mango behind a cheek cut off its stone, green-and-red skin round the golden flesh,
+    // and cubes cut from the other cheek.
+    const inner = 'M-19 0 C-19 -18 -9 -27 3 -27 C15 -27 21 -15 21 2 C21 18 12 27 0 27 C-12 27 -19 16 -19 0Z';
+    const cheekAt = 'M24 50 C24 26 38 16 53 16 C69 16 78 32 78 52 C78 74 66 84 50 84 C34 84 24 72 24 50Z';
+    const face = `<g transform="translate(-50 -50)">${mangoSkin('mcheek', cheekAt)}</g><path d="${inner}" fill="#ffa31a"/>${highlight(-10, -14, 6, 2.5, -30)}`;
+    const cube = `<path d="M-7 -3 L0 -7 L7 -3 L7 5 L0 9 L-7 5 Z" fill="#ffa31a" ${line()}/><path d="M-7 -3 L0 -7 L7 -3 L0 1 Z" fill="#ffbd3a"/><path d="M-7 -3 L0 1 L7 -3 M0 1 L0 9" fill="none" stroke="#e07a0c" stroke-width="1.4" stroke-linejoin="round"/>`;
+    return `${place(`${mangoSkin('mback')}${mangoTop()}`, 38, -20, 40, 0.78)}${place(face, 58, 62, 12, 1)}${place(cube, 18, 78, -8, 1.5)}${place(cube, 34, 88, 10, 1.4)}`;
   },
 };
 
 const GRAPEFRUIT_PEEL = '#ffe27a';
-const GRAPEFRUIT_BLUSH = '#ffab98';
+const GRAPEFRUIT_BLUSH = '#ffbf9e';
 const GRAPEFRUIT_PULP = '#e83a5e';
 /** A grapefruit cut across, seen at a slant (`ry` of `r`): the thick peel, the pale pith, pink segments. */
 function grapefruitFace(r: number, ry = r): string {
