@@ -58,6 +58,7 @@ function defaults(): PlatformServices {
         dispose: () => {},
         attach: () => () => {},
       }),
+      coverBanner: () => {},
     },
     push: {
       initialize: async () => {},

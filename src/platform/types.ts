@@ -155,6 +155,13 @@ export interface AdsPlatform {
     size: { width: number; height: number },
     callbacks: BannerCallbacks,
   ): BannerHandle;
+  /**
+   * While `covered`, the banner is kept out of sight (something is drawn over the game screen, and
+   * a native banner lies above everything the web view draws); uncovered, the banner that was
+   * hidden shows again where it was, without a new load. A banner that arrives while covered stays
+   * hidden until then.
+   */
+  coverBanner(covered: boolean): void;
 }
 
 // ---- Push messages ----------------------------------------------------------------------------

@@ -10,11 +10,16 @@ import {
   adDecision,
   adUnitsAnswered,
   type Backend,
+  CORNER,
+  CORNER_BUTTON,
+  GATE,
   makeDrink,
+  passGate,
   reachGame,
   SEL,
   SEQUENCE_MS,
   setAdFrequencies,
+  settled,
   snap,
   still,
   stored,
@@ -251,6 +256,54 @@ describe.concurrent('the banner', () => {
       await makeDrink(page);
       await page.locator(`${SLOT} [data-testid="test-banner"]`).waitFor({ timeout: 5000 });
       expect(await page.locator(ROOM).boundingBox()).toEqual(room);
+    },
+  );
+
+  adsTest(
+    'is out of sight while the gate and the parents’ corner are up, and back when they have closed',
+    async ({ game, backend, expect }) => {
+      await backend.api('PUT', '/dev/settings', { show_banner: 1 });
+      const page = await game();
+      const banner = page.locator(`${SLOT} [data-testid="test-banner"]`);
+      await banner.waitFor();
+      const box = (await banner.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      /** What a tap at the banner's centre reaches: the banner's own slot or room, or what else. */
+      const reachedAtCentre = async () => {
+        // Once the fade is over: while a route fades in or out, its blocker takes every tap.
+        await settled(page);
+        return page.evaluate(
+          ([{ x, y }, slot, room]) => {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit) return 'nothing';
+            if (hit.closest(slot) || hit.closest(room)) return 'banner';
+            if (hit.closest('[data-testid="dialog-barrier"], [role="dialog"], [role="alertdialog"]'))
+              return 'dialog';
+            return 'game';
+          },
+          [centre, SLOT, ROOM] as const,
+        );
+      };
+      expect(await banner.isVisible()).toBe(true);
+      expect(await reachedAtCentre()).toBe('banner');
+
+      await page.locator(CORNER_BUTTON).click();
+      await page.waitForSelector(GATE);
+      expect(await banner.isVisible()).toBe(false);
+      expect(await reachedAtCentre()).toBe('dialog');
+      // Passed, the gate gives way to the corner: still a dialog over the game, still no banner.
+      await passGate(page);
+      await page.waitForSelector(CORNER);
+      expect(await banner.isVisible()).toBe(false);
+      expect(await reachedAtCentre()).toBe('dialog');
+
+      await page.locator('[data-testid="corner-close"]').click();
+      await page.waitForSelector(CORNER, { state: 'detached' });
+      await banner.waitFor({ state: 'visible', timeout: 3000 });
+      expect(await reachedAtCentre()).toBe('banner');
+      // The same ad shown again, in the same place: nothing loaded anew, nothing moved.
+      expect(await banner.getAttribute('data-loaded')).toBe('true');
+      expect(await banner.boundingBox()).toEqual(box);
     },
   );
 

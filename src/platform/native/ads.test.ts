@@ -6,6 +6,9 @@ import {
   MaxAdContentRating,
 } from '@capacitor-community/admob';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { askGrownUp } from '../../shared/dialogs/grown_up_gate';
+import { hideBannerUnderDialogs } from '../../shared/services/ads';
+import { rootNavigator } from '../../toolkit/navigator';
 import { type AdMobModule, bannerMargin, createNativeAds } from './ads';
 
 /** The plugin's own enums, as the loaded module carries them. */
@@ -39,7 +42,12 @@ function fakeAdMob(os: 'android' | 'ios' = 'android') {
   }[] = [];
   const request = (kind: string, o: { npa?: boolean }) =>
     requests.push({ kind, ...configuration, npa: o.npa ?? false });
-  let view: { adId: string } | null = null;
+  /**
+   * The banner view: Android adds it to the screen at showBanner, iOS only when it has loaded
+   * (`inScreen`); `hidden` is the plugin's hide (Android `GONE`, iOS `isHidden`).
+   */
+  let view: { adId: string; loaded: boolean; inScreen: boolean; hidden: boolean } | null = null;
+  const newView = (adId: string) => ({ adId, loaded: false, inScreen: os === 'android', hidden: false });
   const reloads: string[] = [];
   const listeners = new Map<string, (e?: unknown) => void>();
   let prepareOutcome: (unitId: string) => Promise<unknown> = async (adUnitId) => ({ adUnitId });
@@ -72,13 +80,25 @@ function fakeAdMob(os: 'android' | 'ios' = 'android') {
       calls.push(['showBanner', o]);
       request('banner', o);
       if (os === 'android' && view) reloads.push(view.adId);
-      else view = { adId: o.adId };
-      setTimeout(() => listeners.get('bannerAdLoaded')?.(), 50);
+      else view = newView(o.adId);
+      const loading = view;
+      setTimeout(() => {
+        loading.loaded = true;
+        loading.inScreen = true;
+        listeners.get('bannerAdLoaded')?.();
+      }, 50);
     }),
     hideBanner: vi.fn(async () => {
       if (os === 'android' && !view) throw new Error('You tried to hide a banner that was never shown');
       calls.push(['hideBanner']);
+      // iOS finds nothing to hide before the view is in the hierarchy.
+      if (view?.inScreen) view.hidden = true;
       listeners.get('bannerAdSizeChanged')?.({ width: 0, height: 0 });
+    }),
+    resumeBanner: vi.fn(async () => {
+      calls.push(['resumeBanner']);
+      if (view?.inScreen) view.hidden = false;
+      else if (os === 'ios') throw new Error('AdMob: not find subView for resumeBanner');
     }),
     removeBanner: vi.fn(async () => {
       calls.push(['removeBanner']);
@@ -98,6 +118,8 @@ function fakeAdMob(os: 'android' | 'ios' = 'android') {
     requests,
     reloads,
     fire: (name: string, e?: unknown) => listeners.get(name)?.(e),
+    /** An ad is drawn on the screen: a loaded view in the hierarchy, not hidden. */
+    adOnScreen: () => Boolean(view?.loaded && view.inScreen && !view.hidden),
     setPrepare(fn: (unitId: string) => Promise<unknown>) {
       prepareOutcome = fn;
     },
@@ -339,5 +361,122 @@ describe('native ads layer', () => {
     slow.createBanner('ban', { width: 320, height: 50 }, cb).load();
     await vi.advanceTimersByTimeAsync(1000);
     expect(cb.onFailed).toHaveBeenCalledOnce();
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, the banner under the dialogs', (os) => {
+  let admob: ReturnType<typeof fakeAdMob>;
+  let banner: ReturnType<ReturnType<typeof createNativeAds>['createBanner']>;
+  const slot = { getBoundingClientRect: () => ({ top: 350, bottom: 400 }) } as unknown as HTMLElement;
+  /** What the game's slot does on each appearance: a fresh ad, placed over it. */
+  const slotAppears = () => {
+    banner.dispose();
+    banner.load();
+    return banner.attach(slot);
+  };
+  const openDialog = (name: string) => void rootNavigator.showDialog(() => null as never, { name });
+  /** Closes the dialog called `name` wherever it is in the stack. */
+  const closeDialog = (name: string) => {
+    const route = rootNavigator.routes.value.find((r) => r.name === name);
+    expect(route && rootNavigator.remove(route.id)).toBe(true);
+  };
+  const names = () => admob.calls.map((c) => c[0]);
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('window', { innerHeight: 400 });
+    admob = fakeAdMob(os);
+    const layer = createNativeAds({ load: async () => admob.module, platform: os });
+    await layer.start();
+    // The game screen, the page the dialogs open over.
+    rootNavigator.replaceAll(() => null as never, { duration: 0 });
+    hideBannerUnderDialogs(rootNavigator, layer);
+    banner = layer.createBanner('ban', { width: 320, height: 50 }, { onLoaded() {}, onFailed() {} });
+  });
+
+  it('the gate hides the banner, and closing it shows the same ad again', async () => {
+    slotAppears();
+    await settle();
+    expect(admob.adOnScreen()).toBe(true);
+    admob.calls.length = 0;
+    const answer = askGrownUp();
+    await settle();
+    expect(admob.adOnScreen()).toBe(false);
+    expect(names()).toEqual(['hideBanner']);
+    rootNavigator.back();
+    expect(await answer).toBe(false);
+    await settle();
+    expect(admob.adOnScreen()).toBe(true);
+    // Resumed, not asked for again.
+    expect(names()).toEqual(['hideBanner', 'resumeBanner']);
+  });
+
+  it('with two dialogs stacked, it shows again only once both have closed, in either order', async () => {
+    slotAppears();
+    await settle();
+    for (const [first, second] of [
+      ['corner', 'gate'],
+      ['gate', 'corner'],
+    ] as const) {
+      openDialog('corner');
+      await settle();
+      openDialog('gate');
+      await settle();
+      expect(admob.adOnScreen()).toBe(false);
+      closeDialog(first);
+      await settle();
+      expect(admob.adOnScreen()).toBe(false);
+      closeDialog(second);
+      await settle();
+      expect(admob.adOnScreen()).toBe(true);
+    }
+    expect(names().filter((n) => n === 'showBanner')).toEqual(['showBanner']);
+  });
+
+  it.each([
+    ['before the slot asks for it', 0],
+    ['while it loads', 20],
+  ])('a banner that arrives under a dialog opened %s stays hidden until the dialog closes', async (_, after) => {
+    if (after === 0) openDialog('message');
+    slotAppears();
+    await vi.advanceTimersByTimeAsync(after);
+    if (after > 0) openDialog('message');
+    await settle();
+    expect(names()).toContain('showBanner');
+    expect(admob.adOnScreen()).toBe(false);
+    admob.calls.length = 0;
+    closeDialog('message');
+    await settle();
+    expect(admob.adOnScreen()).toBe(true);
+    expect(names()).toEqual(['resumeBanner']);
+  });
+
+  it.each([
+    [
+      'a slot that goes while a dialog is up',
+      async () => {
+        const detach = slotAppears();
+        await settle();
+        openDialog('update');
+        await settle();
+        detach();
+      },
+    ],
+    [
+      'a banner loaded out of sight, with no slot',
+      async () => {
+        banner.load();
+        await settle();
+        openDialog('update');
+      },
+    ],
+  ])('%s leaves nothing to show when the dialog closes', async (_, before) => {
+    await before();
+    await settle();
+    admob.calls.length = 0;
+    closeDialog('update');
+    await settle();
+    expect(admob.adOnScreen()).toBe(false);
+    expect(names()).toEqual([]);
   });
 });

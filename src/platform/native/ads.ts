@@ -15,6 +15,12 @@
 // A banner with no slot on screen is therefore asked for at TOP_CENTER with a margin larger than
 // any screen (below it on Android, above it on iOS), loads out of sight, and is hidden once its
 // outcome is in.
+// The view lies above the whole web view, dialogs included, so while one is up the banner over the
+// slot is hidden with hideBanner and shown again with resumeBanner, which keeps the loaded ad
+// (Android: VISIBLE and resumed, answers even with no view; iOS: un-hides the view in the
+// hierarchy, rejects when there is none). An iOS view that loads while hidden comes in visible,
+// so it is hidden once its load is in; on Android the view is there at once and is hidden before
+// it loads.
 
 import { Capacitor } from '@capacitor/core';
 import type * as AdMobPackage from '@capacitor-community/admob';
@@ -133,6 +139,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       // The plugin removes a view whose load failed, on both platforms.
       viewMade = false;
       placedOver = null;
+      hiddenUnderCover = false;
       bannerOutcome?.(errorOf(error));
     });
     await ads.addListener(m.BannerAdPluginEvents.SizeChanged, (size) => {
@@ -175,6 +182,10 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
   let viewMade = false;
   /** Called when the plugin reports a banner size of 0 × 0 (hidden, removed or failed). */
   let onZeroSize: (() => void) | null = null;
+  /** Something is drawn over the game screen, so the banner must not show (see `coverBanner`). */
+  let covered = false;
+  /** The view over the slot was hidden for the cover and is to be resumed, not loaded again. */
+  let hiddenUnderCover = false;
 
   const prepare = async (unitId: string, immersive: boolean) => {
     const ads = await ready();
@@ -192,7 +203,25 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
 
   const hideBanner = async () => {
     placedOver = null;
+    hiddenUnderCover = false;
     if (viewMade) await (await admob()).hideBanner().catch(() => undefined);
+  };
+
+  /**
+   * Brings the banner placed over its slot in line with `covered`: hidden while covered, shown
+   * again once not (Android `resumeBanner` makes the view visible and resumes it; iOS un-hides the
+   * view in the hierarchy), keeping the ad it holds.
+   */
+  const followCover = async () => {
+    if (!viewMade || !placedOver || covered === hiddenUnderCover) return;
+    const ads = await admob();
+    if (covered) {
+      hiddenUnderCover = true;
+      await ads.hideBanner().catch(() => undefined);
+    } else {
+      hiddenUnderCover = false;
+      await ads.resumeBanner().catch(() => undefined);
+    }
   };
 
   /**
@@ -202,6 +231,7 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
    */
   const removeView = async () => {
     placedOver = null;
+    hiddenUnderCover = false;
     if (!viewMade) return;
     viewMade = false;
     const ads = await admob();
@@ -254,9 +284,13 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
       });
       viewMade = true;
       placedOver = target;
+      // Android has added the view already: hidden now, it loads out of sight.
+      if (target && os === 'android') await followCover();
       const error = await withinTime(outcome, timeoutMs, 'showBanner');
       // The slot may have left while the ad loaded.
       if (!slot() || slot() !== target) await hideBanner();
+      // iOS adds the view only now that it has loaded, and shows it.
+      else if (!error) await followCover();
       return error;
     } catch (e) {
       return errorOf(e);
@@ -341,6 +375,14 @@ export function createNativeAds(options: NativeAdsOptions = {}): AdsPlatform {
         },
       };
       return handle;
+    },
+
+    coverBanner(on) {
+      if (on === covered) return;
+      covered = on;
+      // In turn with the other banner requests: Android takes a view away on its UI thread, and a
+      // hide running beside a removal could find the view half gone.
+      void bannerQueue(followCover);
     },
   };
 }

@@ -151,6 +151,31 @@ describe('web ad layer', () => {
     expect(slot.childElementCount).toBe(0);
   });
 
+  it('a covered banner is out of sight, also one drawn or loaded while covered, and shows again uncovered', async () => {
+    const ads = createWebAds({ apiBase: '', fetch: backend({ loadDelayMs: 10 }) });
+    await ads.start();
+    const cb = { onLoaded: vi.fn(), onFailed: vi.fn() };
+    const banner = ads.createBanner('b1', { width: 320, height: 50 }, cb);
+    const slot = document.createElement('div');
+    document.body.append(slot);
+    banner.attach(slot);
+    const visibility = () => slot.querySelector<HTMLElement>('[data-testid="test-banner"]')?.style.visibility;
+    expect(visibility()).toBe('visible');
+    ads.coverBanner(true);
+    expect(visibility()).toBe('hidden');
+    banner.load();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(cb.onLoaded).toHaveBeenCalledOnce();
+    expect(visibility()).toBe('hidden');
+    const second = document.createElement('div');
+    document.body.append(second);
+    banner.attach(second);
+    expect(second.querySelector<HTMLElement>('[data-testid="test-banner"]')?.style.visibility).toBe('hidden');
+    ads.coverBanner(false);
+    expect(visibility()).toBe('visible');
+    expect(slot.querySelector('[data-testid="test-banner"]')?.getAttribute('data-loaded')).toBe('true');
+  });
+
   it('without the dev backend asks for nothing, loads nothing and draws nothing', async () => {
     const fetch = backend({ loadDelayMs: 0 });
     const ads = createWebAds({ devBackend: false, fetch });

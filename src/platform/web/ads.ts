@@ -188,10 +188,12 @@ function buildBannerBox(
   unitId: string,
   size: { width: number; height: number },
   loaded: boolean,
+  hidden: boolean,
 ): HTMLElement {
   return el(
     'div',
     {
+      visibility: hidden ? 'hidden' : 'visible',
       width: `${size.width}px`,
       height: `${size.height}px`,
       boxSizing: 'border-box',
@@ -242,6 +244,7 @@ export function silentWebAds(): AdsPlatform {
       };
       return handle;
     },
+    coverBanner() {},
   };
 }
 
@@ -253,6 +256,10 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
   const root = options.root ?? (() => document.body);
   let behaviour: Promise<AdLayerBehaviour> | null = null;
   const config = () => behaviour ?? Promise.resolve(kDefaultAdLayerBehaviour);
+  /** Something is drawn over the game screen: every banner box is kept out of sight. */
+  let covered = false;
+  /** Draws each banner's boxes again (one entry per banner made). */
+  const banners = new Set<() => void>();
 
   const loadFails = (b: AdLayerBehaviour, unitId: string) => b.failAll || b.failUnits.includes(unitId);
   const showFails = (b: AdLayerBehaviour, unitId: string) =>
@@ -331,8 +338,9 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
       let cancelLoad: (() => void) | null = null;
       const slots = new Set<HTMLElement>();
       const render = () => {
-        for (const slot of slots) slot.replaceChildren(buildBannerBox(unitId, size, loaded));
+        for (const slot of slots) slot.replaceChildren(buildBannerBox(unitId, size, loaded, covered));
       };
+      banners.add(render);
       const handle: BannerHandle = {
         unitId,
         width: size.width,
@@ -360,7 +368,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
         },
         attach(slot) {
           slots.add(slot);
-          slot.replaceChildren(buildBannerBox(unitId, size, loaded));
+          slot.replaceChildren(buildBannerBox(unitId, size, loaded, covered));
           return () => {
             slots.delete(slot);
             slot.replaceChildren();
@@ -368,6 +376,12 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPlatform {
         },
       };
       return handle;
+    },
+
+    coverBanner(on) {
+      if (on === covered) return;
+      covered = on;
+      for (const render of banners) render();
     },
   };
 }

@@ -1,9 +1,12 @@
 // The game's advertising: three interstitial and three banner units per platform, loaded ahead of
 // need, and the per-tool tap counting that decides when an interstitial is due.
 
+import { effect } from '@preact/signals';
 import { isRecord } from '../../lib/guards';
 import { platform } from '../../platform/index';
 import type { AdLoadError, BannerHandle, InterstitialHandle } from '../../platform/types';
+import type { RootNavigator } from '../../toolkit/navigator';
+import { rootNavigator } from '../../toolkit/navigator';
 import { singleton } from '../../toolkit/singleton';
 import { printLog } from '../config/index';
 import { settings } from '../config/settings';
@@ -55,6 +58,8 @@ class GoogleAdsService {
   private readonly _progress: Omit<AdsProgress, 'loading'> = { started: false, decided: 0, outcome: null };
   /** One entry per unit load asked for and not yet answered. */
   private readonly _loading = new Set<object>();
+  /** Ends the watch that keeps the banner hidden under dialogs. */
+  private _stopCover: (() => void) | null = null;
 
   /** A copy of where the service is (see `AdsProgress`). */
   get progress(): AdsProgress {
@@ -84,6 +89,7 @@ class GoogleAdsService {
       this._progress.started = true;
       return;
     }
+    this._stopCover ??= hideBannerUnderDialogs(rootNavigator);
     await platform().ads.start();
     // A broken unit table stops the loads of its own kind only; the other kind still loads.
     for (const load of [() => this._loadInterstitials(), () => this._loadBanners()]) {
@@ -272,8 +278,32 @@ class GoogleAdsService {
     });
     banner.load();
   }
+
+  /** Stops following the dialogs (the service is being forgotten). */
+  _stop(): void {
+    this._stopCover?.();
+    this._stopCover = null;
+  }
+}
+
+/**
+ * Keeps the banner hidden while any dialog of `navigator` is open, from the moment the first one
+ * opens until the last one has closed. On the devices the banner is a view above the whole web
+ * view, so it would otherwise lie over the dialog's lower part, and a tap there would leave the
+ * game from under the grown-up's gate. Returns the function that stops watching.
+ */
+export function hideBannerUnderDialogs(navigator: RootNavigator, ads = platform().ads): () => void {
+  let covered = false;
+  return effect(() => {
+    const open = navigator.routes.value.some((route) => route.kind === 'dialog');
+    if (open === covered) return;
+    covered = open;
+    ads.coverBanner(open);
+  });
 }
 
 export type MyGoogleAdsService = GoogleAdsService;
 /** The single ad service of the process, created on the first call (`new` gives the same one). */
-export const MyGoogleAdsService = singleton(() => new GoogleAdsService());
+export const MyGoogleAdsService = singleton(() => new GoogleAdsService(), {
+  onReset: (service) => service?._stop(),
+});
