@@ -291,6 +291,7 @@ describe.concurrent('the banner', () => {
       await page.waitForSelector(GATE);
       expect(await banner.isVisible()).toBe(false);
       expect(await reachedAtCentre()).toBe('dialog');
+      await snap(page, 'ads-banner-under-gate');
       // Passed, the gate gives way to the corner: still a dialog over the game, still no banner.
       await passGate(page);
       await page.waitForSelector(CORNER);
