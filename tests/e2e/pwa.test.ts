@@ -75,6 +75,9 @@ const cachedPages = (page: Page) =>
   page.evaluate(async () => {
     const out: string[] = [];
     for (const name of await caches.keys()) {
+      // Only the precache holds copies of the page. The worker may be deleting the others right
+      // now, and opening a cache that is being deleted makes it again, empty, for good.
+      if (!name.includes('-precache-')) continue;
       for (const key of await (await caches.open(name)).keys()) {
         const url = new URL(key.url);
         if (url.pathname === '/index.html') out.push(`${name} ${url.search}`);
