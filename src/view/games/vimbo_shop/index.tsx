@@ -11,24 +11,12 @@ import { MyBannerAd } from '../../../shared/widgets/banner_ad';
 import { mButton } from '../../../shared/widgets/text_animated_button';
 import { assetUrl } from '../../../toolkit/asset_url';
 import { isRtl, tr } from '../../../toolkit/i18n';
-import { preloadLottie } from '../../../toolkit/lottie_view';
-import { effect } from '../../../toolkit/reactive';
 import { Registry } from '../../../toolkit/registry';
 import { VimboButtons } from './buttons';
-import {
-  backgroundKey,
-  blendingAnimationKey,
-  bottleAnimationKey,
-  glassImageKey,
-  glassPourAnimationKey,
-  kDrinkColors,
-  kIceImage,
-  kPourSound,
-  liquidAnimationKey,
-} from './const';
+import { backgroundKey, glassImageKey, glassPourAnimationKey, kIceImage, kPourSound } from './const';
 import { _VodoviRovoState, GameOwnerContext } from './game_owner';
 import { glassPoured } from './game_rules';
-import type { GameStage, ItemsController } from './item_controller';
+import type { ItemsController } from './item_controller';
 import { Mixer } from './mixer';
 import { startNewGame } from './new_game';
 import {
@@ -167,69 +155,6 @@ function PlayArea({
 }
 
 /**
- * The animation files the game's later stages need, fetched while the shelf stands idle (the child
- * is choosing): the bottle tilt and stream of both bottles, both blends and the seven glass pours
- * (the colour is drawn at the blend's end). A stage change then finds its files in the views' cache
- * instead of fetching and reading them in its first frames, and no file is read while an animation
- * plays. Each file waits for an idle moment of its own, and none starts within kPreloadAfterMs of
- * the shelf's start. Returns the clean-up.
- */
-function preloadAheadOfStages(m: ItemsController): () => void {
-  const ahead: Partial<Record<GameStage, string[]>> = {
-    choosing: [
-      ...[0, 1].flatMap((i) => [bottleAnimationKey(i), liquidAnimationKey(i)]),
-      blendingAnimationKey(true),
-      blendingAnimationKey(false),
-      ...kDrinkColors.map(glassPourAnimationKey),
-    ],
-  };
-  const done = new Set<GameStage>();
-  const cancels = new Set<() => void>();
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      cancels.delete(cancel);
-      fn();
-    }, ms);
-    const cancel = () => clearTimeout(id);
-    cancels.add(cancel);
-  };
-  const idle = (fn: () => void) => {
-    if (typeof requestIdleCallback !== 'function') return later(fn, 50);
-    const id = requestIdleCallback(
-      () => {
-        cancels.delete(cancel);
-        fn();
-      },
-      { timeout: 2000 },
-    );
-    const cancel = () => cancelIdleCallback(id);
-    cancels.add(cancel);
-  };
-  const fetchFrom = (files: readonly string[], i: number) => {
-    if (i >= files.length) return;
-    idle(() => {
-      void preloadLottie(files[i]);
-      fetchFrom(files, i + 1);
-    });
-  };
-  const stop = effect(() => {
-    const stage = m.stage.value;
-    const files = ahead[stage];
-    if (!files || done.has(stage)) return;
-    done.add(stage);
-    later(() => fetchFrom(files, 0), kPreloadAfterMs);
-  });
-  return () => {
-    stop();
-    for (const cancel of cancels) cancel();
-    cancels.clear();
-  };
-}
-
-/** How long after a stage's start the files of the next one begin to be fetched (ms). */
-const kPreloadAfterMs = 1500;
-
-/**
  * The next game's screen. Made here, not in a view: a page built by a function made while the old
  * screen rendered would keep that screen (and through it every screen before) alive.
  */
@@ -310,7 +235,6 @@ export function VodoviRovo() {
   }, [state]);
   // The owner goes with the screen: when its route has been removed and the screen unmounts.
   useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => preloadAheadOfStages(state.model), [state]);
   const lang = currentLanguage();
   const m = state.model;
   // The liquid going in and the finished glass build the screen again, as the language, the
