@@ -6,9 +6,9 @@ import { defineConfig } from 'vitest/config';
  * Browser-test files run their tests side by side, each test with its own pages, so a worker keeps
  * several Chromium pages busy. Many files hold one or two tests, or run theirs one after another,
  * so the pages busy at once stay well below workers × concurrency (about 3 on average with 3
- * workers, measured): one worker for every three cores (5 on 15, 2 on 8).
+ * workers, about 4 with 5, measured): one worker for every two cores (7 on 15, 4 on 8).
  */
-const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 3));
+const e2eWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
 
 /** Tests that start the dev backend, run the asset builds, the tools and their command lines. */
 const integrationFiles = [
