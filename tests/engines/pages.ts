@@ -3,8 +3,8 @@
 // project's virtual X display) and Firefox through WebDriver BiDi with puppeteer-core (a browser
 // per page too).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { freePort } from '../../tools/lighthouse';
 import { driverReady, type PointerAction, WebDriverSession } from './webdriver';
 
 export type EngineName = 'webkit' | 'firefox';
@@ -117,17 +117,6 @@ const steps = (a: { x: number; y: number }, b: { x: number; y: number }) =>
 
 // ---------------------------------------------------------------------------------------------
 // WebKitGTK
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 class WebKitPage implements EnginePage {
   readonly engine = 'webkit';

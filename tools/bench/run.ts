@@ -8,13 +8,13 @@
 //          --dist DIR (measure another build, e.g. a copy of an earlier one; implies --skip-build),
 //          --report FILE (instead of bench/report.json)
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { BUILD_DIRS } from '../build_dirs';
 import { CHROMIUM_ARGS } from '../find_chromium.mjs';
+import { lighthouseReport } from '../lighthouse';
 import { buildServedGame, startServedGame } from '../served_game';
 import { type AnimationFrames, pageFrames, workerFrames } from './anim_frames';
 import { calibrationMs, hostFactor } from './calibrate';
@@ -874,25 +874,11 @@ async function measurePhoto(browser: Browser, url: string) {
 
 // ---- Lighthouse -------------------------------------------------------------------------------
 
-/** A free local port for the browser's debugging endpoint. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Lighthouse's own reading of the production build: its mobile settings (simulated slow 4G and a
  * 4x slower CPU) on a phone held in landscape, the only way the game is played.
  */
 async function measureLighthouse(executablePath: string, url: string) {
-  const { default: lighthouse } = await import('lighthouse');
   const runs: {
     score: number;
     fcp: number;
@@ -903,53 +889,25 @@ async function measureLighthouse(executablePath: string, url: string) {
     lcpElement: string;
   }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const port = await freePort();
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    const lhr = await lighthouseReport(executablePath, `${url}/`, ['performance']);
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const lcpAudit = lhr.audits['largest-contentful-paint-element'];
+    // This Lighthouse cannot always name the element on a newer Chromium (its trace-elements
+    // step fails); the metric itself still comes, and the start-up section names the element.
+    const lcpItem =
+      (lcpAudit?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
+        ?.items?.[0]?.items?.[0]?.node?.snippet ??
+      (lcpAudit?.errorMessage ? 'not named by Lighthouse' : undefined);
+    runs.push({
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+      lcpElement: lcpItem ?? '',
     });
-    try {
-      const result = await lighthouse(
-        `${url}/`,
-        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-        {
-          extends: 'lighthouse:default',
-          settings: {
-            formFactor: 'mobile',
-            screenEmulation: {
-              mobile: true,
-              width: 823,
-              height: 412,
-              deviceScaleFactor: 1.75,
-              disabled: false,
-            },
-          },
-        },
-      );
-      if (!result) throw new Error('Lighthouse gave no result');
-      const lhr = result.lhr;
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      const lcpAudit = lhr.audits['largest-contentful-paint-element'];
-      // This Lighthouse cannot always name the element on a newer Chromium (its trace-elements
-      // step fails); the metric itself still comes, and the start-up section names the element.
-      const lcpItem =
-        (lcpAudit?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
-          ?.items?.[0]?.items?.[0]?.node?.snippet ??
-        (lcpAudit?.errorMessage ? 'not named by Lighthouse' : undefined);
-      runs.push({
-        score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-        fcp: value('first-contentful-paint'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        si: value('speed-index'),
-        lcpElement: lcpItem ?? '',
-      });
-    } finally {
-      await browser.close();
-    }
   }
   const s = {
     settings: 'mobile (simulated slow 4G, 4x CPU), 823 x 412 landscape, DPR 1.75',
