@@ -74,6 +74,30 @@ function PrivacyPage() {
   );
 }
 
+/** A grown-up's on/off switch of the corner: a button with the switch role and a knob. */
+function CornerSwitch(props: {
+  on: boolean;
+  testId: string;
+  label: string;
+  disabled?: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.on}
+      data-testid={props.testId}
+      class="parents-corner__switch"
+      disabled={props.disabled ?? false}
+      onClick={props.onToggle}
+    >
+      <span class="parents-corner__knob" aria-hidden="true" />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
 function NotificationsPage() {
   const push = FCM();
   const on = push.notificationsEnabled.value;
@@ -82,14 +106,12 @@ function NotificationsPage() {
   return (
     <div data-testid="corner-notifications" class="parents-corner__text">
       <p>{tr('parents_notifications_about')}</p>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        data-testid="notifications-switch"
-        class="parents-corner__switch"
+      <CornerSwitch
+        on={on}
+        testId="notifications-switch"
+        label={tr(on ? 'parents_notifications_on' : 'parents_notifications_off')}
         disabled={busy}
-        onClick={() => {
+        onToggle={() => {
           setBusy(true);
           const want = !on;
           void push
@@ -98,10 +120,7 @@ function NotificationsPage() {
             .catch(() => setRefused(want))
             .finally(() => setBusy(false));
         }}
-      >
-        <span class="parents-corner__knob" aria-hidden="true" />
-        <span>{tr(on ? 'parents_notifications_on' : 'parents_notifications_off')}</span>
-      </button>
+      />
       {platform().app.platform === 'ios' && <p>{tr('parents_notifications_ios')}</p>}
       {refused && (
         <p role="status" data-testid="notifications-refused">
@@ -118,17 +137,12 @@ function SpeechPage() {
   return (
     <div data-testid="corner-speech" class="parents-corner__text">
       <p>{tr('parents_speech_about')}</p>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        data-testid="say-names-switch"
-        class="parents-corner__switch"
-        onClick={() => names.setOn(!on)}
-      >
-        <span class="parents-corner__knob" aria-hidden="true" />
-        <span>{tr('parents_say_names')}</span>
-      </button>
+      <CornerSwitch
+        on={on}
+        testId="say-names-switch"
+        label={tr('parents_say_names')}
+        onToggle={() => names.setOn(!on)}
+      />
       <p>{tr('parents_speech_private')}</p>
       {names.screenReader.value && (
         <p data-testid="speech-screen-reader">{tr('parents_speech_screen_reader')}</p>
